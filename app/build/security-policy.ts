@@ -1,0 +1,40 @@
+import type { Plugin } from 'vite'
+import type { PublicSettings } from './settings.ts'
+
+/** Origin of an absolute address, or null for a same-origin (relative) one. */
+function originOf(url: string): string | null {
+  if (!/^https?:\/\//.test(url)) return null
+  return new URL(url).origin
+}
+
+export function buildPolicy(settings: PublicSettings): string {
+  const origins = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null))]
+  const api = origins(settings.baseURL)
+  const images = origins(settings.imageURL, settings.baseURL)
+  const captcha = origins(settings.captchaScript)
+  const frames = origins(settings.webHost, settings.realnameHost, settings.baseURL)
+  const plainFrames = [settings.webHost, settings.realnameHost, settings.baseURL].some(u => u.startsWith('http:'))
+  return [
+    `default-src 'self'`,
+    `script-src 'self' ${captcha.join(' ')}`.trim(),
+    `connect-src 'self' ${api.join(' ')} blob:`.trim(),
+    `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
+    `style-src 'self' 'unsafe-inline' ${captcha.join(' ')}`.trim(),
+    `frame-src 'self' https: ${plainFrames ? 'http: ' : ''}${frames.join(' ')}`.trim(),
+    `media-src 'self' blob: data:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+  ].join('; ')
+}
+
+/** Writes the Content-Security-Policy meta into the built index.html (the dev server keeps Vite's inline client). */
+export function securityPolicy(settings: PublicSettings): Plugin {
+  return {
+    name: 'quorvia-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${buildPolicy(settings)}">`
+      return html.replace('<head>', `<head>\n    ${meta}`)
+    },
+  }
+}

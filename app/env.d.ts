@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+declare const __QUORVIA_SETTINGS__: {
+  baseURL: string
+  imageURL: string
+  webHost: string
+  realnameHost: string
+  registerPassword: string
+  captchaScript: string
+  adSeconds: number
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module 'postcss-pxtorem' {
+  import type { PluginCreator } from 'postcss'
+
+  const pxtorem: PluginCreator<Record<string, unknown>>
+  export default pxtorem
+}

@@ -1,0 +1,19 @@
+/** Rewarded video advertising. */
+
+export interface RewardedVideoAdOptions {
+  adpid: string
+  adUnitId: string
+  urlCallback: { userId: string, extra: string }
+}
+
+export interface RewardedVideoAd {
+  show: () => Promise<void>
+  load: () => Promise<void>
+  onLoad: (handler: () => void) => void
+  onError: (handler: (error: { errMsg: string }) => void) => void
+  onClose: (handler: (result: { isEnded: boolean }) => void) => void
+}
+
+export interface AdService {
+  createRewardedVideoAd: (options: RewardedVideoAdOptions) => RewardedVideoAd
+}

@@ -1,0 +1,44 @@
+import type { Platform } from './types'
+import { realClock } from './clock'
+import { createEventChannel } from './events'
+import { createWebAds } from './web/ad'
+import { createWebBrowser } from './web/browser'
+import { createWebDevice } from './web/device'
+import { createWebHttp } from './web/http'
+import { createWebMedia } from './web/media'
+import { createWebPackages } from './web/packages'
+import { createWebStorage } from './web/storage'
+import { createWebSystem } from './web/system'
+import { createWebUi } from './web/ui'
+
+export type * from './types'
+export { TransportError } from './types'
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    system: createWebSystem(),
+    ui: createWebUi(),
+    media: createWebMedia(),
+    device: createWebDevice(),
+    http: createWebHttp(),
+    browser: createWebBrowser(),
+    packages: createWebPackages(),
+    events: createEventChannel(),
+    clock: realClock,
+    ads: createWebAds(__QUORVIA_SETTINGS__.adSeconds),
+  }
+}
+
+let current: Platform | null = null
+
+/** The platform the app runs on; the web one unless a native shell or a test installed another. */
+export function usePlatform(): Platform {
+  current ??= createWebPlatform()
+  return current
+}
+
+/** Replaces the platform (native shells, tests). */
+export function setPlatform(platform: Platform): void {
+  current = platform
+}

@@ -1,0 +1,132 @@
+import type { AdService, RewardedVideoAd } from '@/platform/ad'
+import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
+import { vi } from 'vitest'
+import { createEventChannel } from '@/platform/events'
+import { TransportError } from '@/platform/types'
+
+export type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'offline'
+
+/** An envelope answer with HTTP 200. */
+export const reply = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, data } })
+
+export interface FakeAd extends RewardedVideoAd {
+  options: unknown
+  finish: (isEnded: boolean) => void
+  loaded: () => void
+}
+
+/** A platform for tests: memory storage, recorded UI calls, scripted HTTP, timers from Vitest's fake clock. */
+export function createFakePlatform(options: { platform?: string, osVersion?: string, version?: string } = {}) {
+  const memory = new Map<string, string>()
+  const requests: HttpRequest[] = []
+  const toasts: string[] = []
+  const modals: ModalOptions[] = []
+  const loading: string[] = []
+  const ads: FakeAd[] = []
+  let responder: Responder = () => reply(1)
+
+  const adService: AdService = {
+    createRewardedVideoAd(adOptions) {
+      const closed: Array<(r: { isEnded: boolean }) => void> = []
+      const onLoaded: Array<() => void> = []
+      const ad: FakeAd = {
+        options: adOptions,
+        show: vi.fn(async () => {}),
+        load: vi.fn(async () => {}),
+        onLoad: fn => void onLoaded.push(fn),
+        onError: () => {},
+        onClose: fn => void closed.push(fn),
+        finish: isEnded => closed.forEach(fn => fn({ isEnded })),
+        loaded: () => onLoaded.forEach(fn => fn()),
+      }
+      ads.push(ad)
+      return ad
+    },
+  }
+
+  const platform: Platform = {
+    storage: {
+      getText: key => memory.get(key) ?? null,
+      get<T>(key: string) {
+        const text = memory.get(key)
+        if (text === undefined) return null
+        try {
+          return JSON.parse(text) as T
+        }
+        catch {
+          return text as T
+        }
+      },
+      set: (key, value) => void memory.set(key, typeof value === 'string' ? value : JSON.stringify(value)),
+      remove: key => void memory.delete(key),
+    },
+    system: {
+      getSystemInfo: async () => ({
+        app_version: options.version ?? '1.1.6',
+        system: 'test',
+        platform: options.platform ?? 'web',
+        osVersion: options.osVersion ?? '',
+        screenHeight: 844,
+        screenWidth: 390,
+        windowHeight: 844,
+        windowWidth: 390,
+        statusBarHeight: 0,
+      }),
+      getVersion: async () => options.version ?? '1.1.6',
+      setNavigationBarColor: vi.fn(),
+      exit: vi.fn(),
+      restart: vi.fn(),
+    },
+    ui: {
+      toast: ({ title }) => void toasts.push(title),
+      modal: async (modal) => {
+        modals.push(modal)
+        return { confirm: true, cancel: false }
+      },
+      showLoading: title => void loading.push(`show:${title}`),
+      hideLoading: () => void loading.push('hide'),
+      previewImage: vi.fn(),
+    },
+    media: { chooseImage: vi.fn(async () => []), saveImageToAlbum: vi.fn(async () => {}) },
+    device: { setClipboard: vi.fn(async () => {}), makePhoneCall: vi.fn(), getNetworkType: vi.fn(async () => 'wifi') },
+    http: {
+      async request(request) {
+        requests.push(request)
+        const answer = await responder(request)
+        if (answer === 'offline') throw new TransportError('offline')
+        return answer
+      },
+      upload: vi.fn(async () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/x.png' } }) })),
+      download: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:x' })),
+    },
+    browser: { openInApp: vi.fn(), openSystem: vi.fn() },
+    packages: { install: vi.fn(async () => ({ ok: false, code: -1, message: 'unsupported' })) },
+    events: createEventChannel(),
+    clock: {
+      now: () => Date.now(),
+      after(ms, fn) {
+        const id = setTimeout(fn, ms)
+        return () => clearTimeout(id)
+      },
+      every(ms, fn) {
+        const id = setInterval(fn, ms)
+        return () => clearInterval(id)
+      },
+    },
+    ads: adService,
+  }
+
+  return {
+    platform,
+    memory,
+    requests,
+    toasts,
+    modals,
+    loading,
+    ads,
+    /** Decides the answer of every following request. */
+    respond(next: Responder) {
+      responder = next
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import pxtorem from 'postcss-pxtorem'
+import { defineConfig } from 'vite'
+import { securityPolicy } from './build/security-policy.ts'
+import { readPublicSettings } from './build/settings.ts'
+
+const rootDir = fileURLToPath(new URL('..', import.meta.url))
+
+export default defineConfig(({ mode }) => {
+  const settings = readPublicSettings(mode, rootDir)
+  return {
+    envDir: rootDir,
+    // Nothing reaches the bundle through import.meta.env; settings are defined one by one below.
+    envPrefix: 'QUORVIA_CLIENT_',
+    define: { __QUORVIA_SETTINGS__: JSON.stringify(settings) },
+    plugins: [vue(), securityPolicy(settings)],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: {
+      postcss: {
+        plugins: [
+          // Our styles are px of a 750-wide design, Vant's of a 375-wide one; 1rem = 100 design px.
+          pxtorem({
+            rootValue: ({ file }: { file?: string }) => (file?.includes('node_modules/vant') ? 50 : 100),
+            propList: ['*'],
+            minPixelValue: 2,
+          }),
+        ],
+      },
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 700,
+    },
+    test: {
+      name: 'app',
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
+})

@@ -1,0 +1,50 @@
+import type { TestService } from './service.ts'
+import { test as base, expect } from '@playwright/test'
+import { startTestService } from './service.ts'
+
+export const DEMO_MOBILE = '13800000001'
+
+interface Fixtures {
+  service: TestService
+  /** Opens the app at a route (or the plain address) the way a person would type it. */
+  openApp: (route?: string) => Promise<void>
+  /** Logs the demo user in by placing a token where the app keeps it. */
+  loginAs: (mobile?: string) => Promise<void>
+}
+
+type Running = Awaited<ReturnType<typeof startTestService>>
+
+interface WorkerFixtures {
+  perFile: { file: string, service: Running } | { file: null, service: null }
+}
+
+/** One local service per test file, with a fresh database; the tests of a file share it. */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  perFile: [async ({}, use) => {
+    const slot: WorkerFixtures['perFile'] = { file: null, service: null }
+    await use(slot)
+    await slot.service?.dispose()
+  }, { scope: 'worker' }],
+  service: async ({ perFile }, use, testInfo) => {
+    if (perFile.file !== testInfo.file) {
+      await perFile.service?.dispose()
+      Object.assign(perFile, { file: testInfo.file, service: await startTestService() })
+    }
+    await use(perFile.service!)
+  },
+  openApp: async ({ page, service }, use) => {
+    await use(async (route) => {
+      await page.goto(route ? `${service.url}/#${route}` : `${service.url}/`)
+    })
+  },
+  loginAs: async ({ page, service }, use) => {
+    await use(async (mobile = DEMO_MOBILE) => {
+      const token = await service.tokenFor(mobile)
+      await page.addInitScript((value) => {
+        if (!localStorage.getItem('token')) localStorage.setItem('token', value)
+      }, token)
+    })
+  },
+})
+
+export { expect }

@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Runs every check and test runner in turn, then prints one summary line across the runners.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const work = mkdtempSync(join(tmpdir(), 'quorvia-tests-'))
+let passed = 0
+let failed = 0
+let broken = false
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}`)
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (result.status !== 0) broken = true
+  return result.status === 0
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  }
+  catch {
+    return null
+  }
+}
+
+run('lint', 'npx', ['eslint', '.'])
+run('type check', 'npm', ['run', 'check', '--silent'])
+
+const unitReport = join(work, 'vitest.json')
+run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+const unit = readJson(unitReport)
+if (unit) {
+  passed += unit.numPassedTests
+  failed += unit.numFailedTests
+}
+else {
+  failed += 1
+}
+
+if (run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
+  const e2eReport = join(work, 'playwright.json')
+  run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport })
+  const e2e = readJson(e2eReport)
+  if (e2e) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0)
+    failed += e2e.stats.unexpected
+  }
+  else {
+    failed += 1
+  }
+}
+
+rmSync(work, { recursive: true, force: true })
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(broken || failed > 0 ? 1 : 0)
