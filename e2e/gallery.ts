@@ -1,0 +1,56 @@
+// Renders every route of the page table in a phone viewport to gallery/<route>.png, for looking at.
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from './support/chromium.ts'
+import { startTestService } from './support/service.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = join(root, 'gallery')
+
+/** Routes in table order, read from the page table itself. */
+function routes(): string[] {
+  const table = readFileSync(join(root, 'app/src/pages.ts'), 'utf8')
+  return [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map(match => match[1])
+}
+
+/** Queries that give a route something to show. */
+const sampleQuery: Record<string, string> = {
+  '/pages/web-view/web-view': '?url=%2Findex%2Findex%2Fuser_agree',
+  '/pages/world/buy': '?startIndex=13',
+}
+
+/** Routes that show their signed-out look. */
+const signedOut = new Set(['/pages/login/index', '/pages/login/reg', '/pages/login/forgot-pass', '/pages/first/index'])
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2)
+  const service = await startTestService()
+  const token = await service.tokenFor('13800000001')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    const list = routes().filter(route => only.length === 0 || only.some(part => route.includes(part)))
+    for (const route of list) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+      if (!signedOut.has(route)) await context.addInitScript(value => localStorage.setItem('token', value), token)
+      const page = await context.newPage()
+      await page.goto(`${service.url}/#${route}${sampleQuery[route] ?? ''}`)
+      await page.waitForSelector(`[data-route="${route}"]`, { timeout: 10000 }).catch(() => {})
+      await page.waitForLoadState('networkidle').catch(() => {})
+      await page.waitForTimeout(route === '/pages/first/index' ? 300 : 800)
+      const file = join(outDir, `${route.slice(1)}.png`)
+      mkdirSync(dirname(file), { recursive: true })
+      await page.screenshot({ path: file })
+      console.log(file)
+      await context.close()
+    }
+    console.log(`${list.length} pictures in ${outDir}`)
+  }
+  finally {
+    await browser.close()
+    await service.dispose()
+  }
+}
+
+await main()

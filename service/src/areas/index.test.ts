@@ -1,0 +1,58 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { createTestService } from '../testing'
+
+const service = createTestService()
+const { call, post, clock } = service
+afterAll(() => service.dispose())
+
+// The names the client asks for at launch, and those single screens fetch for themselves.
+const LAUNCH_NAMES =
+  'name,logo,zz_status,hg_status,inviter,fh_desc,dh_yd_desc,zs_zz_desc,yd_desc,hg_desc,edit_land_desc,box_max_amount,map_price,tx_desc,box_type,shop_image,home_zuanshi_num,box_appid,user_banner_appid,review_version,receive_type,ad_Interval_time,day_get_max,system_pause,alipay_app_id,captcha_app_id,daka_verify,game_baseurl'
+const SCREEN_NAMES =
+  'zz_fee,zz_status,user0_zs_to_znb,user1_zs_to_znb,user2_zs_to_znb,zs_huigou_status,map_price_bs,map_price_cny,otc_fee,withdraw_fee,withdraw_config,map_sell_fee,hg_status,home_zuanshi_num,kefu_text'
+
+describe('/api/index/check_network', () => {
+  it('answers the service clock in whole seconds', async () => {
+    clock.now = Date.UTC(2026, 2, 1, 8, 30, 15, 999)
+    expect(await call('/api/index/check_network')).toMatchObject({ code: 1, data: Date.UTC(2026, 2, 1, 8, 30, 15) / 1000 })
+  })
+})
+
+describe('/api/index/get_option', () => {
+  it.each([
+    { list: 'launch', names: LAUNCH_NAMES },
+    { list: 'single-screen', names: SCREEN_NAMES },
+  ])('holds every $list option', async ({ names }) => {
+    const { data } = await call<Record<string, string>>(`/api/index/get_option?name=${names}`)
+    expect(Object.keys(data).sort()).toEqual([...new Set(names.split(','))].sort())
+  })
+
+  it('answers exactly the existing names of the list, for GET and POST alike', async () => {
+    const expected = { inviter: '1', review_version: '', daka_verify: '1' }
+    const viaGet = await call('/api/index/get_option?name=inviter,not_an_option,review_version,daka_verify')
+    const viaPost = await post('/api/index/get_option', { name: ' inviter , not_an_option,review_version,daka_verify,' })
+    expect(viaGet).toMatchObject({ code: 1 })
+    expect(viaGet.data).toEqual(expected)
+    expect(viaPost.data).toEqual(expected)
+  })
+
+  it('seeds values the screens can use', async () => {
+    const { data } = await call<Record<string, string>>(`/api/index/get_option?name=${LAUNCH_NAMES},${SCREEN_NAMES}`)
+    expect(data).toMatchObject({ inviter: '1', review_version: '', system_pause: '', ad_Interval_time: '30' })
+    expect(data.withdraw_config.split(',').map(Number)).toEqual([100, 200, 500])
+    for (const key of ['fh_desc', 'dh_yd_desc', 'zs_zz_desc', 'yd_desc', 'hg_desc', 'edit_land_desc', 'tx_desc']) {
+      expect(data[key].split('/n').length, key).toBeGreaterThan(1)
+      expect(data[key], key).not.toContain('\n')
+    }
+  })
+
+  it('refuses a request without a name list', async () => {
+    expect(await call('/api/index/get_option')).toMatchObject({ code: 0, msg: '请指定选项名称' })
+  })
+})
+
+describe('/api/index/get_city', () => {
+  it('answers a default city record', async () => {
+    expect((await post('/api/index/get_city', {})).data).toEqual({ province: '广东省', name: '深圳市', code: '440300' })
+  })
+})

@@ -1,0 +1,104 @@
+import { changeBalance, type Asset } from '../domain/ledger'
+import { hashPassword } from '../security/passwords'
+import { immediate, type Db } from './connection'
+import { SEED_OPTIONS } from './seed-options'
+
+/** The password of every demo account; demo data, printed at start. */
+export const DEMO_PASSWORD = 'Demo1234'
+
+interface DemoUser {
+  mobile: string
+  nickname: string
+  inviteCode: string
+  /** Mobile of the upline, seeded before this user. */
+  inviter?: string
+  level: 0 | 1 | 2
+  /** Balances in hundredths. */
+  money: number
+  zuanshi: number
+  yuandian: number
+  wechat?: string
+  alipay?: { account: string; name: string }
+}
+
+export const DEMO_USERS: readonly DemoUser[] = [
+  {
+    mobile: '13800000001',
+    nickname: '演示用户',
+    inviteCode: 'QV8888',
+    level: 1,
+    money: 128850,
+    zuanshi: 52000,
+    yuandian: 6660,
+    wechat: 'quorvia_demo',
+    alipay: { account: 'demo@quorvia.example', name: '演示用户' },
+  },
+  {
+    mobile: '13800000002',
+    nickname: '星河旅人',
+    inviteCode: 'QV2468',
+    inviter: '13800000001',
+    level: 0,
+    money: 5000,
+    zuanshi: 12000,
+    yuandian: 1000,
+  },
+  {
+    mobile: '13800000003',
+    nickname: '城市守望者',
+    inviteCode: 'QV1357',
+    inviter: '13800000001',
+    level: 2,
+    money: 0,
+    zuanshi: 300,
+    yuandian: 25050,
+  },
+]
+
+/** The invitation code a new member can register with. */
+export const DEMO_INVITE_CODE = DEMO_USERS[0].inviteCode
+
+const MEMBERSHIP_DAYS = 30
+
+/**
+ * Fills what a fresh database needs: every option (missing ones are added to an existing
+ * database too, never overwriting a changed value) and, when there are no users, the demo users.
+ */
+export function seed(db: Db, now: number): void {
+  immediate(db, () => {
+    const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
+    for (const [name, value] of Object.entries(SEED_OPTIONS)) insertOption.run(name, value)
+
+    const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM user`).get()!
+    if (count > 0) return
+    const insertUser = db.prepare(
+      `INSERT INTO user (mobile, password_hash, nickname, level, vip_time, wechat,
+                         alipay_account, alipay_name, invite_code, inviter_id, createtime)
+       VALUES (@mobile, @passwordHash, @nickname, @level, @vipTime, @wechat,
+               @alipayAccount, @alipayName, @inviteCode,
+               (SELECT id FROM user WHERE mobile = @inviter), @now)`,
+    )
+    for (const user of DEMO_USERS) {
+      const { lastInsertRowid } = insertUser.run({
+        mobile: user.mobile,
+        passwordHash: hashPassword(DEMO_PASSWORD),
+        nickname: user.nickname,
+        level: user.level,
+        vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
+        wechat: user.wechat ?? '',
+        alipayAccount: user.alipay?.account ?? '',
+        alipayName: user.alipay?.name ?? '',
+        inviteCode: user.inviteCode,
+        inviter: user.inviter ?? null,
+        now,
+      })
+      // Opening balances go through the ledger, so every balance matches its log.
+      for (const asset of ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]) {
+        const amount = user[asset]
+        if (amount > 0) {
+          changeBalance(db, { userId: Number(lastInsertRowid), asset, amount, kind: 'seed', memo: '演示账户初始资产', now })
+        }
+      }
+    }
+  })
+}

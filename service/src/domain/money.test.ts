@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { formatUnits, toUnits } from './money'
+
+describe('toUnits', () => {
+  it.each([
+    { value: '12.5', want: 1250, rule: 'one decimal' },
+    { value: '1.15', want: 115, rule: 'no float drift (1.15 × 100 is 114.999… in doubles)' },
+    { value: 1.15, want: 115, rule: 'numbers are read by their decimal text' },
+    { value: '0.1', want: 10, rule: 'fractions below one' },
+    { value: '1.500', want: 150, rule: 'trailing zeros beyond two decimals' },
+    { value: ' 7 ', want: 700, rule: 'surrounding spaces' },
+    { value: '-3', want: -300, rule: 'negative amounts' },
+    { value: '-0', want: 0, rule: 'negative zero is zero' },
+    { value: '1.005', want: null, rule: 'a third significant decimal is refused, not rounded' },
+    { value: '', want: null, rule: 'empty text' },
+    { value: '1e3', want: null, rule: 'exponent notation' },
+    { value: 1e21, want: null, rule: 'numbers printed with an exponent' },
+    { value: '12,50', want: null, rule: 'comma as decimal separator' },
+    { value: Number.NaN, want: null, rule: 'NaN' },
+    { value: '99999999999999999', want: null, rule: 'beyond exact integers' },
+  ])('$rule: $value → $want', ({ value, want }) => {
+    expect(toUnits(value)).toBe(want)
+  })
+})
+
+describe('formatUnits', () => {
+  it.each([
+    { units: 1250, want: '12.50' },
+    { units: 5, want: '0.05' },
+    { units: 0, want: '0.00' },
+    { units: -300, want: '-3.00' },
+    { units: -5, want: '-0.05' },
+  ])('$units → $want', ({ units, want }) => {
+    expect(formatUnits(units)).toBe(want)
+  })
+})

@@ -1,0 +1,15 @@
+import { createMiddleware } from 'hono/factory'
+import { resolveToken } from '../security/tokens'
+import { nowSeconds } from '../settings'
+import { Code, fail } from './envelope'
+import type { AppEnv } from './types'
+
+/** Lets a request through only with a valid `token` header; the caller is then `c.var.user`. */
+export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
+  const token = c.req.header('token') ?? ''
+  if (!token) return c.json(fail('请先登录', Code.loginRequired))
+  const userId = resolveToken(c.var.db, token, nowSeconds(c.var.settings))
+  if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
+  c.set('user', { id: userId })
+  await next()
+})

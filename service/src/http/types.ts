@@ -1,0 +1,19 @@
+import type { Db } from '../db/connection'
+import type { Settings } from '../settings'
+
+/** The logged-in caller, set by the token check. */
+export interface AuthUser {
+  id: number
+}
+
+/** Request parameters after merging query and body; files stay `File` objects. */
+export type Params = Record<string, unknown>
+
+export interface AppEnv {
+  Variables: {
+    db: Db
+    settings: Settings
+    user: AuthUser
+    params: Params
+  }
+}

@@ -1,0 +1,15 @@
+import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS } from './db/seed'
+import { startService } from './start'
+
+const service = await startService()
+
+console.log(`Quorvia service listening on ${service.url}`)
+console.log(`Demo accounts: ${DEMO_USERS.map((user) => user.mobile).join(', ')} (password ${DEMO_PASSWORD})`)
+console.log(`Demo invitation code: ${DEMO_INVITE_CODE}`)
+if (service.settings.testHooks) console.log('Test hooks are mounted under /__test')
+
+function shutDown() {
+  service.close().finally(() => process.exit(0))
+}
+process.once('SIGINT', shutDown)
+process.once('SIGTERM', shutDown)

@@ -1,0 +1,223 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { z } from 'zod'
+import { setOption } from './db/options'
+import { encipher } from './http/cipher'
+import { ok } from './http/envelope'
+import { readInput } from './http/params'
+import { readCiphered } from './http/cipher'
+import { hashToken, TOKEN_LIFETIME } from './security/tokens'
+import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
+
+const service = createTestService()
+const { app, db, call, post, tokenFor, clock } = service
+afterAll(() => service.dispose())
+
+// Probe routes exercising the shared helpers through the real app, envelope and error handler.
+const loginInput = z.object({ mobile: z.string({ error: '请输入手机号' }).regex(/^1\d{10}$/, '手机号格式不正确'), password: z.string() })
+app.post('/api/probe/ciphered', async (c) => c.json(ok(await readCiphered(c, loginInput))))
+app.on(['GET', 'POST'], '/api/probe/params', async (c) => c.json(ok(await readInput(c, z.record(z.string(), z.unknown())))))
+app.get('/api/probe/crash', () => {
+  throw new Error('database file is locked at /secret/path')
+})
+
+describe('token rules', () => {
+  it('accepts a valid token in the `token` header', async () => {
+    const reply = await call<{ mobile: string }>('/api/user/profile', { headers: { token: tokenFor('13800000002') } })
+    expect(reply).toMatchObject({ status: 200, code: 1, data: { mobile: '13800000002' } })
+  })
+
+  it.each<{ rule: string; headers: Record<string, string> }>([
+    { rule: 'missing token', headers: {} },
+    { rule: 'empty token', headers: { token: '' } },
+    { rule: 'unknown token', headers: { token: 'a'.repeat(64) } },
+  ])('answers -1 for a $rule', async ({ headers }) => {
+    const reply = await call('/api/user/profile', { headers })
+    expect(reply).toMatchObject({ status: 200, code: -1, data: null })
+    expect(reply.msg).not.toBe('')
+  })
+
+  it('answers -1 once the token has expired, not a second before', async () => {
+    const token = tokenFor('13800000001')
+    const start = clock.now
+    try {
+      clock.now = start + (TOKEN_LIFETIME - 1) * 1000
+      expect((await call('/api/user/profile', { headers: { token } })).code).toBe(1)
+      clock.now = start + TOKEN_LIFETIME * 1000
+      expect((await call('/api/user/profile', { headers: { token } })).code).toBe(-1)
+    } finally {
+      clock.now = start
+    }
+  })
+
+  it('stores only the SHA-256 of a token', () => {
+    const token = tokenFor('13800000001')
+    const rows = db.prepare<[], { token_hash: string }>(`SELECT token_hash FROM user_token`).all()
+    expect(rows.map((row) => row.token_hash)).toContain(hashToken(token))
+    expect(rows.map((row) => row.token_hash)).not.toContain(token)
+  })
+})
+
+describe('maintenance switch', () => {
+  afterEach(() => setOption(db, 'system_pause', ''))
+
+  it('answers code 10 with the pause text on ordinary endpoints, before the token check', async () => {
+    setOption(db, 'system_pause', '系统升级中，预计30分钟后恢复')
+    for (const reply of [
+      await call('/api/user/profile', { headers: { token: tokenFor('13800000001') } }),
+      await call('/api/user/profile'),
+      await post('/api/index/get_city', {}),
+      await post('/api/index/get_option', { name: 'system_pause' }),
+    ]) {
+      expect(reply).toMatchObject({ code: 10, msg: '系统升级中，预计30分钟后恢复' })
+    }
+  })
+
+  it('keeps the option record and the network probe answering', async () => {
+    setOption(db, 'system_pause', '维护中')
+    expect(await call('/api/index/get_option?name=system_pause')).toMatchObject({
+      code: 1,
+      data: { system_pause: '维护中' },
+    })
+    expect((await call('/api/index/check_network')).code).toBe(1)
+  })
+
+  it.each(['', '   '])('is off for the blank text %j', async (pause) => {
+    setOption(db, 'system_pause', pause)
+    expect((await post('/api/index/get_city', {})).code).toBe(1)
+  })
+})
+
+describe('enciphered data parameter', () => {
+  const enc = (text: string) => encipher(text, TEST_CIPHER_KEY, TEST_CIPHER_IV)
+
+  it.each([
+    { rule: 'no data at all', body: {} },
+    { rule: 'data that is not Base64', body: { data: '这不是密文!!' } },
+    { rule: 'Base64 of bytes that are not a cipher text', body: { data: Buffer.from('short').toString('base64') } },
+    { rule: 'a cipher text under another key', body: { data: encipher('{"a":1}', 'another-key-16by', TEST_CIPHER_IV) } },
+    { rule: 'a cipher text of a non-JSON text', body: { data: enc('mobile=13800000001') } },
+    { rule: 'a cipher text of a JSON array', body: { data: enc('["13800000001"]') } },
+    { rule: 'a cipher text of JSON null', body: { data: enc('null') } },
+  ])('refuses $rule with a clear message', async ({ body }) => {
+    expect(await post('/api/probe/ciphered', body)).toMatchObject({ status: 200, code: 0, msg: '请求数据无法解析' })
+  })
+
+  it('deciphers a correct body and validates the record inside', async () => {
+    const inner = { mobile: '13800000001', password: '密码Demo1234' }
+    expect(await post('/api/probe/ciphered', { data: enc(JSON.stringify(inner)) })).toMatchObject({ code: 1, data: inner })
+  })
+
+  it("refuses a deciphered record that fails the handler's schema with the schema's message", async () => {
+    const reply = await post('/api/probe/ciphered', { data: enc('{"mobile":"12345","password":"x"}') })
+    expect(reply).toMatchObject({ code: 0, msg: '手机号格式不正确' })
+  })
+
+  it('reads data from a urlencoded body whose "+" became spaces', async () => {
+    // Find a record whose cipher text contains "+", then send it unescaped as a form would.
+    const record = Array.from({ length: 50 }, (_, i) => ({ mobile: '13800000001', password: `p${i}` })).find((r) =>
+      enc(JSON.stringify(r)).includes('+'),
+    )!
+    const reply = await call('/api/probe/ciphered', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `data=${enc(JSON.stringify(record)).replace(/=/g, '%3D')}`,
+    })
+    expect(reply).toMatchObject({ code: 1, data: record })
+  })
+})
+
+describe('parameters', () => {
+  it('merges the query with a JSON body, the body winning', async () => {
+    const reply = await post('/api/probe/params?a=1&b=2', { b: 'body', c: 3 })
+    expect(reply.data).toEqual({ a: '1', b: 'body', c: 3 })
+  })
+
+  it.each([
+    { type: 'application/x-www-form-urlencoded', body: 'name=%E5%BC%A0%E4%B8%89&n=1' },
+    { type: undefined, body: (() => { const f = new FormData(); f.set('name', '张三'); f.set('n', '1'); return f })() },
+  ])('reads a form body ($type)', async ({ type, body }) => {
+    const reply = await call('/api/probe/params', { method: 'POST', headers: type ? { 'content-type': type } : {}, body })
+    expect(reply.data).toEqual({ name: '张三', n: '1' })
+  })
+
+  it.each(['{"a":', '[1,2]', '"text"'])('refuses the JSON body %s', async (body) => {
+    const reply = await call('/api/probe/params', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    expect(reply).toMatchObject({ code: 0, msg: '请求数据无法解析' })
+  })
+
+  it('refuses a body over the request limit before reading it', async () => {
+    const reply = await post('/api/probe/params', { blob: 'x'.repeat(1024 * 1024) })
+    expect(reply).toMatchObject({ status: 413, code: 0 })
+  })
+})
+
+describe('errors', () => {
+  it('answers an unknown API path with HTTP 404 and an envelope', async () => {
+    expect(await call('/api/index/nothing_here')).toMatchObject({ status: 404, code: 0, msg: '接口不存在' })
+  })
+
+  it('answers an unexpected failure with a refusal envelope and no internals', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await app.request('/api/probe/crash')
+    const text = await res.text()
+    expect(res.status).toBe(500)
+    expect(JSON.parse(text)).toMatchObject({ code: 0, data: null })
+    expect(text).not.toMatch(/secret|locked|at /)
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+  })
+})
+
+describe('client files', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-client-'))
+  mkdirSync(join(clientDir, 'assets'))
+  mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Quorvia</title>')
+  writeFileSync(join(clientDir, 'assets', 'index-3f9a.js'), 'console.log(1)')
+  writeFileSync(join(clientDir, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  const withClient = createTestService({ clientDir })
+  afterAll(() => {
+    withClient.dispose()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    { path: '/', type: 'text/html', cache: 'no-cache' },
+    { path: '/index.html', type: 'text/html', cache: 'no-cache' },
+    { path: '/assets/index-3f9a.js', type: 'text/javascript', cache: 'immutable' },
+    { path: '/static/images/logo.png', type: 'image/png', cache: 'max-age=3600' },
+  ])('serves $path as $type', async ({ path, type, cache }) => {
+    const res = await withClient.app.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(res.headers.get('cache-control')).toContain(cache)
+  })
+
+  it.each(['/assets/missing.js', '/../package.json', '/assets/%2e%2e/%2e%2e/package.json'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await withClient.app.request(path)).status).toBe(404)
+    },
+  )
+
+  it('keeps the API in front of the client files', async () => {
+    expect((await withClient.call('/api/index/check_network')).code).toBe(1)
+  })
+})
+
+describe('web pages', () => {
+  it.each([
+    { path: '/index/index/user_agree', title: '用户协议' },
+    { path: '/index/index/privacy', title: '隐私政策' },
+  ])('serves $path as a Chinese HTML page', async ({ path, title }) => {
+    const res = await app.request(path)
+    const html = await res.text()
+    expect(res.headers.get('content-type')).toMatch(/text\/html.*utf-8/i)
+    expect(html).toMatch(/^<!doctype html>/i)
+    expect(html).toContain('lang="zh-CN"')
+    expect(html).toContain(title)
+  })
+})

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import { commonArea } from './areas/common'
+import { indexArea } from './areas/index'
+import { userArea } from './areas/user'
+import type { Db } from './db/connection'
+import { fail } from './http/envelope'
+import { maintenance } from './http/maintenance'
+import { mountClient, mountUploads } from './http/static'
+import type { AppEnv } from './http/types'
+import { Refusal } from './refusal'
+import type { Settings } from './settings'
+import { testHooks } from './test-hooks'
+import { webPages } from './web-pages'
+
+/** The built client, beside this package in the workspace. */
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  /** Folder of the built client served at "/". */
+  clientDir?: string
+}
+
+// Ordinary requests are small records; only the upload route takes more, with its own limit.
+const REQUEST_BODY_LIMIT = 1024 * 1024
+const UPLOAD_PATH = '/api/common/upload'
+
+/** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
+export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppOptions): Hono<AppEnv> {
+  mkdirSync(settings.uploadDir, { recursive: true })
+  const app = new Hono<AppEnv>()
+
+  app.use(async (c, next) => {
+    c.set('db', db)
+    c.set('settings', settings)
+    await next()
+  })
+
+  // The token travels in a header, never a cookie, so any origin (a native shell, a dev server) may call.
+  app.use('/api/*', cors({ origin: '*', allowHeaders: ['token', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
+  app.use('/api/*', maintenance)
+  const requestLimit = bodyLimit({ maxSize: REQUEST_BODY_LIMIT, onError: (c) => c.json(fail('请求数据过大'), 413) })
+  app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : requestLimit(c, next)))
+
+  app.route('/api/index', indexArea)
+  app.route('/api/common', commonArea)
+  app.route('/api/user', userArea)
+  if (settings.testHooks) app.route('/__test', testHooks)
+
+  app.route('/', webPages)
+  mountUploads(app, settings.uploadDir)
+  mountClient(app, clientDir)
+
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? c.json(fail('接口不存在'), 404) : c.text('Not Found', 404)))
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json(fail(err.message, err.code))
+    if (err instanceof HTTPException) return c.json(fail('请求无法处理'), err.status)
+    console.error(`${c.req.method} ${c.req.path} failed:`, err)
+    return c.json(fail('服务器繁忙，请稍后再试'), 500)
+  })
+
+  return app
+}

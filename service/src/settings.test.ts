@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings, parseEnvFile } from './settings'
+
+describe('parseEnvFile', () => {
+  it('reads assignments, skipping comments and blank lines, and unquoting values', () => {
+    const text = ['# deployment defaults', '', 'A=1', 'EMPTY=', ' B = two words ', 'C="quoted = value"', "D='x'", 'not a line'].join('\n')
+    expect(parseEnvFile(text)).toEqual({ A: '1', EMPTY: '', B: 'two words', C: 'quoted = value', D: 'x' })
+  })
+})
+
+describe('loadSettings', () => {
+  const env = { QUORVIA_CIPHER_KEY: '0123456789abcdef', QUORVIA_CIPHER_IV: 'fedcba9876543210' }
+
+  it('mounts the test hooks only for QUORVIA_TEST_HOOKS=1', () => {
+    expect(loadSettings(env, { uploadDir: '/tmp' }).testHooks).toBe(false)
+    expect(loadSettings({ ...env, QUORVIA_TEST_HOOKS: 'true' }, { uploadDir: '/tmp' }).testHooks).toBe(false)
+    expect(loadSettings({ ...env, QUORVIA_TEST_HOOKS: '1' }, { uploadDir: '/tmp' }).testHooks).toBe(true)
+  })
+
+  it.each([
+    { rule: 'a short key', env: { ...env, QUORVIA_CIPHER_KEY: 'short' } },
+    { rule: 'a missing vector', env: { QUORVIA_CIPHER_KEY: env.QUORVIA_CIPHER_KEY } },
+    { rule: 'a key of 16 characters but more bytes', env: { ...env, QUORVIA_CIPHER_KEY: '密钥0123456789abcd' } },
+  ])('refuses to start with $rule', ({ env: bad }) => {
+    expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(/16-character/)
+  })
+})

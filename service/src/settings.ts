@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+/** Everything the service reads from its environment, resolved once at start. */
+export interface Settings {
+  /** AES-128-CBC key of enciphered `data` parameters, as its UTF-8 text (16 bytes). */
+  cipherKey: string
+  /** AES-128-CBC initialisation vector, as its UTF-8 text (16 bytes). */
+  cipherIv: string
+  /** Registration password shared with the client build. */
+  registerPassword: string
+  /** Folder holding uploaded files (served under /uploads). */
+  uploadDir: string
+  /** Mounts the /__test routes; never set in normal runs. */
+  testHooks: boolean
+  /** The service clock in milliseconds; injectable so tests can move time. */
+  now: () => number
+}
+
+export type Env = Record<string, string | undefined>
+
+/** The workspace's shared deployment defaults, beside the workspace package.json. */
+export const DEFAULT_ENV_FILE = fileURLToPath(new URL('../../.env', import.meta.url))
+
+/** Parses KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes removed. */
+export function parseEnvFile(text: string): Env {
+  const env: Env = {}
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    const quoted = value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0]
+    if (quoted) value = value.slice(1, -1)
+    env[key] = value
+  }
+  return env
+}
+
+/** Reads the defaults file; a missing file gives no defaults. */
+export function readEnvFile(file = DEFAULT_ENV_FILE): Env {
+  try {
+    return parseEnvFile(readFileSync(file, 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
+function requireBlock(env: Env, name: string): string {
+  const value = env[name] ?? ''
+  if (Buffer.byteLength(value, 'utf8') !== 16) {
+    throw new Error(`${name} must be a 16-character ASCII text`)
+  }
+  return value
+}
+
+/** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
+export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Settings, 'uploadDir'>): Settings {
+  return {
+    cipherKey: requireBlock(env, 'QUORVIA_CIPHER_KEY'),
+    cipherIv: requireBlock(env, 'QUORVIA_CIPHER_IV'),
+    registerPassword: env.QUORVIA_REGISTER_PASSWORD ?? '',
+    testHooks: env.QUORVIA_TEST_HOOKS === '1',
+    now: () => Date.now(),
+    ...overrides,
+  }
+}
+
+/** Whole seconds of the service clock, the unit of every time the API sends. */
+export function nowSeconds(settings: Pick<Settings, 'now'>): number {
+  return Math.floor(settings.now() / 1000)
+}

@@ -1,0 +1,33 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { setOption } from './db/options'
+import { ok } from './http/envelope'
+import { readInput } from './http/params'
+import type { AppEnv } from './http/types'
+import { refuse } from './refusal'
+import { issueToken } from './security/tokens'
+import { nowSeconds } from './settings'
+
+/**
+ * Routes for test harnesses only, mounted under /__test when QUORVIA_TEST_HOOKS=1:
+ * change an option, and log a user in without the SMS and captcha steps.
+ */
+export const testHooks = new Hono<AppEnv>()
+
+const optionInput = z.object({ name: z.string().min(1), value: z.union([z.string(), z.number()]) })
+
+testHooks.post('/option', async (c) => {
+  const { name, value } = await readInput(c, optionInput)
+  setOption(c.var.db, name, value)
+  return c.json(ok(null))
+})
+
+const tokenInput = z.object({ mobile: z.coerce.string().min(1) })
+
+testHooks.post('/token', async (c) => {
+  const { mobile } = await readInput(c, tokenInput)
+  const { db, settings } = c.var
+  const user = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)
+  if (!user) refuse('用户不存在')
+  return c.json(ok({ token: issueToken(db, user.id, nowSeconds(settings)) }))
+})
