@@ -1,0 +1,8 @@
+/** Seconds left of the rewarded-ad cool-down (≤ 0 when it is over). */
+export function cooldownLeft(lastViewAdTime: number, interval: unknown, now: number): number {
+  return Number(lastViewAdTime || 0) + (Number(interval) || 0) - now
+}
+
+export function cooldownMessage(seconds: number): string {
+  return `请在${seconds}秒后打卡!`
+}
