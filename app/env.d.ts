@@ -10,6 +10,12 @@ declare const __QUORVIA_SETTINGS__: {
   adSeconds: number
 }
 
+/** The payload cipher's key and vector, wrapped at build time (see build/cipher-wrap.ts). */
+declare const __QUORVIA_CIPHER__: {
+  key: { block: string, wrapKey: string, wrapIv: string, last: string }
+  iv: { block: string, wrapKey: string, wrapIv: string, last: string }
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
 

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { defineConfig } from 'vite'
+import { cipherWrap } from './build/cipher-wrap.ts'
 import { securityPolicy } from './build/security-policy.ts'
 import { readPublicSettings } from './build/settings.ts'
 
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
     // Nothing reaches the bundle through import.meta.env; settings are defined one by one below.
     envPrefix: 'QUORVIA_CLIENT_',
     define: { __QUORVIA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [vue(), securityPolicy(settings)],
+    plugins: [vue(), securityPolicy(settings), cipherWrap(rootDir)],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -21,6 +21,7 @@ export function buildPolicy(settings: PublicSettings): string {
     `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
     `style-src 'self' 'unsafe-inline' ${captcha.join(' ')}`.trim(),
     `frame-src 'self' https: ${plainFrames ? 'http: ' : ''}${frames.join(' ')}`.trim(),
+    `font-src 'self' data:`,
     `media-src 'self' blob: data:`,
     `object-src 'none'`,
     `base-uri 'self'`,

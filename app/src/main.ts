@@ -4,6 +4,7 @@ import { createWebNavigationHost } from '@/platform/web/history'
 import { createShell, installShell } from '@/shell'
 import App from './App.vue'
 import { ENTRY_PAGE, pages } from './pages'
+import { installShared } from './setup'
 import './styles/base.css'
 
 const shell = createShell({
@@ -18,5 +19,6 @@ installShell(shell)
 
 const app = createApp(App, { shell })
 app.use(createPinia())
+installShared(app)
 app.mount('#app')
 void shell.start()

@@ -15,11 +15,13 @@ interface Fixtures {
 type Running = Awaited<ReturnType<typeof startTestService>>
 
 interface WorkerFixtures {
-  perFile: { file: string, service: Running } | { file: null, service: null }
+  perFile: { file: string | null, service: Running | null }
 }
 
 /** One local service per test file, with a fresh database; the tests of a file share it. */
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   perFile: [async ({}, use) => {
     const slot: WorkerFixtures['perFile'] = { file: null, service: null }
     await use(slot)

@@ -6,6 +6,11 @@ const service = await startService()
 console.log(`Quorvia service listening on ${service.url}`)
 console.log(`Demo accounts: ${DEMO_USERS.map((user) => user.mobile).join(', ')} (password ${DEMO_PASSWORD})`)
 console.log(`Demo invitation code: ${DEMO_INVITE_CODE}`)
+console.log(
+  service.settings.smsCode
+    ? `SMS codes are fixed to ${service.settings.smsCode} (QUORVIA_SMS_CODE)`
+    : 'SMS codes are printed here as they are sent: [sms] <mobile> <event> <code>',
+)
 if (service.settings.testHooks) console.log('Test hooks are mounted under /__test')
 
 function shutDown() {

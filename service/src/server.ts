@@ -4,14 +4,21 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
+import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
+import { landArea } from './areas/land'
+import { loginArea } from './areas/login'
+import { smsArea } from './areas/sms'
+import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
 import type { Db } from './db/connection'
+import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
 import { maintenance } from './http/maintenance'
 import { mountClient, mountUploads } from './http/static'
 import type { AppEnv } from './http/types'
+import { payProvider } from './pay-provider'
 import { Refusal } from './refusal'
 import type { Settings } from './settings'
 import { testHooks } from './test-hooks'
@@ -34,6 +41,7 @@ const UPLOAD_PATH = '/api/common/upload'
 /** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
 export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppOptions): Hono<AppEnv> {
   mkdirSync(settings.uploadDir, { recursive: true })
+  configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
 
   app.use(async (c, next) => {
@@ -51,8 +59,15 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
   app.route('/api/user', userArea)
+  app.route('/api/login', loginArea)
+  app.route('/api/sms', smsArea)
+  app.route('/api/land', landArea)
+  app.route('/api/update', updateArea)
+  app.route('/api/captcha', captchaArea)
   if (settings.testHooks) app.route('/__test', testHooks)
 
+  app.route('/captcha', captchaVendor)
+  app.route('/pay', payProvider)
   app.route('/', webPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)

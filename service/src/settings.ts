@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -9,8 +10,12 @@ export interface Settings {
   cipherIv: string
   /** Registration password shared with the client build. */
   registerPassword: string
+  /** Fixed SMS code for tests and journeys; empty means a random code per send. */
+  smsCode: string
   /** Folder holding uploaded files (served under /uploads). */
   uploadDir: string
+  /** Signs captcha tickets; random per start unless QUORVIA_CAPTCHA_SECRET fixes one. */
+  captchaSecret: string
   /** Mounts the /__test routes; never set in normal runs. */
   testHooks: boolean
   /** The service clock in milliseconds; injectable so tests can move time. */
@@ -56,12 +61,20 @@ function requireBlock(env: Env, name: string): string {
   return value
 }
 
+function readSmsCode(env: Env): string {
+  const code = env.QUORVIA_SMS_CODE?.trim() ?? ''
+  if (code && !/^\d{6}$/.test(code)) throw new Error('QUORVIA_SMS_CODE must be six digits')
+  return code
+}
+
 /** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
 export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Settings, 'uploadDir'>): Settings {
   return {
     cipherKey: requireBlock(env, 'QUORVIA_CIPHER_KEY'),
     cipherIv: requireBlock(env, 'QUORVIA_CIPHER_IV'),
     registerPassword: env.QUORVIA_REGISTER_PASSWORD ?? '',
+    smsCode: readSmsCode(env),
+    captchaSecret: env.QUORVIA_CAPTCHA_SECRET || randomBytes(32).toString('hex'),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',
     now: () => Date.now(),
     ...overrides,

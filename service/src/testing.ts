@@ -1,9 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from './db/connection'
+import { openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
+import { getOption } from './db/options'
 import { seed } from './db/seed'
+import { attemptChallenge, issueChallenge } from './domain/captcha'
+import { encipher } from './http/cipher'
 import type { Envelope } from './http/envelope'
 import { issueToken } from './security/tokens'
 import { createApp } from './server'
@@ -11,6 +15,8 @@ import { nowSeconds, type Settings } from './settings'
 
 export const TEST_CIPHER_KEY = '0123456789abcdef'
 export const TEST_CIPHER_IV = 'fedcba9876543210'
+/** The SMS code every send gives in tests. */
+export const TEST_SMS_CODE = '135790'
 
 /**
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
@@ -23,6 +29,9 @@ export function createTestService(options: { clientDir?: string } = {}) {
     cipherKey: TEST_CIPHER_KEY,
     cipherIv: TEST_CIPHER_IV,
     registerPassword: 'test-register',
+    smsCode: TEST_SMS_CODE,
+    // Each test service signs with its own secret, as separate starts do.
+    captchaSecret: randomBytes(16).toString('hex'),
     uploadDir,
     testHooks: false,
     now: () => clock.now,
@@ -64,3 +73,17 @@ export function createTestService(options: { clientDir?: string } = {}) {
 }
 
 export type TestService = ReturnType<typeof createTestService>
+
+/** The `data` parameter of an enciphered request under the test key. */
+export function enciphered(record: Record<string, unknown>): { data: string } {
+  return { data: encipher(JSON.stringify(record), TEST_CIPHER_KEY, TEST_CIPHER_IV) }
+}
+
+/** Solves a stand-in captcha challenge as a person would, giving the result the client sends on. */
+export function solveCaptcha(db: Db): { ticket: string; randstr: string } {
+  const challenge = issueChallenge(db, getOption(db, 'captcha_app_id') ?? '')
+  const x = challenge.targetX
+  const attempt = attemptChallenge(db, challenge.id, x, [[0, 0], [120, Math.round(x / 2)], [240, x]])
+  if (!attempt.ok) throw new Error(`captcha not solved: ${attempt.msg}`)
+  return { ticket: attempt.ticket, randstr: attempt.randstr }
+}

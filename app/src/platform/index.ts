@@ -3,8 +3,11 @@ import { realClock } from './clock'
 import { createEventChannel } from './events'
 import { createWebAds } from './web/ad'
 import { createWebBrowser } from './web/browser'
+import { createWebCaptcha } from './web/captcha'
+import { createWebCarrierLogin } from './web/carrier-login'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
+import { createWebFace } from './web/face'
 import { createWebMedia } from './web/media'
 import { createWebPackages } from './web/packages'
 import { createWebStorage } from './web/storage'
@@ -27,6 +30,9 @@ export function createWebPlatform(): Platform {
     events: createEventChannel(),
     clock: realClock,
     ads: createWebAds(__QUORVIA_SETTINGS__.adSeconds),
+    captcha: createWebCaptcha(__QUORVIA_SETTINGS__.captchaScript),
+    face: createWebFace(),
+    carrierLogin: createWebCarrierLogin(),
   }
 }
 

@@ -1,4 +1,7 @@
 import type { AdService } from './ad'
+import type { CaptchaService } from './captcha'
+import type { CarrierLoginService } from './carrier-login'
+import type { FaceService } from './face'
 
 /** One interface per device service; the web build implements them in `platform/web`, a native shell may replace any. */
 
@@ -155,4 +158,7 @@ export interface Platform {
   events: EventChannel
   clock: Clock
   ads: AdService
+  captcha: CaptchaService
+  face: FaceService
+  carrierLogin: CarrierLoginService
 }

@@ -1,4 +1,5 @@
 import type { AdService, RewardedVideoAd } from '@/platform/ad'
+import type { CaptchaConstructor, CaptchaResult } from '@/platform/captcha'
 import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { vi } from 'vitest'
 import { createEventChannel } from '@/platform/events'
@@ -8,6 +9,13 @@ export type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpRes
 
 /** An envelope answer with HTTP 200. */
 export const reply = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, data } })
+
+/** A challenge made with the fake captcha constructor; `finish` plays the vendor's callback. */
+export interface FakeChallenge {
+  appId: string
+  shown: boolean
+  finish: (result: CaptchaResult) => void
+}
 
 export interface FakeAd extends RewardedVideoAd {
   options: unknown
@@ -24,6 +32,20 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
   const loading: string[] = []
   const ads: FakeAd[] = []
   let responder: Responder = () => reply(1)
+  const challenges: FakeChallenge[] = []
+  let captchaScriptLoads = true
+
+  const FakeCaptcha: CaptchaConstructor = class {
+    private readonly challenge: FakeChallenge
+    constructor(appId: string, callback: (result: CaptchaResult) => void) {
+      this.challenge = { appId, shown: false, finish: callback }
+      challenges.push(this.challenge)
+    }
+
+    show() {
+      this.challenge.shown = true
+    }
+  }
 
   const adService: AdService = {
     createRewardedVideoAd(adOptions) {
@@ -114,6 +136,9 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
       },
     },
     ads: adService,
+    captcha: { load: vi.fn(async () => (captchaScriptLoads ? FakeCaptcha : Promise.reject(new Error('script failed')))) },
+    face: { check: vi.fn(async () => ({ ok: true, image: 'aGk=' })) },
+    carrierLogin: { preLogin: vi.fn(async () => false), login: vi.fn(async () => ({ accessToken: '', openid: '' })), close: vi.fn() },
   }
 
   return {
@@ -124,6 +149,11 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     modals,
     loading,
     ads,
+    challenges,
+    /** Makes the captcha vendor's script fail (or load again). */
+    setCaptchaScriptLoads(loads: boolean) {
+      captchaScriptLoads = loads
+    },
     /** Decides the answer of every following request. */
     respond(next: Responder) {
       responder = next

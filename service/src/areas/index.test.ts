@@ -1,4 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { setOption } from '../db/options'
 import { createTestService } from '../testing'
 
 const service = createTestService()
@@ -51,8 +52,60 @@ describe('/api/index/get_option', () => {
   })
 })
 
-describe('/api/index/get_city', () => {
-  it('answers a default city record', async () => {
-    expect((await post('/api/index/get_city', {})).data).toEqual({ province: '广东省', name: '深圳市', code: '440300' })
+interface City {
+  id: number
+  name: string
+  province: string
+  code: string
+}
+
+describe('cities', () => {
+  it('starts every client in Shenzhen, a record of the city list', async () => {
+    const city = await post<City>('/api/index/get_city', {})
+    const list = await post<City[]>('/api/index/get_city_list', {})
+    expect(city.data).toMatchObject({ province: '广东省', name: '深圳市', code: '440300' })
+    expect(list.data).toContainEqual(city.data)
+  })
+
+  it('lists real cities with their province and administrative code, every provincial capital among them', async () => {
+    const { data } = await post<City[]>('/api/index/get_city_list', {})
+    expect(data.every((city) => /^[1-6]\d{3}00$/.test(city.code) && city.name.endsWith('市') && city.province !== '')).toBe(true)
+    expect(new Set(data.map((city) => city.code)).size).toBe(data.length)
+    // One city per province-level division at least: 4 municipalities, 22 provinces, 5 autonomous regions.
+    expect(new Set(data.map((city) => city.code.slice(0, 2))).size).toBe(31)
+    expect(data.filter((city) => city.province === '广东省').map((city) => city.name)).toEqual(
+      expect.arrayContaining(['广州市', '深圳市']),
+    )
+  })
+})
+
+describe('app update', () => {
+  afterEach(() => setOption(service.db, 'app_version', '1.1.6'))
+
+  it('offers the configured release to both checks, with the flags as numbers', async () => {
+    setOption(service.db, 'app_version', '1.1.7')
+    setOption(service.db, 'app_force', '1')
+    const automatic = await post<{ now_url: string }>('/api/index/get_app_update', { os: 'android' })
+    const manual = await post<{ data: Record<string, unknown> }>('/api/update', { os: 'ios' })
+    setOption(service.db, 'app_force', '0')
+    expect(automatic.data).toEqual({
+      version: '1.1.7',
+      now_url: expect.stringMatching(/\.apk$/),
+      silent_switch: 0,
+      force_switch: 1,
+      net_check_switch: 1,
+      note: expect.stringContaining('<p>'),
+    })
+    expect(manual.data.data).toMatchObject({ version: '1.1.7', silent: 0, force: 1, net_check: 1 })
+    // Each platform gets its own package address.
+    expect(manual.data.data.now_url).not.toBe(automatic.data.now_url)
+  })
+
+  it('announces the installed version by default, so the demo is up to date', async () => {
+    expect((await post<{ data: { version: string } }>('/api/update', { os: 'web' })).data.data.version).toBe('1.1.6')
+  })
+
+  it('refuses an automatic check from another platform', async () => {
+    expect(await post('/api/index/get_app_update', { os: 'web' })).toMatchObject({ code: 0, msg: '系统类型错误' })
   })
 })

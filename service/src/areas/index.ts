@@ -1,12 +1,15 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
+import { DEFAULT_CITY_CODE } from '../db/cities'
 import { getOptions } from '../db/options'
+import { currentRelease } from '../domain/release'
 import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
 
-/** Index area: network probe, option record, default city. */
+/** Index area: network probe, option record, cities, the current release. */
 export const indexArea = new Hono<AppEnv>()
 
 indexArea.get('/check_network', (c) => c.json(ok(nowSeconds(c.var.settings))))
@@ -23,7 +26,31 @@ indexArea.on(['GET', 'POST'], '/get_option', async (c) => {
   return c.json(ok(getOptions(c.var.db, name)))
 })
 
-// Until the city list exists, every client starts in the same city.
-const DEFAULT_CITY = { province: '广东省', name: '深圳市', code: '440300' }
+interface CityRecord {
+  id: number
+  name: string
+  province: string
+  code: string
+}
 
-indexArea.post('/get_city', (c) => c.json(ok(DEFAULT_CITY)))
+// Every client starts in the same city; the user picks another from the list.
+indexArea.post('/get_city', (c) => {
+  const city = c.var.db
+    .prepare<[string], CityRecord>(`SELECT id, name, province, code FROM city WHERE code = ?`)
+    .get(DEFAULT_CITY_CODE)
+  return c.json(ok(city ?? refuse('城市不存在')))
+})
+
+indexArea.post('/get_city_list', (c) => {
+  const cities = c.var.db.prepare<[], CityRecord>(`SELECT id, name, province, code FROM city ORDER BY sort, id`).all()
+  return c.json(ok(cities))
+})
+
+const updateQuery = z.object({ os: z.enum(['android', 'ios'], { error: '系统类型错误' }) })
+
+// The entry page's automatic check names its flags with a "_switch" suffix.
+indexArea.post('/get_app_update', async (c) => {
+  const { os } = await readInput(c, updateQuery)
+  const { version, now_url, silent, force, net_check, note } = currentRelease(c.var.db, os)
+  return c.json(ok({ version, now_url, silent_switch: silent, force_switch: force, net_check_switch: net_check, note }))
+})

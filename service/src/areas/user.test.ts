@@ -1,5 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { createTestService } from '../testing'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_PASSWORD } from '../db/seed'
+import { verifyPassword } from '../security/passwords'
+import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
 const service = createTestService()
 const { call, tokenFor } = service
@@ -38,5 +40,150 @@ describe('/api/user/profile', () => {
       headers: { token: tokenFor('13800000003') },
     })
     expect(data).toMatchObject({ mobile: '13800000003', money: '0.00' })
+  })
+})
+
+// A 1 × 1 PNG, the smallest picture there is.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
+const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const postAs = <T = unknown>(mobile: string, path: string, body: unknown) => service.post<T>(path, body, auth(mobile))
+const profileOf = async (mobile: string) =>
+  (await call<Record<string, unknown>>('/api/user/profile', { headers: auth(mobile) })).data
+
+describe('POST /api/user/profile', () => {
+  async function uploadAvatar(mobile: string): Promise<string> {
+    const form = new FormData()
+    form.set('file', new File([Buffer.from(PNG_BASE64, 'base64')], 'me.png', { type: 'image/png' }))
+    const reply = await call<{ url: string }>('/api/common/upload', { method: 'POST', headers: auth(mobile), body: form })
+    return reply.data.url
+  }
+
+  it('changes the fields a user may set, one at a time, and drops every other parameter', async () => {
+    const before = await profileOf('13800000002')
+    const avatar = await uploadAvatar('13800000002')
+    for (const change of [{ avatar }, { nickname: ' 新昵称 ' }, { wechat: 'wx_new' }, { alipay_account: 'a@b.cn', alipay_name: '张三' }]) {
+      expect((await postAs('13800000002', '/api/user/profile', change)).code).toBe(1)
+    }
+    const sneaky = { nickname: '星河', money: '99999.00', level: 2, mobile: '13900000000', id: 1, name: '李四', is_pay_pass: true }
+    expect((await postAs('13800000002', '/api/user/profile', sneaky)).code).toBe(1)
+    expect(await profileOf('13800000002')).toEqual({
+      ...before,
+      avatar,
+      nickname: '星河',
+      wechat: 'wx_new',
+      alipay_account: 'a@b.cn',
+      alipay_name: '张三',
+    })
+  })
+
+  it.each([
+    { rule: 'an empty nickname', body: { nickname: '  ' }, msg: '请输入昵称' },
+    { rule: 'a nickname over 20 characters', body: { nickname: '长'.repeat(21) }, msg: '昵称不能超过20个字符' },
+    { rule: 'an avatar from elsewhere', body: { avatar: 'https://tracker.example/a.png' }, msg: '头像地址不正确' },
+    { rule: 'an avatar path out of the uploads', body: { avatar: '/uploads/../../etc/passwd' }, msg: '头像地址不正确' },
+    { rule: 'an avatar never uploaded', body: { avatar: `/uploads/${'0'.repeat(32)}.png` }, msg: '头像图片不存在' },
+    { rule: 'only fields nobody may set', body: { money: '1.00' }, msg: '没有需要修改的资料' },
+  ])('refuses $rule', async ({ body, msg }) => {
+    expect(await postAs('13800000003', '/api/user/profile', body)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('/api/user/change_pwd', () => {
+  it('checks the old password, then ends every login and lets the new password in', async () => {
+    const token = tokenFor('13800000003')
+    const change = (old_pass: string) => service.post('/api/user/change_pwd', { old_pass, new_pass: 'Changed2026' }, { token })
+    expect(await change('wrong-one')).toMatchObject({ code: 0, msg: '原密码错误' })
+    expect(await change(DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '密码修改成功' })
+    expect((await call('/api/user/profile', { headers: { token } })).code).toBe(-1)
+    const login = (password: string) => service.post('/api/login/login_passwordsss', enciphered({ mobile: '13800000003', password }))
+    expect((await login('Changed2026')).code).toBe(1)
+    expect((await login(DEMO_PASSWORD)).code).toBe(0)
+  })
+})
+
+describe('/api/user/set_pay_pwd', () => {
+  it('needs a reset code of the user’s own mobile, then stores the security password as scrypt', async () => {
+    vi.spyOn(console, 'log').mockImplementationOnce(() => {})
+    const send = await service.post('/api/sms/send', enciphered({ mobile: '13800000001', event: 'resetpwd', ...solveCaptcha(service.db) }))
+    expect(send.code).toBe(1)
+    const setPay = (sms_code: string, as = '13800000001') => postAs(as, '/api/user/set_pay_pwd', { pay_password: '246810', sms_code })
+
+    // Another user cannot spend the code, and a wrong code is refused.
+    expect(await setPay(TEST_SMS_CODE, '13800000002')).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    expect(await setPay('000000')).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await profileOf('13800000001')).is_pay_pass).toBe(false)
+
+    expect(await setPay(TEST_SMS_CODE)).toMatchObject({ code: 1 })
+    expect((await profileOf('13800000001')).is_pay_pass).toBe(true)
+    const { pay_password_hash } = service.db.prepare(`SELECT pay_password_hash FROM user WHERE mobile = '13800000001'`).get() as {
+      pay_password_hash: string
+    }
+    expect(verifyPassword('246810', pay_password_hash)).toBe(true)
+  })
+})
+
+describe('real-name verification', () => {
+  const VALID_ID = '11010519491231002X'
+  const getKey = (mobile: string, name: string, id_card: string) => postAs<string>(mobile, '/api/user/get_real_name', { name, id_card })
+  const check = (mobile: string, fields: Record<string, string>) => postAs(mobile, '/api/user/real_name_check', fields)
+
+  it.each([
+    { rule: 'a name in Latin letters', name: 'Zhang San', id: VALID_ID, msg: '请输入正确的姓名' },
+    { rule: 'a wrong check character', name: '张三', id: '110105194912310012', msg: '请输入正确的身份证号' },
+    { rule: 'a day that does not exist', name: '张三', id: '510108199002290038', msg: '请输入正确的身份证号' },
+    { rule: 'an empty number', name: '张三', id: '', msg: '请输入身份证号' },
+  ])('issues no key for $rule', async ({ name, id, msg }) => {
+    expect(await getKey('13800000002', name, id)).toMatchObject({ code: 0, msg })
+  })
+
+  it('binds a one-time key to the name and number, then sets them after the face check', async () => {
+    const mobile = '13800000002'
+    expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: PNG_BASE64 })).toMatchObject({
+      code: 0,
+      msg: '人脸识别已失效，请重新提交',
+    })
+    const key = await getKey(mobile, '热依拉·买买提', VALID_ID.toLowerCase())
+    expect(key.data).toMatch(/^[0-9a-f]{48}$/)
+    expect(await check(mobile, { name: '张三', id_card: VALID_ID, liveImage: PNG_BASE64 })).toMatchObject({
+      code: 0,
+      msg: '姓名或身份证号与人脸识别时不一致',
+    })
+    expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: 'bm90IGEgcGljdHVyZQ==' })).toMatchObject({
+      code: 0,
+      msg: '人脸识别图片无效，请重新识别',
+    })
+    expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: `data:image/png;base64,${PNG_BASE64}` })).toMatchObject({
+      code: 1,
+    })
+    expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: VALID_ID })
+    expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
+    expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
+  })
+
+  it('lets a key expire after ten minutes', async () => {
+    const key = await getKey('13800000003', '李四', '440305199003071236')
+    expect(key.code).toBe(1)
+    service.clock.now += 10 * 60 * 1000
+    expect((await check('13800000003', { name: '李四', id_card: '440305199003071236', liveImage: PNG_BASE64 })).msg).toBe(
+      '人脸识别已失效，请重新提交',
+    )
+  })
+})
+
+describe('/api/user/destroy', () => {
+  it('ends the logins, keeps the mobile from logging in and frees it for a new account', async () => {
+    const mobile = '13800000001'
+    const token = tokenFor(mobile)
+    const login = () => service.post('/api/login/login_passwordsss', enciphered({ mobile, password: DEMO_PASSWORD }))
+    expect((await login()).code).toBe(1)
+    expect((await service.post('/api/user/destroy', {}, { token })).code).toBe(1)
+    expect((await call('/api/user/profile', { headers: { token } })).code).toBe(-1)
+    expect((await login()).code).toBe(0)
+    service.clock.now += 60 * 1000
+    vi.spyOn(console, 'log').mockImplementationOnce(() => {})
+    const send = (event: string) => service.post('/api/sms/send', enciphered({ mobile, event, ...solveCaptcha(service.db) }))
+    expect(await send('login')).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect((await send('register')).code).toBe(1)
   })
 })

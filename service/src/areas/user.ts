@@ -1,10 +1,22 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { Hono } from 'hono'
-import type { Db } from '../db/connection'
+import { z } from 'zod'
+import { immediate, type Db } from '../db/connection'
+import { closeAccount, setLoginPassword } from '../domain/account'
+import { isChineseName, isIdCardNumber } from '../domain/identity'
 import { formatUnits } from '../domain/money'
+import { useSmsCode } from '../domain/sms'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { newPasswordField, smsCodeField } from '../http/fields'
+import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
+import { hashPassword, verifyPassword } from '../security/passwords'
+import { nowSeconds } from '../settings'
+import { imageExtension } from './common'
 
 interface UserRow {
   id: number
@@ -49,7 +61,7 @@ export function loadProfile(db: Db, userId: number) {
 
 export type Profile = NonNullable<ReturnType<typeof loadProfile>>
 
-/** User area: the caller's own record. */
+/** User area: the caller's own record, passwords, account closure and real-name verification. */
 export const userArea = new Hono<AppEnv>()
 
 userArea.use(requireUser)
@@ -57,4 +69,161 @@ userArea.use(requireUser)
 userArea.get('/profile', (c) => {
   const profile = loadProfile(c.var.db, c.var.user.id) ?? refuse('用户不存在')
   return c.json(ok(profile))
+})
+
+// Free text of the profile: trimmed, not empty, no control characters.
+function profileText(label: string, max: number) {
+  return z
+    .string({ error: `请输入${label}` })
+    .trim()
+    .min(1, `请输入${label}`)
+    .max(max, `${label}不能超过${max}个字符`)
+    .refine((text) => !/\p{Cc}/u.test(text), `${label}含有无效字符`)
+}
+
+// Only pictures uploaded here may become an avatar.
+const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+// The fields a user may change; any other parameter is dropped by the schema.
+const profileChanges = z.object({
+  avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOADED_IMAGE, '头像地址不正确').optional(),
+  nickname: profileText('昵称', 20).optional(),
+  wechat: profileText('微信号', 30).optional(),
+  alipay_account: profileText('支付宝账号', 64).optional(),
+  alipay_name: profileText('支付宝实名姓名', 30).optional(),
+})
+
+userArea.post('/profile', async (c) => {
+  const changes = await readInput(c, profileChanges)
+  const { db, settings, user } = c.var
+  if (Object.values(changes).every((value) => value === undefined)) refuse('没有需要修改的资料')
+  if (changes.avatar && !existsSync(join(settings.uploadDir, UPLOADED_IMAGE.exec(changes.avatar)![1]))) refuse('头像图片不存在')
+  db.prepare(
+    `UPDATE user SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
+            wechat = coalesce(@wechat, wechat), alipay_account = coalesce(@alipay_account, alipay_account),
+            alipay_name = coalesce(@alipay_name, alipay_name)
+      WHERE id = @id`,
+  ).run({
+    avatar: changes.avatar ?? null,
+    nickname: changes.nickname ?? null,
+    wechat: changes.wechat ?? null,
+    alipay_account: changes.alipay_account ?? null,
+    alipay_name: changes.alipay_name ?? null,
+    id: user.id,
+  })
+  return c.json(ok(loadProfile(db, user.id), '修改成功'))
+})
+
+function passwordHashOf(db: Db, userId: number): string {
+  const row = db.prepare<[number], { password_hash: string }>(`SELECT password_hash FROM user WHERE id = ?`).get(userId)
+  return row?.password_hash ?? refuse('用户不存在')
+}
+
+const passwordChange = z.object({
+  old_pass: z.string({ error: '请输入原登录密码' }).min(1, '请输入原登录密码'),
+  new_pass: newPasswordField('请设置新登录密码'),
+})
+
+userArea.post('/change_pwd', async (c) => {
+  const { old_pass, new_pass } = await readInput(c, passwordChange)
+  const { db, user } = c.var
+  if (!verifyPassword(old_pass, passwordHashOf(db, user.id))) refuse('原密码错误')
+  // Every login ends, this one included: the client logs in again with the new password.
+  setLoginPassword(db, user.id, hashPassword(new_pass))
+  return c.json(ok(null, '密码修改成功'))
+})
+
+const payPassword = z.object({
+  pay_password: newPasswordField('请设置安全密码', '安全密码长度为6-32位'),
+  sms_code: smsCodeField,
+})
+
+userArea.post('/set_pay_pwd', async (c) => {
+  const { pay_password, sms_code } = await readInput(c, payPassword)
+  const { db, settings, user } = c.var
+  const now = nowSeconds(settings)
+  const payPasswordHash = hashPassword(pay_password)
+  const verdict = immediate(db, () => {
+    const { mobile } = db.prepare<[number], { mobile: string }>(`SELECT mobile FROM user WHERE id = ?`).get(user.id)!
+    const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
+    if (verdict.ok) db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ?`).run(payPasswordHash, user.id)
+    return verdict
+  })
+  if (!verdict.ok) refuse(verdict.msg)
+  return c.json(ok(null, '设置成功'))
+})
+
+userArea.post('/destroy', (c) => {
+  const { db, settings, user } = c.var
+  immediate(db, () => closeAccount(db, user.id, nowSeconds(settings)))
+  return c.json(ok(null, '账号已注销'))
+})
+
+/** Seconds a face-check signing key stays usable. */
+export const REAL_NAME_KEY_LIFETIME = 10 * 60
+
+const realNameFields = {
+  name: z.string({ error: '请输入姓名' }).trim().min(1, '请输入姓名'),
+  id_card: z.string({ error: '请输入身份证号' }).trim().min(1, '请输入身份证号').transform((id) => id.toUpperCase()),
+}
+
+function checkIdentity(name: string, idCard: string, today: Date): void {
+  if (!isChineseName(name)) refuse('请输入正确的姓名')
+  if (!isIdCardNumber(idCard, today)) refuse('请输入正确的身份证号')
+}
+
+function refuseTakenIdentity(db: Db, userId: number, idCard: string): void {
+  const row = db.prepare<[number], { name: string }>(`SELECT name FROM user WHERE id = ?`).get(userId)
+  if (row?.name) refuse('您已完成实名认证')
+  const holder = db.prepare<[string, number], { id: number }>(`SELECT id FROM user WHERE id_card = ? AND id <> ?`).get(idCard, userId)
+  if (holder) refuse('该身份证号已被其他账号认证')
+}
+
+const keyDigest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex')
+
+userArea.post('/get_real_name', async (c) => {
+  const { name, id_card } = await readInput(c, z.object(realNameFields))
+  const { db, settings, user } = c.var
+  checkIdentity(name, id_card, new Date(settings.now()))
+  refuseTakenIdentity(db, user.id, id_card)
+  const key = randomBytes(24).toString('hex')
+  const now = nowSeconds(settings)
+  db.prepare(
+    `INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(user.id, keyDigest(key), name, id_card, now, now + REAL_NAME_KEY_LIFETIME)
+  return c.json(ok(key))
+})
+
+/** Reads a face image as Base64 (bare or as a data address); true when it is a picture. */
+export function isFaceImage(text: string): boolean {
+  const base64 = text.replace(/^data:image\/[a-z]+;base64,/, '').replace(/ /g, '+')
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return false
+  return imageExtension(Buffer.from(base64, 'base64')) !== null
+}
+
+const realNameCheck = z.object({
+  ...realNameFields,
+  liveImage: z.string({ error: '请先完成人脸识别' }).min(1, '请先完成人脸识别'),
+})
+
+userArea.post('/real_name_check', async (c) => {
+  const { name, id_card, liveImage } = await readInput(c, realNameCheck)
+  const { db, settings, user } = c.var
+  checkIdentity(name, id_card, new Date(settings.now()))
+  if (!isFaceImage(liveImage)) refuse('人脸识别图片无效，请重新识别')
+  const now = nowSeconds(settings)
+  immediate(db, () => {
+    refuseTakenIdentity(db, user.id, id_card)
+    // The latest key of this user, issued for this name and number, and not used or expired.
+    const key = db
+      .prepare<[number], { id: number; name: string; id_card: string; expiretime: number; usedtime: number | null }>(
+        `SELECT id, name, id_card, expiretime, usedtime FROM real_name_key WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(user.id)
+    if (!key || key.usedtime !== null || key.expiretime <= now) refuse('人脸识别已失效，请重新提交')
+    if (key.name !== name || key.id_card !== id_card) refuse('姓名或身份证号与人脸识别时不一致')
+    db.prepare(`UPDATE real_name_key SET usedtime = ? WHERE id = ?`).run(now, key.id)
+    db.prepare(`UPDATE user SET name = ?, id_card = ? WHERE id = ?`).run(name, id_card, user.id)
+  })
+  return c.json(ok(null, '实名成功'))
 })

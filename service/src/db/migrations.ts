@@ -59,6 +59,140 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX balance_log_user ON balance_log (user_id, asset, id);
   `,
+  `
+  -- A closed account keeps its ledger rows; its mobile is freed and its personal data wiped.
+  ALTER TABLE user ADD COLUMN destroytime INTEGER;
+  -- One identity number verifies one account.
+  CREATE UNIQUE INDEX user_id_card ON user (id_card) WHERE id_card <> '';
+
+  -- One row per code sent; only the latest of a mobile and event can be used.
+  CREATE TABLE sms_code (
+    id         INTEGER PRIMARY KEY,
+    mobile     TEXT NOT NULL,
+    event      TEXT NOT NULL CHECK (event IN ('login', 'register', 'resetpwd')),
+    code_hash  TEXT NOT NULL,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL,
+    usedtime   INTEGER
+  );
+  CREATE INDEX sms_code_mobile ON sms_code (mobile, id);
+
+  -- Wrong codes in a row for a mobile, and the lockout they lead to.
+  CREATE TABLE sms_guard (
+    mobile       TEXT PRIMARY KEY,
+    failures     INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Signing keys of face checks, one check each, bound to the name and number they were issued for.
+  CREATE TABLE real_name_key (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    key_hash   TEXT NOT NULL UNIQUE,
+    name       TEXT NOT NULL,
+    id_card    TEXT NOT NULL,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL,
+    usedtime   INTEGER
+  );
+  CREATE INDEX real_name_key_user ON real_name_key (user_id, id);
+
+  CREATE TABLE city (
+    id       INTEGER PRIMARY KEY,
+    code     TEXT NOT NULL UNIQUE,
+    name     TEXT NOT NULL,
+    province TEXT NOT NULL,
+    sort     INTEGER NOT NULL
+  );
+
+  -- Digital parcels: rectangles of a city's 12 x 50 grid, columns and rows 1-based and inclusive.
+  CREATE TABLE land (
+    id          INTEGER PRIMARY KEY,
+    city_code   TEXT NOT NULL REFERENCES city (code),
+    user_id     INTEGER NOT NULL REFERENCES user (id),
+    start_x     INTEGER NOT NULL CHECK (start_x BETWEEN 1 AND 12),
+    start_y     INTEGER NOT NULL CHECK (start_y BETWEEN 1 AND 50),
+    end_x       INTEGER NOT NULL CHECK (end_x BETWEEN start_x AND 12),
+    end_y       INTEGER NOT NULL CHECK (end_y BETWEEN start_y AND 50),
+    title       TEXT NOT NULL DEFAULT '',
+    cover_image TEXT NOT NULL DEFAULT '',
+    ad_text     TEXT NOT NULL DEFAULT '',
+    qq          TEXT NOT NULL DEFAULT '',
+    wechat      TEXT NOT NULL DEFAULT '',
+    douyin      TEXT NOT NULL DEFAULT '',
+    status      TEXT NOT NULL DEFAULT '1' CHECK (status IN ('1', '2')),
+    pay_type    TEXT NOT NULL CHECK (pay_type IN ('bs', 'alipay', 'seed')),
+    -- What was paid, in hundredths of the payment's unit (gems or CNY).
+    price       INTEGER NOT NULL CHECK (price >= 0),
+    createtime  INTEGER NOT NULL
+  );
+  CREATE INDEX land_city ON land (city_code);
+  CREATE INDEX land_user ON land (user_id);
+
+  -- Alipay purchases: the rectangle is held for the order while it is pending.
+  CREATE TABLE land_order (
+    id         INTEGER PRIMARY KEY,
+    order_no   TEXT NOT NULL UNIQUE,
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    city_code  TEXT NOT NULL REFERENCES city (code),
+    start_x    INTEGER NOT NULL CHECK (start_x BETWEEN 1 AND 12),
+    start_y    INTEGER NOT NULL CHECK (start_y BETWEEN 1 AND 50),
+    end_x      INTEGER NOT NULL CHECK (end_x BETWEEN start_x AND 12),
+    end_y      INTEGER NOT NULL CHECK (end_y BETWEEN start_y AND 50),
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    status     TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'expired')),
+    land_id    INTEGER REFERENCES land (id),
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL,
+    closetime  INTEGER
+  );
+  CREATE INDEX land_order_user ON land_order (user_id, status);
+  CREATE INDEX land_order_pending ON land_order (status, expiretime);
+
+  -- Every cell of every parcel and pending order; the key makes overlapping rectangles impossible.
+  CREATE TABLE land_cell (
+    city_code TEXT NOT NULL REFERENCES city (code),
+    cell      INTEGER NOT NULL CHECK (cell BETWEEN 0 AND 599),
+    land_id   INTEGER REFERENCES land (id),
+    order_id  INTEGER REFERENCES land_order (id),
+    CHECK ((land_id IS NULL) <> (order_id IS NULL)),
+    PRIMARY KEY (city_code, cell)
+  );
+  CREATE INDEX land_cell_order ON land_cell (order_id);
+
+  -- Check-ins: one per user, kind of land, land and service day.
+  CREATE TABLE land_sign (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL,
+    target     TEXT NOT NULL,
+    day        INTEGER NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    createtime INTEGER NOT NULL,
+    UNIQUE (user_id, kind, target, day)
+  );
+  CREATE INDEX land_sign_day ON land_sign (user_id, day);
+  `,
+  // The stand-in captcha: challenges waiting for an answer, and tickets already spent.
+  `
+  CREATE TABLE captcha_challenge (
+    id         TEXT PRIMARY KEY,
+    appid      TEXT NOT NULL,
+    target_x   INTEGER NOT NULL,
+    piece_y    INTEGER NOT NULL,
+    seed       INTEGER NOT NULL,
+    tries      INTEGER NOT NULL DEFAULT 0,
+    expiretime INTEGER NOT NULL
+  );
+  CREATE INDEX captcha_challenge_expiry ON captcha_challenge (expiretime);
+
+  -- One row per ticket spent: the primary key makes a second use impossible.
+  CREATE TABLE used_ticket (
+    nonce      TEXT PRIMARY KEY,
+    usedtime   INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

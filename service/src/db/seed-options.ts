@@ -57,6 +57,19 @@ export const SEED_OPTIONS: Readonly<Record<string, string>> = {
   tx_desc:
     '1. 提现将转入您绑定的支付宝账户，请确保账户姓名与实名信息一致。/n2. 每笔提现收取5%的手续费，首次提现另扣除1元。/n3. 提现申请提交后1至3个工作日内到账。',
 
+  // Land check-ins on free cells: check-ins per user and day, NFT diamonds per check-in.
+  land_sign_num: '5',
+  land_sign_amount: '0.50',
+
+  // The current release offered by the update checks (flags 1 on, 0 off).
+  app_version: '1.1.6',
+  app_android_url: 'https://quorvia.example/download/quorvia-1.1.6.apk',
+  app_ios_url: 'https://quorvia.example/download/ios',
+  app_silent: '0',
+  app_force: '0',
+  app_net_check: '1',
+  app_note: '<p>1. 优化数字地块的显示速度。</p><p>2. 修复已知问题，提升稳定性。</p>',
+
   // Rich text of the customer-service page.
   kefu_text:
     '<p>平台客服工作时间：每天 09:00 - 21:00</p><p>客服微信：quorvia_kf</p><p>客服邮箱：support@quorvia.example</p><p>咨询时请提供您的注册手机号与问题截图，以便我们尽快为您处理。</p>',

@@ -1,5 +1,7 @@
+import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPassword } from '../security/passwords'
+import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
 import { SEED_OPTIONS } from './seed-options'
 
@@ -60,45 +62,92 @@ export const DEMO_INVITE_CODE = DEMO_USERS[0].inviteCode
 
 const MEMBERSHIP_DAYS = 30
 
+interface DemoParcel {
+  owner: string
+  /** Corner cells: column and row, 1-based. */
+  from: [number, number]
+  to: [number, number]
+  title: string
+  adText: string
+  wechat?: string
+}
+
+/** Parcels of the default city, so the world page has something to draw. */
+export const DEMO_PARCELS: readonly DemoParcel[] = [
+  { owner: '13800000001', from: [1, 1], to: [3, 2], title: '深圳湾海景地块', adText: '面朝大海的第一块数字地块，欢迎来打卡。', wechat: 'quorvia_demo' },
+  { owner: '13800000002', from: [6, 4], to: [7, 5], title: '星河驿站', adText: '旅途中的小小驿站。' },
+  { owner: '13800000003', from: [9, 8], to: [12, 10], title: '城市之眼', adText: '俯瞰整座城市的灯火。' },
+  { owner: '13800000001', from: [2, 15], to: [5, 18], title: '创想工坊', adText: '' },
+]
+
 /**
- * Fills what a fresh database needs: every option (missing ones are added to an existing
- * database too, never overwriting a changed value) and, when there are no users, the demo users.
+ * Fills what a fresh database needs: every option and city (missing ones are added to an existing
+ * database too, never overwriting a changed value), when there are no users the demo users, and
+ * when there are no parcels the demo parcels.
  */
 export function seed(db: Db, now: number): void {
   immediate(db, () => {
     const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
     for (const [name, value] of Object.entries(SEED_OPTIONS)) insertOption.run(name, value)
+    const insertCity = db.prepare(`INSERT OR IGNORE INTO city (code, name, province, sort) VALUES (?, ?, ?, ?)`)
+    SEED_CITIES.forEach((city, i) => insertCity.run(city.code, city.name, city.province, i + 1))
 
-    const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM user`).get()!
-    if (count > 0) return
-    const insertUser = db.prepare(
-      `INSERT INTO user (mobile, password_hash, nickname, level, vip_time, wechat,
-                         alipay_account, alipay_name, invite_code, inviter_id, createtime)
-       VALUES (@mobile, @passwordHash, @nickname, @level, @vipTime, @wechat,
-               @alipayAccount, @alipayName, @inviteCode,
-               (SELECT id FROM user WHERE mobile = @inviter), @now)`,
-    )
-    for (const user of DEMO_USERS) {
-      const { lastInsertRowid } = insertUser.run({
-        mobile: user.mobile,
-        passwordHash: hashPassword(DEMO_PASSWORD),
-        nickname: user.nickname,
-        level: user.level,
-        vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
-        wechat: user.wechat ?? '',
-        alipayAccount: user.alipay?.account ?? '',
-        alipayName: user.alipay?.name ?? '',
-        inviteCode: user.inviteCode,
-        inviter: user.inviter ?? null,
-        now,
-      })
-      // Opening balances go through the ledger, so every balance matches its log.
-      for (const asset of ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]) {
-        const amount = user[asset]
-        if (amount > 0) {
-          changeBalance(db, { userId: Number(lastInsertRowid), asset, amount, kind: 'seed', memo: '演示账户初始资产', now })
-        }
+    seedUsers(db, now)
+    seedParcels(db, now)
+  })
+}
+
+function seedUsers(db: Db, now: number): void {
+  const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM user`).get()!
+  if (count > 0) return
+  const insertUser = db.prepare(
+    `INSERT INTO user (mobile, password_hash, nickname, level, vip_time, wechat,
+                       alipay_account, alipay_name, invite_code, inviter_id, createtime)
+     VALUES (@mobile, @passwordHash, @nickname, @level, @vipTime, @wechat,
+             @alipayAccount, @alipayName, @inviteCode,
+             (SELECT id FROM user WHERE mobile = @inviter), @now)`,
+  )
+  for (const user of DEMO_USERS) {
+    const { lastInsertRowid } = insertUser.run({
+      mobile: user.mobile,
+      passwordHash: hashPassword(DEMO_PASSWORD),
+      nickname: user.nickname,
+      level: user.level,
+      vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
+      wechat: user.wechat ?? '',
+      alipayAccount: user.alipay?.account ?? '',
+      alipayName: user.alipay?.name ?? '',
+      inviteCode: user.inviteCode,
+      inviter: user.inviter ?? null,
+      now,
+    })
+    // Opening balances go through the ledger, so every balance matches its log.
+    for (const asset of ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]) {
+      const amount = user[asset]
+      if (amount > 0) {
+        changeBalance(db, { userId: Number(lastInsertRowid), asset, amount, kind: 'seed', memo: '演示账户初始资产', now })
       }
     }
-  })
+  }
+}
+
+function seedParcels(db: Db, now: number): void {
+  const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM land`).get()!
+  if (count > 0) return
+  const owner = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`)
+  for (const parcel of DEMO_PARCELS) {
+    const userId = owner.get(parcel.owner)?.id
+    if (userId === undefined) continue
+    createParcel(db, {
+      cityCode: DEFAULT_CITY_CODE,
+      userId,
+      rect: spanRect(...parcel.from, ...parcel.to)!,
+      payType: 'seed',
+      price: 0,
+      now,
+      title: parcel.title,
+      adText: parcel.adText,
+      wechat: parcel.wechat,
+    })
+  }
 }

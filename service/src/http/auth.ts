@@ -1,3 +1,4 @@
+import type { Context } from 'hono'
 import { createMiddleware } from 'hono/factory'
 import { resolveToken } from '../security/tokens'
 import { nowSeconds } from '../settings'
@@ -13,3 +14,9 @@ export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   c.set('user', { id: userId })
   await next()
 })
+
+/** The caller's id when the request carries a valid token, else null; for pages open to guests too. */
+export function optionalUserId(c: Context<AppEnv>): number | null {
+  const token = c.req.header('token') ?? ''
+  return token ? resolveToken(c.var.db, token, nowSeconds(c.var.settings)) : null
+}

@@ -1,0 +1,43 @@
+import type { Shell } from '@/shell'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { installShell } from '@/shell'
+import { createFakePlatform } from '@/test-utils/fake-platform'
+import ITabbar from './i-tabbar.vue'
+
+const switchTab = vi.fn(async () => {})
+
+beforeEach(() => {
+  switchTab.mockClear()
+  installShell({ switchTab } as unknown as Shell)
+  setPlatform(createFakePlatform().platform)
+  setActivePinia(createPinia())
+})
+
+describe('tab bar', () => {
+  it.each([
+    { current: 0, icons: ['/static/new/tabbar/3-3.png', '/static/new/tabbar/2.png', '/static/new/tabbar/1.png'] },
+    { current: 1, icons: ['/static/new/tabbar/3.png', '/static/new/tabbar/2-2.png', '/static/new/tabbar/1.png'] },
+    { current: 2, icons: ['/static/new/tabbar/3.png', '/static/new/tabbar/2.png', '/static/new/tabbar/1-1.png'] },
+  ])('marks item $current with its active picture', ({ current, icons }) => {
+    const wrapper = mount(ITabbar, { props: { current } })
+    expect(wrapper.findAll('img').map(img => img.attributes('src'))).toEqual(icons)
+    expect(wrapper.findAll('[aria-current="page"]')).toHaveLength(1)
+  })
+
+  it('labels the side items and colours the marked label white', () => {
+    const wrapper = mount(ITabbar, { props: { current: 2 } })
+    const labels = wrapper.findAll('.i-tabbar__label')
+    expect(labels.map(label => label.text())).toEqual(['消息', '我的'])
+    expect(labels.map(label => label.attributes('style'))).toEqual(['color: #8A8DA8;', 'color: #FFFFFF;'])
+  })
+
+  it('switches to the tapped tab page', async () => {
+    const wrapper = mount(ITabbar)
+    const items = wrapper.findAll('.i-tabbar__item')
+    for (const item of items) await item.trigger('click')
+    expect(switchTab.mock.calls.map(call => (call as unknown[])[0])).toEqual(['/pages/notice/noticle', '/pages/homepage/homepage', '/pages/user/index'])
+  })
+})

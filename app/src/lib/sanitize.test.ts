@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+// DOMPurify does not run correctly on happy-dom; jsdom parses HTML as browsers do.
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+/** Parses sanitised output back into elements, the way the browser will see it. */
+function parse(html: string): Element[] {
+  const template = document.createElement('template')
+  template.innerHTML = html
+  return [...template.content.querySelectorAll('*')]
+}
+
+const DANGEROUS_TAGS = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SVG', 'MATH', 'BASE', 'LINK', 'META'])
+
+/** Every way the output could still run script or leave the page's control. */
+function problems(html: string): string[] {
+  const found: string[] = []
+  for (const element of parse(html)) {
+    if (DANGEROUS_TAGS.has(element.tagName.toUpperCase())) found.push(`tag ${element.tagName}`)
+    for (const { name, value } of element.attributes) {
+      if (name.startsWith('on')) found.push(`handler ${name}`)
+      if (name === 'srcdoc') found.push('srcdoc')
+      // eslint-disable-next-line no-control-regex -- control characters are what browsers drop from a scheme
+      const scheme = value.replace(/[\s\u0000-\u001F]/g, '').toLowerCase()
+      if (/^(?:javascript|vbscript):/.test(scheme)) found.push(`script address in ${name}`)
+      if (scheme.startsWith('data:') && !(element.tagName === 'IMG' && name === 'src')) found.push(`data address in ${name}`)
+    }
+  }
+  return found
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['image error handler', '<img src=x onerror=alert(1)>'],
+    ['script tag', '<p>a</p><script>alert(1)</script>'],
+    ['javascript link', '<a href="javascript:alert(1)">x</a>'],
+    ['mixed-case javascript link', '<a href="JaVaScRiPt:alert(1)">x</a>'],
+    ['entity-encoded javascript link', '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>'],
+    ['tab inside the scheme', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
+    ['newline and leading space in the scheme', '<a href=" java\nscript:alert(1)">x</a>'],
+    ['svg onload', '<svg onload=alert(1)><circle r="1"/></svg>'],
+    ['svg script link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['iframe javascript', '<iframe src="javascript:alert(1)"></iframe>'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
+    ['form with action', '<form action="https://evil.example"><input name="password"><button>ok</button></form>'],
+    ['data link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+    ['data video', '<video src="data:video/mp4;base64,AAAA"></video>'],
+    ['math mXSS nesting', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+    ['form/math namespace confusion', '<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=alert(1) src>">'],
+    ['noscript parsing difference', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['style tag', '<style>body{display:none}</style><p>a</p>'],
+    ['style breaking out of its element', '<style><img src=x onerror=alert(1)></style>'],
+    ['details ontoggle', '<details open ontoggle=alert(1)>'],
+    ['base tag hijack', '<base href="https://evil.example/">'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+    ['a form action on a button', '<button formaction="javascript:alert(1)">x</button>'],
+  ])('%s', (_, payload) => {
+    expect(problems(sanitizeHtml(payload))).toEqual([])
+  })
+
+  it('keeps ordinary rich text, inline styles and pictures', () => {
+    const html = '<p style="color:red;">公告<b>内容</b></p><img src="https://img.example.com/a.png" style="max-width:100%;"><img src="data:image/png;base64,iVBORw0KGgo=">'
+    const [p, b, remote, inline] = parse(sanitizeHtml(html))
+    expect(p.getAttribute('style')).toBe('color:red;')
+    expect(b.textContent).toBe('内容')
+    expect(remote.getAttribute('src')).toBe('https://img.example.com/a.png')
+    expect(inline.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+  })
+
+  it('opens links in a window of their own', () => {
+    const [link] = parse(sanitizeHtml('<a href="https://example.com" target="_top">x</a>'))
+    expect(link.getAttribute('href')).toBe('https://example.com')
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('gives the empty text for nothing', () => {
+    expect(sanitizeHtml(null)).toBe('')
+    expect(sanitizeHtml('')).toBe('')
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { isOpenableAddress, isWebAddress, originOf, parseWebQuery } from './web-address'
+
+describe('web addresses', () => {
+  it.each([
+    { address: 'https://example.com/a?b=1', want: true },
+    { address: 'http://127.0.0.1:8080/', want: true },
+    { address: 'javascript:alert(1)', want: false },
+    { address: 'JaVaScRiPt:alert(1)', want: false },
+    { address: ' javascript:alert(1)', want: false },
+    { address: 'data:text/html,<script>alert(1)</script>', want: false },
+    { address: 'file:///etc/passwd', want: false },
+    { address: 'blob:https://example.com/x', want: false },
+    { address: '/relative/path', want: false },
+    { address: 'https:', want: false },
+    { address: '', want: false },
+    { address: 42, want: false },
+  ])('isWebAddress($address) is $want', ({ address, want }) => {
+    expect(isWebAddress(address)).toBe(want)
+  })
+
+  it.each([
+    { address: '/index/index/privacy', want: true, rule: 'a path on the serving origin' },
+    { address: 'https://example.com', want: true, rule: 'a web address' },
+    { address: '//evil.example', want: false, rule: 'a protocol-relative address is not a path' },
+    { address: '/\\evil.example', want: false, rule: 'a backslash counts as a slash in browsers' },
+    { address: 'javascript:alert(1)', want: false, rule: 'script' },
+  ])('isOpenableAddress: $rule', ({ address, want }) => {
+    expect(isOpenableAddress(address)).toBe(want)
+  })
+
+  it.each([
+    { raw: JSON.stringify('https://example.com/game?a=%25'), want: 'https://example.com/game?a=%25', rule: 'JSON text, already decoded by the page stack' },
+    { raw: encodeURIComponent(JSON.stringify('https://example.com/x')), want: 'https://example.com/x', rule: 'JSON text still URI-encoded' },
+    { raw: 'https://example.com/plain', want: 'https://example.com/plain', rule: 'a plain address' },
+    { raw: JSON.stringify('javascript:alert(document.cookie)'), want: null, rule: 'script address' },
+    { raw: encodeURIComponent(JSON.stringify('data:text/html,<b>x</b>')), want: null, rule: 'data address' },
+    { raw: JSON.stringify({ url: 'https://example.com' }), want: null, rule: 'not a text' },
+    { raw: '%E0%A4%A', want: null, rule: 'malformed encoding' },
+    { raw: undefined, want: null, rule: 'absent' },
+  ])('parseWebQuery: $rule', ({ raw, want }) => {
+    expect(parseWebQuery(raw)).toBe(want)
+  })
+
+  it('gives the origin of an address', () => {
+    expect(originOf('https://game.example.com:8443/a/b?c')).toBe('https://game.example.com:8443')
+    expect(originOf('not an address')).toBeNull()
+  })
+})

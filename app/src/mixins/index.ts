@@ -1,0 +1,212 @@
+import type { ComponentInternalInstance, Ref } from 'vue'
+import type { UserInfo } from '@/store'
+import { computed, getCurrentInstance, ref } from 'vue'
+import { api, uploadFile } from '@/api'
+import { config } from '@/api/config'
+import { t } from '@/i18n'
+import { getContentArr } from '@/lib/content'
+import { getImageSrc as imageSrc } from '@/lib/image-src'
+import { plusXing } from '@/lib/mask'
+import { formatRichText as fitRichText } from '@/lib/rich-text'
+import { formatTime } from '@/lib/time'
+import { isOpenableAddress } from '@/lib/web-address'
+import { ENTRY_PAGE } from '@/pages'
+import { usePlatform } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationBarTitle } from '@/shell'
+import { useStore } from '@/store'
+
+export const TOAST_MS = 1500
+export const REPEAT_GUARD_MS = 2000
+export const LOGIN_PAGE = '/pages/login/index?type=1'
+
+export interface OtcCounts {
+  buy_count: number
+  shell_count: number
+}
+
+// One guard flag per component instance, however often it calls useShared.
+const guards = new WeakMap<ComponentInternalInstance, Ref<boolean>>()
+
+function guardFlag(): Ref<boolean> {
+  const instance = getCurrentInstance()
+  if (!instance) return ref(false)
+  let flag = guards.get(instance)
+  if (!flag) {
+    flag = ref(false)
+    guards.set(instance, flag)
+  }
+  return flag
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The values and operations every screen and shared control uses, by their product names. */
+export function useShared() {
+  const store = useStore()
+  const { ui, device, browser, clock } = usePlatform()
+  const request = guardFlag()
+
+  const user = computed(() => store.user_info)
+  const option = computed(() => store.option)
+  const isLogin = computed(() => store.user_info !== null)
+  const get_examine_state = computed(() => store.examine_state)
+
+  const i18n_t = t
+  const getAppImg = (name: string) => `/static/images/${name}`
+
+  // Success and error messages share one look: a plain text at the bottom, no icon.
+  function bottomToast(text: unknown, duration: number): void {
+    ui.toast({ title: t(text), icon: 'none', duration, position: 'bottom' })
+  }
+
+  const success = (text: unknown, duration = TOAST_MS) => bottomToast(text, duration)
+  const fail = (text: unknown, duration = TOAST_MS) => bottomToast(text, duration)
+
+  function toast(text: unknown): void {
+    ui.toast({ title: t(text), icon: 'none' })
+  }
+
+  function showModalMsg(text: unknown): Promise<void> {
+    return ui.modal({ title: t('提示'), content: t(text), showCancel: false, confirmText: t('我知道了') }).then(() => {})
+  }
+
+  function loadingShow(title = ''): void {
+    ui.showLoading(title ? t(title) : 'Loading')
+  }
+
+  function loadingHide(): void {
+    ui.hideLoading()
+  }
+
+  /** Shows why a service call failed; a rejection without any text shows nothing. */
+  function apiErr(rejection: unknown): void {
+    loadingHide()
+    const reason = (rejection ?? {}) as Partial<{ msg: unknown, message: unknown }>
+    if (textOf(reason.msg) !== '') fail(reason.msg)
+    if (textOf(reason.message) !== '') fail(reason.message)
+  }
+
+  /** True while an action of this instance ran less than two seconds ago: the caller stops. */
+  function isRequest(): boolean {
+    if (request.value) return true
+    request.value = true
+    clock.after(REPEAT_GUARD_MS, () => {
+      request.value = false
+    })
+    return false
+  }
+
+  /** True when logged in; otherwise offers the login page and answers false at once. */
+  function checkLogin(): boolean {
+    if (isLogin.value) return true
+    void ui.modal({ title: t('提示'), content: t('未登录，请先登录'), confirmText: t('去登录'), showCancel: true, cancelText: t('取消') }).then(({ confirm }) => {
+      if (!confirm) return
+      store.loginout()
+      void reLaunch(LOGIN_PAGE)
+    })
+    return false
+  }
+
+  /** Refreshes the user record; never fails, answering false when the refresh did not work. */
+  async function getUserInfo(): Promise<UserInfo | false> {
+    try {
+      const data = await api.get<UserInfo>('/api/user/profile')
+      store.setUserInfo(data)
+      return data
+    }
+    catch (rejection) {
+      apiErr(rejection)
+      return false
+    }
+  }
+
+  /** Refreshes the counts of OTC orders waiting for the user. */
+  async function getOtcOrderMsg(): Promise<OtcCounts | false> {
+    if (!isLogin.value) return false
+    try {
+      const data = await api.get<OtcCounts>('/api/otc/get_un_opera_order')
+      store.setOtcMsg(data)
+      return data
+    }
+    catch (rejection) {
+      apiErr(rejection)
+      return false
+    }
+  }
+
+  const getImageSrc = (path: unknown, kind = 'server') => imageSrc(path, kind, config.imageURL)
+
+  function showImg(list: unknown[], index = 0): void {
+    ui.previewImage(list.map(path => getImageSrc(path)), index)
+  }
+
+  async function copy(value: unknown): Promise<void> {
+    await device.setClipboard(textOf(value))
+    success('复制成功')
+  }
+
+  function call(phoneNumber: unknown): void {
+    device.makePhoneCall(textOf(phoneNumber))
+  }
+
+  const openWin = (url: string) => navigateTo(url)
+
+  /** Back one page, or to the entry page when this is the only one. */
+  function goBack(): Promise<void> {
+    return getCurrentPages().length > 1 ? navigateBack(1) : reLaunch(ENTRY_PAGE)
+  }
+
+  function setPageTitle(text: unknown): void {
+    setNavigationBarTitle({ title: t(text) })
+  }
+
+  /** Opens an address in the in-app browser; only web addresses and paths of the serving origin are opened. */
+  function openWeb(url: unknown, _title?: string): void {
+    if (!isOpenableAddress(url)) return
+    browser.openInApp(url)
+  }
+
+  const formatRichText = (html: unknown) => fitRichText(html, config.imageURL)
+
+  return {
+    api,
+    config,
+    user,
+    option,
+    isLogin,
+    get_examine_state,
+    request,
+    i18n_t,
+    getAppImg,
+    getContentArr,
+    success,
+    fail,
+    toast,
+    showModalMsg,
+    successBox: showModalMsg,
+    loadingShow,
+    loadingHide,
+    apiErr,
+    isRequest,
+    checkLogin,
+    getUserInfo,
+    getOtcOrderMsg,
+    getImageSrc,
+    showImg,
+    copy,
+    call,
+    openWin,
+    goBack,
+    setPageTitle,
+    openWeb,
+    openWebView: openWeb,
+    formatRichText,
+    uploadFile,
+    formatTime,
+    plusXing,
+  }
+}
+
+export type Shared = ReturnType<typeof useShared>

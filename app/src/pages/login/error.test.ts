@@ -1,0 +1,31 @@
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { useStore } from '@/store'
+import { createFakePlatform } from '@/test-utils/fake-platform'
+import ErrorPage from './error.vue'
+
+let fake: ReturnType<typeof createFakePlatform>
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+  setActivePinia(createPinia())
+})
+
+describe('maintenance page', () => {
+  it('shows the heading and the pause text of the stored options, with no way out and no calls', () => {
+    useStore().option.system_pause = '系统升级中，预计30分钟后恢复'
+    const wrapper = mount(ErrorPage)
+    expect(wrapper.find('.maintenance__heading').text()).toBe('系统维护中')
+    expect(wrapper.find('.maintenance__text').text()).toBe('系统升级中，预计30分钟后恢复')
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(fake.requests).toEqual([])
+  })
+
+  it('shows the heading alone when the pause text is empty', () => {
+    const wrapper = mount(ErrorPage)
+    expect(wrapper.find('.maintenance__body').text()).toBe('系统维护中')
+  })
+})

@@ -1,0 +1,188 @@
+import { Hono, type Context } from 'hono'
+import { z } from 'zod'
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import {
+  buyWithGems,
+  cancelOrder,
+  createOrder,
+  landNumber,
+  occupancy,
+  parseLandNumber,
+  rectSize,
+  serviceDay,
+  spanRect,
+  type Rect,
+} from '../domain/land'
+import { changeBalance } from '../domain/ledger'
+import { formatUnits, toUnits } from '../domain/money'
+import { optionalUserId, requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+import { alipayOrderString } from '../pay-provider'
+import { nowSeconds } from '../settings'
+
+/** Land area: a city's parcels, free-cell state and check-in, parcel purchase with gems or Alipay. */
+export const landArea = new Hono<AppEnv>()
+
+interface City {
+  code: string
+  name: string
+}
+
+const cityCodeField = z.coerce.string({ error: '请选择城市' }).trim().regex(/^\d{6}$/, '城市不存在')
+
+function findCity(db: Db, code: string): City {
+  return db.prepare<[string], City>(`SELECT code, name FROM city WHERE code = ?`).get(code) ?? refuse('城市不存在')
+}
+
+const landNumberField = z
+  .string({ error: '地块编号不正确' })
+  .transform((text, ctx) => parseLandNumber(text) ?? (ctx.addIssue({ code: 'custom', message: '地块编号不正确' }), z.NEVER))
+
+/** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
+function signRules(db: Db): { perDay: number; reward: number } {
+  const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
+  const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
+  return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
+}
+
+const CELL_SIGN = 'cell'
+
+function signsToday(db: Db, userId: number, day: number): number {
+  return db
+    .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`)
+    .get(userId, day)!.n
+}
+
+function signedCellToday(db: Db, userId: number, target: string, day: number): boolean {
+  const row = db
+    .prepare<[number, string, string, number], { id: number }>(
+      `SELECT id FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`,
+    )
+    .get(userId, CELL_SIGN, target, day)
+  return row !== undefined
+}
+
+const cityQuery = z.object({ city_code: cityCodeField, type: z.string().optional() })
+
+// The buy page asks with type "buy" for the same list: it needs the rectangles to grey out.
+landArea.post('/get_land_for_city', async (c) => {
+  const { city_code } = await readInput(c, cityQuery)
+  const { db } = c.var
+  const city = findCity(db, city_code)
+  const parcels = db
+    .prepare<[string], { id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
+      `SELECT id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
+    )
+    .all(city.code)
+  return c.json(
+    ok(parcels.map((p) => ({ ...p, width: p.end_x - p.start_x + 1, height: p.end_y - p.start_y + 1 }))),
+  )
+})
+
+const blockQuery = z.object({ land_number: landNumberField, city_code: cityCodeField })
+
+landArea.post('/check_block', async (c) => {
+  const { land_number, city_code } = await readInput(c, blockQuery)
+  const { db, settings } = c.var
+  const city = findCity(db, city_code)
+  const now = nowSeconds(settings)
+  const { perDay } = signRules(db)
+  const userId = optionalUserId(c)
+  const day = serviceDay(now)
+  return c.json(
+    ok({
+      can_buy: occupancy(db, city.code, land_number, now) === 'free',
+      daka_num: userId === null ? perDay : Math.max(0, perDay - signsToday(db, userId, day)),
+      can_daka: userId !== null && signedCellToday(db, userId, landNumber(land_number), day) ? 0 : 1,
+    }),
+  )
+})
+
+const signInput = z.object({ land_number: landNumberField })
+
+landArea.post('/land_sign_public', requireUser, async (c) => {
+  const { land_number } = await readInput(c, signInput)
+  if (rectSize(land_number) !== 1) refuse('地块编号不正确')
+  const { db, settings, user } = c.var
+  const now = nowSeconds(settings)
+  const day = serviceDay(now)
+  const target = landNumber(land_number)
+  const reward = immediate(db, () => {
+    const { perDay, reward } = signRules(db)
+    if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
+    if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
+    db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
+      user.id,
+      CELL_SIGN,
+      target,
+      day,
+      reward,
+      now,
+    )
+    if (reward > 0) {
+      changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `数字地块打卡 ${target}`, now })
+    }
+    return reward
+  })
+  return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
+})
+
+const coordinate = z.coerce.number({ error: '请选择购买区域' }).int('请选择购买区域')
+const purchaseInput = z.object({
+  city_code: cityCodeField,
+  startX: coordinate,
+  startY: coordinate,
+  endX: coordinate,
+  endY: coordinate,
+})
+
+async function readPurchase(c: Context<AppEnv>): Promise<{ city: City; rect: Rect }> {
+  const input = await readInput(c, purchaseInput)
+  const rect = spanRect(input.startX, input.startY, input.endX, input.endY) ?? refuse('选择区域不在地图范围内')
+  return { city: findCity(c.var.db, input.city_code), rect }
+}
+
+/** A per-cell price option in hundredths; a missing or broken price closes that way of buying. */
+function unitPrice(db: Db, option: string): number {
+  const units = toUnits(getOption(db, option) ?? '')
+  if (units === null || units <= 0) refuse('暂未开放购买')
+  return units
+}
+
+landArea.post('/buy_land_bs', requireUser, async (c) => {
+  const { city, rect } = await readPurchase(c)
+  const { db, settings, user } = c.var
+  const result = buyWithGems(db, {
+    userId: user.id,
+    cityCode: city.code,
+    cityName: city.name,
+    rect,
+    unitPrice: unitPrice(db, 'map_price_bs'),
+    now: nowSeconds(settings),
+  })
+  if (!result.ok) return c.json(ok({ data: -1 }, '可用NFT宝石不足'))
+  return c.json(ok({ id: result.landId }, '购买成功'))
+})
+
+landArea.post('/buy_land_alipay', requireUser, async (c) => {
+  const { city, rect } = await readPurchase(c)
+  const { db, settings, user } = c.var
+  const amount = rectSize(rect) * unitPrice(db, 'map_price_cny')
+  const now = nowSeconds(settings)
+  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now })
+  const subject = `数字地块 ${city.name} ${landNumber(rect)}`
+  return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
+})
+
+const cancelInput = z.object({ order_id: z.coerce.number({ error: '订单不存在或已关闭' }).int('订单不存在或已关闭') })
+
+landArea.post('/order_cancel', requireUser, async (c) => {
+  const { order_id } = await readInput(c, cancelInput)
+  const { db, settings, user } = c.var
+  cancelOrder(db, { userId: user.id, orderId: order_id, now: nowSeconds(settings) })
+  return c.json(ok(null, '订单已取消'))
+})

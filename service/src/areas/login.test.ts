@@ -1,0 +1,236 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setOption } from '../db/options'
+import { DEMO_INVITE_CODE, DEMO_PASSWORD } from '../db/seed'
+import { REASONS } from '../domain/captcha'
+import { SMS_CODE_STALE, SMS_CODE_WRONG, type SmsEvent } from '../domain/sms'
+import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
+
+const service = createTestService()
+const { db, call, post, clock } = service
+afterAll(() => service.dispose())
+
+// The clock only moves forward here, so codes and tokens of earlier tests never come back to life.
+const advance = (seconds: number) => {
+  clock.now += seconds * 1000
+}
+// Each test takes fresh mobiles, so the one-code-a-minute rule of one test never meets another's.
+let nextMobile = 13900000000
+const freshMobile = () => String(++nextMobile)
+
+let logged: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  logged = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => logged.mockRestore())
+
+function sendCode(mobile: string, event: SmsEvent, captcha: Partial<ReturnType<typeof solveCaptcha>> = solveCaptcha(db)) {
+  return post('/api/sms/send', enciphered({ mobile, event, ...captcha }))
+}
+
+const smsLogin = (mobile: string, code: string) =>
+  post<{ token: string }>('/api/login/sms_login', enciphered({ mobile, sms_code: code }))
+const passwordLogin = (mobile: string, password: string) =>
+  post<{ token: string }>('/api/login/login_passwordsss', enciphered({ mobile, password }))
+
+function register(mobile: string, invite?: string, password = service.settings.registerPassword) {
+  return post<{ token: string }>('/api/login/register', {
+    ...enciphered({ mobile, password, sms_code: TEST_SMS_CODE }),
+    ...(invite === undefined ? {} : { invite }),
+  })
+}
+
+async function profileOf(token: string) {
+  return call<{ mobile: string; invite_code: string }>('/api/user/profile', { headers: { token } })
+}
+
+describe('/api/sms/send', () => {
+  it('writes the code to the console and answers nothing more', async () => {
+    expect(await sendCode('13800000002', 'login')).toMatchObject({ code: 1, data: null })
+    expect(logged).toHaveBeenCalledWith(`[sms] 13800000002 login ${TEST_SMS_CODE}`)
+  })
+
+  it.each([
+    { rule: 'no captcha result', captcha: {}, msg: REASONS.missing },
+    { rule: 'a made-up ticket', captcha: { ticket: `st1.eyJub25jZSI6IngifQ.${'A'.repeat(43)}`, randstr: '@x' }, msg: REASONS.invalid },
+  ])('sends nothing for $rule', async ({ captcha, msg }) => {
+    expect(await sendCode(freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg })
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it('takes a captcha ticket once', async () => {
+    const captcha = solveCaptcha(db)
+    expect((await sendCode(freshMobile(), 'register', captcha)).code).toBe(1)
+    expect(await sendCode(freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg: REASONS.used })
+  })
+
+  it.each([
+    { rule: 'registration of a registered mobile', mobile: '13800000003', event: 'register' as const, msg: '该手机号已注册' },
+    { rule: 'login of an unknown mobile', mobile: '13911111111', event: 'login' as const, msg: '该手机号未注册' },
+    { rule: 'reset of an unknown mobile', mobile: '13911111111', event: 'resetpwd' as const, msg: '该手机号未注册' },
+  ])('refuses $rule', async ({ mobile, event, msg }) => {
+    expect(await sendCode(mobile, event)).toMatchObject({ code: 0, msg })
+  })
+
+  it('sends one code per mobile a minute, whatever the event', async () => {
+    const mobile = freshMobile()
+    expect((await sendCode(mobile, 'register')).code).toBe(1)
+    advance(59)
+    expect(await sendCode(mobile, 'register')).toMatchObject({ code: 0, msg: '发送过于频繁，请1秒后再试' })
+    advance(1)
+    expect((await sendCode(mobile, 'register')).code).toBe(1)
+  })
+})
+
+describe('codes', () => {
+  it('log in once per code', async () => {
+    await sendCode('13800000002', 'login')
+    advance(60)
+    const first = await smsLogin('13800000002', TEST_SMS_CODE)
+    expect(first.code).toBe(1)
+    expect((await profileOf(first.data.token)).data.mobile).toBe('13800000002')
+    expect(await smsLogin('13800000002', TEST_SMS_CODE)).toMatchObject({ code: 0, msg: SMS_CODE_STALE })
+  })
+
+  it('last five minutes', async () => {
+    const mobile = '13800000003'
+    await sendCode(mobile, 'login')
+    advance(5 * 60 - 1)
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
+
+    await sendCode(mobile, 'login')
+    advance(5 * 60)
+    expect(await smsLogin(mobile, TEST_SMS_CODE)).toMatchObject({ code: 0, msg: SMS_CODE_STALE })
+  })
+
+  it('work only for the event they were sent for', async () => {
+    await sendCode('13800000001', 'resetpwd')
+    expect(await smsLogin('13800000001', TEST_SMS_CODE)).toMatchObject({ code: 0, msg: SMS_CODE_STALE })
+    advance(60)
+  })
+
+  it('lock a mobile out for ten minutes after five wrong ones in a row, voiding its code', async () => {
+    const mobile = '13800000002'
+    advance(60)
+    await sendCode(mobile, 'login')
+    for (let i = 0; i < 4; i++) expect(await smsLogin(mobile, '000000')).toMatchObject({ code: 0, msg: SMS_CODE_WRONG })
+    expect(await smsLogin(mobile, '000000')).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' })
+    // Locked: the right code is refused too, and no new code is sent.
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).msg).toMatch(/错误次数过多/)
+    advance(9 * 60 + 59)
+    expect((await sendCode(mobile, 'login')).msg).toBe('验证码错误次数过多，请1分钟后再试')
+
+    advance(1)
+    expect(await smsLogin(mobile, TEST_SMS_CODE)).toMatchObject({ code: 0, msg: SMS_CODE_STALE })
+    expect((await sendCode(mobile, 'login')).code).toBe(1)
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
+  })
+
+  it('count wrong ones only in a row: a right code starts the count again', async () => {
+    const mobile = '13800000003'
+    advance(60)
+    await sendCode(mobile, 'login')
+    for (let i = 0; i < 4; i++) await smsLogin(mobile, '000000')
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
+    advance(60)
+    await sendCode(mobile, 'login')
+    for (let i = 0; i < 4; i++) await smsLogin(mobile, '000000')
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
+  })
+
+  it('are kept only as digests', () => {
+    const rows = db.prepare<[], { code_hash: string }>(`SELECT code_hash FROM sms_code`).all()
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.some((row) => row.code_hash.includes(TEST_SMS_CODE))).toBe(false)
+  })
+})
+
+describe('/api/login/login_passwordsss', () => {
+  it('answers a token for the right password', async () => {
+    const reply = await passwordLogin('13800000001', DEMO_PASSWORD)
+    expect(reply.code).toBe(1)
+    expect((await profileOf(reply.data.token)).data.mobile).toBe('13800000001')
+  })
+
+  it.each([
+    { rule: 'a wrong password', mobile: '13800000001', password: 'demo1234' },
+    { rule: 'an unknown mobile', mobile: '13911112222', password: DEMO_PASSWORD },
+  ])('answers the same refusal for $rule', async ({ mobile, password }) => {
+    expect(await passwordLogin(mobile, password)).toMatchObject({ code: 0, msg: '手机号或密码错误', data: null })
+  })
+})
+
+describe('/api/login/register', () => {
+  afterEach(() => setOption(db, 'inviter', '1'))
+
+  it('opens an account under the inviter, with an invitation code of its own, logged in', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile, 'register')
+    const reply = await register(mobile, DEMO_INVITE_CODE.toLowerCase())
+    expect(reply.code).toBe(1)
+    const { data } = await profileOf(reply.data.token)
+    expect(data.mobile).toBe(mobile)
+    expect(data.invite_code).toMatch(/^QV[2-9A-HJ-NP-Z]{4}$/)
+    const upline = db
+      .prepare<[string], { code: string }>(`SELECT p.invite_code AS code FROM user u JOIN user p ON p.id = u.inviter_id WHERE u.mobile = ?`)
+      .get(mobile)
+    expect(upline?.code).toBe(DEMO_INVITE_CODE)
+    // Accounts open by SMS; the shared registration password is no login password.
+    expect((await passwordLogin(mobile, service.settings.registerPassword)).code).toBe(0)
+  })
+
+  it.each([
+    { rule: 'another registration password', inviter: '1', invite: DEMO_INVITE_CODE, password: 'other-password', msg: '注册密码不正确' },
+    { rule: 'no invitation code while one is required', inviter: '1', invite: undefined, msg: '请输入邀请码' },
+    { rule: 'an invitation code nobody holds', inviter: '1', invite: 'QV0000', msg: '邀请码不存在' },
+    { rule: 'an unknown code even when none is required', inviter: '0', invite: 'QV0000', msg: '邀请码不存在' },
+  ])('refuses $rule and keeps the code', async ({ inviter, invite, password, msg }) => {
+    setOption(db, 'inviter', inviter)
+    const mobile = freshMobile()
+    await sendCode(mobile, 'register')
+    expect(await register(mobile, invite, password)).toMatchObject({ code: 0, msg })
+    setOption(db, 'inviter', '1')
+    expect((await register(mobile, DEMO_INVITE_CODE)).code).toBe(1)
+  })
+
+  it('opens an account without an upline when no code is required', async () => {
+    setOption(db, 'inviter', 0)
+    const mobile = freshMobile()
+    await sendCode(mobile, 'register')
+    expect((await register(mobile)).code).toBe(1)
+    expect(db.prepare(`SELECT inviter_id FROM user WHERE mobile = ?`).get(mobile)).toEqual({ inviter_id: null })
+  })
+
+  it('refuses a mobile that registered in the meantime', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile, 'register')
+    expect((await register(mobile, DEMO_INVITE_CODE)).code).toBe(1)
+    expect(await register(mobile, DEMO_INVITE_CODE)).toMatchObject({ code: 0, msg: '该手机号已注册' })
+  })
+})
+
+describe('/api/login/resetpwd', () => {
+  const reset = (mobile: string, password: string, code = TEST_SMS_CODE) =>
+    post('/api/login/resetpwd', { mobile, password, sms_code: code })
+
+  it('sets the password sent in clear, ends every login, and the new password logs in', async () => {
+    const mobile = '13800000001'
+    const token = service.tokenFor(mobile)
+    advance(60)
+    await sendCode(mobile, 'resetpwd')
+    expect(await reset(mobile, 'NewPass2026')).toMatchObject({ code: 1, msg: '密码重置成功' })
+    expect((await profileOf(token)).code).toBe(-1)
+    expect((await passwordLogin(mobile, 'NewPass2026')).code).toBe(1)
+    expect((await passwordLogin(mobile, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it.each([
+    { rule: 'a short password', password: '12345', code: TEST_SMS_CODE, msg: '密码长度为6-32位' },
+    { rule: 'a wrong code', password: 'Another2026', code: '000000', msg: SMS_CODE_WRONG },
+  ])('refuses $rule and changes nothing', async ({ password, code, msg }) => {
+    const mobile = '13800000003'
+    advance(60)
+    await sendCode(mobile, 'resetpwd')
+    expect(await reset(mobile, password, code)).toMatchObject({ code: 0, msg })
+    expect((await passwordLogin(mobile, DEMO_PASSWORD)).code).toBe(1)
+  })
+})

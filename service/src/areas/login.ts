@@ -1,0 +1,88 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { immediate } from '../db/connection'
+import { getOption } from '../db/options'
+import { checkLoginPassword, createAccount, findAccount, findInviter, sameSecret, setLoginPassword } from '../domain/account'
+import { useSmsCode } from '../domain/sms'
+import { readCiphered } from '../http/cipher'
+import { ok } from '../http/envelope'
+import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/fields'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+import { hashPassword } from '../security/passwords'
+import { issueToken } from '../security/tokens'
+import { nowSeconds } from '../settings'
+
+/** Login area: password and SMS login, registration, password reset. */
+export const loginArea = new Hono<AppEnv>()
+
+const passwordLogin = z.object({ mobile: mobileField, password: passwordField })
+
+loginArea.post('/login_passwordsss', async (c) => {
+  const { mobile, password } = await readCiphered(c, passwordLogin)
+  const { db, settings } = c.var
+  const account = findAccount(db, mobile)
+  if (!checkLoginPassword(account, password)) refuse('手机号或密码错误')
+  return c.json(ok({ token: issueToken(db, account.id, nowSeconds(settings)) }, '登录成功'))
+})
+
+const smsLogin = z.object({ mobile: mobileField, sms_code: smsCodeField })
+
+loginArea.post('/sms_login', async (c) => {
+  const { mobile, sms_code } = await readCiphered(c, smsLogin)
+  const { db, settings } = c.var
+  const now = nowSeconds(settings)
+  const outcome = immediate(db, () => {
+    const verdict = useSmsCode(db, { mobile, event: 'login', code: sms_code, now })
+    if (!verdict.ok) return verdict
+    const account = findAccount(db, mobile) ?? refuse('该手机号未注册')
+    return { ok: true as const, token: issueToken(db, account.id, now) }
+  })
+  if (!outcome.ok) refuse(outcome.msg)
+  return c.json(ok({ token: outcome.token }, '登录成功'))
+})
+
+const registration = z.object({ mobile: mobileField, password: z.string({ error: '注册密码不正确' }), sms_code: smsCodeField })
+const invitation = z.object({
+  invite: z.union([z.string(), z.number()]).optional().transform((code) => String(code ?? '').trim()),
+})
+
+loginArea.post('/register', async (c) => {
+  const { mobile, password, sms_code } = await readCiphered(c, registration)
+  const { invite } = await readInput(c, invitation)
+  const { db, settings } = c.var
+  // The client sends the password of its build; another one means another client.
+  if (!sameSecret(password, settings.registerPassword)) refuse('注册密码不正确')
+  const now = nowSeconds(settings)
+  const outcome = immediate(db, () => {
+    if (findAccount(db, mobile)) refuse('该手机号已注册')
+    const inviteRequired = getOption(db, 'inviter')?.trim() === '1'
+    if (inviteRequired && !invite) refuse('请输入邀请码')
+    const inviter = invite ? (findInviter(db, invite) ?? refuse('邀请码不存在')) : undefined
+    const verdict = useSmsCode(db, { mobile, event: 'register', code: sms_code, now })
+    if (!verdict.ok) return verdict
+    const userId = createAccount(db, { mobile, inviterId: inviter?.id ?? null, now })
+    return { ok: true as const, token: issueToken(db, userId, now) }
+  })
+  if (!outcome.ok) refuse(outcome.msg)
+  return c.json(ok({ token: outcome.token }, '注册成功'))
+})
+
+const reset = z.object({ mobile: mobileField, password: newPasswordField('请设置新的登录密码'), sms_code: smsCodeField })
+
+loginArea.post('/resetpwd', async (c) => {
+  const { mobile, password, sms_code } = await readInput(c, reset)
+  const { db, settings } = c.var
+  const now = nowSeconds(settings)
+  const passwordHash = hashPassword(password)
+  const outcome = immediate(db, () => {
+    const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
+    if (!verdict.ok) return verdict
+    const account = findAccount(db, mobile) ?? refuse('该手机号未注册')
+    setLoginPassword(db, account.id, passwordHash)
+    return verdict
+  })
+  if (!outcome.ok) refuse(outcome.msg)
+  return c.json(ok(null, '密码重置成功'))
+})

@@ -1,0 +1,36 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { findAccount } from '../domain/account'
+import { verifyCaptcha } from '../domain/captcha'
+import { issueSmsCode, SMS_EVENTS } from '../domain/sms'
+import { readCiphered } from '../http/cipher'
+import { ok } from '../http/envelope'
+import { mobileField } from '../http/fields'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+import { nowSeconds } from '../settings'
+
+/** SMS area: codes for login, registration and password resets, each behind a solved captcha. */
+export const smsArea = new Hono<AppEnv>()
+
+const sendInput = z.object({
+  mobile: mobileField,
+  event: z.enum(SMS_EVENTS, { error: '短信类型错误' }),
+  // Checked by the captcha, which has its own messages for what is missing.
+  ticket: z.unknown().optional(),
+  randstr: z.unknown().optional(),
+})
+
+smsArea.post('/send', async (c) => {
+  const { mobile, event, ticket, randstr } = await readCiphered(c, sendInput)
+  const { db, settings } = c.var
+  // The captcha comes first, so nobody learns which mobiles are registered without solving one.
+  verifyCaptcha(db, ticket, randstr)
+  const registered = findAccount(db, mobile) !== undefined
+  if (event === 'register' && registered) refuse('该手机号已注册')
+  if (event !== 'register' && !registered) refuse('该手机号未注册')
+  const code = issueSmsCode(db, { mobile, event, now: nowSeconds(settings), fixedCode: settings.smsCode })
+  // The service has no SMS gateway: the code goes to its console.
+  console.log(`[sms] ${mobile} ${event} ${code}`)
+  return c.json(ok(null, '发送成功'))
+})

@@ -1,0 +1,89 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/connection'
+import { hashPassword, verifyPassword } from '../security/passwords'
+
+export interface AccountRow {
+  id: number
+  mobile: string
+  password_hash: string
+}
+
+/** The open account of a mobile, or undefined; closed accounts no longer carry their mobile. */
+export function findAccount(db: Db, mobile: string): AccountRow | undefined {
+  return db
+    .prepare<[string], AccountRow>(`SELECT id, mobile, password_hash FROM user WHERE mobile = ? AND destroytime IS NULL`)
+    .get(mobile)
+}
+
+/** The open account holding an invitation code, or undefined. */
+export function findInviter(db: Db, inviteCode: string): { id: number } | undefined {
+  return db
+    .prepare<[string], { id: number }>(`SELECT id FROM user WHERE invite_code = ? AND destroytime IS NULL`)
+    .get(inviteCode.toUpperCase())
+}
+
+// A hash that no password matches, checked for unknown mobiles so that both cases take as long.
+const NO_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'))
+
+/** Checks a login password; an unknown mobile costs the same scrypt work and never matches. */
+export function checkLoginPassword(account: AccountRow | undefined, password: string): account is AccountRow {
+  const matches = verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH)
+  return matches && account !== undefined
+}
+
+/** Compares two secrets in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest()
+  const b = createHash('sha256').update(expected, 'utf8').digest()
+  return timingSafeEqual(a, b) && expected !== ''
+}
+
+// Without 0/O and 1/I, so a code read aloud or copied by hand stays unambiguous.
+const INVITE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+function randomInviteCode(): string {
+  let code = 'QV'
+  for (let i = 0; i < 4; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+  return code
+}
+
+/** A fresh invitation code no account holds yet; call inside the transaction that stores it. */
+export function newInviteCode(db: Db): string {
+  const taken = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE invite_code = ?`)
+  for (;;) {
+    const code = randomInviteCode()
+    if (!taken.get(code)) return code
+  }
+}
+
+/**
+ * Creates an account. Its login password is empty, which no password matches, until the
+ * owner sets one by a reset: accounts are opened by SMS, never with a shared password.
+ */
+export function createAccount(db: Db, { mobile, inviterId, now }: { mobile: string; inviterId: number | null; now: number }): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO user (mobile, password_hash, nickname, invite_code, inviter_id, createtime) VALUES (?, '', ?, ?, ?, ?)`,
+    )
+    .run(mobile, `用户${mobile.slice(-4)}`, newInviteCode(db), inviterId, now)
+  return Number(lastInsertRowid)
+}
+
+/** Stores a new login password hash (made before the transaction: scrypt is slow) and ends every login of the account. */
+export function setLoginPassword(db: Db, userId: number, passwordHash: string): void {
+  db.prepare(`UPDATE user SET password_hash = ? WHERE id = ?`).run(passwordHash, userId)
+  db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+}
+
+/**
+ * Closes an account: its logins end, its mobile is freed for a new registration, its personal
+ * data is wiped and its password made unusable. Balance logs and parcels stay, as the ledger needs them.
+ */
+export function closeAccount(db: Db, userId: number, now: number): void {
+  db.prepare(
+    `UPDATE user SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
+            avatar = '', wechat = '', name = '', id_card = '', alipay_account = '', alipay_name = '', destroytime = ?
+      WHERE id = ? AND destroytime IS NULL`,
+  ).run(now, userId)
+  db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+}

@@ -1,0 +1,188 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import { refuse } from '../refusal'
+
+/**
+ * The service's own stand-in for the captcha vendor: slider puzzles whose answer stays here, and
+ * one-time tickets signed with a secret of this start. Endpoints that need a person call
+ * `verifyCaptcha` with the `ticket` and `randstr` the client sent.
+ */
+
+/** Picture geometry in picture pixels; the piece is a square of `size` at (`target_x`, `piece_y`). */
+export const PUZZLE = { width: 320, height: 160, size: 50 } as const
+/** How far from the gap, in picture pixels, a dropped piece still counts. */
+export const TOLERANCE = 6
+export const MAX_TRIES = 3
+export const CHALLENGE_SECONDS = 120
+export const TICKET_SECONDS = 300
+/** A drag a person makes takes longer than this, in milliseconds, and passes through a few points. */
+export const MIN_DRAG_MS = 100
+const MIN_TRACE_POINTS = 3
+const MAX_LIVE_CHALLENGES = 1000
+const TICKET_PREFIX = 'st1'
+
+export const REASONS = {
+  missing: '请先完成安全验证',
+  invalid: '安全验证无效，请重新验证',
+  expired: '安全验证已过期，请重新验证',
+  used: '安全验证已使用，请重新验证',
+} as const
+
+interface CaptchaContext {
+  secret: Buffer
+  now: () => number
+}
+
+// Bound once per database when the app is made, so `verifyCaptcha(db, …)` needs nothing more from its callers.
+const contexts = new WeakMap<Db, CaptchaContext>()
+
+/** Binds the stand-in to a database: the ticket secret (random unless given) and the clock (ms). */
+export function configureCaptcha(db: Db, options: { now: () => number, secret?: string }): void {
+  const secret = options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32)
+  contexts.set(db, { secret, now: options.now })
+}
+
+function contextOf(db: Db): CaptchaContext {
+  const context = contexts.get(db)
+  if (!context) throw new Error('the captcha stand-in is not configured on this database')
+  return context
+}
+
+const seconds = (context: CaptchaContext) => Math.floor(context.now() / 1000)
+
+export interface Challenge {
+  id: string
+  appid: string
+  targetX: number
+  pieceY: number
+  seed: number
+}
+
+/** Draws a new puzzle for an app id; the caller shows the picture and keeps the position to itself. */
+export function issueChallenge(db: Db, appid: string): Challenge {
+  const context = contextOf(db)
+  const now = seconds(context)
+  const challenge: Challenge = {
+    id: randomBytes(16).toString('hex'),
+    appid,
+    // Far enough right that the piece never starts on its gap.
+    targetX: randomInt(PUZZLE.size + 40, PUZZLE.width - PUZZLE.size - 8 + 1),
+    pieceY: randomInt(12, PUZZLE.height - PUZZLE.size - 12 + 1),
+    seed: randomInt(2 ** 31),
+  }
+  immediate(db, () => {
+    db.prepare(`DELETE FROM captcha_challenge WHERE expiretime < ?`).run(now)
+    // A flood of unanswered challenges pushes out the oldest ones instead of growing the table.
+    db.prepare(
+      `DELETE FROM captcha_challenge WHERE id IN (
+         SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT -1 OFFSET ?)`,
+    ).run(MAX_LIVE_CHALLENGES - 1)
+    db.prepare(
+      `INSERT INTO captcha_challenge (id, appid, target_x, piece_y, seed, expiretime) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(challenge.id, appid, challenge.targetX, challenge.pieceY, challenge.seed, now + CHALLENGE_SECONDS)
+  })
+  return challenge
+}
+
+/** A drag as the script records it: [milliseconds since the press, piece position]. */
+export type DragTrace = Array<[number, number]>
+
+function isPersonLike(trace: DragTrace, x: number): boolean {
+  if (trace.length < MIN_TRACE_POINTS) return false
+  for (let i = 1; i < trace.length; i++) if (trace[i][0] < trace[i - 1][0]) return false
+  const last = trace[trace.length - 1]
+  return last[0] - trace[0][0] >= MIN_DRAG_MS && Math.abs(last[1] - x) <= TOLERANCE
+}
+
+export type Attempt =
+  | { ok: true, ticket: string, randstr: string, appid: string }
+  | { ok: false, msg: string, retry: boolean }
+
+/** Checks a dropped piece; a hit spends the challenge for a ticket, a miss spends one of its tries. */
+export function attemptChallenge(db: Db, id: string, x: number, trace: DragTrace): Attempt {
+  const context = contextOf(db)
+  const now = seconds(context)
+  return immediate(db, (): Attempt => {
+    const row = db
+      .prepare<[string, number], { appid: string, target_x: number, tries: number }>(
+        `SELECT appid, target_x, tries FROM captcha_challenge WHERE id = ? AND expiretime >= ?`,
+      )
+      .get(id, now)
+    if (!row) return { ok: false, msg: '验证已失效，请换一张', retry: false }
+    if (Math.abs(x - row.target_x) <= TOLERANCE && isPersonLike(trace, x)) {
+      db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
+      return { ok: true, appid: row.appid, ...issueTicket(context, row.appid) }
+    }
+    if (row.tries + 1 >= MAX_TRIES) {
+      db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
+      return { ok: false, msg: '尝试次数过多，请换一张', retry: false }
+    }
+    db.prepare(`UPDATE captcha_challenge SET tries = tries + 1 WHERE id = ?`).run(id)
+    return { ok: false, msg: '未对准缺口，请再试一次', retry: true }
+  })
+}
+
+interface TicketClaims {
+  nonce: string
+  appid: string
+  expiretime: number
+}
+
+function signature(context: CaptchaContext, payload: string, randstr: string): Buffer {
+  return createHmac('sha256', context.secret).update(`${TICKET_PREFIX}.${payload}.${randstr}`).digest()
+}
+
+function issueTicket(context: CaptchaContext, appid: string): { ticket: string, randstr: string } {
+  const claims: TicketClaims = {
+    nonce: randomBytes(12).toString('base64url'),
+    appid,
+    expiretime: seconds(context) + TICKET_SECONDS,
+  }
+  const payload = Buffer.from(JSON.stringify(claims), 'utf8').toString('base64url')
+  const randstr = `@${randomBytes(6).toString('base64url')}`
+  const ticket = `${TICKET_PREFIX}.${payload}.${signature(context, payload, randstr).toString('base64url')}`
+  return { ticket, randstr }
+}
+
+/** The ticket's claims when this start signed it together with that `randstr`; null for anything else. */
+function readTicket(context: CaptchaContext, ticket: string, randstr: string): TicketClaims | null {
+  const match = /^st1\.([A-Za-z0-9_-]{1,400})\.([A-Za-z0-9_-]{43})$/.exec(ticket)
+  if (!match || randstr.length > 64) return null
+  const [, payload, sent] = match
+  const expected = signature(context, payload, randstr)
+  const given = Buffer.from(sent, 'base64url')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<TicketClaims>
+    const { nonce, appid, expiretime } = claims
+    if (typeof nonce !== 'string' || typeof appid !== 'string' || typeof expiretime !== 'number') return null
+    return { nonce, appid, expiretime }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Lets a request through only with a ticket of a solved challenge that is signed here, belongs to
+ * the app's `captcha_app_id`, is at most five minutes old and has not been used; otherwise refuses
+ * with the reason. A ticket is spent by this call even if the request fails later, as the vendor's are.
+ */
+export function verifyCaptcha(db: Db, ticket: unknown, randstr: unknown): void {
+  const context = contextOf(db)
+  if (typeof ticket !== 'string' || ticket === '' || typeof randstr !== 'string' || randstr === '') {
+    refuse(REASONS.missing)
+  }
+  const claims = readTicket(context, ticket, randstr)
+  if (!claims || claims.appid !== (getOption(db, 'captcha_app_id') ?? '')) refuse(REASONS.invalid)
+  const now = seconds(context)
+  if (claims.expiretime < now) refuse(REASONS.expired)
+  immediate(db, () => {
+    // Spent tickets past their expiry are refused by their time alone, so their rows can go.
+    db.prepare(`DELETE FROM used_ticket WHERE expiretime < ?`).run(now)
+    const spent = db
+      .prepare(`INSERT OR IGNORE INTO used_ticket (nonce, usedtime, expiretime) VALUES (?, ?, ?)`)
+      .run(claims.nonce, now, claims.expiretime)
+    if (spent.changes === 0) refuse(REASONS.used)
+  })
+}

@@ -1,0 +1,246 @@
+import { randomBytes } from 'node:crypto'
+import { immediate, type Db } from '../db/connection'
+import { refuse } from '../refusal'
+import { changeBalance } from './ledger'
+
+/** Columns and rows of every city's grid; cell i is column (i mod 12) + 1, row floor(i / 12) + 1. */
+export const GRID_COLS = 12
+export const GRID_ROWS = 50
+
+/** A rectangle of the grid, 1-based and inclusive, start never after end. */
+export interface Rect {
+  startX: number
+  startY: number
+  endX: number
+  endY: number
+}
+
+/** Seconds a pending Alipay order holds its rectangle. */
+export const ORDER_LIFETIME = 15 * 60
+/** Pending orders a user may hold at once, so nobody holds the grid without paying. */
+export const MAX_PENDING_ORDERS = 3
+
+const onGrid = (x: number, y: number) =>
+  Number.isInteger(x) && Number.isInteger(y) && x >= 1 && x <= GRID_COLS && y >= 1 && y <= GRID_ROWS
+
+/** The rectangle spanned by two corner cells in any order, or null when a corner is off the grid. */
+export function spanRect(x1: number, y1: number, x2: number, y2: number): Rect | null {
+  if (!onGrid(x1, y1) || !onGrid(x2, y2)) return null
+  return { startX: Math.min(x1, x2), startY: Math.min(y1, y2), endX: Math.max(x1, x2), endY: Math.max(y1, y2) }
+}
+
+/** Reads "x1-y1-x2-y2" (column, row, column, row), or null. */
+export function parseLandNumber(text: string): Rect | null {
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!match) return null
+  const [x1, y1, x2, y2] = match.slice(1).map(Number)
+  return spanRect(x1, y1, x2, y2)
+}
+
+/** The rectangle's number as the client forms it: "x1-y1-x2-y2". */
+export function landNumber(rect: Rect): string {
+  return `${rect.startX}-${rect.startY}-${rect.endX}-${rect.endY}`
+}
+
+export function rectSize(rect: Rect): number {
+  return (rect.endX - rect.startX + 1) * (rect.endY - rect.startY + 1)
+}
+
+/** The cell indexes a rectangle covers, row by row. */
+export function rectCells(rect: Rect): number[] {
+  const cells: number[] = []
+  for (let y = rect.startY; y <= rect.endY; y++) {
+    for (let x = rect.startX; x <= rect.endX; x++) cells.push((y - 1) * GRID_COLS + (x - 1))
+  }
+  return cells
+}
+
+/** Closes pending orders whose time is up and frees their cells. */
+export function releaseExpiredOrders(db: Db, now: number): void {
+  db.prepare(
+    `DELETE FROM land_cell WHERE order_id IN (SELECT id FROM land_order WHERE status = 'pending' AND expiretime <= ?)`,
+  ).run(now)
+  db.prepare(`UPDATE land_order SET status = 'expired', closetime = ? WHERE status = 'pending' AND expiretime <= ?`).run(now, now)
+}
+
+type Occupancy = 'free' | 'taken' | 'reserved'
+
+/** Whether a rectangle is free, covered by a parcel, or held by a pending order still in time. */
+export function occupancy(db: Db, cityCode: string, rect: Rect, now: number): Occupancy {
+  const row = db
+    .prepare<{ city: string; cells: string; now: number }, { parcels: number; orders: number }>(
+      `SELECT count(c.land_id) AS parcels, count(o.id) AS orders
+         FROM land_cell c LEFT JOIN land_order o ON o.id = c.order_id AND o.status = 'pending' AND o.expiretime > @now
+        WHERE c.city_code = @city AND c.cell IN (SELECT value FROM json_each(@cells))`,
+    )
+    .get({ city: cityCode, cells: JSON.stringify(rectCells(rect)), now })!
+  if (row.parcels > 0) return 'taken'
+  return row.orders > 0 ? 'reserved' : 'free'
+}
+
+/** Refuses unless the rectangle is free, after freeing the cells of expired orders. */
+function refuseUnlessFree(db: Db, cityCode: string, rect: Rect, now: number): void {
+  releaseExpiredOrders(db, now)
+  const state = occupancy(db, cityCode, rect, now)
+  if (state === 'taken') refuse('所选区域已被占用')
+  if (state === 'reserved') refuse('所选区域正在被购买')
+}
+
+// Call inside an immediate transaction: the check and the claim must not interleave with another purchase.
+function claimCells(db: Db, cityCode: string, rect: Rect, owner: { landId: number } | { orderId: number }, now: number): void {
+  refuseUnlessFree(db, cityCode, rect, now)
+  const insert = db.prepare(`INSERT INTO land_cell (city_code, cell, land_id, order_id) VALUES (?, ?, ?, ?)`)
+  const landId = 'landId' in owner ? owner.landId : null
+  const orderId = 'orderId' in owner ? owner.orderId : null
+  try {
+    for (const cell of rectCells(rect)) insert.run(cityCode, cell, landId, orderId)
+  } catch (err) {
+    // The primary key refuses a second claim of any cell, whatever the check above saw.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') refuse('所选区域已被占用')
+    throw err
+  }
+}
+
+export interface NewParcel {
+  cityCode: string
+  userId: number
+  rect: Rect
+  payType: 'bs' | 'alipay' | 'seed'
+  /** What was paid, in hundredths. */
+  price: number
+  now: number
+  title?: string
+  adText?: string
+  wechat?: string
+}
+
+function insertLand(db: Db, parcel: NewParcel): number {
+  const { rect } = parcel
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO land (city_code, user_id, start_x, start_y, end_x, end_y, title, ad_text, wechat, pay_type, price, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      parcel.cityCode,
+      parcel.userId,
+      rect.startX,
+      rect.startY,
+      rect.endX,
+      rect.endY,
+      parcel.title ?? '',
+      parcel.adText ?? '',
+      parcel.wechat ?? '',
+      parcel.payType,
+      parcel.price,
+      parcel.now,
+    )
+  return Number(lastInsertRowid)
+}
+
+/** Creates a parcel on free cells; refuses when any cell is taken or held by an order. */
+export function createParcel(db: Db, parcel: NewParcel): number {
+  return immediate(db, () => {
+    const landId = insertLand(db, parcel)
+    claimCells(db, parcel.cityCode, parcel.rect, { landId }, parcel.now)
+    return landId
+  })
+}
+
+export type GemPurchase = { ok: true; landId: number } | { ok: false; short: true }
+
+/**
+ * Buys a rectangle with NFT gems at `unitPrice` hundredths per cell: the occupancy check, the
+ * parcel, its cells and the debit in one immediate transaction. Not enough gems is an answer,
+ * not a refusal, because the client shows its own dialog for it.
+ */
+export function buyWithGems(
+  db: Db,
+  { userId, cityCode, cityName, rect, unitPrice, now }: { userId: number; cityCode: string; cityName: string; rect: Rect; unitPrice: number; now: number },
+): GemPurchase {
+  return immediate(db, () => {
+    // Occupancy comes first: a taken rectangle is refused whatever the buyer holds.
+    refuseUnlessFree(db, cityCode, rect, now)
+    const cost = rectSize(rect) * unitPrice
+    const { yuandian } = db.prepare<[number], { yuandian: number }>(`SELECT yuandian FROM user WHERE id = ?`).get(userId)!
+    if (yuandian < cost) return { ok: false, short: true }
+    const landId = createParcel(db, { cityCode, userId, rect, payType: 'bs', price: cost, now })
+    if (cost > 0) {
+      changeBalance(db, { userId, asset: 'yuandian', amount: -cost, kind: 'land_buy', memo: `购买数字地块 ${cityName} ${landNumber(rect)}`, now })
+    }
+    return { ok: true, landId }
+  })
+}
+
+export interface LandOrder {
+  id: number
+  orderNo: string
+}
+
+/** Opens a pending Alipay order of `amount` hundredths (CNY) that holds the rectangle until paid, cancelled or expired. */
+export function createOrder(
+  db: Db,
+  { userId, cityCode, rect, amount, now }: { userId: number; cityCode: string; rect: Rect; amount: number; now: number },
+): LandOrder {
+  return immediate(db, () => {
+    releaseExpiredOrders(db, now)
+    const { pending } = db
+      .prepare<[number], { pending: number }>(`SELECT count(*) AS pending FROM land_order WHERE user_id = ? AND status = 'pending'`)
+      .get(userId)!
+    if (pending >= MAX_PENDING_ORDERS) refuse('未支付的订单过多，请先完成或取消')
+    const orderNo = `QV${now}${randomBytes(8).toString('hex')}`
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO land_order (order_no, user_id, city_code, start_x, start_y, end_x, end_y, amount, status, createtime, expiretime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(orderNo, userId, cityCode, rect.startX, rect.startY, rect.endX, rect.endY, amount, now, now + ORDER_LIFETIME)
+    const id = Number(lastInsertRowid)
+    claimCells(db, cityCode, rect, { orderId: id }, now)
+    return { id, orderNo }
+  })
+}
+
+interface OrderRow {
+  id: number
+  user_id: number
+  city_code: string
+  start_x: number
+  start_y: number
+  end_x: number
+  end_y: number
+  amount: number
+  status: string
+  expiretime: number
+}
+
+/** Marks a pending order paid and turns its held cells into the buyer's parcel. */
+export function payOrder(db: Db, orderNo: string, now: number): { orderId: number; landId: number } {
+  return immediate(db, () => {
+    const order = db.prepare<[string], OrderRow>(`SELECT * FROM land_order WHERE order_no = ?`).get(orderNo) ?? refuse('订单不存在')
+    if (order.status === 'paid') refuse('订单已支付')
+    if (order.status !== 'pending' || order.expiretime <= now) refuse('订单已关闭')
+    const rect = { startX: order.start_x, startY: order.start_y, endX: order.end_x, endY: order.end_y }
+    const landId = insertLand(db, { cityCode: order.city_code, userId: order.user_id, rect, payType: 'alipay', price: order.amount, now })
+    db.prepare(`UPDATE land_cell SET land_id = ?, order_id = NULL WHERE order_id = ?`).run(landId, order.id)
+    db.prepare(`UPDATE land_order SET status = 'paid', land_id = ?, closetime = ? WHERE id = ?`).run(landId, now, order.id)
+    return { orderId: order.id, landId }
+  })
+}
+
+/** Cancels one of the user's own pending orders and frees its cells. */
+export function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): void {
+  immediate(db, () => {
+    const { changes } = db
+      .prepare(`UPDATE land_order SET status = 'cancelled', closetime = ? WHERE id = ? AND user_id = ? AND status = 'pending'`)
+      .run(now, orderId, userId)
+    // Another user's order reads exactly like a missing one.
+    if (changes === 0) refuse('订单不存在或已关闭')
+    db.prepare(`DELETE FROM land_cell WHERE order_id = ?`).run(orderId)
+  })
+}
+
+/** The service day, counted in China time, that a check-in belongs to. */
+export function serviceDay(now: number): number {
+  return Math.floor((now + 8 * 3600) / 86400)
+}

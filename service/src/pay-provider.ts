@@ -1,0 +1,74 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { z } from 'zod'
+import type { Db } from './db/connection'
+import { getOption } from './db/options'
+import { payOrder } from './domain/land'
+import { formatUnits } from './domain/money'
+import { fail, ok } from './http/envelope'
+import { readInput } from './http/params'
+import type { AppEnv } from './http/types'
+import { refuse } from './refusal'
+import { nowSeconds } from './settings'
+
+const APP_PAY_METHOD = 'alipay.trade.app.pay'
+
+// "2026-01-15 12:00:00" in China time, as Alipay's gateway writes its timestamps.
+function gatewayTime(now: number): string {
+  return new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/**
+ * The order string of an app payment, in the form of Alipay's app-pay requests: URL-encoded
+ * fields, the order itself in `biz_content` (`out_trade_no`, `total_amount` in CNY, `subject`).
+ * The stand-in provider below reads it back; a real one would also want it signed.
+ */
+export function alipayOrderString(db: Db, order: { orderNo: string; amount: number; subject: string; now: number }): string {
+  return new URLSearchParams({
+    app_id: getOption(db, 'alipay_app_id') || 'quorvia-stand-in',
+    method: APP_PAY_METHOD,
+    charset: 'utf-8',
+    version: '1.0',
+    timestamp: gatewayTime(order.now),
+    biz_content: JSON.stringify({
+      out_trade_no: order.orderNo,
+      total_amount: formatUnits(order.amount),
+      subject: order.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  }).toString()
+}
+
+/** The order number inside an order string, or null when it is not one of ours. */
+export function orderNumberOf(orderInfo: string): string | null {
+  const fields = new URLSearchParams(orderInfo)
+  if (fields.get('method') !== APP_PAY_METHOD) return null
+  try {
+    const content: unknown = JSON.parse(fields.get('biz_content') ?? '')
+    const orderNo = (content as { out_trade_no?: unknown } | null)?.out_trade_no
+    return typeof orderNo === 'string' && /^QV\d+[0-9a-f]{16}$/.test(orderNo) ? orderNo : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The stand-in payment provider that the client's payment sheet talks to: POST /pay/alipay/confirm
+ * with the order string as `order_info` marks the order paid, as the provider's notification
+ * would, and the parcel is created. The order number inside is long and random, so only the
+ * holder of the order string can pay it.
+ */
+export const payProvider = new Hono<AppEnv>()
+
+payProvider.use('*', cors({ origin: '*', allowHeaders: ['Content-Type'], allowMethods: ['POST'] }))
+payProvider.use('*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json(fail('请求数据过大'), 413) }))
+
+const confirmInput = z.object({ order_info: z.string({ error: '订单信息无效' }).min(1, '订单信息无效') })
+
+payProvider.post('/alipay/confirm', async (c) => {
+  const { order_info } = await readInput(c, confirmInput)
+  const orderNo = orderNumberOf(order_info) ?? refuse('订单信息无效')
+  const { orderId, landId } = payOrder(c.var.db, orderNo, nowSeconds(c.var.settings))
+  return c.json(ok({ order_id: orderId, land_id: landId, status: 'paid' }, '支付成功'))
+})
