@@ -1,6 +1,7 @@
 import type { OptionRecord } from '@/store'
 import { api } from '@/api'
 import { isReviewVersion } from '@/lib/version'
+import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
 import { reLaunch } from '@/shell'
 import { useStore } from '@/store'
@@ -12,11 +13,9 @@ export const ENTRY_OPTION_NAMES = SHARED_NAMES
 
 const MAINTENANCE_DELAY = 1000
 
-/** The rejection's text for a short error toast at the bottom. */
+/** The start-up's failures are shown like any screen's: a short error toast. */
 export function showRejection(rejection: unknown): void {
-  const record = (rejection ?? {}) as { msg?: string, message?: string }
-  const text = record.msg || record.message
-  if (text) usePlatform().ui.toast({ title: text, position: 'bottom' })
+  useShared().apiErr(rejection)
 }
 
 /**
