@@ -16,9 +16,11 @@ function routes(): string[] {
 }
 
 /** Queries that give a route something to show. */
-const sampleQuery: Record<string, string> = {
-  '/pages/web-view/web-view': '?url=%2Findex%2Findex%2Fuser_agree',
-  '/pages/world/buy': '?startIndex=13',
+function sampleQuery(serviceUrl: string): Record<string, string> {
+  return {
+    '/pages/web-view/web-view': `?web=${encodeURIComponent(JSON.stringify(`${serviceUrl}/index/index/user_agree`))}&title=${encodeURIComponent('用户协议')}`,
+    '/pages/world/buy': '?startIndex=13',
+  }
 }
 
 /** Routes that show their signed-out look. */
@@ -30,12 +32,13 @@ async function main(): Promise<void> {
   const token = await service.tokenFor('13800000001')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
+    const queries = sampleQuery(service.url)
     const list = routes().filter(route => only.length === 0 || only.some(part => route.includes(part)))
     for (const route of list) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
       if (!signedOut.has(route)) await context.addInitScript(value => localStorage.setItem('token', value), token)
       const page = await context.newPage()
-      await page.goto(`${service.url}/#${route}${sampleQuery[route] ?? ''}`)
+      await page.goto(`${service.url}/#${route}${queries[route] ?? ''}`)
       await page.waitForSelector(`[data-route="${route}"]`, { timeout: 10000 }).catch(() => {})
       await page.waitForLoadState('networkidle').catch(() => {})
       await page.waitForTimeout(route === '/pages/first/index' ? 300 : 800)
