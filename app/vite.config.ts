@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
     test: {
       name: 'app',
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },

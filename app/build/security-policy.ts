@@ -14,17 +14,18 @@ export function buildPolicy(settings: PublicSettings): string {
   const captcha = origins(settings.captchaScript)
   const frames = origins(settings.webHost, settings.realnameHost, settings.baseURL)
   const plainFrames = [settings.webHost, settings.realnameHost, settings.baseURL].some(u => u.startsWith('http:'))
+  const directive = (name: string, ...sources: string[]) => [name, ...sources].filter(Boolean).join(' ')
   return [
-    `default-src 'self'`,
-    `script-src 'self' ${captcha.join(' ')}`.trim(),
-    `connect-src 'self' ${api.join(' ')} blob:`.trim(),
-    `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
-    `style-src 'self' 'unsafe-inline' ${captcha.join(' ')}`.trim(),
-    `frame-src 'self' https: ${plainFrames ? 'http: ' : ''}${frames.join(' ')}`.trim(),
-    `font-src 'self' data:`,
-    `media-src 'self' blob: data:`,
-    `object-src 'none'`,
-    `base-uri 'self'`,
+    directive('default-src', `'self'`),
+    directive('script-src', `'self'`, ...captcha),
+    directive('connect-src', `'self'`, ...api, 'blob:'),
+    directive('img-src', `'self'`, 'data:', 'blob:', ...images),
+    directive('style-src', `'self'`, `'unsafe-inline'`, ...captcha),
+    directive('frame-src', `'self'`, 'https:', plainFrames ? 'http:' : '', ...frames),
+    directive('font-src', `'self'`, 'data:'),
+    directive('media-src', `'self'`, 'blob:', 'data:'),
+    directive('object-src', `'none'`),
+    directive('base-uri', `'self'`),
   ].join('; ')
 }
 
