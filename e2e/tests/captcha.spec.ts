@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
+import { challengeTarget, dragSlider, waitForChallenge } from '../support/captcha.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 const APP_ID = '190000001'
-const PICTURE_WIDTH = 320
 
 interface CaptchaWindow {
   TencentCaptcha: new (appId: string, callback: (result: unknown) => void) => { show: () => void }
@@ -17,26 +17,7 @@ async function startChallenge(page: Page, scriptUrl: string) {
     w.captchaResults = []
     new w.TencentCaptcha(appId, result => w.captchaResults.push(result)).show()
   }, APP_ID)
-  const overlay = page.getByRole('dialog', { name: '安全验证' })
-  await expect(overlay.getByText('模拟验证 · Stand-in captcha')).toBeVisible()
-  await expect(overlay.getByRole('img', { name: '拼图背景' })).toHaveJSProperty('complete', true)
-  return overlay
-}
-
-/** Drags the slider by `distance` picture pixels, the way a hand does: pressed, moved in steps, let go. */
-async function dragSlider(page: Page, distance: number) {
-  const overlay = page.getByRole('dialog', { name: '安全验证' })
-  const stage = await overlay.locator('[data-challenge]').boundingBox()
-  const handle = await overlay.getByRole('slider', { name: '滑块' }).boundingBox()
-  const scale = stage!.width / PICTURE_WIDTH
-  const from = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 }
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from.x + (distance * scale * step) / 12, from.y + (step % 3) - 1)
-    await page.waitForTimeout(20)
-  }
-  await page.mouse.up()
+  return waitForChallenge(page)
 }
 
 test('a person drags the stand-in puzzle into place, and the service takes the ticket once', async ({ page, openApp, service }) => {
@@ -50,9 +31,7 @@ test('a person drags the stand-in puzzle into place, and the service takes the t
   const overlay = await startChallenge(page, `${service.url}/captcha/tcaptcha.js`)
 
   // Only the service knows where the gap is; the test reads it from the service's own database.
-  const id = await overlay.locator('[data-challenge]').getAttribute('data-challenge')
-  const row = service.db.prepare<[string], { target_x: number }>(`SELECT target_x FROM captcha_challenge WHERE id = ?`).get(id!)
-  const target = row!.target_x
+  const target = await challengeTarget(page, service)
 
   await dragSlider(page, target - 30)
   await expect(overlay.getByText('未对准缺口，请再试一次')).toBeVisible()
