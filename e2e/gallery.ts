@@ -20,6 +20,7 @@ function sampleQuery(serviceUrl: string): Record<string, string> {
   return {
     '/pages/web-view/web-view': `?web=${encodeURIComponent(JSON.stringify(`${serviceUrl}/index/index/user_agree`))}&title=${encodeURIComponent('用户协议')}`,
     '/pages/world/buy': '?startIndex=13',
+    '/pages/app-update': `?updata_info=${encodeURIComponent(JSON.stringify({ version: '1.2.0', now_url: `${serviceUrl}/static/app.apk`, silent: 0, force: 0, net_check: 1, note: '<p>全新世界地图</p><p>打卡奖励提升</p>' }))}`,
   }
 }
 
@@ -30,13 +31,20 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2)
   const service = await startTestService()
   const token = await service.tokenFor('13800000001')
+  // The profile too, so screens that check the login on load see it at once.
+  const profile = JSON.stringify((await (await fetch(`${service.url}/api/user/profile`, { headers: { token } })).json()).data)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     const queries = sampleQuery(service.url)
     const list = routes().filter(route => only.length === 0 || only.some(part => route.includes(part)))
     for (const route of list) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-      if (!signedOut.has(route)) await context.addInitScript(value => localStorage.setItem('token', value), token)
+      if (!signedOut.has(route)) {
+        await context.addInitScript(([value, user]) => {
+          localStorage.setItem('token', value)
+          localStorage.setItem('user_info', user)
+        }, [token, profile])
+      }
       const page = await context.newPage()
       await page.goto(`${service.url}/#${route}${queries[route] ?? ''}`)
       await page.waitForSelector(`[data-route="${route}"]`, { timeout: 10000 }).catch(() => {})

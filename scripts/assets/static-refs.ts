@@ -34,7 +34,7 @@ export function missingFiles(refs: readonly string[], publicDir: string): string
 export function sourceFiles(dir: string): string[] {
   if (!existsSync(dir)) return []
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.(vue|ts)$/.test(f) && !/\.(test|spec)\.ts$/.test(f) && !f.split(/[\\/]/).includes('node_modules'))
+    .filter((f) => /\.(vue|ts)$/.test(f) && !(f.endsWith('.test.ts') || f.endsWith('.spec.ts')) && !f.split(/[\\/]/).includes('node_modules'))
     .sort()
 }
 

@@ -212,6 +212,7 @@ describe('web pages', () => {
   it.each([
     { path: '/index/index/user_agree', title: '用户协议' },
     { path: '/index/index/privacy', title: '隐私政策' },
+    { path: '/real_name_success_ios.html', title: '实名认证已完成' },
   ])('serves $path as a Chinese HTML page', async ({ path, title }) => {
     const res = await app.request(path)
     const html = await res.text()

@@ -106,3 +106,34 @@ export const webPages = new Hono<AppEnv>()
 
 webPages.get('/index/index/user_agree', (c) => c.html(userAgreement))
 webPages.get('/index/index/privacy', (c) => c.html(privacyPolicy))
+
+// The page the iOS real-name screen shows once the verification is done; its button tells the app.
+const realNameDoneIos = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>实名认证</title>
+<style>
+  body { margin: 0; min-height: 100vh; display: flex; flex-direction: column; align-items: center; justify-content: center;
+    gap: 18px; background: #202231; color: #e4e6f0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; }
+  .mark { width: 72px; height: 72px; border-radius: 50%; background: #27d19a; color: #202231; font-size: 40px;
+    display: flex; align-items: center; justify-content: center; }
+  button { min-width: 180px; height: 44px; border: 0; border-radius: 22px; background: #69b7ff; color: #0d1020; font-size: 16px; }
+</style>
+</head>
+<body>
+<div class="mark">✓</div>
+<p>实名认证已完成</p>
+<button type="button" id="back">返回应用</button>
+<script>
+  document.getElementById('back').addEventListener('click', function () {
+    var to = document.referrer ? new URL(document.referrer).origin : '*'
+    window.parent.postMessage(['success'], to)
+  })
+</script>
+</body>
+</html>
+`
+
+webPages.get('/real_name_success_ios.html', (c) => c.html(realNameDoneIos))

@@ -72,3 +72,11 @@ export function occupiedRects(parcels: Array<{ start_x: number | string, start_y
 export function parcelBox(parcel: { start_x: number | string, start_y: number | string, width: number | string, height: number | string }) {
   return { left: Number(parcel.start_x) - 1, top: Number(parcel.start_y) - 1, width: Number(parcel.width), height: Number(parcel.height) }
 }
+
+/** A cell index read from a query value, or null when it names no cell of the grid. */
+export function cellIndexOf(value: unknown): number | null {
+  const text = String(value ?? '').trim()
+  if (!/^\d+$/.test(text)) return null
+  const index = Number(text)
+  return index < CELL_COUNT ? index : null
+}

@@ -10,6 +10,7 @@ import { createWebHttp } from './web/http'
 import { createWebFace } from './web/face'
 import { createWebMedia } from './web/media'
 import { createWebPackages } from './web/packages'
+import { createWebPayment } from './web/payment'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     captcha: createWebCaptcha(__QUORVIA_SETTINGS__.captchaScript),
     face: createWebFace(),
     carrierLogin: createWebCarrierLogin(),
+    payment: createWebPayment(__QUORVIA_SETTINGS__.baseURL),
   }
 }
 

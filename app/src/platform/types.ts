@@ -2,6 +2,7 @@ import type { AdService } from './ad'
 import type { CaptchaService } from './captcha'
 import type { CarrierLoginService } from './carrier-login'
 import type { FaceService } from './face'
+import type { PaymentService } from './payment'
 
 /** One interface per device service; the web build implements them in `platform/web`, a native shell may replace any. */
 
@@ -107,8 +108,8 @@ export interface HttpService {
   request: (request: HttpRequest) => Promise<HttpResponse>
   /** Multipart upload; `data` is the answer as text. */
   upload: (request: UploadRequest) => Promise<{ statusCode: number, data: string }>
-  /** Downloads to a temporary local file, reporting progress as 0–100. */
-  download: (url: string, onProgress?: (percent: number) => void) => Promise<{ statusCode: number, tempFilePath: string }>
+  /** Downloads to a temporary local file, reporting progress as 0–100 with the bytes received and the total (0 while unknown). */
+  download: (url: string, onProgress?: (percent: number, received: number, total: number) => void) => Promise<{ statusCode: number, tempFilePath: string }>
 }
 
 export interface BrowserService {
@@ -161,4 +162,5 @@ export interface Platform {
   captcha: CaptchaService
   face: FaceService
   carrierLogin: CarrierLoginService
+  payment: PaymentService
 }

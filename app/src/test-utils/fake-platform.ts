@@ -2,6 +2,7 @@ import type { AdService, RewardedVideoAd } from '@/platform/ad'
 import type { CaptchaConstructor, CaptchaResult } from '@/platform/captcha'
 import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { vi } from 'vitest'
+import { realClock } from '@/platform/clock'
 import { createEventChannel } from '@/platform/events'
 import { TransportError } from '@/platform/types'
 
@@ -124,21 +125,13 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     browser: { openInApp: vi.fn(), openSystem: vi.fn() },
     packages: { install: vi.fn(async () => ({ ok: false, code: -1, message: 'unsupported' })) },
     events: createEventChannel(),
-    clock: {
-      now: () => Date.now(),
-      after(ms, fn) {
-        const id = setTimeout(fn, ms)
-        return () => clearTimeout(id)
-      },
-      every(ms, fn) {
-        const id = setInterval(fn, ms)
-        return () => clearInterval(id)
-      },
-    },
+    // The real timers: tests drive them with Vitest's fake clock.
+    clock: realClock,
     ads: adService,
     captcha: { load: vi.fn(async () => (captchaScriptLoads ? FakeCaptcha : Promise.reject(new Error('script failed')))) },
     face: { check: vi.fn(async () => ({ ok: true, image: 'aGk=' })) },
     carrierLogin: { preLogin: vi.fn(async () => false), login: vi.fn(async () => ({ accessToken: '', openid: '' })), close: vi.fn() },
+    payment: { payWithAlipay: vi.fn(async (_orderInfo: string) => ({ paid: true })) },
   }
 
   return {

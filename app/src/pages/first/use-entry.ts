@@ -1,7 +1,10 @@
 import type { UserInfo } from '@/store'
+import type { UpdateMode } from '@/lib/update'
 import { addressOf, api } from '@/api'
+import { checkUpdate } from '@/components/update/check-update'
 import { probeNetwork } from '@/launch/app-launch'
 import { ENTRY_OPTION_NAMES, loadOption, showRejection } from '@/launch/option'
+import { fromAppUpdate } from '@/lib/update'
 import { majorVersion } from '@/lib/version'
 import { usePlatform } from '@/platform'
 import { onUnload, reLaunch, switchTab } from '@/shell'
@@ -75,15 +78,19 @@ export function useEntrySequence() {
   }
 
   /** The automatic update check; only apps on a phone have something to update. */
-  async function getAppInfo(_mode: number): Promise<void> {
+  async function getAppInfo(mode: UpdateMode): Promise<void> {
     const { platform } = await system.getSystemInfo()
     if (platform !== 'android' && platform !== 'ios') return
+    let data: unknown
     try {
-      await api.post('/api/index/get_app_update', { params: { os: platform } })
+      data = await api.post('/api/index/get_app_update', { params: { os: platform } })
     }
     catch (rejection) {
       showRejection(rejection)
+      return
     }
+    const { msg } = await checkUpdate(fromAppUpdate(data), mode)
+    if (msg) ui.toast({ title: msg, icon: 'none' })
   }
 
   function start(): void {

@@ -75,9 +75,9 @@ export function createWebHttp(): HttpService {
           if (done) break
           chunks.push(value)
           received += value.length
-          if (total > 0) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
+          onProgress?.(total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : 0, received, total)
         }
-        onProgress?.(100)
+        onProgress?.(100, received, total || received)
         const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' })
         return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
       })

@@ -1,0 +1,81 @@
+import type { NavigationHost } from '@/platform/history'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseUpdateInfo } from '@/lib/update'
+import { pages } from '@/pages'
+import { useEntrySequence } from '@/pages/first/use-entry'
+import { setPlatform } from '@/platform'
+import { createShell, getCurrentPages, installShell } from '@/shell'
+import { createFakePlatform, reply } from '@/test-utils/fake-platform'
+import { checkUpdate } from './check-update'
+
+const host: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
+const release = { version: '1.1.7', now_url: 'https://x.example/app.apk', silent: 0, force: 0, net_check: 0, note: '' }
+
+let fake: ReturnType<typeof createFakePlatform>
+
+beforeEach(async () => {
+  fake = createFakePlatform({ version: '1.1.6' })
+  setPlatform(fake.platform)
+  setActivePinia(createPinia())
+  const shell = createShell({ pages, entry: '/pages/first/index', host, leaveMs: 0 })
+  installShell(shell)
+  await shell.reLaunch('/pages/user/index')
+})
+
+const top = () => getCurrentPages().at(-1)!
+const settled = (promise: Promise<unknown>) => Promise.race([promise.then(() => 'finished'), new Promise(resolve => setTimeout(resolve, 20, 'pending'))])
+
+describe('checkUpdate', () => {
+  it('opens the update page with the record and does not finish', async () => {
+    const result = checkUpdate(release, 1)
+    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+    expect(await settled(result)).toBe('pending')
+    expect(parseUpdateInfo(top().options.updata_info)).toEqual(release)
+  })
+
+  it('skips a dismissed optional release in the automatic check, but not in the manual one', async () => {
+    fake.memory.set('update_ignore', '1.1.7')
+    expect(await checkUpdate(release)).toEqual({ msg: '' })
+    expect(top().path).toBe('/pages/user/index')
+    void checkUpdate(release, 1)
+    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+  })
+
+  it('reports the up-to-date message only when asked', async () => {
+    expect(await checkUpdate({ ...release, version: '1.1.6' }, 1)).toEqual({ msg: '已经是最新版本了' })
+    expect(await checkUpdate({ ...release, version: '1.1.6' }, 0)).toEqual({ msg: '' })
+    expect(top().path).toBe('/pages/user/index')
+  })
+
+  it('installs a silent resource package at start without a page, and nothing when asked by hand', async () => {
+    const wgt = { ...release, now_url: 'https://x.example/res.wgt', silent: 1 }
+    expect(await checkUpdate(wgt, 1)).toEqual({ msg: '已经是最新版本了' })
+    expect(fake.platform.http.download).not.toHaveBeenCalled()
+    expect(await checkUpdate(wgt, 0)).toEqual({ msg: '' })
+    await vi.waitFor(() => expect(fake.platform.packages.install).toHaveBeenCalledWith('blob:x'))
+    expect(fake.platform.http.download).toHaveBeenCalledWith('https://x.example/res.wgt')
+    expect(top().path).toBe('/pages/user/index')
+  })
+})
+
+describe('the entry page\'s automatic check', () => {
+  it('maps the switch names of its reply and opens the page for a newer release', async () => {
+    fake = createFakePlatform({ platform: 'android', version: '1.1.6' })
+    setPlatform(fake.platform)
+    fake.respond(() => reply(1, { version: '1.1.10', now_url: 'https://x.example/a.apk', silent_switch: 0, force_switch: 1, net_check_switch: 1, note: 'n' }))
+    void useEntrySequence().getAppInfo(0)
+    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+    expect(fake.requests.map(r => [r.url, r.data])).toEqual([['/api/index/get_app_update', { os: 'android' }]])
+    expect(parseUpdateInfo(top().options.updata_info)).toEqual({ version: '1.1.10', now_url: 'https://x.example/a.apk', silent: 0, force: 1, net_check: 1, note: 'n' })
+  })
+
+  it('shows a refused request as a short error toast', async () => {
+    fake = createFakePlatform({ platform: 'ios' })
+    setPlatform(fake.platform)
+    fake.respond(() => reply(0, null, '服务繁忙'))
+    await useEntrySequence().getAppInfo(0)
+    expect(fake.toasts).toEqual(['服务繁忙'])
+    expect(top().path).toBe('/pages/user/index')
+  })
+})

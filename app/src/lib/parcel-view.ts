@@ -1,0 +1,30 @@
+import { parcelBox, parcelPicture, parcelPicturePath } from './grid'
+
+/** A parcel as the world page draws it. */
+export interface ParcelView {
+  id: number | string
+  /** Position and size in cells from the grid's top-left corner. */
+  left: number
+  top: number
+  width: number
+  height: number
+  /** The picture: the cover, or the parcel picture of the list position when there is none. */
+  src: string
+}
+
+export interface ParcelRecord {
+  id: number | string
+  start_x: number | string
+  start_y: number | string
+  end_x?: number | string
+  end_y?: number | string
+  width: number | string
+  height: number | string
+  cover_image?: string | null
+}
+
+/** Draws the k-th parcel of the list; `coverSrc` turns a cover path into an address. */
+export function parcelView(parcel: ParcelRecord, k: number, coverSrc: (path: string) => string): ParcelView {
+  const cover = parcel.cover_image ? coverSrc(parcel.cover_image) : ''
+  return { id: parcel.id, ...parcelBox(parcel), src: cover || parcelPicturePath(parcelPicture(k)) }
+}
