@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
     css: {
       postcss: {
         plugins: [
+          // Vant's icon font is embedded; drop its fallback on a CDN, which the app must never reach.
+          { postcssPlugin: 'drop-remote-fonts', Declaration: { src: (decl) => { decl.value = decl.value.replace(/,\s*url\(\/\/[^)]*\)\s*format\([^)]*\)/g, '') } } },
           // Our styles are px of a 750-wide design, Vant's of a 375-wide one; 1rem = 100 design px.
           pxtorem({
             rootValue: ({ file }: { file?: string }) => (file?.includes('node_modules/vant') ? 50 : 100),
