@@ -1,4 +1,5 @@
 import type { ComponentInternalInstance, Ref } from 'vue'
+import type { Clock } from '@/platform'
 import type { UserInfo } from '@/store'
 import { computed, getCurrentInstance, ref } from 'vue'
 import { api, uploadFile } from '@/api'
@@ -36,6 +37,18 @@ function guardFlag(): Ref<boolean> {
     guards.set(instance, flag)
   }
   return flag
+}
+
+/** A double-submission guard over `flag`: true (stop) while the last action is less than two seconds old. */
+export function repeatGuard(flag: Ref<boolean>, clock: Clock): () => boolean {
+  return () => {
+    if (flag.value) return true
+    flag.value = true
+    clock.after(REPEAT_GUARD_MS, () => {
+      flag.value = false
+    })
+    return false
+  }
 }
 
 function textOf(value: unknown): string {
@@ -89,14 +102,7 @@ export function useShared() {
   }
 
   /** True while an action of this instance ran less than two seconds ago: the caller stops. */
-  function isRequest(): boolean {
-    if (request.value) return true
-    request.value = true
-    clock.after(REPEAT_GUARD_MS, () => {
-      request.value = false
-    })
-    return false
-  }
+  const isRequest = repeatGuard(request, clock)
 
   /** True when logged in; otherwise offers the login page and answers false at once. */
   function checkLogin(): boolean {

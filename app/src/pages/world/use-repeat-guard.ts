@@ -1,16 +1,8 @@
-import { REPEAT_GUARD_MS } from '@/mixins'
+import { ref } from 'vue'
+import { repeatGuard } from '@/mixins'
 import { usePlatform } from '@/platform'
 
 /** One more double-submission guard, for a component that needs two of the shared `isRequest`'s kind. */
 export function useRepeatGuard(): () => boolean {
-  const { clock } = usePlatform()
-  let busy = false
-  return function isRequest(): boolean {
-    if (busy) return true
-    busy = true
-    clock.after(REPEAT_GUARD_MS, () => {
-      busy = false
-    })
-    return false
-  }
+  return repeatGuard(ref(false), usePlatform().clock)
 }
