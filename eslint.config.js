@@ -2,6 +2,13 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { readdirSync } from 'node:fs'
+
+// Each page area imports only its own folder, the shared folders and the layers below.
+const pageAreas = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter(entry => entry.isDirectory())
+  .map(entry => entry.name)
+const otherAreas = area => pageAreas.filter(other => other !== area).flatMap(other => [`@/pages/${other}`, `@/pages/${other}/*`, `../${other}/*`, `../../${other}/*`])
 
 
 export default tseslint.config(
@@ -71,6 +78,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['vant', 'vant/*', '@/pages/*', '@/components/*'], message: 'The API client reaches the UI through the store and the platform.' }],
+      }],
+    },
+  },
+  ...pageAreas.map(area => ({
+    files: [`app/src/pages/${area}/**/*.{ts,vue}`],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: otherAreas(area), message: 'A page area imports no other area: move a shared part to components/ or composables/.' }],
+      }],
+    },
+  })),
+  {
+    files: ['app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts'], message: 'Shared parts never import screens.' }],
       }],
     },
   },

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureTools } from './ensure-tools.mjs'
 
 const work = mkdtempSync(join(tmpdir(), 'quorvia-tests-'))
 let passed = 0
@@ -40,7 +41,14 @@ else {
   failed += 1
 }
 
-if (run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
+console.log('\n== browser')
+const haveBrowser = ensureTools()
+if (!haveBrowser) {
+  broken = true
+  failed += 1
+}
+
+if (haveBrowser && run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
   const e2eReport = join(work, 'playwright.json')
   run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport })
   const e2e = readJson(e2eReport)

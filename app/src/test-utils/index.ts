@@ -1,0 +1,172 @@
+// The one test support for screens, controls and composables: a fake platform, a store, a live page
+// stack or a recording shell, one `settle`, and one way to answer and inspect service requests.
+import type { Component } from 'vue'
+import type { NavigationHost } from '@/platform/history'
+import type { HttpRequest, HttpResponse } from '@/platform/types'
+import type { Shell } from '@/shell'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, ref } from 'vue'
+import { vi } from 'vitest'
+import { Decrypt } from '@/cipher'
+import { pages } from '@/pages'
+import { setPlatform } from '@/platform'
+import { createShell, installShell } from '@/shell'
+import { PAGE_CONTEXT, PageContext } from '@/shell/page-context'
+import ShellView from '@/shell/shell-view.vue'
+import { useStore } from '@/store'
+import { createFakePlatform, reply } from './fake-platform'
+
+export { createFakePlatform, reply } from './fake-platform'
+export type { FakeAd, FakeChallenge, Responder } from './fake-platform'
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** The profile of a logged-in demo user. */
+export const DEMO_USER = {
+  id: 7,
+  mobile: '13800000001',
+  nickname: '演示用户',
+  avatar: '/uploads/a.png',
+  level: 1,
+  zuanshi: '520.00',
+  yuandian: '66.60',
+  money: '1288.50',
+  wechat: '',
+  name: '',
+  id_card: '',
+  is_pay_pass: false,
+}
+
+export interface SetUpOptions {
+  /** The logged-in user's profile; logged out when absent or null. */
+  user?: Record<string, unknown> | null
+  /** Review mode (off unless given). */
+  examine?: boolean
+  platform?: Parameters<typeof createFakePlatform>[0]
+}
+
+/** A fresh fake platform and store. */
+export function setUp(options: SetUpOptions = {}) {
+  const fake = createFakePlatform(options.platform)
+  setPlatform(fake.platform)
+  setActivePinia(createPinia())
+  const store = useStore()
+  store.setExamineState(options.examine ?? false)
+  if (options.user) {
+    store.login('tok')
+    store.setUserInfo(options.user)
+  }
+  return { fake, store }
+}
+
+/** Lets pending replies, page loads, renders and zero-delay timers run, under fake timers or real ones. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await nextTick()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise(resolve => setTimeout(resolve, 0))
+  }
+}
+
+/** Loads the screens of `routes` ahead, so that opening them later needs no real time (fake timers). */
+export async function preload(...routes: string[]): Promise<void> {
+  await Promise.all(pages.filter(config => routes.includes(config.path)).map(config => config.load()))
+}
+
+/** A host that is no browser: no address bar, no back button. */
+export const quietHost: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
+
+/** Opens `route` on a live page stack with the real page table, above `below` when given, and waits for it to load. */
+export async function openPage(route: string, options: { below?: string, host?: NavigationHost } = {}) {
+  const shell = createShell({ pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0 })
+  installShell(shell)
+  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+  if (options.below) {
+    await shell.reLaunch(options.below)
+    await settle()
+    await shell.navigateTo(route)
+  }
+  else {
+    await shell.reLaunch(route)
+  }
+  await settle()
+  const top = () => shell.getCurrentPages().at(-1)!
+  /** The routes on the stack, bottom first. */
+  const routes = () => shell.getCurrentPages().map(page => page.path)
+  /** The element of the top page. */
+  const page = () => wrapper.find(`[data-route="${top().path}"]`)
+  return { shell, wrapper, top, routes, page }
+}
+
+/**
+ * A shell that records navigation instead of performing it (`nav` lists "navigateTo /pages/…" in
+ * order), for controls and composables that run without a stack.
+ */
+export function installRecordingShell() {
+  const nav: string[] = []
+  const record = (kind: string) => vi.fn(async (url: string) => void nav.push(`${kind} ${url}`))
+  const shell = {
+    navigateTo: record('navigateTo'),
+    reLaunch: record('reLaunch'),
+    switchTab: record('switchTab'),
+    redirectTo: record('redirectTo'),
+    navigateBack: vi.fn(async () => void nav.push('navigateBack')),
+    setNavigationBarTitle: vi.fn(({ title }: { title: string }) => void nav.push(`title ${title}`)),
+    stopPullDownRefresh: vi.fn(),
+    getCurrentPages: () => [{}],
+  }
+  installShell(shell as unknown as Shell)
+  return { shell, nav }
+}
+
+/** Mounts one component inside a page of its own (no stack) and runs its load hooks with the query. */
+export async function mountInPage(component: Component, route: string, query: Record<string, string> = {}) {
+  const page = new PageContext(1, route, query, ref(''), 1)
+  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
+  page.fire('load', query)
+  await flushPromises()
+  return { wrapper, page }
+}
+
+/** An answer of `answerBy`: the `data` of a success envelope, or a whole HTTP answer made with `reply`. */
+export type Answer = (request: HttpRequest) => unknown
+
+/** Answers the service calls by path; a path without an answer gets an empty success. */
+export function answerBy(fake: FakePlatform, answers: Record<string, Answer>): void {
+  fake.respond((request) => {
+    const answer = answers[pathOf(request)]
+    if (!answer) return reply(1)
+    const data = answer(request)
+    return isHttpResponse(data) ? data : reply(1, data)
+  })
+}
+
+/** The requests sent to one service path, in order. */
+export function sentTo(fake: FakePlatform, path: string): HttpRequest[] {
+  return fake.requests.filter(request => pathOf(request) === path)
+}
+
+/** The inner record of an enciphered request, and its clear fields beside `data`. */
+export function readEnciphered(request: HttpRequest): { record: Record<string, unknown>, clear: Record<string, unknown> } {
+  const { data, ...clear } = request.data ?? {}
+  return { record: JSON.parse(Decrypt(String(data))), clear }
+}
+
+/** A captcha result that the vendor would give for a solved challenge. */
+export const SOLVED = { ret: 0, ticket: 'st1.ticket', randstr: 'rand-1' }
+
+/** Plays the vendor's callback on the latest challenge. */
+export async function finishCaptcha(fake: FakePlatform, result: { ret: number, ticket?: string, randstr?: string } = SOLVED) {
+  const challenge = fake.challenges.at(-1)
+  if (!challenge) throw new Error('no captcha challenge was shown')
+  challenge.finish(result)
+  await flushPromises()
+}
+
+function pathOf(request: HttpRequest): string {
+  return new URL(request.url, 'http://app.test').pathname
+}
+
+function isHttpResponse(value: unknown): value is HttpResponse {
+  return !!value && typeof value === 'object' && 'statusCode' in value && 'data' in value
+}
