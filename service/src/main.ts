@@ -1,7 +1,13 @@
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS } from './db/seed'
+import { SettingsError } from './settings'
 import { startService } from './start'
 
-const service = await startService()
+const service = await startService().catch((err: unknown) => {
+  // A bad setting is the operator's to fix: one line naming it, no stack.
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`Quorvia service not started: ${err.message}`)
+  process.exit(1)
+})
 
 console.log(`Quorvia service listening on ${service.url}`)
 console.log(`Demo accounts: ${DEMO_USERS.map((user) => user.mobile).join(', ')} (password ${DEMO_PASSWORD})`)

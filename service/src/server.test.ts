@@ -8,7 +8,7 @@ import { encipher } from './http/cipher'
 import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import { readCiphered } from './http/cipher'
-import { hashToken, TOKEN_LIFETIME } from './security/tokens'
+import { hashToken } from './security/tokens'
 import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
 
 const service = createTestService()
@@ -39,13 +39,14 @@ describe('token rules', () => {
     expect(reply.msg).not.toBe('')
   })
 
-  it('answers -1 once the token has expired, not a second before', async () => {
+  it('answers -1 once the token has expired after 30 days, not a second before', async () => {
     const token = tokenFor('13800000001')
     const start = clock.now
+    const thirtyDays = 30 * 24 * 3600
     try {
-      clock.now = start + (TOKEN_LIFETIME - 1) * 1000
+      clock.now = start + (thirtyDays - 1) * 1000
       expect((await call('/api/user/profile', { headers: { token } })).code).toBe(1)
-      clock.now = start + TOKEN_LIFETIME * 1000
+      clock.now = start + thirtyDays * 1000
       expect((await call('/api/user/profile', { headers: { token } })).code).toBe(-1)
     } finally {
       clock.now = start

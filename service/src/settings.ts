@@ -53,17 +53,27 @@ export function readEnvFile(file = DEFAULT_ENV_FILE): Env {
   }
 }
 
+/** A setting the service cannot start with; its message is one line naming the setting. */
+export class SettingsError extends Error {}
+
 function requireBlock(env: Env, name: string): string {
   const value = env[name] ?? ''
   if (Buffer.byteLength(value, 'utf8') !== 16) {
-    throw new Error(`${name} must be a 16-character ASCII text`)
+    throw new SettingsError(`${name} must be a 16-character ASCII text`)
   }
+  return value
+}
+
+// An empty one would let any client register with an empty password.
+function requireRegisterPassword(env: Env): string {
+  const value = env.QUORVIA_REGISTER_PASSWORD ?? ''
+  if (!/^\d{8}$/.test(value)) throw new SettingsError('QUORVIA_REGISTER_PASSWORD must be an eight-digit text')
   return value
 }
 
 function readSmsCode(env: Env): string {
   const code = env.QUORVIA_SMS_CODE?.trim() ?? ''
-  if (code && !/^\d{6}$/.test(code)) throw new Error('QUORVIA_SMS_CODE must be six digits')
+  if (code && !/^\d{6}$/.test(code)) throw new SettingsError('QUORVIA_SMS_CODE must be six digits')
   return code
 }
 
@@ -72,7 +82,7 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
   return {
     cipherKey: requireBlock(env, 'QUORVIA_CIPHER_KEY'),
     cipherIv: requireBlock(env, 'QUORVIA_CIPHER_IV'),
-    registerPassword: env.QUORVIA_REGISTER_PASSWORD ?? '',
+    registerPassword: requireRegisterPassword(env),
     smsCode: readSmsCode(env),
     captchaSecret: env.QUORVIA_CAPTCHA_SECRET || randomBytes(32).toString('hex'),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',

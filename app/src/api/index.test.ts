@@ -45,8 +45,12 @@ describe('the request', () => {
     await expect(api.get('/api/x')).rejects.toEqual(body)
   })
 
-  it('rejects an HTTP error with an empty message', async () => {
-    fake.respond(() => ({ statusCode: 500, data: 'oops' }))
+  it.each([
+    { rule: 'a page of text', statusCode: 500, data: 'oops' },
+    { rule: 'a success envelope from a proxy error page', statusCode: 502, data: { code: 1, msg: 'ok', data: { id: 7 } } },
+    { rule: 'a success envelope with a redirect status', statusCode: 302, data: { code: 1, msg: 'ok', data: null } },
+  ])('rejects an HTTP error with an empty message: $rule', async ({ statusCode, data }) => {
+    fake.respond(() => ({ statusCode, data }))
     await expect(api.get('/api/x')).rejects.toEqual({ message: '' })
     expect(fake.modals).toEqual([])
   })

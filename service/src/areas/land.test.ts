@@ -133,6 +133,19 @@ describe('/api/land/buy_land_bs', () => {
   })
 
   it.each([
+    { rule: 'one hundredth short is answered -1', price: '250.51', want: { data: -1 }, left: 25050 },
+    { rule: 'exactly the price buys the cell, down to nothing', price: '250.50', want: { id: expect.any(Number) }, left: 0 },
+  ])('a buyer holding 250.50 gems: $rule', async ({ price, want, left }) => {
+    setOption(db, 'map_price_bs', price)
+    try {
+      expect(await buyWithGems('13800000003', { startX: 12, startY: 41, endX: 12, endY: 41 })).toMatchObject({ code: 1, data: want })
+      expect(balance('13800000003', 'yuandian')).toBe(left)
+    } finally {
+      setOption(db, 'map_price_bs', '10')
+    }
+  })
+
+  it.each([
     { rule: 'a rectangle touching a parcel in one cell', corners: { startX: 3, startY: 2, endX: 4, endY: 3 }, msg: '所选区域已被占用' },
     { rule: 'a rectangle around a parcel', corners: { startX: 5, startY: 3, endX: 8, endY: 6 }, msg: '所选区域已被占用' },
     { rule: 'a corner off the grid', corners: { startX: 12, startY: 50, endX: 13, endY: 50 }, msg: '选择区域不在地图范围内' },
@@ -204,6 +217,28 @@ describe('Alipay purchase', () => {
     expect((await block('12-33-12-33')).data.can_buy).toBe(true)
     expect((await buyWithGems('13800000001', { startX: 12, startY: 33, endX: 12, endY: 33 })).code).toBe(1)
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
+  })
+
+  it('refuses a payment past the order\'s 15 minutes even before the cells are swept', async () => {
+    const order = await buyWithAlipay('13800000003', { startX: 12, startY: 35, endX: 12, endY: 35 })
+    clock.now += ORDER_LIFETIME * 1000
+    expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect(db.prepare(`SELECT count(*) AS n FROM land WHERE start_x = 12 AND start_y = 35 AND city_code = ?`).get(SHENZHEN)).toEqual({ n: 0 })
+  })
+
+  it('keeps at most three unpaid orders per buyer', async () => {
+    const orders = []
+    for (const x of [1, 2, 3]) {
+      const order = await buyWithAlipay('13800000001', { startX: x, startY: 40, endX: x, endY: 40 })
+      expect(order.code).toBe(1)
+      orders.push(order.data.order_id)
+    }
+    expect(await buyWithAlipay('13800000001', { startX: 4, startY: 40, endX: 4, endY: 40 })).toMatchObject({
+      code: 0,
+      msg: '未支付的订单过多，请先完成或取消',
+    })
+    for (const order_id of orders) await post('/api/land/order_cancel', { order_id }, auth('13800000001'))
+    expect((await buyWithAlipay('13800000001', { startX: 4, startY: 40, endX: 4, endY: 40 })).code).toBe(1)
   })
 
   it.each(['', 'method=alipay.trade.app.pay&biz_content=%7B%7D', 'out_trade_no=QV1'])('refuses the order information %j', async (info) => {
