@@ -15,6 +15,7 @@ import { userArea } from './areas/user'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
+import { createGuards, DEFAULT_LIMITS, type Limits } from './http/limits'
 import { maintenance } from './http/maintenance'
 import { mountClient, mountUploads } from './http/static'
 import type { AppEnv } from './http/types'
@@ -32,6 +33,8 @@ export interface AppOptions {
   settings: Settings
   /** Folder of the built client served at "/". */
   clientDir?: string
+  /** Per-address limits; the defaults unless a test or benchmark needs others. */
+  limits?: Partial<Limits>
 }
 
 // Ordinary requests are small records; only the upload route takes more, with its own limit.
@@ -39,14 +42,16 @@ const REQUEST_BODY_LIMIT = 1024 * 1024
 const UPLOAD_PATH = '/api/common/upload'
 
 /** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
-export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits }: AppOptions): Hono<AppEnv> {
   mkdirSync(settings.uploadDir, { recursive: true })
   configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
+  const guards = createGuards({ ...DEFAULT_LIMITS, ...limits }, settings.now)
 
   app.use(async (c, next) => {
     c.set('db', db)
     c.set('settings', settings)
+    c.set('guards', guards)
     await next()
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed'
-import { verifyPassword } from '../security/passwords'
+import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
 const service = createTestService()
@@ -119,7 +119,7 @@ describe('/api/user/set_pay_pwd', () => {
     const { pay_password_hash } = service.db.prepare(`SELECT pay_password_hash FROM user WHERE mobile = '13800000001'`).get() as {
       pay_password_hash: string
     }
-    expect(verifyPassword('246810', pay_password_hash)).toBe(true)
+    expect(await checkPassword('246810', pay_password_hash)).toBe(true)
   })
 })
 

@@ -14,7 +14,7 @@ import { newPasswordField, smsCodeField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { hashPassword, verifyPassword } from '../security/passwords'
+import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
 import { imageExtension } from './common'
 
@@ -127,9 +127,9 @@ const passwordChange = z.object({
 userArea.post('/change_pwd', async (c) => {
   const { old_pass, new_pass } = await readInput(c, passwordChange)
   const { db, user } = c.var
-  if (!verifyPassword(old_pass, passwordHashOf(db, user.id))) refuse('原密码错误')
+  if (!(await checkPassword(old_pass, passwordHashOf(db, user.id)))) refuse('原密码错误')
   // Every login ends, this one included: the client logs in again with the new password.
-  setLoginPassword(db, user.id, hashPassword(new_pass))
+  setLoginPassword(db, user.id, await makePasswordHash(new_pass))
   return c.json(ok(null, '密码修改成功'))
 })
 
@@ -142,7 +142,7 @@ userArea.post('/set_pay_pwd', async (c) => {
   const { pay_password, sms_code } = await readInput(c, payPassword)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
-  const payPasswordHash = hashPassword(pay_password)
+  const payPasswordHash = await makePasswordHash(pay_password)
   const verdict = immediate(db, () => {
     const { mobile } = db.prepare<[number], { mobile: string }>(`SELECT mobile FROM user WHERE id = ?`).get(user.id)!
     const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import type { Settings } from '../settings'
+import type { Guards } from './limits'
 
 /** The logged-in caller, set by the token check. */
 export interface AuthUser {
@@ -15,5 +16,6 @@ export interface AppEnv {
     settings: Settings
     user: AuthUser
     params: Params
+    guards: Guards
   }
 }
