@@ -109,8 +109,17 @@ function dataUrl(png: Buffer): string {
   return `data:image/png;base64,${png.toString('base64')}`
 }
 
+// One puzzle at a time: slices of puzzles drawn side by side would all run in the same turn of the loop.
+let queue: Promise<unknown> = Promise.resolve()
+
 /** The background with its gap, and the loose piece cut from the gap, as PNG data addresses. */
-export async function drawPuzzle({ width, height, size, x, y, seed }: PuzzleDrawing): Promise<{ image: string, piece: string }> {
+export function drawPuzzle(drawing: PuzzleDrawing): Promise<{ image: string, piece: string }> {
+  const next = queue.then(() => drawNow(drawing))
+  queue = next.catch(() => {})
+  return next
+}
+
+async function drawNow({ width, height, size, x, y, seed }: PuzzleDrawing): Promise<{ image: string, piece: string }> {
   const scene = await drawScene(width, height, generator(seed))
   const mask = pieceMask(size)
   const background = new Uint8Array(width * height * 4)
