@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { encodePng } from '../captcha/png'
 import { DEMO_PASSWORD } from '../db/seed'
 import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
@@ -44,7 +46,8 @@ describe('/api/user/profile', () => {
 })
 
 // A 1 × 1 PNG, the smallest picture there is.
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+// A live image as a camera gives it: a 64 × 64 picture, not a stub.
+const PNG_BASE64 = (await encodePng(64, 64, randomBytes(64 * 64 * 4))).toString('base64')
 
 const auth = (mobile: string) => ({ token: tokenFor(mobile) })
 const postAs = <T = unknown>(mobile: string, path: string, body: unknown) => service.post<T>(path, body, auth(mobile))
@@ -149,10 +152,12 @@ describe('real-name verification', () => {
       code: 0,
       msg: '姓名或身份证号与人脸识别时不一致',
     })
-    expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: 'bm90IGEgcGljdHVyZQ==' })).toMatchObject({
-      code: 0,
-      msg: '人脸识别图片无效，请重新识别',
-    })
+    for (const liveImage of ['bm90IGEgcGljdHVyZQ==', 'iVBORw0KGgo=']) {
+      expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage })).toMatchObject({
+        code: 0,
+        msg: '人脸识别图片无效，请重新识别',
+      })
+    }
     expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: `data:image/png;base64,${PNG_BASE64}` })).toMatchObject({
       code: 1,
     })

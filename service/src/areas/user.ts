@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
+import { readFaceImage } from '../domain/face-image'
 import { isChineseName, isIdCardNumber } from '../domain/identity'
 import { formatUnits } from '../domain/money'
 import { useSmsCode } from '../domain/sms'
@@ -16,7 +17,6 @@ import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
-import { imageExtension } from './common'
 
 interface UserRow {
   id: number
@@ -194,13 +194,6 @@ userArea.post('/get_real_name', async (c) => {
   return c.json(ok(key))
 })
 
-/** Reads a face image as Base64 (bare or as a data address); true when it is a picture. */
-export function isFaceImage(text: string): boolean {
-  const base64 = text.replace(/^data:image\/[a-z]+;base64,/, '').replace(/ /g, '+')
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return false
-  return imageExtension(Buffer.from(base64, 'base64')) !== null
-}
-
 const realNameCheck = z.object({
   ...realNameFields,
   liveImage: z.string({ error: '请先完成人脸识别' }).min(1, '请先完成人脸识别'),
@@ -210,7 +203,7 @@ userArea.post('/real_name_check', async (c) => {
   const { name, id_card, liveImage } = await readInput(c, realNameCheck)
   const { db, settings, user } = c.var
   checkIdentity(name, id_card, new Date(settings.now()))
-  if (!isFaceImage(liveImage)) refuse('人脸识别图片无效，请重新识别')
+  if (!(await readFaceImage(liveImage))) refuse('人脸识别图片无效，请重新识别')
   const now = nowSeconds(settings)
   immediate(db, () => {
     refuseTakenIdentity(db, user.id, id_card)
