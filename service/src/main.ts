@@ -17,6 +17,11 @@ console.log(
     ? `SMS codes are fixed to ${service.settings.smsCode} (QUORVIA_SMS_CODE)`
     : 'SMS codes are printed here as they are sent: [sms] <mobile> <event> <code>',
 )
+console.log(
+  service.settings.standInPayments
+    ? 'Stand-in Alipay payments are on: POST /pay/alipay/confirm pays a buyer\'s own order (QUORVIA_STAND_IN_PAYMENTS=1)'
+    : 'Stand-in Alipay payments are off (QUORVIA_STAND_IN_PAYMENTS)',
+)
 if (service.settings.testHooks) console.log('Test hooks are mounted under /__test')
 
 function shutDown() {

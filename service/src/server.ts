@@ -72,7 +72,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   if (settings.testHooks) app.route('/__test', testHooks)
 
   app.route('/captcha', captchaVendor)
-  app.route('/pay', payProvider)
+  if (settings.standInPayments) app.route('/pay', payProvider)
   app.route('/', webPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)

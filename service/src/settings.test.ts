@@ -24,12 +24,15 @@ describe('loadSettings', () => {
     { rule: 'no registration password', env: { ...env, QUORVIA_REGISTER_PASSWORD: undefined }, names: 'QUORVIA_REGISTER_PASSWORD' },
     { rule: 'an empty registration password', env: { ...env, QUORVIA_REGISTER_PASSWORD: '' }, names: 'QUORVIA_REGISTER_PASSWORD' },
     { rule: 'a registration password that is not eight digits', env: { ...env, QUORVIA_REGISTER_PASSWORD: 'abc' }, names: 'QUORVIA_REGISTER_PASSWORD' },
+    { rule: 'a cap of pending cells that is no whole number', env: { ...env, QUORVIA_PENDING_CELLS_MAX: '0' }, names: 'QUORVIA_PENDING_CELLS_MAX' },
   ])('refuses to start with $rule, naming the setting in one line', ({ env: bad, names }) => {
     expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(SettingsError)
     expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(new RegExp(`^${names} [^\\n]+$`))
   })
 
-  it('starts with the shared defaults', () => {
-    expect(loadSettings(readEnvFile(), { uploadDir: '/tmp' }).registerPassword).toMatch(/^\d{8}$/)
+  it('starts with the shared defaults, stand-in payments on, while a bare environment leaves them off', () => {
+    const defaults = loadSettings(readEnvFile(), { uploadDir: '/tmp' })
+    expect(defaults).toMatchObject({ registerPassword: expect.stringMatching(/^\d{8}$/), standInPayments: true, maxPendingCells: 60 })
+    expect(loadSettings(env, { uploadDir: '/tmp' }).standInPayments).toBe(false)
   })
 })

@@ -16,6 +16,10 @@ export interface Settings {
   uploadDir: string
   /** Signs captcha tickets; random per start unless QUORVIA_CAPTCHA_SECRET fixes one. */
   captchaSecret: string
+  /** Mounts the stand-in payment provider under /pay; a deployment with a real provider leaves it off. */
+  standInPayments: boolean
+  /** Cells a user's unpaid Alipay orders may hold at once. */
+  maxPendingCells: number
   /** Mounts the /__test routes; never set in normal runs. */
   testHooks: boolean
   /** The service clock in milliseconds; injectable so tests can move time. */
@@ -77,6 +81,12 @@ function readSmsCode(env: Env): string {
   return code
 }
 
+function readPendingCells(env: Env): number {
+  const text = env.QUORVIA_PENDING_CELLS_MAX?.trim() || '60'
+  if (!/^[1-9]\d{0,3}$/.test(text)) throw new SettingsError('QUORVIA_PENDING_CELLS_MAX must be a whole number from 1 to 9999')
+  return Number(text)
+}
+
 /** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
 export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Settings, 'uploadDir'>): Settings {
   return {
@@ -85,6 +95,8 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
     registerPassword: requireRegisterPassword(env),
     smsCode: readSmsCode(env),
     captchaSecret: env.QUORVIA_CAPTCHA_SECRET || randomBytes(32).toString('hex'),
+    standInPayments: env.QUORVIA_STAND_IN_PAYMENTS === '1',
+    maxPendingCells: readPendingCells(env),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',
     now: () => Date.now(),
     ...overrides,

@@ -22,7 +22,7 @@ export const TEST_SMS_CODE = '135790'
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
  * (`clock.now` in milliseconds) and its own upload folder.
  */
-export function createTestService(options: { clientDir?: string } = {}) {
+export function createTestService(options: { clientDir?: string, settings?: Partial<Settings> } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -33,8 +33,11 @@ export function createTestService(options: { clientDir?: string } = {}) {
     // Each test service signs with its own secret, as separate starts do.
     captchaSecret: randomBytes(16).toString('hex'),
     uploadDir,
+    standInPayments: true,
+    maxPendingCells: 60,
     testHooks: false,
     now: () => clock.now,
+    ...options.settings,
   }
   const db = openDatabase(':memory:')
   migrate(db)
