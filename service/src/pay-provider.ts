@@ -1,5 +1,5 @@
+import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
 import type { Db } from './db/connection'
@@ -7,7 +7,7 @@ import { getOption } from './db/options'
 import { payOrder } from './domain/land'
 import { formatUnits } from './domain/money'
 import { requireUser } from './http/auth'
-import { fail, ok } from './http/envelope'
+import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
@@ -63,7 +63,7 @@ export function orderNumberOf(orderInfo: string): string | null {
 export const payProvider = new Hono<AppEnv>()
 
 payProvider.use('*', cors({ origin: '*', allowHeaders: ['Content-Type', 'token'], allowMethods: ['POST'] }))
-payProvider.use('*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json(fail('请求数据过大'), 413) }))
+payProvider.use('*', limitBody(64 * 1024))
 
 const confirmInput = z.object({ order_info: z.string({ error: '订单信息无效' }).min(1, '订单信息无效') })
 

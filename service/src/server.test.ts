@@ -176,10 +176,15 @@ describe('client files', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-client-'))
   mkdirSync(join(clientDir, 'assets'))
   mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Quorvia</title>')
   writeFileSync(join(clientDir, 'assets', 'index-3f9a.js'), 'console.log(1)')
   writeFileSync(join(clientDir, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  // 200 bytes whose values are their own offsets, so each answered byte shows where it came from.
+  const counting = Buffer.from(Array.from({ length: 200 }, (_, i) => i))
+  writeFileSync(join(clientDir, 'index.html'), counting)
+  writeFileSync(join(clientDir, 'assets', 'counting-1a2b.bin'), counting)
+  writeFileSync(join(clientDir, 'static', 'counting.bin'), counting)
   const withClient = createTestService({ clientDir })
+  writeFileSync(join(withClient.uploadDir, 'counting.bin'), counting)
   afterAll(() => {
     withClient.dispose()
     rmSync(clientDir, { recursive: true, force: true })
@@ -203,6 +208,40 @@ describe('client files', () => {
       expect((await withClient.app.request(path)).status).toBe(404)
     },
   )
+
+  const ranged = (path: string, range: string) => withClient.app.request(path, { headers: { range } })
+  const FILES = ['/', '/assets/counting-1a2b.bin', '/static/counting.bin', '/uploads/counting.bin']
+
+  it.each([
+    { range: 'bytes=0-0', bytes: [0, 0] },
+    { range: 'bytes=10-19', bytes: [10, 19] },
+    { range: 'bytes=190-', bytes: [190, 199] },
+    { range: 'bytes=-5', bytes: [195, 199] },
+    { range: 'bytes=-500', bytes: [0, 199] },
+    { range: 'bytes=150-999', bytes: [150, 199] },
+    { range: 'bytes=199-199', bytes: [199, 199] },
+  ])('answers $range with exactly those bytes, on every kind of file', async ({ range, bytes: [first, last] }) => {
+    for (const path of FILES) {
+      const res = await ranged(path, range)
+      expect(res.status, path).toBe(206)
+      expect(res.headers.get('content-range'), path).toBe(`bytes ${first}-${last}/200`)
+      expect([...new Uint8Array(await res.arrayBuffer())], path).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i))
+    }
+  })
+
+  it.each(['bytes=100-50', 'bytes=999999-', 'bytes=5-2', 'bytes=200-', 'bytes=-0'])('answers the unsatisfiable %s with 416', async (range) => {
+    for (const path of FILES) {
+      const res = await ranged(path, range)
+      expect(res.status, path).toBe(416)
+      expect(res.headers.get('content-range'), path).toBe('bytes */200')
+    }
+  })
+
+  it.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=a-b', 'bytes=-'])('answers the whole file for %s, which asks for no single range', async (range) => {
+    const res = await ranged('/static/counting.bin', range)
+    expect(res.status).toBe(200)
+    expect((await res.arrayBuffer()).byteLength).toBe(200)
+  })
 
   it('keeps the API in front of the client files', async () => {
     expect((await withClient.call('/api/index/check_network')).code).toBe(1)

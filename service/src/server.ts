@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { captchaArea, captchaVendor } from './areas/captcha'
@@ -58,7 +58,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   // The token travels in a header, never a cookie, so any origin (a native shell, a dev server) may call.
   app.use('/api/*', cors({ origin: '*', allowHeaders: ['token', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
   app.use('/api/*', maintenance)
-  const requestLimit = bodyLimit({ maxSize: REQUEST_BODY_LIMIT, onError: (c) => c.json(fail('请求数据过大'), 413) })
+  const requestLimit = limitBody(REQUEST_BODY_LIMIT)
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : requestLimit(c, next)))
 
   app.route('/api/index', indexArea)

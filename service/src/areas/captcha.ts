@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs'
+import { limitBody } from '../http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
 import { drawPuzzle } from '../captcha/picture'
 import { attemptChallenge, issueChallenge, MAX_TRACE_POINTS, PUZZLE, verifyCaptcha } from '../domain/captcha'
-import { fail, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { limitAddress } from '../http/limits'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
@@ -67,7 +67,7 @@ const verifyInput = z.object({
 
 captchaVendor.post(
   '/verify',
-  bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json(fail('请求数据过大'), 413) }),
+  limitBody(32 * 1024),
   async (c) => {
     const { id, x, trace } = await readInput(c, verifyInput)
     const attempt = attemptChallenge(c.var.db, id, x, trace)
