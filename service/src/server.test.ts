@@ -116,6 +116,13 @@ describe('enciphered data parameter', () => {
     expect(reply).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
 
+  it.each([
+    { rule: 'the enciphered data in the query string', path: () => `/api/login/login_passwordsss?data=${encodeURIComponent(enc('{"mobile":"13800000001","password":"Demo1234"}'))}`, body: {}, msg: '请求数据无法解析' },
+    { rule: 'a reset password and code in the query string', path: () => '/api/login/resetpwd?password=NewPass2026&sms_code=135790', body: { mobile: '13800000001' }, msg: '请设置新的登录密码' },
+  ])('never reads $rule', async ({ path, body, msg }) => {
+    expect(await post(path(), body)).toMatchObject({ code: 0, msg })
+  })
+
   it('reads data from a urlencoded body whose "+" became spaces', async () => {
     // Find a record whose cipher text contains "+", then send it unescaped as a form would.
     const record = Array.from({ length: 50 }, (_, i) => ({ mobile: '13800000001', password: `p${i}` })).find((r) =>
@@ -245,6 +252,43 @@ describe('client files', () => {
 
   it('keeps the API in front of the client files', async () => {
     expect((await withClient.call('/api/index/check_network')).code).toBe(1)
+  })
+})
+
+describe('security headers', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-policy-'))
+  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' https://captcha.example"></head>`)
+  const built = createTestService({ clientDir })
+  afterAll(() => {
+    built.dispose()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    { rule: 'an API answer', path: '/api/index/check_network', cache: 'no-store' },
+    { rule: 'a refused API answer', path: '/api/user/profile', cache: 'no-store' },
+    { rule: 'an unknown API path', path: '/api/nothing/here', cache: 'no-store' },
+    { rule: 'the app page', path: '/', cache: 'no-cache' },
+    { rule: 'the captcha script', path: '/captcha/tcaptcha.js', cache: 'no-cache' },
+    { rule: 'a web page', path: '/index/index/privacy', cache: null },
+  ])('$rule: no sniffing, a referrer policy, caching $cache', async ({ path, cache }) => {
+    const res = await built.request(path)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('cache-control')).toBe(cache)
+  })
+
+  it('sends the app page its built policy as a header, which alone can forbid framing and foreign forms', async () => {
+    const policy = (await built.request('/')).headers.get('content-security-policy')
+    expect(policy).toBe(`default-src 'self'; script-src 'self' https://captcha.example; frame-ancestors 'none'; form-action 'self'`)
+  })
+
+  it('lets the web view frame the web pages, running only their own inline script', async () => {
+    const res = await built.request('/real_name_success_ios.html')
+    const policy = res.headers.get('content-security-policy')!
+    expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+=*'/)
+    expect(policy).not.toContain('frame-ancestors')
+    expect(policy).toContain(`form-action 'self'`)
   })
 })
 

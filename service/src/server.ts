@@ -15,6 +15,7 @@ import { userArea } from './areas/user'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
+import { securityHeaders } from './http/headers'
 import { createGuards, DEFAULT_LIMITS, type Limits } from './http/limits'
 import { maintenance } from './http/maintenance'
 import { mountClient, mountUploads } from './http/static'
@@ -48,6 +49,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   const app = new Hono<AppEnv>()
   const guards = createGuards({ ...DEFAULT_LIMITS, ...limits }, settings.now)
 
+  app.use(securityHeaders(clientDir))
   app.use(async (c, next) => {
     c.set('db', db)
     c.set('settings', settings)

@@ -7,7 +7,7 @@ import { drawPuzzle } from '../captcha/picture'
 import { attemptChallenge, issueChallenge, MAX_TRACE_POINTS, PUZZLE, verifyCaptcha } from '../domain/captcha'
 import { ok } from '../http/envelope'
 import { limitAddress } from '../http/limits'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 
 /** POST /api/captcha/check: the server-side check of a captcha result, as later endpoints run it. */
@@ -16,7 +16,7 @@ export const captchaArea = new Hono<AppEnv>()
 const checkInput = z.object({ ticket: z.unknown().optional(), randstr: z.unknown().optional() })
 
 captchaArea.post('/check', async (c) => {
-  const { ticket, randstr } = await readInput(c, checkInput)
+  const { ticket, randstr } = await readSecretInput(c, checkInput)
   verifyCaptcha(c.var.db, ticket, randstr)
   return c.json(ok(null, '验证通过'))
 })

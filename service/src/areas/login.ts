@@ -8,7 +8,7 @@ import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
 import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/fields'
 import { limitAddress } from '../http/limits'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { makePasswordHash } from '../security/passwords'
@@ -88,7 +88,7 @@ loginArea.post('/register', async (c) => {
 const reset = z.object({ mobile: mobileField, password: newPasswordField('请设置新的登录密码'), sms_code: smsCodeField })
 
 loginArea.post('/resetpwd', async (c) => {
-  const { mobile, password, sms_code } = await readInput(c, reset)
+  const { mobile, password, sms_code } = await readSecretInput(c, reset)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const passwordHash = await makePasswordHash(password)

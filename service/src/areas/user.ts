@@ -12,7 +12,7 @@ import { useSmsCode } from '../domain/sms'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { newPasswordField, smsCodeField } from '../http/fields'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
@@ -125,7 +125,7 @@ const passwordChange = z.object({
 })
 
 userArea.post('/change_pwd', async (c) => {
-  const { old_pass, new_pass } = await readInput(c, passwordChange)
+  const { old_pass, new_pass } = await readSecretInput(c, passwordChange)
   const { db, user } = c.var
   if (!(await checkPassword(old_pass, passwordHashOf(db, user.id)))) refuse('原密码错误')
   // Every login ends, this one included: the client logs in again with the new password.
@@ -139,7 +139,7 @@ const payPassword = z.object({
 })
 
 userArea.post('/set_pay_pwd', async (c) => {
-  const { pay_password, sms_code } = await readInput(c, payPassword)
+  const { pay_password, sms_code } = await readSecretInput(c, payPassword)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
   const payPasswordHash = await makePasswordHash(pay_password)
@@ -182,7 +182,7 @@ function refuseTakenIdentity(db: Db, userId: number, idCard: string): void {
 const keyDigest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex')
 
 userArea.post('/get_real_name', async (c) => {
-  const { name, id_card } = await readInput(c, z.object(realNameFields))
+  const { name, id_card } = await readSecretInput(c, z.object(realNameFields))
   const { db, settings, user } = c.var
   checkIdentity(name, id_card, new Date(settings.now()))
   refuseTakenIdentity(db, user.id, id_card)
@@ -200,7 +200,7 @@ const realNameCheck = z.object({
 })
 
 userArea.post('/real_name_check', async (c) => {
-  const { name, id_card, liveImage } = await readInput(c, realNameCheck)
+  const { name, id_card, liveImage } = await readSecretInput(c, realNameCheck)
   const { db, settings, user } = c.var
   checkIdentity(name, id_card, new Date(settings.now()))
   if (!(await readFaceImage(liveImage))) refuse('人脸识别图片无效，请重新识别')

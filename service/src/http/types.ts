@@ -15,7 +15,7 @@ export interface AppEnv {
     db: Db
     settings: Settings
     user: AuthUser
-    params: Params
+    body: Params
     guards: Guards
   }
 }
