@@ -87,8 +87,21 @@ describe('POST /api/user/profile', () => {
     { rule: 'an avatar path out of the uploads', body: { avatar: '/uploads/../../etc/passwd' }, msg: '头像地址不正确' },
     { rule: 'an avatar never uploaded', body: { avatar: `/uploads/${'0'.repeat(32)}.png` }, msg: '头像图片不存在' },
     { rule: 'only fields nobody may set', body: { money: '1.00' }, msg: '没有需要修改的资料' },
+    { rule: 'a nickname with a right-to-left override', body: { nickname: 'admin\u202Egnp.exe' }, msg: '昵称含有无效字符' },
+    { rule: 'a nickname with a directional isolate', body: { nickname: '\u2067客服\u2069' }, msg: '昵称含有无效字符' },
+    { rule: 'a payee name with an override', body: { alipay_name: '张\u202D三' }, msg: '支付宝实名姓名含有无效字符' },
+    { rule: 'a nickname of zero-width characters only', body: { nickname: '\u200B\u200C\u200D\u2060' }, msg: '请输入昵称' },
+    { rule: 'a nickname with a lone surrogate', body: { nickname: '星\uD800河' }, msg: '昵称含有无效字符' },
   ])('refuses $rule', async ({ body, msg }) => {
     expect(await postAs('13800000003', '/api/user/profile', body)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('display names', () => {
+  it('are stored trimmed and in composed form, so one name looks and compares the same everywhere', async () => {
+    // "é" written as "e" and a combining acute accent.
+    expect((await postAs('13800000003', '/api/user/profile', { nickname: ' Cafe\u0301 ' })).code).toBe(1)
+    expect((await profileOf('13800000003')).nickname).toBe('Caf\u00E9')
   })
 })
 

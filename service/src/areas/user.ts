@@ -71,14 +71,25 @@ userArea.get('/profile', (c) => {
   return c.json(ok(profile))
 })
 
-// Free text of the profile: trimmed, not empty, no control characters.
+// Direction overrides, embeddings and isolates make a name read as something else to others.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
+// Characters that take no room: a name of only these shows as nothing.
+const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/gu
+
+// Free text of the profile as others will see it: NFC, trimmed, not empty nor invisible, no control characters.
 function profileText(label: string, max: number) {
   return z
     .string({ error: `请输入${label}` })
-    .trim()
-    .min(1, `请输入${label}`)
-    .max(max, `${label}不能超过${max}个字符`)
-    .refine((text) => !/\p{Cc}/u.test(text), `${label}含有无效字符`)
+    // A lone surrogate is no character at all; checked before normalising, which would keep it.
+    .refine((text) => !/\p{Cs}/u.test(text), `${label}含有无效字符`)
+    .transform((text) => text.normalize('NFC').trim())
+    .pipe(
+      z
+        .string()
+        .refine((text) => text.replace(INVISIBLE, '') !== '', `请输入${label}`)
+        .refine((text) => !/\p{Cc}/u.test(text) && !BIDI_CONTROLS.test(text), `${label}含有无效字符`)
+        .refine((text) => text.length <= max, `${label}不能超过${max}个字符`),
+    )
 }
 
 // Only pictures uploaded here may become an avatar.
