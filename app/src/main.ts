@@ -1,9 +1,11 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
+import { connectApi } from '@/launch/api-handlers'
 import { createWebNavigationHost } from '@/platform/web/history'
+import { ENTRY_PAGE } from '@/routes'
 import { createShell, installShell } from '@/shell'
 import App from './App.vue'
-import { ENTRY_PAGE, pages } from './pages'
+import { pages } from './pages'
 import { installShared } from './setup'
 import './styles/base.css'
 
@@ -16,6 +18,7 @@ const shell = createShell({
   },
 })
 installShell(shell)
+connectApi()
 
 const app = createApp(App, { shell })
 app.use(createPinia())

@@ -27,7 +27,7 @@ export interface PageEntry {
 }
 
 export interface ShellOptions {
-  pages: PageConfig[]
+  pages: readonly PageConfig[]
   entry: string
   host: NavigationHost
   /** Sets the window title (document.title on the web). */
