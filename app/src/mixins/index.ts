@@ -11,7 +11,7 @@ import { getImageSrc as imageSrc } from '@/lib/image-src'
 import { plusXing } from '@/lib/mask'
 import { formatRichText as fitRichText } from '@/lib/rich-text'
 import { formatTime } from '@/lib/time'
-import { isOpenableAddress } from '@/lib/web-address'
+import { isAddressOnHosts, isOpenableAddress } from '@/lib/web-address'
 import { usePlatform } from '@/platform'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/routes'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationBarTitle } from '@/shell'
@@ -67,6 +67,12 @@ export function apiErr(rejection: unknown): void {
   for (const text of [reason.msg, reason.message]) {
     if (textOf(text) !== '') ui.toast({ title: t(text), icon: 'none', duration: TOAST_MS, position: 'bottom' })
   }
+}
+
+/** True for an http(s) address on one of the service's own hosts: its base, agreement, real-name and game addresses. */
+export function isServiceAddress(address: unknown): address is string {
+  const hosts = [config.baseURL, config.webHost, config.realnameHost, useStore().option.game_baseurl]
+  return isAddressOnHosts(address, hosts, usePlatform().browser.appOrigin())
 }
 
 /**
@@ -222,6 +228,7 @@ export function useShared() {
     openWeb,
     openWebView: openWeb,
     formatRichText,
+    isServiceAddress,
     uploadFile,
     formatTime,
     plusXing,
