@@ -18,6 +18,7 @@ const stateOf = (value: unknown): EntryState | null =>
 export function createWebNavigationHost(win: Window = window): NavigationHost {
   let leaving = false
   let depth = 1
+  let mirrored = ''
   let backHandler: () => void = () => {}
   let addressHandler: (url: string) => boolean = () => false
   const hash = () => win.location.hash.replace(/^#/, '')
@@ -44,10 +45,14 @@ export function createWebNavigationHost(win: Window = window): NavigationHost {
   win.addEventListener('hashchange', () => {
     if (leaving || stateOf(win.history.state)) return
     const url = routeOf(hash())
-    // An address the app does not take stays a plain entry: going back from it lands where the app already is.
-    if (!url || !addressHandler(url)) return
-    depth += 1
-    win.history.replaceState({ quorvia: true, depth } satisfies EntryState, '')
+    if (url && addressHandler(url)) {
+      depth += 1
+      win.history.replaceState({ quorvia: true, depth } satisfies EntryState, '')
+      return
+    }
+    // An address the app does not take changes nothing: the entry shows the current page again, one
+    // step that going back passes over.
+    win.history.replaceState({ quorvia: true, depth } satisfies EntryState, '', `#${mirrored}`)
   })
 
   return {
@@ -55,6 +60,7 @@ export function createWebNavigationHost(win: Window = window): NavigationHost {
       return routeOf(hash())
     },
     mirror(url) {
+      mirrored = url
       win.history.replaceState(win.history.state, '', `#${url}`)
     },
     onBack(next) {
