@@ -72,6 +72,17 @@ describe('the entry sequence', () => {
     expect(nav).toEqual(['switchTab /pages/user/index'])
   })
 
+  it('drops a profile answer that arrives after the login it was asked with has ended', async () => {
+    const { fake, store } = start({ user: DEMO_USER })
+    let answer: (value: ReturnType<typeof reply>) => void = () => {}
+    fake.respond(request => (request.url.endsWith('/api/user/profile') ? new Promise(resolve => (answer = resolve)) : reply(1, {})))
+    await vi.advanceTimersByTimeAsync(1000)
+    store.loginout()
+    answer(reply(1, DEMO_USER))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([store.user_info, fake.memory.has('user_info')]).toEqual([null, false])
+  })
+
   it('under maintenance, opens the maintenance page about 1000 ms after the options and never probes the profile', async () => {
     const { fake, nav } = start({}, { option: { system_pause: '系统升级中' } })
     await vi.advanceTimersByTimeAsync(1000)
