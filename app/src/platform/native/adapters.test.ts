@@ -165,7 +165,10 @@ describe('photo album', () => {
     }
     const service = createNativeMedia({
       platform,
-      camera: { pickImages: vi.fn(async () => ({ photos: [] })) },
+      camera: {
+        getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/a.jpg' })),
+        pickImages: vi.fn(async () => ({ photos: [] as Array<{ webPath: string }> })),
+      },
       media: plugin,
       readBlob: async () => new Blob(['png']),
       toDataUrl: async () => 'data:image/png;base64,cG5n',
@@ -187,8 +190,10 @@ describe('photo album', () => {
     expect(plugin.savePhoto).toHaveBeenCalledWith({ path: 'https://s.example/p.png', albumIdentifier: undefined, fileName: 'quorvia' })
   })
 
-  it('picking nothing rejects, as the web picker does on cancel', async () => {
-    await expect(media('ios').service.chooseImage()).rejects.toThrow('cancel')
+  it('one picture comes from the camera or the album, several from the album; nothing picked rejects as a cancel', async () => {
+    const { service } = media('ios')
+    expect(await service.chooseImage({ maxSide: 700 })).toEqual([{ path: 'capacitor://localhost/_capacitor_file_/a.jpg', size: 3 }])
+    await expect(service.chooseImage({ count: 3 })).rejects.toThrow('cancel')
   })
 })
 

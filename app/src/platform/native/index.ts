@@ -3,7 +3,7 @@ import type { NavigationHost } from '../history'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
-import { Camera } from '@capacitor/camera'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
@@ -54,7 +54,16 @@ export async function createNativePlatform(platform: 'android' | 'ios'): Promise
       ...web,
       storage,
       system: createNativeSystem({ platform, device: Device, app: App, statusBar, navigationBar: NavigationBar, screen: readScreen, reload: () => window.location.reload() }),
-      media: createNativeMedia({ platform, camera: Camera, media: Media, readBlob, toDataUrl }),
+      media: createNativeMedia({
+        platform,
+        camera: {
+          getPhoto: options => Camera.getPhoto({ ...options, resultType: CameraResultType.Uri, source: CameraSource.Prompt }),
+          pickImages: options => Camera.pickImages(options),
+        },
+        media: Media,
+        readBlob,
+        toDataUrl,
+      }),
       device: createNativeDevice(devicePlugins),
       browser: createNativeBrowser(devicePlugins),
       http: createNativeHttp(web.http, transfer),

@@ -2,7 +2,12 @@ import type { MediaService, PickedImage } from '../types'
 
 export interface NativeMediaPlugins {
   platform: 'android' | 'ios'
-  camera: { pickImages: (options: { quality?: number, width?: number, height?: number, limit?: number }) => Promise<{ photos: Array<{ webPath: string }> }> }
+  camera: {
+    /** One picture: the user takes a photo or picks one from the album. */
+    getPhoto: (options: { quality?: number, width?: number, height?: number, resultType: 'uri', source: 'PROMPT' }) => Promise<{ webPath?: string }>
+    /** Several pictures from the album. */
+    pickImages: (options: { quality?: number, width?: number, height?: number, limit?: number }) => Promise<{ photos: Array<{ webPath: string }> }>
+  }
   media: {
     savePhoto: (options: { path: string, albumIdentifier?: string, fileName?: string }) => Promise<unknown>
     getAlbums: () => Promise<{ albums: Array<{ name: string, identifier: string }> }>
@@ -30,12 +35,15 @@ async function albumOf(media: NativeMediaPlugins['media']): Promise<string> {
 export function createNativeMedia(plugins: NativeMediaPlugins): MediaService {
   return {
     async chooseImage({ count = 1, maxSide = 1280, quality = 0.8 } = {}): Promise<PickedImage[]> {
-      // The picker scales to fit the box and compresses as JPEG; a cancel rejects, as on the web.
-      const { photos } = await plugins.camera.pickImages({ quality: Math.round(quality * 100), width: maxSide, height: maxSide, limit: count })
-      if (photos.length === 0) throw new Error('chooseImage:fail cancel')
-      return Promise.all(photos.slice(0, count).map(async (photo) => {
-        const blob = await plugins.readBlob(photo.webPath)
-        return { path: photo.webPath, size: blob.size }
+      // The plugin scales to fit the box and compresses as JPEG; a cancel rejects, as on the web.
+      const box = { quality: Math.round(quality * 100), width: maxSide, height: maxSide }
+      const paths = count === 1
+        ? [(await plugins.camera.getPhoto({ ...box, resultType: 'uri', source: 'PROMPT' })).webPath].filter((path): path is string => !!path)
+        : (await plugins.camera.pickImages({ ...box, limit: count })).photos.map(photo => photo.webPath)
+      if (paths.length === 0) throw new Error('chooseImage:fail cancel')
+      return Promise.all(paths.slice(0, count).map(async (path) => {
+        const blob = await plugins.readBlob(path)
+        return { path, size: blob.size }
       }))
     },
     async saveImageToAlbum(path, fileName = 'quorvia.png') {
