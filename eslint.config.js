@@ -13,7 +13,7 @@ const otherAreas = area => pageAreas.filter(other => other !== area).flatMap(oth
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'gallery/**', 'service/data/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'gallery/**', 'service/data/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -45,7 +45,7 @@ export default tseslint.config(
   // The browser is reached only through the platform layer.
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/platform/native/**', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error',
         { name: 'localStorage', message: 'Use the platform storage.' },
