@@ -55,6 +55,8 @@ async function measure(name: string, burst: () => Array<Promise<{ code: number, 
   const probe = fetch(`${base}/api/index/check_network`).then(() => performance.now() - probeStart)
   const [replies, probeMs] = await Promise.all([Promise.all(requests), probe])
   const total = performance.now() - started
+  // One more turn of the loop, so a stall that lasted the whole burst is recorded too.
+  await new Promise((resume) => setTimeout(resume, 20))
   delay.disable()
   const ms = (ns: number) => (ns / 1e6).toFixed(1)
   const answers = new Map<string, number>()

@@ -26,8 +26,9 @@ loginArea.post('/login_passwordsss', async (c) => {
   const { db, settings, guards } = c.var
   limitAddress(c, guards.logins, TOO_MANY_LOGINS)
   const { mobile, password } = await readCiphered(c, passwordLogin)
-  const wait = guards.passwords.begin(mobile)
-  if (wait > 0) refuse(`密码错误次数过多，请${wait}秒后再试`)
+  const turn = guards.passwords.begin(mobile)
+  if (!turn.checked && turn.reason === 'waiting') refuse(`密码错误次数过多，请${turn.seconds}秒后再试`)
+  if (!turn.checked) refuse(`登录请求过多，请${turn.seconds}秒后再试`)
   let matched = false
   try {
     matched = await checkLoginPassword(findAccount(db, mobile), password)

@@ -55,16 +55,19 @@ export class PasswordThrottle {
 
   constructor(private readonly now: () => number) {}
 
-  /** Seconds to wait before `mobile` may try again, or 0 when this try is checked (call `finish` after). */
-  begin(mobile: string): number {
+  /**
+   * Whether this try of `mobile` is checked (call `finish` after it), or refused: while a wait runs,
+   * or while as many tries are being checked as may be.
+   */
+  begin(mobile: string): { checked: true } | { checked: false, reason: 'waiting' | 'busy', seconds: number } {
     const now = this.now()
     const state = this.states.get(mobile) ?? { failures: 0, until: 0, checking: 0 }
-    if (state.until > now) return Math.ceil((state.until - now) / 1000)
+    if (state.until > now) return { checked: false, reason: 'waiting', seconds: Math.ceil((state.until - now) / 1000) }
     const parallel = Math.max(1, FREE_PASSWORD_TRIES - state.failures)
-    if (state.checking >= parallel) return 1
+    if (state.checking >= parallel) return { checked: false, reason: 'busy', seconds: 1 }
     state.checking++
     this.states.set(mobile, state)
-    return 0
+    return { checked: true }
   }
 
   /** Ends a checked try: a right password clears the count, a wrong one may start a wait. */
