@@ -3,7 +3,7 @@
 import type { UpdateRecord } from '@/lib/update'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { updatePageUrl } from '@/lib/update'
-import { openPage, preload, prepare, settle } from './user/page-harness'
+import { DEMO_USER, type FakePlatform, openPage, preload, settle, setUp } from '@/test-utils'
 
 const UPDATE_PAGE = '/pages/app-update'
 const SETTINGS = '/pages/set/index'
@@ -18,11 +18,10 @@ const release = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
   ...over,
 })
 
-type Fake = ReturnType<typeof prepare>['fake']
 type Opened = Awaited<ReturnType<typeof openPage>>
 
 /** A download the test drives: progress reports, then its end. */
-function scriptedDownload(fake: Fake) {
+function scriptedDownload(fake: FakePlatform) {
   const control = {
     progress: (_percent: number, _received: number, _total: number) => {},
     finish: (_answer: { statusCode: number, tempFilePath: string }) => {},
@@ -47,7 +46,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const open = (record: UpdateRecord) => openPage(updatePageUrl(record), SETTINGS)
+const open = (record: UpdateRecord) => openPage(updatePageUrl(record), { below: SETTINGS })
 const upgrade = async (opened: Opened) => {
   await opened.page().find('.app-update__button').trigger('click')
   await settle()
@@ -55,8 +54,8 @@ const upgrade = async (opened: Opened) => {
 
 describe('update page', () => {
   it('without its query: "参数出错" and back after 500 ms', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(UPDATE_PAGE, SETTINGS)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(UPDATE_PAGE, { below: SETTINGS })
     expect(fake.toasts).toEqual(['参数出错'])
     await vi.advanceTimersByTimeAsync(499)
     expect(opened.top().path).toBe(UPDATE_PAGE)
@@ -66,7 +65,7 @@ describe('update page', () => {
   })
 
   it('shows the version and the sanitised notes; an optional release has a close icon that stores the dismissal', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const opened = await open(release({ force: '0' }))
     expect(opened.page().find('.app-update__title').text()).toBe('发现新版本V1.1.7')
     expect(opened.page().find('.app-update__note p').text()).toBe('修复已知问题')
@@ -78,7 +77,7 @@ describe('update page', () => {
   })
 
   it('a forced release has no close icon, and the back button never leaves', async () => {
-    prepare()
+    setUp({ user: DEMO_USER })
     const opened = await open(release({ force: 1 }))
     expect(opened.page().find('.app-update__close').exists()).toBe(false)
     opened.shell.back()
@@ -87,7 +86,7 @@ describe('update page', () => {
   })
 
   it('warns off Wi-Fi; cancelling leaves the page as it was, confirming downloads', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     vi.mocked(fake.platform.device.getNetworkType).mockResolvedValue('4g')
     const answers = [false, true]
     fake.platform.ui.modal = async (modal) => {
@@ -106,7 +105,7 @@ describe('update page', () => {
   })
 
   it('does not ask on Wi-Fi, nor for a forced release', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     scriptedDownload(fake)
     const opened = await open(release({ net_check: 1, force: 1 }))
     await upgrade(opened)
@@ -115,7 +114,7 @@ describe('update page', () => {
   })
 
   it('shows the progress in per cent and megabytes, then installs; an install failure shows its code and message', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const download = scriptedDownload(fake)
     const opened = await open(release())
     await upgrade(opened)
@@ -136,7 +135,7 @@ describe('update page', () => {
   })
 
   it('after a successful install, the alert\'s button restarts the app', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     vi.mocked(fake.platform.packages.install).mockResolvedValue({ ok: true })
     const download = scriptedDownload(fake)
     const opened = await open(release())
@@ -151,7 +150,7 @@ describe('update page', () => {
     { rule: 'an HTTP error', end: (d: ReturnType<typeof scriptedDownload>) => d.finish({ statusCode: 404, tempFilePath: '' }) },
     { rule: 'no answer at all', end: (d: ReturnType<typeof scriptedDownload>) => d.fail() },
   ])('a download ending in $rule: "下载出错" and the button comes back', async ({ end }) => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const download = scriptedDownload(fake)
     const opened = await open(release())
     await upgrade(opened)
@@ -167,7 +166,7 @@ describe('update page', () => {
   })
 
   it('opens any other address in the system browser; one that cannot open is copied, with "打开错误"', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const opened = await open(release({ now_url: 'https://apps.example.com/quorvia' }))
     await upgrade(opened)
     expect(fake.platform.browser.openSystem).toHaveBeenCalledWith('https://apps.example.com/quorvia')

@@ -1,9 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { setUp } from '@/test-utils'
 import Confirm from './confirm.vue'
 
 async function shown(props: Record<string, unknown>) {
@@ -16,8 +14,7 @@ async function shown(props: Record<string, unknown>) {
 const buttons = (wrapper: Awaited<ReturnType<typeof shown>>) => wrapper.findAll('button').map(b => b.text())
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
 })
 
 afterEach(() => {

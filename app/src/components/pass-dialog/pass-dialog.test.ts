@@ -1,13 +1,11 @@
 import type { PassDialogInstance } from './types'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { type FakePlatform, setUp } from '@/test-utils'
 import PassDialog from './pass-dialog.vue'
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 
 async function opened() {
   const wrapper = mount(PassDialog, { attachTo: document.body })
@@ -19,9 +17,7 @@ async function opened() {
 const isOpen = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('.pass-dialog').isVisible()
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
 })
 
 afterEach(() => {

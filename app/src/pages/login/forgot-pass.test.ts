@@ -1,15 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '@/test-utils/fake-platform'
 import ForgotPassPage from './forgot-pass.vue'
-import { type FakePlatform, finishCaptcha, openScreen, readEnciphered, sentTo, serve, setUpScreen, SOLVED } from './test-harness'
+import { type FakePlatform, finishCaptcha, mountInPage, readEnciphered, sentTo, answerBy, installRecordingShell, reply, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ;({ fake, nav } = setUpScreen())
+  ;({ fake } = setUp())
+  ;({ nav } = installRecordingShell())
 })
 
 afterEach(() => {
@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 async function openReset() {
-  const { wrapper, page } = await openScreen(ForgotPassPage, 'pages/login/forgot-pass')
+  const { wrapper, page } = await mountInPage(ForgotPassPage, 'pages/login/forgot-pass')
   return {
     wrapper,
     page,
@@ -36,7 +36,7 @@ const FILLED = { 请输入登录手机号码: '13800000002', 请输入验证码:
 
 describe('password reset page', () => {
   it('sends the reset in clear and returns to the login page 800 ms after', async () => {
-    serve(fake, { '/api/login/resetpwd': () => reply(1, null, '密码重置成功') })
+    answerBy(fake, { '/api/login/resetpwd': () => reply(1, null, '密码重置成功') })
     const page = await openReset()
     await page.fill(FILLED)
     await page.tap('.forgot__button')
@@ -60,7 +60,7 @@ describe('password reset page', () => {
   })
 
   it('shows the refusal and stays', async () => {
-    serve(fake, { '/api/login/resetpwd': () => reply(0, null, '验证码已失效，请重新获取') })
+    answerBy(fake, { '/api/login/resetpwd': () => reply(0, null, '验证码已失效，请重新获取') })
     const page = await openReset()
     await page.fill(FILLED)
     await page.tap('.forgot__button')
@@ -70,7 +70,7 @@ describe('password reset page', () => {
   })
 
   it('asks for a code with the "resetpwd" event, and ignores "获取验证码" during the countdown', async () => {
-    serve(fake, { '/api/sms/send': () => reply(1) })
+    answerBy(fake, { '/api/sms/send': () => reply(1) })
     const page = await openReset()
     await page.fill({ 请输入登录手机号码: '13800000002' })
     expect(page.wrapper.find('.send-link').text()).toBe('获取验证码')

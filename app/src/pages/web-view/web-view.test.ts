@@ -1,37 +1,15 @@
 // @vitest-environment jsdom
 // jsdom gives the frame a window of its own without fetching the page.
-import type { NavigationHost } from '@/platform/history'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pages } from '@/pages'
-import { setPlatform } from '@/platform'
-import { createShell, installShell } from '@/shell'
-import ShellView from '@/shell/shell-view.vue'
-import { createFakePlatform } from '@/test-utils/fake-platform'
-
-const host: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
-
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await new Promise(resolve => setTimeout(resolve, 0))
-  }
-}
+import { openPage, setUp } from '@/test-utils'
 
 async function openWebPage(query: Record<string, string>) {
-  const shell = createShell({ pages, entry: '/pages/first/index', host, leaveMs: 0 })
-  installShell(shell)
-  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
-  await shell.reLaunch(`/pages/web-view/web-view?${new URLSearchParams(query)}`)
-  await settle()
+  const { wrapper } = await openPage(`/pages/web-view/web-view?${new URLSearchParams(query)}`)
   return wrapper
 }
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
 })
 
 afterEach(() => {
