@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import LoginPage from './index.vue'
 import RegPage from './reg.vue'
-import { type FakePlatform, finishCaptcha, mountInPage, readEnciphered, sentTo, answerBy, installRecordingShell, reply, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, openPage, preload, readEnciphered, reply, sentTo, settle, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
@@ -199,5 +199,17 @@ describe('invitation links', () => {
     const invitation = wrapper.find('.account-field--readonly input')
     expect((invitation.element as HTMLInputElement).value).toBe('邀请码:QV8888')
     expect(invitation.attributes('readonly')).toBeDefined()
+  })
+})
+
+describe('pages pushed from the login page', () => {
+  beforeAll(() => preload('/pages/login/index', '/pages/login/reg', '/pages/login/forgot-pass'))
+
+  it.each(['/pages/login/reg', '/pages/login/forgot-pass'])('%s: the top bar\'s back control returns to the login page', async (route) => {
+    const opened = await openPage(route, { below: '/pages/login/index' })
+    expect(opened.routes()).toEqual(['/pages/login/index', route])
+    await opened.page().find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(opened.routes()).toEqual(['/pages/login/index'])
   })
 })
