@@ -7,7 +7,7 @@ import type { PageConfig, Shell } from '@/shell'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
 import { pages } from '@/pages'
 import { setPlatform } from '@/platform'
@@ -66,6 +66,17 @@ export async function settle(rounds = 10): Promise<void> {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise(resolve => setTimeout(resolve, 0))
   }
+}
+
+/** Runs every test of the file on Vitest's fake clock, and empties the document after each. */
+export function runOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }
 
 /** Loads the screens of `routes` ahead, so that opening them later needs no real time (fake timers). */

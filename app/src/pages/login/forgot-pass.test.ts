@@ -1,20 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ForgotPassPage from './forgot-pass.vue'
-import { type FakePlatform, finishCaptcha, mountInPage, readEnciphered, sentTo, answerBy, installRecordingShell, reply, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, readEnciphered, reply, runOnFakeTimers, sentTo, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
+runOnFakeTimers()
+
 beforeEach(() => {
-  vi.useFakeTimers()
   ;({ fake } = setUp())
   ;({ nav } = installRecordingShell())
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 async function openReset() {

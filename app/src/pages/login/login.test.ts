@@ -1,23 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import LoginPage from './index.vue'
 import RegPage from './reg.vue'
-import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, openPage, preload, readEnciphered, reply, sentTo, settle, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, openPage, preload, readEnciphered, reply, runOnFakeTimers, sentTo, settle, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
+runOnFakeTimers()
+
 beforeEach(() => {
-  vi.useFakeTimers()
   ;({ fake } = setUp())
   ;({ nav } = installRecordingShell())
   useStore().setExamineState(false)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 async function openLogin(query: Record<string, string> = {}) {

@@ -1,19 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER, openPage, preload, reply, settle, setUp } from '@/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, openPage, preload, reply, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 const CHANGE_PASS = '/pages/set/change-pass'
 const SETTINGS = '/pages/set/index'
 
 beforeAll(() => preload(CHANGE_PASS, SETTINGS, '/pages/login/index'))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 async function submit(opened: Awaited<ReturnType<typeof openPage>>, values: string[]) {
   const inputs = opened.page().findAll('input')

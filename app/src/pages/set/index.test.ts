@@ -1,20 +1,13 @@
 import type { ModalOptions } from '@/platform/types'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER, type FakePlatform, openPage, preload, reply, settle, setUp } from '@/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, type FakePlatform, openPage, preload, reply, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 const SETTINGS = '/pages/set/index'
 const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(SETTINGS, USER_CENTRE, '/pages/login/index', '/pages/app-update', '/pages/set/set-pay-pass'))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 type Opened = Awaited<ReturnType<typeof openPage>>
 

@@ -1,7 +1,7 @@
 import type { CaptchaResult } from '@/platform/captcha'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
-import { DEMO_USER, type FakePlatform, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+import { DEMO_USER, type FakePlatform, openPage, preload, reply, runOnFakeTimers, sentTo, settle, setUp } from '@/test-utils'
 
 const SET_PAY_PASS = '/pages/set/set-pay-pass'
 const SETTINGS = '/pages/set/index'
@@ -9,14 +9,7 @@ const PASS = { ticket: 't-1', randstr: 'r-1', ret: 0 }
 
 beforeAll(() => preload(SET_PAY_PASS, SETTINGS))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 type Opened = Awaited<ReturnType<typeof openPage>>
 const sms = (opened: Opened) => opened.page().find('.pay-pass-page__sms')

@@ -1,18 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, openPage, preload, reply, runOnFakeTimers, sentTo, settle, setUp } from '@/test-utils'
 
 const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(USER_CENTRE, '/pages/user/receive-reward', '/pages/login/index', '/pages/home/text-detail', '/pages/wallet/index', '/pages/user/team'))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 const texts = (page: ReturnType<Awaited<ReturnType<typeof openPage>>['page']>, selector: string) => page.findAll(selector).map(el => el.text())
 

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, openPage, preload, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 vi.mock('@/platform/web-view', () => ({
   WebView: defineComponent({
@@ -16,14 +16,7 @@ const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(IOS_PAGE, USER_CENTRE))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 describe('iOS real-name page', () => {
   it('shows the verification page of the serving origin as an absolute address', async () => {
