@@ -45,8 +45,9 @@ export interface SetUpOptions {
   platform?: Parameters<typeof createFakePlatform>[0]
 }
 
-/** A fresh fake platform and store. */
+/** A fresh fake platform, store and document. */
 export function setUp(options: SetUpOptions = {}) {
+  document.body.innerHTML = ''
   const fake = createFakePlatform(options.platform)
   setPlatform(fake.platform)
   setActivePinia(createPinia())
@@ -68,14 +69,13 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-/** Runs every test of the file on Vitest's fake clock, and empties the document after each. */
+/** Runs every test of the file on Vitest's fake clock. */
 export function runOnFakeTimers(): void {
   beforeEach(() => {
     vi.useFakeTimers()
   })
   afterEach(() => {
     vi.useRealTimers()
-    document.body.innerHTML = ''
   })
 }
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setUp } from '@/test-utils'
 import BoxDialog from '../box-dialog/box-dialog.vue'
 import BoxSuccessDialog from '../box-success-dialog/box-success-dialog.vue'
@@ -9,10 +9,6 @@ import SignSuccess from '../sign-success/sign-success.vue'
 
 beforeEach(() => {
   setUp()
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const shown = (selector: string) => {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setUp } from '@/test-utils'
 import Confirm from './confirm.vue'
 
@@ -15,10 +15,6 @@ const buttons = (wrapper: Awaited<ReturnType<typeof shown>>) => wrapper.findAll(
 
 beforeEach(() => {
   setUp()
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('confirm dialog', () => {

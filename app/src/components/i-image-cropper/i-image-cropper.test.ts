@@ -33,7 +33,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setUp } from '@/test-utils'
 import ISelect from './i-select.vue'
 
@@ -15,10 +15,6 @@ async function shown(props: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   setUp()
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('select sheet', () => {

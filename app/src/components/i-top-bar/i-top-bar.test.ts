@@ -2,7 +2,7 @@
 import type { PageConfig } from '@/shell'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, settle, setUp } from '@/test-utils'
 import ITopBar from './i-top-bar.vue'
 import { backgroundOpacity } from './types'
@@ -24,10 +24,6 @@ async function open(...urls: string[]) {
 
 beforeEach(() => {
   setUp()
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('top bar', () => {

@@ -1,7 +1,7 @@
 import type { PassDialogInstance } from './types'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, setUp } from '@/test-utils'
 import PassDialog from './pass-dialog.vue'
 
@@ -18,10 +18,6 @@ const isOpen = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('.p
 
 beforeEach(() => {
   ;({ fake } = setUp())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('PassDialog', () => {

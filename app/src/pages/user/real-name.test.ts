@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER, type FakePlatform, openPage, preload, reply, settle, setUp } from '@/test-utils'
 
 const REAL_NAME = '/pages/user/real-name'
@@ -7,12 +7,7 @@ const ID = '11010519491231002X'
 
 beforeAll(() => preload(REAL_NAME, USER_CENTRE))
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 type Opened = Awaited<ReturnType<typeof openPage>>
-type Fake = FakePlatform
 
 async function submit(opened: Opened, name: string, idCard: string) {
   const [nameInput, idInput] = opened.page().findAll('input')
@@ -22,7 +17,7 @@ async function submit(opened: Opened, name: string, idCard: string) {
   await settle()
 }
 
-const paths = (fake: Fake) => fake.requests.map(r => r.url)
+const paths = (fake: FakePlatform) => fake.requests.map(r => r.url)
 
 describe('real-name verification', () => {
   it('shows a verified user his name and number, read-only, and no button', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import IImageCropper from '@/components/i-image-cropper/i-image-cropper.vue'
 import { DEMO_USER, type FakePlatform, openPage, preload, reply, settle, setUp } from '@/test-utils'
 
@@ -7,18 +7,13 @@ const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(USER_INFO, USER_CENTRE))
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 type Opened = Awaited<ReturnType<typeof openPage>>
-type Fake = FakePlatform
 
 const row = (opened: Opened, label: string) => opened.page().findAll('.profile-row').find(el => el.find('.profile-row__label').text() === label)!
 const dialog = (opened: Opened) => opened.page().findAll('.profile-field-dialog').find(el => el.isVisible())
 
 /** A service that keeps the profile the client changes. */
-function profileService(fake: Fake, start: Record<string, unknown> = DEMO_USER) {
+function profileService(fake: FakePlatform, start: Record<string, unknown> = DEMO_USER) {
   let profile = { ...start }
   fake.respond((request) => {
     if (request.url === '/api/user/profile' && request.method === 'POST') profile = { ...profile, ...request.data }

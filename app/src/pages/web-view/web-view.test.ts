@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the frame a window of its own without fetching the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, setUp } from '@/test-utils'
 
 async function openWebPage(query: Record<string, string>) {
@@ -10,10 +10,6 @@ async function openWebPage(query: Record<string, string>) {
 
 beforeEach(() => {
   setUp()
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 describe('web page', () => {

@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { answerBy, type FakePlatform, openPage, sentTo, settle, setUp } from '@/test-utils'
 
@@ -22,10 +22,6 @@ beforeEach(() => {
     '/api/land/buy_land_alipay': () => ({ order_id: 31, pay_string: ORDER }),
     '/api/user/profile': () => ({ id: 7 }),
   })
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 type Page = VueWrapper | DOMWrapper<Element>

@@ -1,5 +1,5 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { answerBy, type FakePlatform, openPage, reply, sentTo, settle, setUp } from '@/test-utils'
 
@@ -27,10 +27,6 @@ beforeEach(() => {
     '/api/user/profile': () => ({ id: 7, zuanshi: '10.50' }),
     '/api/index/get_city_list': () => [SHENZHEN, GUANGZHOU],
   })
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const signs = () => sentTo(fake, '/api/land/land_sign_public')
