@@ -29,8 +29,8 @@ describe('confirm dialog', () => {
   })
 
   it.each([
-    { button: '.confirm__button--confirm', event: 'confirm' },
-    { button: '.confirm__button--cancel', event: 'cancel' },
+    { button: '.dialog-buttons__button--confirm', event: 'confirm' },
+    { button: '.dialog-buttons__button--cancel', event: 'cancel' },
   ])('$event closes it and emits $event alone', async ({ button, event }) => {
     const wrapper = await shown({ content: 'x' })
     await wrapper.find(button).trigger('click')

@@ -23,7 +23,7 @@ beforeEach(() => {
 describe('PassDialog', () => {
   it('refuses an empty password and stays open', async () => {
     const wrapper = await opened()
-    await wrapper.find('.pass-dialog__button--confirm').trigger('click')
+    await wrapper.find('.dialog-buttons__button--confirm').trigger('click')
     expect(fake.toasts).toEqual(['请输入安全密码'])
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(isOpen(wrapper)).toBe(true)
@@ -32,7 +32,7 @@ describe('PassDialog', () => {
   it('closes and hands over the typed password, spaces and all', async () => {
     const wrapper = await opened()
     await wrapper.find('input').setValue(' 123456 ')
-    await wrapper.find('.pass-dialog__button--confirm').trigger('click')
+    await wrapper.find('.dialog-buttons__button--confirm').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[' 123456 ']])
     expect(isOpen(wrapper)).toBe(false)
   })
@@ -40,7 +40,7 @@ describe('PassDialog', () => {
   it('closes on "取消" with a cancel event, and the next show starts empty', async () => {
     const wrapper = await opened()
     await wrapper.find('input').setValue('secret')
-    await wrapper.find('.pass-dialog__button--cancel').trigger('click')
+    await wrapper.find('.dialog-buttons__button--cancel').trigger('click')
     expect(wrapper.emitted('cancel')).toEqual([[]])
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(isOpen(wrapper)).toBe(false)

@@ -45,7 +45,7 @@ async function buy(kind?: string) {
   document.querySelector<HTMLElement>('.buy-dialog__buy')!.click()
   await settle(2)
   const confirm = [...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认购买该土地?'))!
-  confirm.querySelector<HTMLElement>('.confirm__button--confirm')!.click()
+  confirm.querySelector<HTMLElement>('.dialog-buttons__button--confirm')!.click()
   await settle()
 }
 
