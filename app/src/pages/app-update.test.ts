@@ -3,7 +3,7 @@
 import type { UpdateRecord } from '@/lib/update'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { updatePageUrl } from '@/lib/update'
-import { DEMO_USER, type FakePlatform, openPage, preload, runOnFakeTimers, settle, setUp } from '@/test-utils'
+import { DEMO_USER, openPage, preload, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 const UPDATE_PAGE = '/pages/app-update'
 const SETTINGS = '/pages/set/index'
@@ -18,10 +18,12 @@ const release = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
   ...over,
 })
 
+type Fake = ReturnType<typeof setUp>['fake']
+const prepare = () => setUp({ user: DEMO_USER })
 type Opened = Awaited<ReturnType<typeof openPage>>
 
 /** A download the test drives: progress reports, then its end. */
-function scriptedDownload(fake: FakePlatform) {
+function scriptedDownload(fake: Fake) {
   const control = {
     progress: (_percent: number, _received: number, _total: number) => {},
     finish: (_answer: { statusCode: number, tempFilePath: string }) => {},
@@ -47,7 +49,7 @@ const upgrade = async (opened: Opened) => {
 
 describe('update page', () => {
   it('without its query: "参数出错" and back after 500 ms', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     const opened = await openPage(UPDATE_PAGE, { below: SETTINGS })
     expect(fake.toasts).toEqual(['参数出错'])
     await vi.advanceTimersByTimeAsync(499)
@@ -58,7 +60,7 @@ describe('update page', () => {
   })
 
   it('shows the version and the sanitised notes; an optional release has a close icon that stores the dismissal', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     const opened = await open(release({ force: '0' }))
     expect(opened.page().find('.app-update__title').text()).toBe('发现新版本V1.1.7')
     expect(opened.page().find('.app-update__note p').text()).toBe('修复已知问题')
@@ -70,7 +72,7 @@ describe('update page', () => {
   })
 
   it('a forced release has no close icon, and the back button never leaves', async () => {
-    setUp({ user: DEMO_USER })
+    prepare()
     const opened = await open(release({ force: 1 }))
     expect(opened.page().find('.app-update__close').exists()).toBe(false)
     opened.shell.back()
@@ -79,7 +81,7 @@ describe('update page', () => {
   })
 
   it('warns off Wi-Fi; cancelling leaves the page as it was, confirming downloads', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     vi.mocked(fake.platform.device.getNetworkType).mockResolvedValue('4g')
     const answers = [false, true]
     fake.platform.ui.modal = async (modal) => {
@@ -98,7 +100,7 @@ describe('update page', () => {
   })
 
   it('does not ask on Wi-Fi, nor for a forced release', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     scriptedDownload(fake)
     const opened = await open(release({ net_check: 1, force: 1 }))
     await upgrade(opened)
@@ -107,7 +109,7 @@ describe('update page', () => {
   })
 
   it('shows the progress in per cent and megabytes, then installs; an install failure shows its code and message', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     const download = scriptedDownload(fake)
     const opened = await open(release())
     await upgrade(opened)
@@ -128,7 +130,7 @@ describe('update page', () => {
   })
 
   it('after a successful install, the alert\'s button restarts the app', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     vi.mocked(fake.platform.packages.install).mockResolvedValue({ ok: true })
     const download = scriptedDownload(fake)
     const opened = await open(release())
@@ -143,7 +145,7 @@ describe('update page', () => {
     { rule: 'an HTTP error', end: (d: ReturnType<typeof scriptedDownload>) => d.finish({ statusCode: 404, tempFilePath: '' }) },
     { rule: 'no answer at all', end: (d: ReturnType<typeof scriptedDownload>) => d.fail() },
   ])('a download ending in $rule: "下载出错" and the button comes back', async ({ end }) => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     const download = scriptedDownload(fake)
     const opened = await open(release())
     await upgrade(opened)
@@ -159,7 +161,7 @@ describe('update page', () => {
   })
 
   it('opens any other address in the system browser; one that cannot open is copied, with "打开错误"', async () => {
-    const { fake } = setUp({ user: DEMO_USER })
+    const { fake } = prepare()
     const opened = await open(release({ now_url: 'https://apps.example.com/quorvia' }))
     await upgrade(opened)
     expect(fake.platform.browser.openSystem).toHaveBeenCalledWith('https://apps.example.com/quorvia')
@@ -171,5 +173,46 @@ describe('update page', () => {
     await upgrade(opened)
     expect(fake.platform.device.setClipboard).toHaveBeenCalledWith('https://apps.example.com/quorvia')
     expect(fake.toasts).toEqual(['打开错误'])
+  })
+})
+
+describe('update page: the addresses it opens', () => {
+  /** Opens the page over settings the way a link into the running app does. */
+  async function openFromAddress(record: UpdateRecord) {
+    const opened = await openPage(SETTINGS)
+    expect(opened.shell.openAddress(updatePageUrl(record))).toBe(true)
+    await settle()
+    return opened
+  }
+
+  it.each([
+    { now_url: 'javascript:alert(document.cookie)', from: 'the app', rule: 'a script address' },
+    { now_url: 'intent://scan/#Intent;scheme=zxing;end', from: 'the app', rule: 'an intent address' },
+    { now_url: 'data:text/html,<script>alert(1)</script>', from: 'the app', rule: 'a data address' },
+    { now_url: 'https://phish.example/quorvia.apk', from: 'an address', rule: 'a package on a foreign host' },
+    { now_url: 'https://phish.example/login', from: 'an address', rule: 'a page on a foreign host' },
+    { now_url: 'javascript:alert(1)', from: 'an address', rule: 'a script address' },
+  ])('refuses $rule opened from $from: "无法打开此网址", nothing opened, and the page can be left', async ({ now_url, from }) => {
+    prepare()
+    const record = release({ now_url, force: 1 })
+    const opened = from === 'the app' ? await open(record) : await openFromAddress(record)
+    expect(opened.page().find('.app-update__button').exists()).toBe(false)
+    expect(opened.page().find('.app-update__refused').text()).toBe('无法打开此网址')
+    expect(opened.page().find('.app-update__title').exists()).toBe(false)
+    opened.shell.back()
+    await settle()
+    expect(opened.top().path).toBe(SETTINGS)
+  })
+
+  it.each([
+    { now_url: 'http://app.test/static/quorvia-1.1.7.apk', rule: 'the serving origin (an empty base address)' },
+    { now_url: 'https://game.example.com/quorvia-1.1.7.apk', rule: 'the game address of the options' },
+  ])('opened from an address, downloads a package on $rule', async ({ now_url }) => {
+    const { fake, store } = prepare()
+    store.setOption({ game_baseurl: 'https://game.example.com/h5/' })
+    scriptedDownload(fake)
+    const opened = await openFromAddress(release({ now_url }))
+    await upgrade(opened)
+    expect(fake.platform.http.download).toHaveBeenCalledWith(now_url, expect.any(Function))
   })
 })
