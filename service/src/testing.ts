@@ -34,6 +34,9 @@ export function createTestService(options: { clientDir?: string } = {}) {
     captchaSecret: randomBytes(16).toString('hex'),
     uploadDir,
     testHooks: false,
+    adCallbackSecret: randomBytes(16).toString('hex'),
+    adStandIn: true,
+    adSeconds: 5,
     now: () => clock.now,
   }
   const db = openDatabase(':memory:')

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
+import { consumeAdProof } from '../domain/ad-proof'
 import {
   buyWithGems,
   cancelOrder,
@@ -115,6 +116,8 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     const { perDay, reward } = signRules(db)
     if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
     if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
+    // While check-ins need a video, each one spends a watched video the network reported.
+    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
     db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
       user.id,
       CELL_SIGN,
