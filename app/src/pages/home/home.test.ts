@@ -190,6 +190,23 @@ describe('opening a box after the page\'s video', () => {
   })
 })
 
+describe('opened before the profile has come', () => {
+  it('counts the boxes and makes the video once the user record is there', async () => {
+    prepare()
+    store.loginout()
+    await openPage('/pages/home/index')
+    expect(sentTo(fake, '/api/box/get_surplus_num')).toHaveLength(0)
+    store.setUserInfo(DEMO_USER)
+    await settle()
+    await vi.advanceTimersByTimeAsync(AD_CREATE_DELAY)
+    expect(sentTo(fake, '/api/box/get_surplus_num')).toHaveLength(1)
+    expect(fake.ads).toHaveLength(1)
+    fake.ads[0].loaded()
+    await tapBox()
+    expect(fake.ads[0].show).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('review mode', () => {
   it('receives and opens without a video, the box through the review path', async () => {
     prepare({ examine: true })

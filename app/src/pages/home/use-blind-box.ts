@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { RewardedVideoAd } from '@/platform/ad'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { api } from '@/api'
 import { boxOpenRecord, encryptedParams } from '@/cipher'
 import {
@@ -319,6 +319,13 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
   function onShown(): void {
     if (isLogin.value) void getOpenNum()
   }
+
+  // Opened straight onto this page, the profile may come after the page: count and make the video then.
+  watch(() => user.value?.id, (id, old) => {
+    if (!id || old) return
+    void getOpenNum()
+    if (isLoading.value === 3 && !rewardedVideoAd.value) prepareAd()
+  })
 
   onUnload(() => timers.forEach(stop => stop()))
 
