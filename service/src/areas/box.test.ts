@@ -152,6 +152,19 @@ describe('team rewards', () => {
     expect(await claim(UPLINE, 1)).toMatchObject({ code: 0, msg: NOTHING_TO_CLAIM })
   })
 
+  it('books the upline a tenth of a downline\'s check-in, and nothing to a member without an upline', async () => {
+    setOption(db, 'daka_verify', '0')
+    const released = async (mobile: string) => Number((await figures(mobile)).data.reward01_released)
+    const before = await released(UPLINE)
+    expect((await post('/api/land/land_sign_public', { land_number: '3-33-3-33' }, auth(MEMBER))).code).toBe(1)
+    expect((await released(UPLINE)) - before).toBeCloseTo(0.05)
+    // The demo upline has no upline of its own: its check-in books nothing anywhere.
+    const booked = db.prepare(`SELECT count(*) AS n FROM team_reward`).get() as { n: number }
+    expect((await post('/api/land/land_sign_public', { land_number: '3-33-3-33' }, auth(UPLINE))).code).toBe(1)
+    expect(db.prepare(`SELECT count(*) AS n FROM team_reward`).get()).toEqual(booked)
+    setOption(db, 'daka_verify', '1')
+  })
+
   it('pays the dividend team reward into cash, and refuses a member with none or an unknown kind', async () => {
     const money = balance(UPLINE, 'money')
     expect((await claim(UPLINE, '2')).code).toBe(1)

@@ -16,6 +16,7 @@ import {
   type Rect,
 } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
+import { bookTeamReward } from '../domain/team-reward'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -118,7 +119,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
     // While check-ins need a video, each one spends a watched video the network reported.
     if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
-    db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    const { lastInsertRowid } = db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
       user.id,
       CELL_SIGN,
       target,
@@ -128,6 +129,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     )
     if (reward > 0) {
       changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `数字地块打卡 ${target}`, now })
+      bookTeamReward(db, { earnerId: user.id, kind: 1, earned: reward, source: `land_sign:${lastInsertRowid}`, now })
     }
     return reward
   })
