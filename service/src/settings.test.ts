@@ -24,4 +24,14 @@ describe('loadSettings', () => {
   ])('refuses to start with $rule', ({ env: bad }) => {
     expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(/16-character/)
   })
+
+  it('plays the ad network itself only until a real network\'s callback secret is set', () => {
+    const standIn = loadSettings(env, { uploadDir: '/tmp' })
+    expect([standIn.adStandIn, standIn.adCallbackSecret]).toEqual([true, expect.stringMatching(/^[0-9a-f]{64}$/)])
+    expect(loadSettings(env, { uploadDir: '/tmp' }).adCallbackSecret).not.toBe(standIn.adCallbackSecret)
+    const real = loadSettings({ ...env, QUORVIA_AD_CALLBACK_SECRET: 'network-key' }, { uploadDir: '/tmp' })
+    expect([real.adStandIn, real.adCallbackSecret]).toEqual([false, 'network-key'])
+    expect(loadSettings({ ...env, QUORVIA_AD_SECONDS: '2' }, { uploadDir: '/tmp' }).adSeconds).toBe(2)
+    expect(() => loadSettings({ ...env, QUORVIA_AD_SECONDS: 'soon' }, { uploadDir: '/tmp' })).toThrow(/QUORVIA_AD_SECONDS/)
+  })
 })
