@@ -56,6 +56,7 @@ describe('world page', () => {
     expect(cells[0].attributes()).toMatchObject({ loading: 'lazy', decoding: 'async' })
     const first = wrapper.find('[data-parcel="1"]')
     expect(first.attributes('style')).toContain('--left: 2; --top: 4; --width: 2; --height: 2')
+    expect(first.attributes('aria-label')).toBe('数字地块 3-5')
     expect(first.find('img').attributes('src')).toBe('/static/new/dk/1.png')
     expect(wrapper.find('[data-parcel="2"] img').attributes('src')).toBe('/static/new/dk/1.png')
     expect(wrapper.find('[data-parcel="100"] img').attributes('src')).toBe('/uploads/c.png')
