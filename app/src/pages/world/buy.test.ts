@@ -54,6 +54,8 @@ describe('buy page', () => {
     const { wrapper } = await openPage('/pages/world/buy?startIndex=13')
     expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data)).toEqual([{ type: 'buy', city_code: '440300' }])
     expect(cell(wrapper, 13).classes()).toContain('buy-grid__cell--selected')
+    expect(cell(wrapper, 13).attributes()).toMatchObject({ 'role': 'button', 'aria-pressed': 'true' })
+    expect(cell(wrapper, 14).attributes('aria-pressed')).toBe('false')
     expect(dialogOpen()).toBe(false)
     await vi.waitFor(() => expect(dialogOpen()).toBe(true), { timeout: 1500 })
     expect(text('.buy-dialog__price')).toBe('9.9 CNY')

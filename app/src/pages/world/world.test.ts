@@ -54,6 +54,7 @@ describe('world page', () => {
     expect(cells).toHaveLength(600)
     expect([0, 179, 180, 599].map(i => cells[i].attributes('src'))).toEqual(['/static/new/dk/1.png', '/static/new/dk/180.png', '/static/new/dk/1.png', '/static/new/dk/60.png'])
     expect(cells[0].attributes()).toMatchObject({ loading: 'lazy', decoding: 'async' })
+    expect(cells[50].attributes()).toMatchObject({ 'role': 'button', 'aria-label': '数字地块 3-5' })
     const first = wrapper.find('[data-parcel="1"]')
     expect(first.attributes('style')).toContain('--left: 2; --top: 4; --width: 2; --height: 2')
     expect(first.attributes('aria-label')).toBe('数字地块 3-5')
