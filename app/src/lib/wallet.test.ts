@@ -81,7 +81,7 @@ describe('buyback checks', () => {
 
   it.each([
     { beishu: '10', min: '5', want: '请输入回购数量(10的倍数)' },
-    { beishu: '0', min: '0', want: '请输入回购数量' },
+    { beishu: '0', min: '0', want: '请输入回购数量(0的倍数)' },
     { beishu: 0, min: '20', want: '请输入回购数量(最少20NFT宝石)' },
     { beishu: '', min: '', want: '请输入回购数量' },
   ])('gem hint with multiple $beishu and minimum $min', ({ beishu, min, want }) => {

@@ -110,7 +110,8 @@ export function exchangeRateOf(level: unknown, options: Record<string, unknown>)
   return name ? String(options[name] ?? '') : ''
 }
 
-const isSet = (value: unknown) => !isBlank(value) && Number(value) !== 0
+// Only the number 0 counts as unset: the page starts from the text "0", which names the multiple 0.
+const isSet = (value: unknown) => !isBlank(value) && value !== 0
 
 /** The hint of the gem buyback amount: the multiple when one is set, else the minimum, else plain. */
 export function gemBuybackHint(beishu: unknown, min: unknown): string {

@@ -178,7 +178,7 @@ walletArea.post('/zs_transfer', requireUser, async (c) => {
 
 walletArea.get('/yd_price', requireUser, (c) => {
   const options = getOptions(c.var.db, ['yd_price', 'hg_beishu', 'hg_min', 'hg_status'])
-  return c.json(ok({ price: options.yd_price ?? '', hg_beishu: options.hg_beishu ?? '0', hg_min: options.hg_min ?? '0', hg_status: options.hg_status ?? '0' }))
+  return c.json(ok({ price: options.yd_price ?? '', hg_beishu: options.hg_beishu ?? '', hg_min: options.hg_min ?? '', hg_status: options.hg_status ?? '0' }))
 })
 
 walletArea.post('/yd_price_data', requireUser, (c) => {

@@ -1,6 +1,6 @@
 import type { FakePlatform } from '@/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, finishCaptcha, openPage, preload, readEnciphered, sentTo, settle, setUp, SOLVED } from '@/test-utils'
+import { answerBy, DEMO_USER, reply, finishCaptcha, openPage, preload, readEnciphered, sentTo, settle, setUp, SOLVED } from '@/test-utils'
 
 const ACCOUNT_HOLDER = { ...DEMO_USER, alipay_account: 'demo@quorvia.example', alipay_name: '演示用户', withdraw_count: 3 }
 
@@ -35,6 +35,11 @@ async function leave(input: HTMLInputElement): Promise<void> {
 async function tap(text: string): Promise<void> {
   button(text).click()
   await settle()
+}
+
+/** Every call answers an empty success, except `path`, whose answer never comes. */
+function stallOn(fake: FakePlatform, path: string): void {
+  fake.respond(request => (new URL(request.url, 'http://app.test').pathname === path ? new Promise(() => {}) : reply(1)))
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
@@ -168,7 +173,9 @@ describe('NFT diamond buyback', () => {
   }
 
   it('refuses every amount before the quote names a multiple', async () => {
-    const fake = await openBuyback(() => new Promise(() => {}))
+    const { fake } = setUp({ user: DEMO_USER })
+    stallOn(fake, '/api/wallet/get_zs_price')
+    await openPage('/pages/wallet/zs_to_money')
     await type(field('请输入回购数量(0的倍数)'), '30')
     await tap('立即回购')
     expect(fake.toasts).toContain('请输入0的倍数')
@@ -266,7 +273,7 @@ describe('NFT gem buyback', () => {
     { rule: 'the minimum itself passes', min: '100', amount: '100', refusal: null },
     { rule: 'the minimum is compared as a number, not as text', min: '20', amount: '100', refusal: null },
   ])('$rule', async ({ min, amount, refusal }) => {
-    const fake = await openGemBuyback({ price: '1.333', hg_beishu: '0', hg_min: min, hg_status: '1' })
+    const fake = await openGemBuyback({ price: '1.333', hg_beishu: 0, hg_min: min, hg_status: '1' })
     await type(field(`请输入回购数量(最少${min}NFT宝石)`), amount)
     await tap('立即回购')
     if (refusal) expect(fake.toasts).toContain(refusal)
@@ -286,8 +293,16 @@ describe('NFT gem buyback', () => {
     expect(readEnciphered(sentTo(fake, '/api/wallet/yd_to_money')[0]).record).toEqual({ amount: '66.60', ticket: SOLVED.ticket, randstr: SOLVED.randstr })
   })
 
+  it('before the quote arrives reads "立即回购" and names the multiple 0', async () => {
+    const { fake } = setUp({ user: DEMO_USER })
+    stallOn(fake, '/api/wallet/yd_price')
+    await openPage('/pages/wallet/yd_hg')
+    expect(field('请输入回购数量(0的倍数)')).toBeTruthy()
+    expect(button('立即回购')).toBeTruthy()
+  })
+
   it('reads "暂停回购" and does nothing while switched off', async () => {
-    const fake = await openGemBuyback({ price: '1', hg_beishu: '0', hg_min: '0', hg_status: '0' })
+    const fake = await openGemBuyback({ price: '1', hg_beishu: '', hg_min: '', hg_status: '0' })
     await type(field('请输入回购数量'), '30')
     await tap('暂停回购')
     expect(document.querySelector('.confirm__content')).toBeNull()
