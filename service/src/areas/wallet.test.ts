@@ -18,7 +18,7 @@ const balance = (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
   (db.prepare(`SELECT ${asset} AS b FROM user WHERE mobile = ?`).get(mobile) as { b: number }).b
 
 function get<T = unknown>(path: string, mobile: string, query: Record<string, string | number> = {}) {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
   return call<T>(`${path}${search ? `?${search}` : ''}`, { headers: auth(mobile) })
 }
 
