@@ -12,6 +12,7 @@ const ONE = '13800000001'
 const TWO = '13800000002'
 const THREE = '13800000003'
 
+const nowS = () => Math.floor(clock.now / 1000)
 const auth = (mobile: string) => ({ token: tokenFor(mobile) })
 const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
 const balance = (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
@@ -60,9 +61,9 @@ describe('withdrawals', () => {
     expect(log.data[0]).toMatchObject({ account: 'demo@quorvia.example', name: '演示用户', remark: '' })
 
     const [latest, first] = db.prepare<[number], { id: number }>(`SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 2`).all(idOf(ONE))
-    reviewWithdraw(db, { id: first.id, status: 1, now: 0 })
-    reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: 0 })
-    expect(() => reviewWithdraw(db, { id: latest.id, status: 1, now: 0 })).toThrow('该提现已审核')
+    reviewWithdraw(db, { id: first.id, status: 1, now: nowS() })
+    reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: nowS() })
+    expect(() => reviewWithdraw(db, { id: latest.id, status: 1, now: nowS() })).toThrow('该提现已审核')
     expect(balance(ONE, 'money')).toBe(before - 10_000)
     const reviewed = (await get<Page<TxRow>>('/api/wallet/tx_log', ONE)).data.data
     expect(reviewed.slice(0, 2).map(({ status, remark }) => ({ status, remark }))).toEqual([

@@ -60,7 +60,7 @@ interface PageOf<T> {
 
 function paged<T>(db: Db, from: string, args: unknown[], columns: string, page: number, limit: number): PageOf<T> {
   const { total } = db.prepare(`SELECT count(*) AS total FROM ${from}`).get(...args) as { total: number }
-  const data = db.prepare(`SELECT ${columns} FROM ${from} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as T[]
+  const data = db.prepare(`SELECT ${columns} FROM ${from} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as T[]
   return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), total }
 }
 
