@@ -138,6 +138,25 @@ describe('withdrawal', () => {
   })
 })
 
+describe('withdrawal account', () => {
+  it('asks for the account, then the name, then saves both and refreshes the profile', async () => {
+    const { fake } = setUp({ user: { ...DEMO_USER, alipay_account: '', alipay_name: '' } })
+    await openPage('/pages/wallet/alipay-account')
+    await tap('保存')
+    expect(fake.toasts).toEqual(['请输入支付宝账号'])
+    await type(field('请输入支付宝账号'), 'me@x')
+    await tap('保存')
+    expect(fake.toasts.at(-1)).toBe('请输入支付宝实名姓名')
+    await type(field('请输入支付宝实名姓名'), '张三')
+    await tap('保存')
+    expect(sentTo(fake, '/api/user/profile').map(r => [r.method, r.data])).toEqual([
+      ['POST', { alipay_account: 'me@x', alipay_name: '张三' }],
+      ['GET', {}],
+    ])
+    expect(fake.toasts.at(-1)).toBe('保存成功')
+  })
+})
+
 describe('withdrawal log', () => {
   it('shows each state with its colour and a reason box only for a remark', async () => {
     const { fake } = setUp({ user: DEMO_USER })
