@@ -29,8 +29,12 @@ test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and
   ).get(DEMO_MOBILE)!
   const before = user()
 
+  // The user centre stores the profile the wallet pages take the login from.
+  await openApp('/pages/user/index')
+  await expect(route(page, '/pages/user/index').getByText('演示用户')).toBeVisible()
+
   // Diamonds into gems: a member pays 8 diamonds a gem.
-  await openApp('/pages/wallet/zuanshi')
+  await startAt(page, openApp, '/pages/wallet/zuanshi')
   const diamonds = route(page, '/pages/wallet/zuanshi')
   await expect(diamonds.getByText('兑换汇率：8.00NFT钻石=1NFT宝石')).toBeVisible()
   await diamonds.getByRole('button', { name: '兑换NFT宝石' }).tap()
