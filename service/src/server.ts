@@ -9,6 +9,8 @@ import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
 import { landArea } from './areas/land'
 import { loginArea } from './areas/login'
+import { otcArea } from './areas/otc'
+import { paymentArea } from './areas/payment'
 import { smsArea } from './areas/sms'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
@@ -59,6 +61,8 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
   app.route('/api/user', userArea)
+  app.route('/api/user', paymentArea)
+  app.route('/api/otc', otcArea)
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
