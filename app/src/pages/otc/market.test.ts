@@ -155,5 +155,6 @@ describe('selling into a buy order', () => {
     expect(sentTo(fake, '/api/index/get_option').map(r => r.data)).toEqual([{ name: 'otc_fee' }])
     await vi.waitFor(() => expect(routes()).toEqual([MARKET, '/pages/otc/order']))
     expect(fake.toasts.at(-1)).toBe('出售成功')
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(1)
   })
 })
