@@ -1,5 +1,5 @@
 import { idCardCheckCharacter } from '../domain/identity'
-import { currentGemPrice, GEM_PRICE_OPTION, publishBuyOrder } from '../domain/otc'
+import { currentGemPrice, GEM_PRICE_OPTION, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { hashPassword } from '../security/passwords'
 import type { Db } from './connection'
 
@@ -26,7 +26,13 @@ const DEMO_BUY_ORDERS = [
   { mobile: '13800000003', total: 20000, minNum: 0, pricePercent: 105, wx: false, alipay: true },
 ] as const
 
-/** Fills the market's demo data once: its options, the demo seller's verification and accounts, two buy orders. */
+/** The main demo user's own buy order, into which the demo seller has sold: an order waiting for his payment. */
+const DEMO_TRADE = { buyer: '13800000001', total: 3000, sold: 1000 }
+
+/**
+ * Fills the market's demo data once: its options, the demo seller's verification and accounts,
+ * buy orders of the other demo users, and one order waiting for the main demo user's payment.
+ */
 export function seedOtc(db: Db, now: number): void {
   const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
   for (const [name, value] of Object.entries(OTC_OPTIONS)) insertOption.run(name, value)
@@ -60,4 +66,8 @@ export function seedOtc(db: Db, now: number): void {
       now,
     })
   }
+  const buyer = userId(DEMO_TRADE.buyer)
+  if (buyer === undefined || seller === undefined) return
+  const pubId = publishBuyOrder(db, { userId: buyer, total: DEMO_TRADE.total, minNum: 0, price: market, paymentWx: true, paymentAlipay: true, now })
+  sellIntoBuyOrder(db, { sellerId: seller, pubId, num: DEMO_TRADE.sold, payment: 1, now })
 }
