@@ -6,7 +6,7 @@ import { setOption } from '../db/options'
 import { DEMO_PAY_PASSWORD, DEMO_SELLER } from '../db/seed-otc'
 import { changeBalance } from '../domain/ledger'
 import { feeOf, OrderStatus, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
-import { hashPassword } from '../security/passwords'
+import { hashPasswordSync } from '../security/passwords'
 import { createTestService } from '../testing'
 
 const service = createTestService()
@@ -256,7 +256,7 @@ describe('gem movements', () => {
 describe('order lists and waiting counts', () => {
   it('filters by status lists and counts what waits for each side', async () => {
     const fresh = '13800000008'
-    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, invite_code, createtime) VALUES (?, 'x', ?, 'QVTST2', 0)`).run(fresh, hashPassword('654321'))
+    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, invite_code, createtime) VALUES (?, 'x', ?, 'QVTST2', 0)`).run(fresh, hashPasswordSync('654321'))
     const buyer = as(fresh)
     const pub = (await buyer.post<{ id: number }>('/api/otc/pub_order', { total: '50', min_num: '0', price: '1.20', payment_wx: 1 })).data.id
     const unpaid = (await sell(pub, '1')).data.id
@@ -279,7 +279,7 @@ describe('order lists and waiting counts', () => {
 
 describe('collection accounts', () => {
   const verify = (mobile: string) =>
-    db.prepare(`UPDATE user SET name = '赵六', id_card = '110101199003078515', pay_password_hash = ? WHERE mobile = ?`).run(hashPassword('112233'), mobile)
+    db.prepare(`UPDATE user SET name = '赵六', id_card = '110101199003078515', pay_password_hash = ? WHERE mobile = ?`).run(hashPasswordSync('112233'), mobile)
 
   it('answers the bound methods and the bound account', async () => {
     expect((await as(SELLER).get('/api/user/get_user_payment_info')).data).toEqual({ wx: 1, alipay: 1 })

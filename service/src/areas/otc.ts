@@ -23,7 +23,7 @@ import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { verifyPassword } from '../security/passwords'
+import { checkPassword } from '../security/passwords'
 import { nowSeconds } from '../settings'
 
 /** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
@@ -326,7 +326,7 @@ otcArea.post('/shell_order_pass', async (c) => {
   const { db, user } = c.var
   const row = db.prepare<[number], { hash: string | null }>(`SELECT pay_password_hash AS hash FROM user WHERE id = ?`).get(user.id)
   if (!row?.hash) refuse('请先设置安全密码')
-  if (!verifyPassword(password, row.hash)) refuse('安全密码错误')
+  if (!(await checkPassword(password, row.hash))) refuse('安全密码错误')
   act(c, id, 'pass')
   return c.json(ok(null, '放行成功'))
 })

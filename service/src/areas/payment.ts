@@ -6,7 +6,7 @@ import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { verifyPassword } from '../security/passwords'
+import { checkPassword } from '../security/passwords'
 import { nowSeconds } from '../settings'
 import { isStoredUpload } from './otc'
 
@@ -52,7 +52,7 @@ paymentArea.post('/bind_payment', async (c) => {
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
   if (!isStoredUpload(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
   if (!holder.hash) refuse('请先设置安全密码')
-  if (!verifyPassword(input.password, holder.hash)) refuse('安全密码错误')
+  if (!(await checkPassword(input.password, holder.hash))) refuse('安全密码错误')
   bindPayment(db, {
     userId: user.id,
     type: input.type as PaymentType,

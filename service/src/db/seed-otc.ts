@@ -1,6 +1,6 @@
 import { idCardCheckCharacter } from '../domain/identity'
 import { currentGemPrice, GEM_PRICE_OPTION, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
-import { hashPassword } from '../security/passwords'
+import { hashPasswordSync } from '../security/passwords'
 import type { Db } from './connection'
 
 /** The security password of the demo seller; demo data. */
@@ -43,7 +43,7 @@ export function seedOtc(db: Db, now: number): void {
   if (seller !== undefined && accounts === 0) {
     const idCard = DEMO_SELLER.idCardHead + idCardCheckCharacter(DEMO_SELLER.idCardHead)
     db.prepare(`UPDATE user SET name = ?, id_card = ? WHERE id = ? AND name = ''`).run(DEMO_SELLER.name, idCard, seller)
-    db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`).run(hashPassword(DEMO_PAY_PASSWORD), seller)
+    db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`).run(hashPasswordSync(DEMO_PAY_PASSWORD), seller)
     const { name } = db.prepare<[number], { name: string }>(`SELECT name FROM user WHERE id = ?`).get(seller)!
     const insert = db.prepare(`INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
     insert.run(seller, 1, name, 'linxiaoxing_wx', DEMO_QR, now)
