@@ -73,6 +73,23 @@ describe('market list and filter', () => {
     ])
   })
 
+  it('reloads from page 1 on a pull-down, and asks nothing for a visitor', async () => {
+    const { top } = await openMarket()
+    top().ctx.fire('pullDownRefresh')
+    await settle()
+    expect(sentTo(fake, '/api/otc/get_market_list').map(r => r.data?.page)).toEqual([1, 1])
+
+    document.body.innerHTML = ''
+    ;({ fake } = setUp({ user: null }))
+    answerBy(fake, answers)
+    const visitor = await openMarket()
+    visitor.top().ctx.fire('pullDownRefresh')
+    await settle()
+    expect(sentTo(fake, '/api/otc/get_market_list')).toHaveLength(0)
+    expect(visitor.market().querySelector('.otc-market__list')).toBeNull()
+    expect(fake.modals.map(m => m.content)).toEqual(['未登录，请先登录'])
+  })
+
   it('shows the minimum line only for a row with a minimum', async () => {
     answers['/api/otc/get_market_list'] = () => ({ data: [ROW, { ...ROW, id: 32, min_num: '5.00' }], current_page: 1, last_page: 1 })
     const { market } = await openMarket()
