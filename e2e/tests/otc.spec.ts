@@ -130,3 +130,45 @@ test('a buyer and a seller trade gems on the market from publishing to release',
   await buyer.context().close()
   await seller.context().close()
 })
+
+test('a verified person binds a WeChat account with its QR code, then only sees it', async ({ browser, service }, testInfo) => {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use
+  const mobile = '13800000003'
+  service.db.prepare(`UPDATE user SET name = '周小满', id_card = '110101199003071234' WHERE mobile = ?`).run(mobile)
+  // The security password is set the way the app sets it: its hash, written by the service's own code.
+  const { hashPasswordSync } = await import('../../service/src/security/passwords.ts')
+  service.db.prepare(`UPDATE user SET pay_password_hash = ? WHERE mobile = ?`).run(hashPasswordSync('778899'), mobile)
+  const phone = await phoneOf(browser, service, mobile, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId })
+
+  await phone.goto(`${service.url}/#/pages/otc/payment`)
+  const settings = phone.locator('[data-route="/pages/otc/payment"]')
+  await expect(settings.getByRole('button', { name: /微信收款方式/ })).toContainText('未完善')
+  await settings.getByRole('button', { name: /微信收款方式/ }).tap()
+
+  const bind = phone.locator('[data-route="/pages/otc/bind-wx"]')
+  await expect(bind.locator('.i-top-bar__title')).toHaveText('绑定微信')
+  await expect(bind.getByPlaceholder('请输入真实姓名')).toHaveValue('周小满')
+  const chooser = phone.waitForEvent('filechooser')
+  await bind.getByRole('button', { name: '上传微信收款码' }).tap()
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
+  await expect(bind.locator('.bind-payment__picture')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+
+  await bind.getByPlaceholder('请输入安全密码').fill('000000')
+  await bind.getByRole('button', { name: '确定绑定' }).tap()
+  await confirmIn(phone, '是否确认提交?').tap()
+  await expect(toast(phone, '安全密码错误')).toBeVisible()
+  // A second submission inside the two-second repeat guard would be dropped.
+  await phone.waitForTimeout(2000)
+
+  await bind.getByPlaceholder('请输入安全密码').fill('778899')
+  await bind.getByRole('button', { name: '确定绑定' }).tap()
+  await confirmIn(phone, '是否确认提交?').tap()
+  await expect(toast(phone, '绑定成功')).toBeVisible()
+  await expect(bind.locator('.i-top-bar__title')).toHaveText('微信收款方式')
+  await expect(bind.getByRole('button', { name: '确定绑定' })).toHaveCount(0)
+  const stored = service.db.prepare<[string], { name: string, account: string }>(
+    `SELECT p.name, p.account FROM otc_payment p JOIN user u ON u.id = p.user_id WHERE u.mobile = ? AND p.type = 1`,
+  ).get(mobile)
+  expect(stored).toEqual({ name: '周小满', account: '' })
+  await phone.context().close()
+})

@@ -228,6 +228,15 @@ describe('gem movements', () => {
     expect(drift).toEqual({ n: 0 })
   })
 
+  it('puts a cancelled quantity back on the buy order, which returns to the market once sold out', async () => {
+    const pubId = await publish({ total: '10' })
+    const order = await sell(pubId, '10')
+    const listed = async () => (await as(SELLER).get<{ data: Array<{ id: number, num: string }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.find(row => row.id === pubId)
+    expect(await listed()).toBeUndefined()
+    await as(BUYER).post('/api/otc/buy_order_cancel', { id: order.data.id })
+    expect((await listed())?.num).toBe('10.00')
+  })
+
   it('gives one release of two sent at once', async () => {
     const id = await orderIn(OrderStatus.paid)
     const buyerBefore = gems(BUYER)
