@@ -4,6 +4,8 @@ import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
+import { adCallback, adNetwork } from './ad-network'
+import { boxArea } from './areas/box'
 import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
@@ -12,6 +14,7 @@ import { loginArea } from './areas/login'
 import { otcArea } from './areas/otc'
 import { paymentArea } from './areas/payment'
 import { smsArea } from './areas/sms'
+import { rewardArea } from './areas/reward'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
 import type { Db } from './db/connection'
@@ -75,10 +78,14 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/land', landArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
+  app.route('/api/box', boxArea)
+  app.route('/api', rewardArea)
   if (settings.testHooks) app.route('/__test', testHooks)
 
   app.route('/captcha', captchaVendor)
   if (settings.standInPayments) app.route('/pay', payProvider)
+  app.route('/ad-callback', adCallback)
+  if (settings.adStandIn) app.route('/ad-network', adNetwork)
   app.route('/', webPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)

@@ -3,6 +3,7 @@ import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
 
@@ -106,6 +107,7 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedBoxes(db, now)
     seedOtc(db, now)
   })
 }
