@@ -88,7 +88,7 @@ describe('sell-order detail', () => {
     await tap(button('确认放行'))
     await type($('[aria-label="放行NFT宝石"] input')!, '123456')
     order = { ...ORDER, status: 3 }
-    await tap($('.pass-dialog__button--confirm')!)
+    await tap($('[aria-label="放行NFT宝石"] .dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/otc/shell_order_pass').map(r => r.data)).toEqual([{ id: 5, password: '123456' }])
     expect(status()).toBe('订单已完成')
   })
@@ -98,7 +98,7 @@ describe('sell-order detail', () => {
     await openPage(SHELL)
     await tap(button('确认放行'))
     await type($('[aria-label="放行NFT宝石"] input')!, 'wrong')
-    await tap($('.pass-dialog__button--confirm')!)
+    await tap($('[aria-label="放行NFT宝石"] .dialog-buttons__button--confirm')!)
     expect(fake.toasts).toEqual(['安全密码错误'])
     expect(status()).toBe('等待您放行')
     await vi.advanceTimersByTimeAsync(2000)
@@ -136,7 +136,7 @@ describe('sell-order detail', () => {
     expect($('.order-info__account-line')).toBeNull()
     expect($('.order-info__holder')?.textContent).toContain('林晓星')
     await tap(button('联系对方'))
-    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否拨打13800000002'))!.querySelector('.confirm__button--confirm')!)
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否拨打13800000002'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(fake.platform.device.makePhoneCall).toHaveBeenCalledWith('13800000002')
   })
 
@@ -199,7 +199,7 @@ describe('buy-order detail', () => {
     await openPage(BUY)
     await tap(button('取消订单'))
     order = { ...ORDER, status: -1 }
-    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否取消订单?'))!.querySelector('.confirm__button--confirm')!)
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否取消订单?'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/otc/buy_order_cancel').map(r => r.data)).toEqual([{ id: '5' }])
     expect(status()).toBe('买家取消订单')
     expect(buttons('.buy-detail__actions')).toEqual([])

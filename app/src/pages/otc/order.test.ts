@@ -85,7 +85,7 @@ describe('order lists', () => {
     await tap(tab('我发布的订单'))
     expect(all('.pub-list__status').map(s => s.textContent)).toEqual(['隐藏中', '集市展示中'])
     await tap(all('.pub-list__revoke')[0])
-    await tap(all('.confirm').find(c => c.textContent?.includes('撤销收购后'))!.querySelector('.confirm__button--confirm')!)
+    await tap(all('.confirm').find(c => c.textContent?.includes('撤销收购后'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/otc/revoke_my_pub').map(r => r.data)).toEqual([{ id: 8 }])
     expect(fake.toasts).toEqual(['撤销成功'])
     expect(all('.pub-list__row').map(r => r.textContent?.includes('B2'))).toEqual([true])

@@ -61,7 +61,7 @@ describe('binding a collection account', () => {
     await type(input('请输入安全密码')!, '123456')
     await tap(button('确定绑定')!)
     bound = { name: '林晓星', account: '', image: '/uploads/x.png' }
-    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认提交?'))!.querySelector('.confirm__button--confirm')!)
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认提交?'))!.querySelector('.dialog-buttons__button--confirm')!)
 
     expect(sentTo(fake, '/api/user/bind_payment').map(r => r.data)).toEqual([{ type: '1', name: '林晓星', image: '/uploads/x.png', password: '123456' }])
     expect(fake.toasts.at(-1)).toBe('绑定成功')
@@ -99,7 +99,7 @@ describe('binding a collection account', () => {
     await type(input('请输入安全密码')!, '000000')
     await type(input('请输入微信账号')!, 'lin_wx')
     await tap(button('确定绑定')!)
-    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认提交?'))!.querySelector('.confirm__button--confirm')!)
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认提交?'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/user/bind_payment')[0].data).toMatchObject({ account: 'lin_wx' })
     expect(fake.toasts.at(-1)).toBe('安全密码错误')
     expect($('.i-top-bar__title')?.textContent).toBe('绑定微信')
