@@ -47,4 +47,18 @@ describe('iOS real-name page', () => {
     await settle()
     expect(opened.top().path).toBe(USER_CENTRE)
   })
+
+  it.each([
+    { address: 'https://face.example.com/h5', shown: false, rule: 'a foreign page from a link is refused' },
+    { address: 'http://app.test/real_name_success_ios.html', shown: true, rule: 'the service\'s own page from a link loads' },
+  ])('$rule', async ({ address, shown }) => {
+    setUp({ user: DEMO_USER })
+    const opened = await openPage(USER_CENTRE)
+    const web = encodeURIComponent(JSON.stringify(address))
+    expect(opened.shell.openAddress(`${IOS_PAGE}?web=${encodeURIComponent(web)}`)).toBe(true)
+    await settle()
+    expect(opened.top().path).toBe(IOS_PAGE)
+    expect(opened.page().find('.web-view-stub').exists()).toBe(shown)
+    expect(opened.page().text().includes('无法打开此网址')).toBe(!shown)
+  })
 })

@@ -144,4 +144,14 @@ describe('buy page', () => {
     expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data?.city_code)).toEqual(['440300', '440100'])
     expect(document.querySelector('.i-top-bar__title')?.textContent).toBe('购买数字地块-广州市')
   })
+
+  it('on a fresh install the first city arriving after the page opened keeps the arriving cell', async () => {
+    useStore().$patch({ city: { name: '', province: '', code: '' } })
+    const { wrapper } = await openPage('/pages/world/buy?startIndex=13')
+    useStore().setCity({ id: 6, name: '深圳市', province: '广东省', code: '440300' })
+    await settle()
+    expect(cell(wrapper, 13).classes()).toContain('buy-grid__cell--selected')
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true), { timeout: 1500 })
+    expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data?.city_code)).toEqual(['440300'])
+  })
 })
