@@ -12,6 +12,7 @@ import { loginArea } from './areas/login'
 import { smsArea } from './areas/sms'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
+import { worldIndexArea, worldLandArea, worldUserArea } from './areas/world'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
@@ -62,6 +63,9 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
+  app.route('/api/land', worldLandArea)
+  app.route('/api/user', worldUserArea)
+  app.route('/api/index', worldIndexArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
   if (settings.testHooks) app.route('/__test', testHooks)

@@ -4,6 +4,7 @@ import { hashPassword } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -94,6 +95,7 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedWorld(db, now)
   })
 }
 
