@@ -237,12 +237,12 @@ worldLandArea.post('/access', requireUser, async (c) => {
   let target: string
   let kind: SignKind
   if (position !== undefined) {
-    db.prepare(`SELECT 1 FROM world_land WHERE position = ?`).get(position) ?? refuse('土地不存在')
+    if (!db.prepare(`SELECT 1 FROM world_land WHERE position = ?`).get(position)) refuse('土地不存在')
     kind = 'world'
     target = position
   }
   else if (id !== undefined) {
-    db.prepare(`SELECT 1 FROM land WHERE id = ?`).get(id) ?? refuse('数字地块不存在')
+    if (!db.prepare(`SELECT 1 FROM land WHERE id = ?`).get(id)) refuse('数字地块不存在')
     kind = 'parcel'
     target = String(id)
   }
@@ -307,7 +307,6 @@ interface ParcelRow {
   createtime: number
 }
 
-const parcelRect = (row: ParcelRow): Rect => ({ startX: row.start_x, startY: row.start_y, endX: row.end_x, endY: row.end_y })
 const sizeOf = (row: ParcelRow) => ({ width: row.end_x - row.start_x + 1, height: row.end_y - row.start_y + 1 })
 
 function parcelOf(db: Db, id: number): ParcelRow {
