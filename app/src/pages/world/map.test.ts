@@ -31,6 +31,7 @@ beforeEach(() => {
     '/api/land/buy_land_market': () => buyReply,
     '/api/land/land_sign': () => ({ amount: '0.5' }),
     '/api/user/profile': () => DEMO_USER,
+    '/api/index/get_option': () => ({ map_sell_fee: '5' }),
   })
 })
 
@@ -148,6 +149,28 @@ describe('world map', () => {
     const body = document.querySelector('.land-info-shell__body')!
     expect([...body.querySelectorAll('.land-info-shell__actions button')].map(b => b.textContent?.trim())).toEqual(buttons)
     if (holding.status === 1) expect(body.textContent).not.toMatch(/出售中|NFT宝石/)
+  })
+
+  it('lists the viewer\'s own land for sale from its dialog at a typed price, refusing an empty one', async () => {
+    info = { ...info, status: 1, user_id: DEMO_USER.id }
+    store.setOption({ map_price: '2' })
+    await openMap()
+    await tap('A-0-3')
+    button('.land-info-shell__body', '出售')!.click()
+    await settle()
+    expect(document.querySelector('.shell-land__fee')?.textContent).toBe('市场价: 288.00 出售手续费: 5%')
+    button('.shell-land__body', '确认')!.click()
+    await settle()
+    expect(fake.toasts).toContain('请输入出售价格')
+    expect(sentTo(fake, '/api/land/shell_land')).toHaveLength(0)
+    const input = document.querySelector<HTMLInputElement>('.shell-land__input')!
+    input.value = '100'
+    input.dispatchEvent(new Event('input'))
+    button('.shell-land__body', '确认')!.click()
+    await settle()
+    expect(sentTo(fake, '/api/land/shell_land').map(r => r.data)).toEqual([{ id: 55, price: '100' }])
+    expect(fake.toasts).toContain('提交成功')
+    expect(sentTo(fake, '/api/land/land_info')).toHaveLength(2)
   })
 
   it('refuses to open a land the service describes incompletely', async () => {
