@@ -110,6 +110,8 @@ describe('world map', () => {
     store.setOption({ map_price: '1.5' })
     await openMap()
     await tap('A-12-40')
+    // The tapped land becomes the active one but keeps its picture.
+    expect(srcOf('A-12-40')).toBe('/static/images/land-36-1.png')
     const body = document.querySelector('.land-info-unshell__body')!
     expect(body.textContent).toContain('54.00NFT宝石')
     expect(body.textContent).toContain('面积：6x6')
