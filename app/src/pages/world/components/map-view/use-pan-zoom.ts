@@ -113,7 +113,12 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     if (!moved) {
       moved = true
       // Captured only once it is a pan, so that a tap still reaches the land under it.
-      viewport.value?.setPointerCapture?.(event.pointerId)
+      try {
+        viewport.value?.setPointerCapture?.(event.pointerId)
+      }
+      catch {
+        // A pointer that is already gone cannot be captured; the pan goes on without.
+      }
     }
     x += at.x - previous.x
     y += at.y - previous.y
