@@ -133,3 +133,54 @@ export interface ViewRect { left: number, top: number, right: number, bottom: nu
 export function meets(box: { top: number, left: number, size: number }, view: ViewRect): boolean {
   return box.left < view.right && box.left + box.size > view.left && box.top < view.bottom && box.top + box.size > view.top
 }
+
+/** Lands are filed in square buckets of this many pixels of the land area, by their top-left corner. */
+export const CULL_BUCKET = 130
+/** The side of the largest land: a bucket left or above the view may still hold a land that reaches into it. */
+export const LARGEST_LAND_PX = 120
+const BUCKETS_PER_SIDE = Math.ceil((MAP_UNITS * UNIT_PX) / CULL_BUCKET)
+
+/** A block of buckets, rows and columns inclusive. */
+export interface BucketRange { r0: number, r1: number, c0: number, c1: number }
+
+/** The bucket a box is filed in. */
+export function bucketKey(box: { top: number, left: number }): number {
+  const row = Math.min(BUCKETS_PER_SIDE - 1, Math.max(0, Math.floor(box.top / CULL_BUCKET)))
+  const col = Math.min(BUCKETS_PER_SIDE - 1, Math.max(0, Math.floor(box.left / CULL_BUCKET)))
+  return row * BUCKETS_PER_SIDE + col
+}
+
+/** The buckets whose lands may meet the view grown by `margin` on every side. */
+export function liveRange(view: ViewRect, margin: number): BucketRange {
+  const last = BUCKETS_PER_SIDE - 1
+  const clamp = (n: number) => Math.min(last, Math.max(0, n))
+  return {
+    r0: clamp(Math.floor((view.top - margin - LARGEST_LAND_PX) / CULL_BUCKET)),
+    r1: clamp(Math.floor((view.bottom + margin) / CULL_BUCKET)),
+    c0: clamp(Math.floor((view.left - margin - LARGEST_LAND_PX) / CULL_BUCKET)),
+    c1: clamp(Math.floor((view.right + margin) / CULL_BUCKET)),
+  }
+}
+
+/** Whether the lands of `range` include every land that meets `view`. */
+export function rangeCovers(range: BucketRange, view: ViewRect): boolean {
+  const last = BUCKETS_PER_SIDE - 1
+  return (range.r0 === 0 || view.top >= range.r0 * CULL_BUCKET + LARGEST_LAND_PX)
+    && (range.c0 === 0 || view.left >= range.c0 * CULL_BUCKET + LARGEST_LAND_PX)
+    && (range.r1 === last || view.bottom <= (range.r1 + 1) * CULL_BUCKET)
+    && (range.c1 === last || view.right <= (range.c1 + 1) * CULL_BUCKET)
+}
+
+/** The keys of the buckets of a range. */
+export function bucketsIn(range: BucketRange): number[] {
+  const keys: number[] = []
+  for (let row = range.r0; row <= range.r1; row++) {
+    for (let col = range.c0; col <= range.c1; col++) keys.push(row * BUCKETS_PER_SIDE + col)
+  }
+  return keys
+}
+
+/** How many buckets a range spans. */
+export function rangeSize(range: BucketRange): number {
+  return (range.r1 - range.r0 + 1) * (range.c1 - range.c0 + 1)
+}
