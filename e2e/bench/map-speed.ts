@@ -79,8 +79,12 @@ async function main(): Promise<void> {
     // Drags across the map in every direction, at the opening zoom and then zoomed in fully.
     await pan('zoom 0.5 (opening)')
     await page.mouse.move(cx, cy)
-    await page.mouse.wheel(0, -800)
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, -400)
+      await page.waitForTimeout(150)
+    }
     await page.waitForTimeout(500)
+    console.log(`zoomed to ${await page.evaluate('document.querySelector(".map-view__plane").style.transform.match(/scale\\(([^)]+)\\)/)[1]') as string}`)
     await pan('zoom 2')
   }
   finally {
