@@ -59,12 +59,13 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
 
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
+  // Before the user area, whose login check covers all its paths: the parcel detail is open to guests.
+  app.route('/api/user', worldUserArea)
   app.route('/api/user', userArea)
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
   app.route('/api/land', worldLandArea)
-  app.route('/api/user', worldUserArea)
   app.route('/api/index', worldIndexArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)

@@ -170,6 +170,13 @@ describe('check-ins, visits and rent', () => {
     expect(detail.data).toMatchObject({ can_daka: 0, daka_num: 4 })
   })
 
+  it('shows a parcel to a guest with the check-ins of a new day, and keeps the owner\'s pages behind the login', async () => {
+    const parcel = db.prepare<[], { id: number }>(`SELECT id FROM land ORDER BY id LIMIT 1`).get()!
+    expect(await post('/api/user/map_detail', { id: parcel.id })).toMatchObject({ code: 1, data: { id: parcel.id, daka_num: 5, can_daka: 1 } })
+    expect(await post('/api/user/my_land', { page: 1 })).toMatchObject({ code: -1 })
+    expect(await get('/api/user/profile')).toMatchObject({ code: -1 })
+  })
+
   it('refuses a check-in on a free world land', async () => {
     const land = await freeLand(9)
     const id = (db.prepare(`SELECT id FROM world_land WHERE position = ?`).get(land.position) as { id: number }).id

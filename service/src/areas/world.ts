@@ -18,7 +18,7 @@ import {
   worldLandNumber,
   type SignKind,
 } from '../domain/world-land'
-import { requireUser } from '../http/auth'
+import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
@@ -287,7 +287,6 @@ worldLandArea.get('/land_zj_log', requireUser, async (c) => {
 
 // ---- parcels of the user area ----
 
-worldUserArea.use(requireUser)
 
 interface ParcelRow {
   id: number
@@ -322,9 +321,11 @@ function ownParcel(db: Db, id: number, userId: number): ParcelRow {
 
 const parcelInput = z.object({ id: idField('数字地块不存在') })
 
+// Open to guests, who see the check-ins of a new day.
 worldUserArea.post('/map_detail', async (c) => {
   const { id } = await readInput(c, parcelInput)
-  const { db, settings, user } = c.var
+  const { db, settings } = c.var
+  const userId = optionalUserId(c)
   const row = parcelOf(db, id)
   const owner = db.prepare<[number], { id: number; nickname: string; avatar: string }>(`SELECT id, nickname, avatar FROM user WHERE id = ?`).get(row.user_id)
   const day = serviceDay(nowSeconds(settings))
@@ -342,8 +343,8 @@ worldUserArea.post('/map_detail', async (c) => {
       xiaohongshu: '',
       weixin: '',
       ...sizeOf(row),
-      daka_num: Math.max(0, perDay - signsToday(db, user.id, day)),
-      can_daka: signedToday(db, user.id, 'parcel', row.id, day) ? 0 : 1,
+      daka_num: userId === null ? perDay : Math.max(0, perDay - signsToday(db, userId, day)),
+      can_daka: userId !== null && signedToday(db, userId, 'parcel', row.id, day) ? 0 : 1,
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
     }),
   )
@@ -351,7 +352,7 @@ worldUserArea.post('/map_detail', async (c) => {
 
 const mapType = z.coerce.number({ error: '地图类型不正确' }).int().refine((type) => [1, 2, 3].includes(type), '地图类型不正确')
 
-worldUserArea.get('/map_list', async (c) => {
+worldUserArea.get('/map_list', requireUser, async (c) => {
   const { page, type } = await readInput(c, z.object({ page: pageField, type: mapType }))
   const { db } = c.var
   const reply = paged<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(db, {
@@ -365,7 +366,7 @@ worldUserArea.get('/map_list', async (c) => {
 
 const SETTLE_PRICES = ['map01_price', 'map02_price', 'map03_price'] as const
 
-worldUserArea.get('/map_config', (c) => {
+worldUserArea.get('/map_config', requireUser, (c) => {
   const { db } = c.var
   return c.json(ok(Object.fromEntries(SETTLE_PRICES.map((name) => [name, getOption(db, name) ?? '0']))))
 })
@@ -382,7 +383,7 @@ function firstFreeSquare(db: Db, cityCode: string, side: number, now: number): R
 }
 
 // Settling in buys a square parcel of the kind's size (1, 2 or 3 cells a side) in the default city.
-worldUserArea.post('/buy_map', async (c) => {
+worldUserArea.post('/buy_map', requireUser, async (c) => {
   const { type } = await readInput(c, z.object({ type: mapType }))
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
@@ -398,7 +399,7 @@ worldUserArea.post('/buy_map', async (c) => {
   return c.json(ok({ id }, '入驻成功'))
 })
 
-worldUserArea.post('/my_land', async (c) => {
+worldUserArea.post('/my_land', requireUser, async (c) => {
   const { page } = await readInput(c, marketQuery)
   const { db, user } = c.var
   const reply = paged<ParcelRow & { city_name: string; reset_open: number }>(db, {
@@ -431,7 +432,7 @@ worldUserArea.post('/my_land', async (c) => {
   )
 })
 
-worldUserArea.get('/my_land_detail', async (c) => {
+worldUserArea.get('/my_land_detail', requireUser, async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, user } = c.var
   const row = ownParcel(db, id, user.id)
@@ -454,7 +455,7 @@ const landEdit = z.object({
   wechat: handle('微信号'),
 })
 
-worldUserArea.post('/land_edit', async (c) => {
+worldUserArea.post('/land_edit', requireUser, async (c) => {
   const input = await readInput(c, landEdit)
   const { db, user } = c.var
   const row = ownParcel(db, input.id, user.id)
@@ -466,7 +467,7 @@ worldUserArea.post('/land_edit', async (c) => {
   return c.json(ok(null, '保存成功'))
 })
 
-worldUserArea.post('/reset_map', async (c) => {
+worldUserArea.post('/reset_map', requireUser, async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, settings, user } = c.var
   immediate(db, () => {
