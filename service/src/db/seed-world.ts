@@ -14,12 +14,15 @@ export const WORLD_MAPS = [
   { id: 2, name: '琥珀之境' },
 ] as const
 
-/** Demo holdings of world lands: a few held by the second demo user, one of them on the market. */
+/**
+ * Demo holdings of world lands on map 1, near the map's first screen: the land nearest each
+ * place (row and column in units); one of them on the market.
+ */
 const DEMO_HOLDINGS = [
-  { mobile: '13800000002', index: 0, listed: 0 },
-  { mobile: '13800000002', index: 5, listed: 8000 },
-  { mobile: '13800000003', index: 40, listed: 0 },
-  { mobile: '13800000001', index: 80, listed: 0 },
+  { mobile: '13800000002', near: [36, 45], listed: 0 },
+  { mobile: '13800000002', near: [36, 60], listed: 8000 },
+  { mobile: '13800000003', near: [48, 51], listed: 0 },
+  { mobile: '13800000001', near: [60, 42], listed: 0 },
 ] as const
 
 /** The world maps' layouts, their options and a few demo holdings, each only when missing. */
@@ -33,17 +36,27 @@ export function seedWorld(db: Db, now: number): void {
   if (count > 0) return
   const insertLand = db.prepare(`INSERT INTO world_land (id, map_id, position, area) VALUES (?, ?, ?, ?)`)
   let id = WORLD_ID_BASE
+  const firstMap: Array<{ id: number, row: number, col: number }> = []
   for (const map of WORLD_MAPS) {
-    for (const land of generateLayout(map.id)) insertLand.run(++id, map.id, land.position, land.area)
+    for (const land of generateLayout(map.id)) {
+      insertLand.run(++id, map.id, land.position, land.area)
+      if (map.id === 1) firstMap.push({ id, row: land.row, col: land.col })
+    }
   }
 
   const userOf = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`)
   const insertHolding = db.prepare(
     `INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime) VALUES (?, ?, ?, ?, 0, ?, ?)`,
   )
+  const taken = new Set<number>()
   for (const holding of DEMO_HOLDINGS) {
     const user = userOf.get(holding.mobile)
     if (!user) continue
-    insertHolding.run(WORLD_ID_BASE + 1 + holding.index, user.id, holding.listed ? 2 : 1, holding.listed, now, now)
+    const [row, col] = holding.near
+    const land = firstMap
+      .filter(candidate => !taken.has(candidate.id))
+      .reduce((best, candidate) => (Math.hypot(candidate.row - row, candidate.col - col) < Math.hypot(best.row - row, best.col - col) ? candidate : best))
+    taken.add(land.id)
+    insertHolding.run(land.id, user.id, holding.listed ? 2 : 1, holding.listed, now, now)
   }
 }
