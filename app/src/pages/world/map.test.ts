@@ -125,11 +125,13 @@ describe('world map', () => {
     expect(sentTo(fake, '/api/user/profile')).toHaveLength(0)
   })
 
-  it('opens a listed land of another holder with its price and buys it through the market', async () => {
+  it('opens a listed land of another holder with its price and the banner slot, and buys it through the market', async () => {
+    store.setOption({ user_banner_appid: 'banner-1' })
     await openMap()
     await tap('A-0-3')
     expect(sentTo(fake, '/api/land/land_info').map(r => r.data)).toEqual([{ id: 1002 }])
     const body = document.querySelector('.land-info-shell__body')!
+    expect(body.querySelector('.ad-banner')?.getAttribute('data-adpid')).toBe('banner-1')
     expect(body.textContent).toContain('出售中')
     expect(body.textContent).toContain('80.00NFT宝石')
     button('.land-info-shell__body', '购买')!.click()
