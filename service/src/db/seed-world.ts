@@ -25,6 +25,9 @@ const DEMO_HOLDINGS = [
   { mobile: '13800000001', near: [60, 42], listed: 0 },
 ] as const
 
+/** Kinds of the demo parcels in the map lists, by their titles. */
+const DEMO_PARCEL_KINDS: Readonly<Record<string, number>> = { 深圳湾海景地块: 1, 星河驿站: 2, 城市之眼: 3, 创想工坊: 3 }
+
 /** The world maps' layouts, their options and a few demo holdings, each only when missing. */
 export function seedWorld(db: Db, now: number): void {
   const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
@@ -59,4 +62,7 @@ export function seedWorld(db: Db, now: number): void {
     taken.add(land.id)
     insertHolding.run(land.id, user.id, holding.listed ? 2 : 1, holding.listed, now, now)
   }
+
+  const setKind = db.prepare(`UPDATE land SET map_type = ? WHERE title = ? AND map_type IS NULL`)
+  for (const [title, kind] of Object.entries(DEMO_PARCEL_KINDS)) setKind.run(kind, title)
 }
