@@ -83,6 +83,13 @@ test('a person buys a free world land, lists it, and another member buys it from
   await buyer.goto(`${service.url}/#/pages/world/land-market`)
   const listing = buyer.locator(`${MARKET} [data-test="listing"]`).filter({ hasText: land.position })
   await expect(listing.getByText('8.00NFT宝石')).toBeVisible()
+  // Where it lies: the map marks it white and takes no taps.
+  await listing.getByRole('button', { name: '查看位置' }).tap()
+  const located = buyer.locator(MAP).locator(`[data-position="${land.position}"]`)
+  await expect(located).toHaveClass(/map-view__land--white/)
+  await located.tap()
+  await expect(buyer.getByRole('dialog', { name: '土地信息' })).toHaveCount(0)
+  await buyer.locator(MAP).getByRole('button', { name: '返回' }).tap()
   await listing.getByRole('button', { name: '买入' }).tap()
   await buyer.locator('.confirm').filter({ hasText: '是否购买该土地?' }).getByRole('button', { name: '确认' }).tap()
   await expect(buyer.getByText('购买成功')).toBeVisible()
@@ -91,4 +98,25 @@ test('a person buys a free world land, lists it, and another member buys it from
   expect(buyerBefore - gems(BUYER)).toBe(800)
   expect(gems(DEMO_MOBILE) - sellerBefore).toBe(760)
   await other.close()
+})
+
+test('a person pans the world map with a finger, and a drag opens no land', async ({ page, openApp }) => {
+  await openApp('/pages/world/map?id=1')
+  const map = page.locator(MAP)
+  await expect(map.getByText('翡翠之境')).toBeVisible()
+  const plane = map.locator('.map-view__plane')
+  const before = await plane.evaluate(el => el.style.transform)
+  const box = (await map.locator('.map-view').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await touch('touchStart', x, y)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', x - step * 15, y - step * 20)
+  await touch('touchEnd', x - 150, y - 200)
+  await expect.poll(() => plane.evaluate(el => el.style.transform)).not.toBe(before)
+  const moved = await plane.evaluate(el => el.style.transform)
+  expect(moved).toMatch(/scale\(0\.5\)/)
+  await expect(page.getByRole('dialog', { name: '土地信息' })).toHaveCount(0)
 })
