@@ -1,8 +1,9 @@
 import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
-import { hashPassword } from '../security/passwords'
+import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedBoxes } from './seed-boxes'
 import { SEED_OPTIONS } from './seed-options'
 import { seedWorld } from './seed-world'
 
@@ -96,6 +97,7 @@ export function seed(db: Db, now: number): void {
     seedUsers(db, now)
     seedParcels(db, now)
     seedWorld(db, now)
+    seedBoxes(db, now)
   })
 }
 
@@ -112,7 +114,7 @@ function seedUsers(db: Db, now: number): void {
   for (const user of DEMO_USERS) {
     const { lastInsertRowid } = insertUser.run({
       mobile: user.mobile,
-      passwordHash: hashPassword(DEMO_PASSWORD),
+      passwordHash: hashPasswordSync(DEMO_PASSWORD),
       nickname: user.nickname,
       level: user.level,
       vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
