@@ -11,6 +11,8 @@ import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
 import { landArea } from './areas/land'
 import { loginArea } from './areas/login'
+import { otcArea } from './areas/otc'
+import { paymentArea } from './areas/payment'
 import { smsArea } from './areas/sms'
 import { rewardArea } from './areas/reward'
 import { updateArea } from './areas/update'
@@ -72,6 +74,8 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   // Before the user area, whose login check covers all its paths: the parcel detail is open to guests.
   app.route('/api/user', worldUserArea)
   app.route('/api/user', userArea)
+  app.route('/api/user', paymentArea)
+  app.route('/api/otc', otcArea)
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
