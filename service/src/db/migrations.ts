@@ -326,6 +326,73 @@ export const migrations: readonly string[] = [
     createtime INTEGER NOT NULL
   );
   `,
+  // World maps and their lands, holdings of world lands and their market, visits, rent, parcel resets.
+  `
+  -- The layout of both world maps; ids start above any parcel's so one check-in path serves both.
+  CREATE TABLE world_land (
+    id       INTEGER PRIMARY KEY CHECK (id > 1000000),
+    map_id   INTEGER NOT NULL CHECK (map_id IN (1, 2)),
+    position TEXT NOT NULL UNIQUE,
+    area     INTEGER NOT NULL CHECK (area IN (9, 36, 144)),
+    title    TEXT NOT NULL DEFAULT '',
+    content  TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX world_land_map ON world_land (map_id, id);
+
+  CREATE TABLE world_map (
+    id   INTEGER PRIMARY KEY CHECK (id IN (1, 2)),
+    name TEXT NOT NULL
+  );
+
+  -- One holding per land: the key makes a second sale of a free land impossible.
+  CREATE TABLE world_holding (
+    id          INTEGER PRIMARY KEY,
+    land_id     INTEGER NOT NULL UNIQUE REFERENCES world_land (id),
+    user_id     INTEGER NOT NULL REFERENCES user (id),
+    status      INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+    shell_price INTEGER NOT NULL DEFAULT 0 CHECK (shell_price >= 0),
+    image       TEXT NOT NULL DEFAULT '',
+    price       INTEGER NOT NULL CHECK (price >= 0),
+    createtime  INTEGER NOT NULL,
+    updatetime  INTEGER NOT NULL
+  );
+  CREATE INDEX world_holding_user ON world_holding (user_id);
+  CREATE INDEX world_holding_market ON world_holding (status, updatetime);
+
+  -- Visits: one counted per visitor, kind of land, land and service day.
+  CREATE TABLE land_access (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL,
+    target     TEXT NOT NULL,
+    day        INTEGER NOT NULL,
+    createtime INTEGER NOT NULL,
+    UNIQUE (user_id, kind, target, day)
+  );
+
+  -- Rent a land's owner earns from check-ins on it, in hundredths of NFT diamonds.
+  CREATE TABLE land_zj_log (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL CHECK (kind IN ('parcel', 'world')),
+    target_id  INTEGER NOT NULL,
+    money      INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX land_zj_log_user ON land_zj_log (user_id, id);
+
+  -- Parcels settled in from the map lists carry their kind; grid purchases have none.
+  ALTER TABLE land ADD COLUMN map_type INTEGER CHECK (map_type IN (1, 2, 3));
+  -- A reset request waits for the operator; one open request per parcel.
+  CREATE TABLE land_reset (
+    id         INTEGER PRIMARY KEY,
+    land_id    INTEGER NOT NULL REFERENCES land (id),
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    status     TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done', 'refused')),
+    createtime INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX land_reset_open ON land_reset (land_id) WHERE status = 'pending';
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

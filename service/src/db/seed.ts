@@ -6,6 +6,7 @@ import { immediate, type Db } from './connection'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -107,6 +108,7 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedWorld(db, now)
     seedBoxes(db, now)
     seedOtc(db, now)
   })
