@@ -190,6 +190,12 @@ describe('dividends', () => {
     expect(balance(ONE, 'zuanshi')).toBe(before + 57_894)
     expect((await get<{ unclaimed: string }>('/api/wallet/fh_data', ONE)).data.unclaimed).toBe('0.00')
   })
+  it('books the upline a team reward of the dividend claimed', async () => {
+    // 13800000002 holds 4 of the 38 cells and was invited by 13800000001; the reward rate is 5 %.
+    expect(await post('/api/wallet/receive', {}, auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
+    const booked = db.prepare(`SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`).all()
+    expect(booked).toEqual([{ user_id: idOf(ONE), kind: 2, amount: 526 }])
+  })
 })
 
 describe('the ledgers', () => {

@@ -3,6 +3,7 @@ import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
+import { bookTeamReward } from './team-reward'
 import { toUnits, UNITS_PER_WHOLE } from './money'
 
 /**
@@ -258,8 +259,10 @@ export function claimDividend(db: Db, userId: number, now: number): number {
   return immediate(db, () => {
     const amount = dividendOwed(db, userId, now)
     if (amount <= 0) refuse('暂无可领取的分红')
-    db.prepare(`INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`).run(userId, serviceDay(now) - 1, amount, now)
+    const { lastInsertRowid } = db.prepare(`INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`).run(userId, serviceDay(now) - 1, amount, now)
     changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
+    // The upline's team reward of dividends.
+    bookTeamReward(db, { earnerId: userId, kind: 2, earned: amount, source: `fh:${lastInsertRowid}`, now })
     return amount
   })
 }
