@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import { shallowRef } from 'vue'
 
 /**
@@ -22,4 +23,12 @@ export function useDialog<Args extends unknown[] = []>(onOpen?: (...args: Args) 
     }
   }
   return { visible, show, close, closeThen }
+}
+
+/**
+ * Props for a popup whose dimmed surround closes it: the popup makes that surround a focusable
+ * button, so it needs a name. The overlay passes the attribute on to its element.
+ */
+export function closingOverlay(label: string): Partial<OverlayProps> {
+  return { 'aria-label': label } as Partial<OverlayProps>
 }

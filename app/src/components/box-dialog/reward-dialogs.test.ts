@@ -52,6 +52,8 @@ describe('box dialog', () => {
     expect(shown('.box-dialog')).toBe(true)
     await tapBox()
     const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')]
+    // The surround that closes the prize is a button, so it carries a name.
+    expect(overlays.at(-1)!.getAttribute('aria-label')).toBe('关闭')
     overlays.at(-1)!.click()
     await nextTick()
     expect(shown('.box-success')).toBe(false)
@@ -77,6 +79,7 @@ describe('receive and check-in results', () => {
     wrapper.vm.show(1.5)
     await nextTick()
     expect(text('.receive-success__text')).toBe('成功领取1.50NFT钻石')
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
   })
 
   it('shows the check-in reward, stays on a tap outside and closes with "确认"', async () => {

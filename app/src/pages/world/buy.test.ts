@@ -59,6 +59,7 @@ describe('buy page', () => {
     expect(dialogOpen()).toBe(false)
     await vi.waitFor(() => expect(dialogOpen()).toBe(true), { timeout: 1500 })
     expect(text('.buy-dialog__price')).toBe('9.9 CNY')
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
     expect([...document.querySelectorAll('.buy-dialog__fact')].map(f => f.textContent)).toEqual(['面积：1', '地区：深圳市'])
   })
 

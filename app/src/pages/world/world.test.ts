@@ -77,6 +77,7 @@ describe('world page', () => {
     expect(document.querySelector('.land-info__title')?.textContent).toBe('数字地块 3-5')
     expect(sentTo(fake, '/api/land/check_block').map(r => r.data)).toEqual([{ land_number: '3-5-3-5', city_code: '440300', index: 50 }])
     expect(document.querySelector('.land-info__daka')?.textContent).toBe('剩余打卡次数:5次')
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
   })
 
   it('with daka_verify off sends one check-in for one tap, and one for two taps within 2 s, then opens the reward box', async () => {
