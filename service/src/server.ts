@@ -8,10 +8,14 @@ import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
 import { landArea } from './areas/land'
+import { noticeArea } from './areas/notice'
 import { loginArea } from './areas/login'
 import { smsArea } from './areas/sms'
+import { teamArea } from './areas/team'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
+import { vipArea } from './areas/vip'
+import { contentPages } from './content/pages'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
@@ -59,6 +63,9 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
   app.route('/api/user', userArea)
+  app.route('/api/user', teamArea)
+  app.route('/api/user', vipArea)
+  app.route('/api/index', noticeArea)
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
@@ -69,6 +76,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   app.route('/captcha', captchaVendor)
   app.route('/pay', payProvider)
   app.route('/', webPages)
+  app.route('/', contentPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)
 

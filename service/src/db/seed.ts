@@ -3,6 +3,7 @@ import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPassword } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedContent } from './seed-content'
 import { SEED_OPTIONS } from './seed-options'
 
 /** The password of every demo account; demo data, printed at start. */
@@ -94,6 +95,7 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedContent(db, now)
   })
 }
 
