@@ -136,3 +136,18 @@ test('a person pays one parcel with the stand-in Alipay sheet and gives up on an
   await expect.poll(() => order(given.x, given.y)).toBe('cancelled')
   await expect(buy.locator('[data-index="310"]')).not.toHaveClass(/buy-grid__cell--occupied/)
 })
+
+test('opened from a cell on the last row, the buy page shows that cell above the purchase sheet and names it', async ({ page, openApp }) => {
+  await openApp('/pages/world/buy?startIndex=594')
+  const dialog = page.getByRole('dialog', { name: '购买数字地块' })
+  await expect(dialog.getByText('选区：5007（1×1）')).toBeVisible()
+  const cell = page.locator(BUY).locator('[data-index="594"]')
+  await expect(cell).toHaveClass(/buy-grid__cell--selected/)
+  // The scroll is smooth: wait until the cell has come to rest above the sheet.
+  await expect(async () => {
+    const box = (await cell.boundingBox())!
+    const sheet = (await dialog.boundingBox())!
+    expect(box.y).toBeGreaterThan(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(sheet.y)
+  }).toPass({ timeout: 5000 })
+})

@@ -4,7 +4,7 @@ import { product, twoDecimals } from './amount'
 import { needsAd } from './check-in-gate'
 import { filterCities } from './city-filter'
 import { cellIndexOf } from './grid'
-import { defaultPayType, isShortOfGems, payKinds, priceText, purchaseParams, selectionSize } from './land-purchase'
+import { defaultPayType, isShortOfGems, payKinds, priceText, purchaseParams, selectionBottomCell, selectionSize, selectionText } from './land-purchase'
 import { parcelView } from './parcel-view'
 
 describe('amounts', () => {
@@ -28,6 +28,16 @@ describe('amounts', () => {
 })
 
 describe('parcel purchase', () => {
+  it.each([
+    { rule: 'one cell names one corner', start: 0, end: 0, text: '0101（1×1）', bottom: 0 },
+    { rule: 'corners top-left first, whatever the tap order', start: 13, end: 0, text: '0101 至 0202（2×2）', bottom: 12 },
+    { rule: 'a row of the last line', start: 599, end: 596, text: '5009 至 5012（4×1）', bottom: 596 },
+    { rule: 'a column reaching the last line', start: 11, end: 599, text: '0112 至 5012（1×50）', bottom: 599 },
+  ])('the selection read out: $rule', ({ start, end, text, bottom }) => {
+    expect(selectionText(start, end)).toBe(text)
+    expect(selectionBottomCell(start, end)).toBe(bottom)
+  })
+
   const prices = { map_price_cny: '9.90', map_price_bs: '10' }
 
   it('prices a selection per payment kind', () => {

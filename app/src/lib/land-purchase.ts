@@ -1,5 +1,5 @@
 import { product } from './amount'
-import { cellOf, rectSize, spanned } from './grid'
+import { cellLabel, cellOf, COLS, rectSize, spanned } from './grid'
 
 export type PayType = 'alipay' | 'bs'
 
@@ -16,6 +16,28 @@ export function defaultPayType(examine: boolean): PayType {
 /** Number of cells the two tapped cells span. */
 export function selectionSize(start: number, end: number): number {
   return rectSize(spanned(start, end))
+}
+
+/**
+ * The selection as the buy grid labels it: its top-left and bottom-right cells (row then column,
+ * "0101 至 0202") and its size in columns × rows.
+ */
+export function selectionText(start: number, end: number): string {
+  const rect = spanned(start, end)
+  const first = indexOf(rect.startX, rect.startY)
+  const last = indexOf(rect.endX, rect.endY)
+  const corners = first === last ? cellLabel(first) : `${cellLabel(first)} 至 ${cellLabel(last)}`
+  return `${corners}（${rect.endX - rect.startX + 1}×${rect.endY - rect.startY + 1}）`
+}
+
+function indexOf(x: number, y: number): number {
+  return (y - 1) * COLS + x - 1
+}
+
+/** The cell of the selection's lowest row, first column: the one to keep in view above the purchase sheet. */
+export function selectionBottomCell(start: number, end: number): number {
+  const rect = spanned(start, end)
+  return indexOf(rect.startX, rect.endY)
 }
 
 /** The price of a selection for a payment kind: cells × unit price, with its unit ("29.7 CNY", "40 NFT宝石"). */
