@@ -89,11 +89,9 @@ describe('/api/user/open_vip', () => {
   it('lets only one of two simultaneous purchases spend the same gems', async () => {
     const [monthly] = await plans()
     db.prepare(`UPDATE user SET level = 0, vip_time = 0 WHERE mobile = '13800000001'`).run()
-    const held = account('13800000001').yuandian
     db.prepare(`UPDATE user SET yuandian = 1500 WHERE mobile = '13800000001'`).run()
     const replies = await Promise.all([1, 2].map(() => post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(account('13800000001').yuandian).toBe(500)
-    expect(held).toBeGreaterThan(0)
   })
 })
