@@ -14,7 +14,7 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
     name: 'Quorvia正式上线公告',
     daysAgo: 40,
     content:
-      '<h3>欢迎来到Quorvia</h3><p>Quorvia数字城市正式上线。您可以在世界地图上选购<strong>数字地块</strong>，每日打卡获得NFT钻石。</p><p><img src="/static/images/shop-banner.png" style="width:710px;height:300px" alt=""></p>',
+      '<h3>欢迎来到Quorvia</h3><p>Quorvia数字城市正式上线。您可以在世界地图上选购<strong>数字地块</strong>，每日打卡获得NFT钻石。</p><p><img src="/static/new/index/img.png" style="width:710px;height:240px" alt=""></p>',
   },
   { name: '数字地块打卡规则说明', daysAgo: 35, content: '<p>1. 每位用户每日可在空闲地块打卡5次。</p><p>2. 每次打卡前需观看完整的激励视频。</p><p>3. 打卡奖励将直接计入您的NFT钻石余额。</p>' },
   { name: 'NFT钻石兑换比例调整通知', daysAgo: 30, content: '<p>自本周起，普通用户10颗NFT钻石可兑换1颗NFT宝石，会员8颗，超级会员6颗。</p>' },
