@@ -111,6 +111,15 @@ describe('membership page', () => {
     expect(background()).toContain('opacity: 0.5')
   })
 
+  it('shows the empty state when no plan is on sale, and the buy button then opens nothing', async () => {
+    const { opened } = await openVip(DEMO_USER, { '/api/user/get_vip_config': () => ({ list: [], vip_desc: '' }) })
+    expect(opened.page().find('.i-empty').exists()).toBe(true)
+    expect(opened.page().find('.open-vip__section .open-vip__privilege').exists()).toBe(false)
+    await opened.page().find('.open-vip__buy').trigger('click')
+    const dialog = opened.page().find('.confirm')
+    expect(dialog.exists() && dialog.isVisible()).toBe(false)
+  })
+
   it('shows no plans and no price when the plans cannot be loaded', async () => {
     const { fake, opened } = await openVip(DEMO_USER, { '/api/user/get_vip_config': () => reply(0, null, '加载失败') })
     expect(fake.toasts).toEqual(['加载失败'])
