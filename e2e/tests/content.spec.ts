@@ -123,3 +123,11 @@ test('a member opens the web game from the home tab, which knows the member by i
   const { id } = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get('13800000002')!
   await expect(game.frameLocator('iframe').locator('#player')).toHaveText(`玩家ID：${id}`)
 })
+
+test('the invite link opens registration with the inviter’s code filled in', async ({ page, service }) => {
+  const token = await service.tokenFor('13800000001')
+  const answer = await (await fetch(`${service.url}/api/user/invite_data`, { method: 'POST', headers: { token } })).json() as { data: { invite_url: string } }
+  await page.goto(answer.data.invite_url)
+  const reg = page.locator('[data-route="/pages/login/reg"]')
+  await expect(reg.locator('input[readonly]')).toHaveValue('邀请码:QV8888')
+})
