@@ -13,7 +13,7 @@ const otherAreas = area => pageAreas.filter(other => other !== area).flatMap(oth
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'gallery/**', 'service/data/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'gallery/**', 'service/data/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -45,7 +45,7 @@ export default tseslint.config(
   // The browser is reached only through the platform layer.
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/platform/native/**', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error',
         { name: 'localStorage', message: 'Use the platform storage.' },
@@ -73,11 +73,36 @@ export default tseslint.config(
       }],
     },
   },
+  // The API client is the bottom layer: the app gives it its reactions at start (launch/api-handlers.ts).
   {
     files: ['app/src/api/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['vant', 'vant/*', '@/pages/*', '@/components/*'], message: 'The API client reaches the UI through the store and the platform.' }],
+        patterns: [
+          { group: ['vant', 'vant/*', '@/components', '@/components/*'], message: 'The API client reaches the UI through the platform.' },
+          { group: ['@/shell', '@/shell/*', '@/store', '@/store/*', '@/pages', '@/pages/*', '@/pages.ts', '@/mixins', '@/mixins/*', '@/launch', '@/launch/*'], message: 'The API client reacts through the handlers given to setApiHandlers.' },
+        ],
+      }],
+    },
+  },
+  // Routes come from @/routes; the page table itself is for the shell's start and the tests.
+  {
+    files: ['app/src/mixins/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts', '../pages', '../pages/*'], message: 'Shared behaviours take routes from @/routes and import no screen.' }],
+      }],
+    },
+  },
+  // The launch runs outside any component: no screens, no controls.
+  {
+    files: ['app/src/launch/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts', '../pages', '../pages/*', '@/components', '@/components/*'], message: 'The launch imports no screen or control; the entry page hands it what it needs.' }],
       }],
     },
   },

@@ -1,24 +1,45 @@
+import type { NavigationHost } from '@/platform/history'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
+import { connectApi } from '@/launch/api-handlers'
+import { setPlatform } from '@/platform'
+import { nativeShell } from '@/platform/native/detect'
 import { createWebNavigationHost } from '@/platform/web/history'
+import { ENTRY_PAGE } from '@/routes'
 import { createShell, installShell } from '@/shell'
 import App from './App.vue'
-import { ENTRY_PAGE, pages } from './pages'
+import { pages } from './pages'
 import { installShared } from './setup'
 import './styles/base.css'
 
-const shell = createShell({
-  pages,
-  entry: ENTRY_PAGE,
-  host: createWebNavigationHost(),
-  setTitle: (title) => {
-    document.title = title || 'Quorvia'
-  },
-})
-installShell(shell)
+/** Inside the Android or iOS shell, the native platform (its storage read in before the store starts). */
+async function nativeHost(): Promise<NavigationHost | null> {
+  const shellName = nativeShell()
+  if (!shellName) return null
+  const { createNativePlatform } = await import('@/platform/native')
+  const native = await createNativePlatform(shellName)
+  setPlatform(native.platform)
+  return native.host
+}
 
-const app = createApp(App, { shell })
-app.use(createPinia())
-installShared(app)
-app.mount('#app')
-void shell.start()
+async function start(): Promise<void> {
+  const host = (await nativeHost()) ?? createWebNavigationHost()
+  const shell = createShell({
+    pages,
+    entry: ENTRY_PAGE,
+    host,
+    setTitle: (title) => {
+      document.title = title || 'Quorvia'
+    },
+  })
+  installShell(shell)
+  connectApi()
+
+  const app = createApp(App, { shell })
+  app.use(createPinia())
+  installShared(app)
+  app.mount('#app')
+  void shell.start()
+}
+
+void start()

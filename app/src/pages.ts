@@ -1,7 +1,7 @@
 import type { PageConfig } from './shell/types'
 
 /** Every route of the app, in table order, with its window title and flags. */
-export const pages: PageConfig[] = [
+export const pages = [
   { path: '/pages/first/index', title: 'Tarrowind', isQuit: true, load: () => import('./pages/first/index.vue') },
   { path: '/pages/home/index', title: '盲盒', load: () => import('./pages/home/index.vue') },
   { path: '/pages/login/index', title: '', load: () => import('./pages/login/index.vue') },
@@ -60,8 +60,4 @@ export const pages: PageConfig[] = [
   { path: '/pages/web-view/web-view', title: 'web', nativeBar: { background: '#202231', color: '#ffffff' }, load: () => import('./pages/web-view/web-view.vue') },
   { path: '/pages/app-update', title: '', transparent: true, noSwipeBack: true, load: () => import('./pages/app-update.vue') },
   { path: '/pages/homepage/homepage', title: '', isQuit: true, isTabBar: true, load: () => import('./pages/homepage/homepage.vue') },
-]
-
-export const ENTRY_PAGE = '/pages/first/index'
-
-export const TAB_PAGES = ['/pages/notice/noticle', '/pages/homepage/homepage', '/pages/user/index'] as const
+] as const satisfies readonly PageConfig[]

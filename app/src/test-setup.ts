@@ -1,2 +1,4 @@
-// Tests render without the page's stylesheet; nothing else to prepare globally yet.
-export {}
+import { connectApi } from '@/launch/api-handlers'
+
+// Tests render without the page's stylesheet. The API client reacts as in the app.
+connectApi()

@@ -1,21 +1,16 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
 import { useStore } from '@/store'
-import { createFakePlatform, reply } from '@/test-utils/fake-platform'
+import { installRecordingShell, reply, setUp } from '@/test-utils'
 import { api, uploadFile } from './index'
 
-const shell = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/shell', () => shell)
-
-let fake: ReturnType<typeof createFakePlatform>
+// The client runs with the reactions the app gives it at start.
+let fake: ReturnType<typeof setUp>['fake']
+let nav: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
-  shell.reLaunch.mockClear()
+  ;({ fake } = setUp())
+  ;({ nav } = installRecordingShell())
 })
 
 afterEach(() => {
@@ -45,10 +40,13 @@ describe('the request', () => {
     await expect(api.get('/api/x')).rejects.toEqual(body)
   })
 
-  it('rejects an HTTP error with an empty message', async () => {
-    fake.respond(() => ({ statusCode: 500, data: 'oops' }))
+  it.each([
+    { name: 'an HTTP error', answer: { statusCode: 500, data: 'oops' } },
+    { name: 'a body that is no envelope', answer: { statusCode: 200, data: '<html>' } },
+  ])('rejects $name with an empty message', async ({ answer }) => {
+    fake.respond(() => answer)
     await expect(api.get('/api/x')).rejects.toEqual({ message: '' })
-    expect(fake.modals).toEqual([])
+    expect([fake.modals, nav]).toEqual([[], []])
   })
 
   it('logs out and opens the login page on -1, still rejecting with the envelope', async () => {
@@ -60,7 +58,7 @@ describe('the request', () => {
     await expect(api.get('/api/x')).rejects.toMatchObject({ code: -1, msg: '请先登录' })
     expect([store.token, store.user_info, fake.memory.has('token'), fake.memory.has('user_info')]).toEqual([null, null, false, false])
     expect(store.city.name).toBe('n')
-    expect(shell.reLaunch).toHaveBeenCalledWith('/pages/login/index?type=1')
+    expect(nav).toEqual(['reLaunch /pages/login/index?type=1'])
   })
 
   it('opens the maintenance page on 10 and never settles', async () => {
@@ -69,7 +67,7 @@ describe('the request', () => {
     api.get('/api/x').then(settled, settled)
     await vi.advanceTimersByTimeAsync(60000)
     expect(settled).not.toHaveBeenCalled()
-    expect(shell.reLaunch).toHaveBeenCalledWith('/pages/login/error')
+    expect(nav).toEqual(['reLaunch /pages/login/error'])
   })
 })
 

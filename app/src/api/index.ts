@@ -1,6 +1,5 @@
+import type { HttpResponse } from '@/platform'
 import { usePlatform } from '@/platform'
-import { reLaunch } from '@/shell'
-import { STORAGE_KEYS, useStore } from '@/store'
 import { config, REQUEST_TIMEOUT } from './config'
 
 /** The common reply of every service call. */
@@ -22,6 +21,55 @@ export interface RequestOptions {
   loading_text?: string
 }
 
+/** The envelope codes the client reacts to; any other code is a refusal. */
+export const ReplyCode = {
+  success: 1,
+  loginMissing: -1,
+  maintenance: 10,
+} as const
+
+/** How the service answered one call. */
+export type Reply<T = unknown> =
+  | { kind: 'success', data: T }
+  | { kind: 'login-missing', envelope: Envelope }
+  | { kind: 'maintenance', envelope: Envelope }
+  | { kind: 'refused', envelope: Envelope }
+  /** An HTTP status other than 200, or a body that is no envelope. */
+  | { kind: 'bad-answer', statusCode: number }
+  | { kind: 'no-answer' }
+
+/** What the client needs from the app around it; given once when the app starts. */
+export interface ApiHandlers {
+  /** The login token to send, read at the moment of the call. */
+  token: () => string | null
+  /** Code -1: the login is missing or has expired. */
+  onLoginMissing: () => void
+  /** Code 10: the service is paused. */
+  onMaintenance: () => void
+  /** The shared loading indicator. */
+  loadingShow: (title: string) => void
+  loadingHide: () => void
+  /** True while the network dialog may be shown; the client lowers it for five seconds after each dialog. */
+  network: () => boolean
+  setNetwork: (free: boolean) => void
+}
+
+const noHandlers: ApiHandlers = {
+  token: () => null,
+  onLoginMissing: () => {},
+  onMaintenance: () => {},
+  loadingShow: () => {},
+  loadingHide: () => {},
+  network: () => false,
+  setNetwork: () => {},
+}
+
+let handlers: ApiHandlers = noHandlers
+
+export function setApiHandlers(next: ApiHandlers): void {
+  handlers = next
+}
+
 export const NETWORK_MESSAGE = '请检查网络'
 const INDICATOR_DELAY = 2000
 const NETWORK_DIALOG_PAUSE = 5000
@@ -30,60 +78,74 @@ export function addressOf(path: string): string {
   return path.startsWith('http') ? path : config.baseURL + path
 }
 
-function tokenHeader(): Record<string, string> {
-  return { token: usePlatform().storage.getText(STORAGE_KEYS.token) ?? '' }
-}
-
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value
 }
 
+/** The one reading of an HTTP answer; the code is compared as a number, so a text "1" is a refusal. */
+export function classifyReply<T = unknown>(response: HttpResponse): Reply<T> {
+  const body = response.data
+  if (response.statusCode !== 200 || !isEnvelope(body)) return { kind: 'bad-answer', statusCode: response.statusCode }
+  switch (body.code) {
+    case ReplyCode.success: return { kind: 'success', data: body.data as T }
+    case ReplyCode.loginMissing: return { kind: 'login-missing', envelope: body }
+    case ReplyCode.maintenance: return { kind: 'maintenance', envelope: body }
+    default: return { kind: 'refused', envelope: body }
+  }
+}
+
+/**
+ * Sends one call directly: no loading indicator and no reactions to the codes, the token only
+ * when given in `header`. Never fails; answers how the service replied.
+ */
+export async function sendDirect<T = unknown>(method: 'GET' | 'POST', path: string, options: { params?: Record<string, unknown>, header?: Record<string, string> } = {}): Promise<Reply<T>> {
+  let response
+  try {
+    response = await usePlatform().http.request({ url: addressOf(path), method, data: options.params, header: options.header ?? {}, timeout: REQUEST_TIMEOUT })
+  }
+  catch {
+    return { kind: 'no-answer' }
+  }
+  return classifyReply<T>(response)
+}
+
+/** A plain probe of the service: true on any HTTP answer, whatever it says. */
+export async function reachService(): Promise<boolean> {
+  return (await sendDirect('GET', '/api/index/check_network')).kind !== 'no-answer'
+}
+
 function networkFailure(): { message: string } {
-  const store = useStore()
   const { ui, clock } = usePlatform()
-  if (store.network) {
-    store.setNetwork(false)
+  if (handlers.network()) {
+    handlers.setNetwork(false)
     void ui.modal({ title: '提示', content: NETWORK_MESSAGE, showCancel: false, confirmColor: '#69B7FF' })
-    clock.after(NETWORK_DIALOG_PAUSE, () => store.setNetwork(true))
+    clock.after(NETWORK_DIALOG_PAUSE, () => handlers.setNetwork(true))
   }
   return { message: NETWORK_MESSAGE }
 }
 
 async function request<T>(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<T> {
   const { params = {}, loading = true, delayed = true, loading_text = 'loading' } = options
-  const store = useStore()
-  const { http, clock } = usePlatform()
+  const { clock } = usePlatform()
   let cancelIndicator = () => {}
-  if (loading && !delayed) store.loadingShow(loading_text)
-  else if (loading) cancelIndicator = clock.after(INDICATOR_DELAY, () => store.loadingShow(loading_text))
+  if (loading && !delayed) handlers.loadingShow(loading_text)
+  else if (loading) cancelIndicator = clock.after(INDICATOR_DELAY, () => handlers.loadingShow(loading_text))
 
-  let response
-  try {
-    response = await http.request({ url: addressOf(path), method, data: params, header: tokenHeader(), timeout: REQUEST_TIMEOUT })
-  }
-  catch {
-    cancelIndicator()
-    store.loadingHide()
-    throw networkFailure()
-  }
+  const reply = await sendDirect<T>(method, path, { params, header: { token: handlers.token() ?? '' } })
   cancelIndicator()
-  store.loadingHide()
-
-  if (response.statusCode !== 200) throw { message: '' }
-  const body = response.data
-  if (!isEnvelope(body)) throw { message: '' }
-  const code = typeof body.code === 'number' ? body.code : Number.NaN
-  if (code === 1) return body.data as T
-  if (code === -1) {
-    store.loginout()
-    void reLaunch('/pages/login/index?type=1')
-    throw body
+  handlers.loadingHide()
+  switch (reply.kind) {
+    case 'success': return reply.data
+    case 'no-answer': throw networkFailure()
+    case 'bad-answer': throw { message: '' }
+    case 'login-missing':
+      handlers.onLoginMissing()
+      throw reply.envelope
+    case 'maintenance':
+      handlers.onMaintenance()
+      return new Promise<never>(() => {})
+    case 'refused': throw reply.envelope
   }
-  if (code === 10) {
-    void reLaunch('/pages/login/error')
-    return new Promise<never>(() => {})
-  }
-  throw body
 }
 
 /** Sends a file to the service's upload; a server-relative path was uploaded before and is returned as it is. */
@@ -100,7 +162,7 @@ export async function uploadFile(filePath: string): Promise<{ url: string }> {
       url: `${config.baseURL}/api/common/upload`,
       filePath,
       name: 'file',
-      header: { token: useStore().token ?? '' },
+      header: { token: handlers.token() ?? '' },
       timeout: REQUEST_TIMEOUT,
     })
   }
@@ -115,7 +177,7 @@ export async function uploadFile(filePath: string): Promise<{ url: string }> {
   catch {
     throw failed()
   }
-  if (!isEnvelope(body) || Number(body.code) !== 1 || typeof body.code !== 'number') throw failed()
+  if (!isEnvelope(body) || body.code !== ReplyCode.success) throw failed()
   return { url: String((body.data as { url?: string })?.url ?? '') }
 }
 

@@ -1,25 +1,23 @@
-import type { CityRecord, UserInfo } from '@/store'
-import { addressOf, api } from '@/api'
+import type { CityRecord } from '@/store'
+import { api, reachService } from '@/api'
+import { apiErr, refreshUserInfo } from '@/mixins'
 import { usePlatform } from '@/platform'
 import { STORAGE_KEYS, useStore } from '@/store'
-import { loadOption, ROOT_OPTION_NAMES, showRejection } from './option'
+import { loadOption, ROOT_OPTION_NAMES } from './option'
 
 const ROOT_RETRY = 1000
 
-/** A plain probe of the service: any HTTP answer counts, the reply is not read. Retries forever. */
+/** Probes the service until any HTTP answer comes, then calls `onAnswer` once. Answers a stop. */
 export function probeNetwork(retryMs: number, onAnswer: () => void): () => void {
-  const { http, clock } = usePlatform()
+  const { clock } = usePlatform()
   let stopped = false
   let cancel = () => {}
   const attempt = () => {
-    http.request({ url: addressOf('/api/index/check_network'), method: 'GET' }).then(
-      () => {
-        if (!stopped) onAnswer()
-      },
-      () => {
-        if (!stopped) cancel = clock.after(retryMs, attempt)
-      },
-    )
+    void reachService().then((reached) => {
+      if (stopped) return
+      if (reached) onAnswer()
+      else cancel = clock.after(retryMs, attempt)
+    })
   }
   attempt()
   return () => {
@@ -33,16 +31,6 @@ async function checkDevice(): Promise<void> {
   useStore().setSystemInfo(info)
 }
 
-async function refreshProfile(): Promise<void> {
-  const store = useStore()
-  try {
-    store.setUserInfo(await api.get<UserInfo>('/api/user/profile'))
-  }
-  catch (rejection) {
-    showRejection(rejection)
-  }
-}
-
 async function getCity(): Promise<void> {
   const store = useStore()
   if (store.city?.name) return
@@ -50,7 +38,7 @@ async function getCity(): Promise<void> {
     store.setCity(await api.post<CityRecord>('/api/index/get_city'))
   }
   catch (rejection) {
-    showRejection(rejection)
+    apiErr(rejection)
   }
   finally {
     usePlatform().ui.hideLoading()
@@ -62,7 +50,7 @@ async function getOption(): Promise<void> {
     await loadOption(ROOT_OPTION_NAMES)
   }
   catch (rejection) {
-    showRejection(rejection)
+    apiErr(rejection)
   }
 }
 
@@ -70,7 +58,7 @@ async function getOption(): Promise<void> {
 export function launchApp(): void {
   void checkDevice()
   probeNetwork(ROOT_RETRY, () => {
-    if (useStore().token) void refreshProfile()
+    if (useStore().token) void refreshUserInfo()
     void getOption()
     void getCity()
   })

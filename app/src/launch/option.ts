@@ -1,10 +1,9 @@
 import type { OptionRecord } from '@/store'
 import { api } from '@/api'
 import { isReviewVersion } from '@/lib/version'
-import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
-import { reLaunch } from '@/shell'
 import { useStore } from '@/store'
+import { openMaintenance } from './maintenance'
 
 const SHARED_NAMES = 'name,logo,zz_status,hg_status,inviter,fh_desc,dh_yd_desc,zs_zz_desc,yd_desc,hg_desc,edit_land_desc,box_max_amount,map_price,tx_desc,box_type,shop_image,home_zuanshi_num,box_appid,user_banner_appid,review_version,receive_type,ad_Interval_time,day_get_max,system_pause,alipay_app_id,captcha_app_id'
 
@@ -12,11 +11,6 @@ export const ROOT_OPTION_NAMES = `${SHARED_NAMES},daka_verify,game_baseurl`
 export const ENTRY_OPTION_NAMES = SHARED_NAMES
 
 const MAINTENANCE_DELAY = 1000
-
-/** The start-up's failures are shown like any screen's: a short error toast. */
-export function showRejection(rejection: unknown): void {
-  useShared().apiErr(rejection)
-}
 
 /**
  * Loads the option record, decides review mode and maintenance.
@@ -31,6 +25,6 @@ export async function loadOption(names: string): Promise<boolean> {
   if (!list) store.setExamineState(false)
   else store.setExamineState(isReviewVersion(list, await system.getVersion()))
   const paused = typeof option?.system_pause === 'string' && option.system_pause !== ''
-  if (paused) clock.after(MAINTENANCE_DELAY, () => void reLaunch('/pages/login/error'))
+  if (paused) clock.after(MAINTENANCE_DELAY, () => void openMaintenance())
   return paused
 }

@@ -1,3 +1,5 @@
+import type { RouteUrl } from '@/routes'
+import { UPDATE_PAGE } from '@/routes'
 import { isNewerVersion } from './version-compare'
 
 /** A release the service offers, as the update check takes it. */
@@ -17,7 +19,6 @@ export type UpdateMode = 0 | 1
 export const UP_TO_DATE = '已经是最新版本了'
 /** Stored as the dismissed version when the user never dismissed one. */
 export const NO_IGNORED_VERSION = '0.0.0'
-export const UPDATE_PAGE = '/pages/app-update'
 
 export type UpdateDecision =
   | { action: 'finish', msg: string }
@@ -71,7 +72,7 @@ export function fromUpdateReply(data: unknown): UpdateRecord {
 }
 
 /** The update page's route for a record. */
-export function updatePageUrl(record: UpdateRecord): string {
+export function updatePageUrl(record: UpdateRecord): RouteUrl {
   return `${UPDATE_PAGE}?updata_info=${encodeURIComponent(JSON.stringify(record))}`
 }
 

@@ -1,3 +1,5 @@
+import type { RouteUrl } from '@/routes'
+
 /** Who sees an element of the user centre. */
 export type Audience = 'always' | 'member' | 'outside-review' | 'member-outside-review'
 
@@ -23,7 +25,7 @@ export interface ToolEntry {
   shown: Audience
   /** Runs the login check first and opens nothing without a login. */
   needsLogin: boolean
-  url: string
+  url: RouteUrl
 }
 
 /** The "常用工具" grid, in its order. */
@@ -42,7 +44,7 @@ export interface BalanceCell {
   field: BalanceField
   label: string
   shown: Audience
-  url: string
+  url: RouteUrl
 }
 
 /** The balance row under the profile (the row itself shows only when logged in). */

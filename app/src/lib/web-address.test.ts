@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOpenableAddress, isWebAddress, originOf, parseWebQuery } from './web-address'
+import { isAddressOnHosts, isOpenableAddress, isWebAddress, originOf, parseWebQuery } from './web-address'
 
 describe('web addresses', () => {
   it.each([
@@ -40,6 +40,23 @@ describe('web addresses', () => {
     { raw: undefined, want: null, rule: 'absent' },
   ])('parseWebQuery: $rule', ({ raw, want }) => {
     expect(parseWebQuery(raw)).toBe(want)
+  })
+
+  const APP = 'http://127.0.0.1:8080'
+  const HOSTS = ['', 'https://web.example.com', 'https://game.example.com/play/', undefined]
+  it.each([
+    { address: 'http://127.0.0.1:8080/index/index/privacy', want: true, rule: 'an empty setting is the app\'s own origin' },
+    { address: 'https://web.example.com/agree', want: true, rule: 'a configured host' },
+    { address: 'https://game.example.com/other', want: true, rule: 'the origin counts, not the path' },
+    { address: 'https://phish.example/app.apk', want: false, rule: 'a foreign host' },
+    { address: 'http://web.example.com/agree', want: false, rule: 'another scheme is another origin' },
+    { address: 'https://web.example.com:8443/agree', want: false, rule: 'another port is another origin' },
+    { address: 'https://web.example.com.evil.example/', want: false, rule: 'a host that only begins like one' },
+    { address: 'https://user@phish.example/', want: false, rule: 'credentials do not hide the host' },
+    { address: 'javascript:alert(1)//https://web.example.com', want: false, rule: 'a script address' },
+    { address: '/index/index/privacy', want: false, rule: 'a relative address is no web address' },
+  ])('isAddressOnHosts: $rule', ({ address, want }) => {
+    expect(isAddressOnHosts(address, HOSTS, APP)).toBe(want)
   })
 
   it('gives the origin of an address', () => {

@@ -38,6 +38,24 @@ export function parseWebQuery(raw: unknown): string | null {
   return null
 }
 
+/**
+ * True for an http: or https: address on one of `hosts` (addresses whose origin counts; relative
+ * ones are resolved against `appOrigin`, so an empty setting means the app's own origin).
+ */
+export function isAddressOnHosts(address: unknown, hosts: readonly unknown[], appOrigin: string): address is string {
+  if (!isWebAddress(address)) return false
+  const origin = originOf(address)
+  return hosts.some((host) => {
+    if (typeof host !== 'string') return false
+    try {
+      return new URL(host, appOrigin).origin === origin
+    }
+    catch {
+      return false
+    }
+  })
+}
+
 /** The origin of an address, or null when it has none. */
 export function originOf(address: string): string | null {
   try {

@@ -1,27 +1,18 @@
-import type { Shell } from '@/shell'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/api/config'
-import { ENTRY_PAGE } from '@/pages'
-import { setPlatform } from '@/platform'
-import { installShell } from '@/shell'
+import { ENTRY_PAGE } from '@/routes'
 import { useStore } from '@/store'
-import { createFakePlatform, reply } from '@/test-utils/fake-platform'
+import { installRecordingShell, reply, setUp } from '@/test-utils'
 import { LOGIN_PAGE, useShared } from './index'
 
-let fake: ReturnType<typeof createFakePlatform>
-let shell: { navigateBack: ReturnType<typeof vi.fn>, reLaunch: ReturnType<typeof vi.fn>, navigateTo: ReturnType<typeof vi.fn>, getCurrentPages: () => unknown[] }
+let fake: ReturnType<typeof setUp>['fake']
+let shell: ReturnType<typeof installRecordingShell>['shell']
 
 function fakeShell(depth: number) {
-  shell = {
-    navigateBack: vi.fn(async () => {}),
-    reLaunch: vi.fn(async () => {}),
-    navigateTo: vi.fn(async () => {}),
-    getCurrentPages: () => Array.from({ length: depth }),
-  }
-  installShell(shell as unknown as Shell)
+  ;({ shell } = installRecordingShell())
+  shell.getCurrentPages = () => Array.from({ length: depth }, () => ({}))
 }
 
 /** Mounts a component that uses the shared behaviours and hands them out. */
@@ -38,9 +29,7 @@ function withShared(count = 1) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
   fakeShell(1)
 })
 
@@ -145,6 +134,20 @@ describe('login check', () => {
 })
 
 describe('refreshes', () => {
+  it('drops a profile that arrives after the login it was asked for has ended', async () => {
+    const store = useStore()
+    store.login('old')
+    let answer: (value: ReturnType<typeof reply>) => void = () => {}
+    fake.respond(() => new Promise(resolve => (answer = resolve)))
+    const [{ getUserInfo }] = withShared()
+    const refreshed = getUserInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    store.loginout()
+    answer(reply(1, { id: 1, nickname: 'old' }))
+    await expect(refreshed).resolves.toBe(false)
+    expect([store.user_info, fake.memory.has('user_info')]).toEqual([null, false])
+  })
+
   it('merges the fresh profile into the user record', async () => {
     const store = useStore()
     store.user_info = { id: 1, nickname: 'old', level: 2 }

@@ -1,5 +1,6 @@
 import type { ComponentInternalInstance, Ref } from 'vue'
 import type { Clock } from '@/platform'
+import type { RouteUrl } from '@/routes'
 import type { UserInfo } from '@/store'
 import { computed, getCurrentInstance, ref } from 'vue'
 import { api, uploadFile } from '@/api'
@@ -10,15 +11,15 @@ import { getImageSrc as imageSrc } from '@/lib/image-src'
 import { plusXing } from '@/lib/mask'
 import { formatRichText as fitRichText } from '@/lib/rich-text'
 import { formatTime } from '@/lib/time'
-import { isOpenableAddress } from '@/lib/web-address'
-import { ENTRY_PAGE } from '@/pages'
+import { isAddressOnHosts, isOpenableAddress } from '@/lib/web-address'
 import { usePlatform } from '@/platform'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/routes'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationBarTitle } from '@/shell'
 import { useStore } from '@/store'
 
 export const TOAST_MS = 1500
 export const REPEAT_GUARD_MS = 2000
-export const LOGIN_PAGE = '/pages/login/index?type=1'
+export { LOGIN_PAGE } from '@/routes'
 
 export interface OtcCounts {
   buy_count: number
@@ -53,6 +54,42 @@ export function repeatGuard(flag: Ref<boolean>, clock: Clock): () => boolean {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
+}
+
+/**
+ * Shows why a service call failed as a short error toast at the bottom, and hides the loading
+ * display; a rejection without any text shows nothing. Needs no component, so the launch uses it too.
+ */
+export function apiErr(rejection: unknown): void {
+  const { ui } = usePlatform()
+  ui.hideLoading()
+  const reason = (rejection ?? {}) as Partial<{ msg: unknown, message: unknown }>
+  for (const text of [reason.msg, reason.message]) {
+    if (textOf(text) !== '') ui.toast({ title: t(text), icon: 'none', duration: TOAST_MS, position: 'bottom' })
+  }
+}
+
+/** True for an http(s) address on one of the service's own hosts: its base, agreement, real-name and game addresses. */
+export function isServiceAddress(address: unknown): address is string {
+  const hosts = [config.baseURL, config.webHost, config.realnameHost, useStore().option.game_baseurl]
+  return isAddressOnHosts(address, hosts, usePlatform().browser.appOrigin())
+}
+
+/**
+ * Refreshes the user record. A reply is applied only while the token it was asked with is still
+ * held: a profile arriving after a logout must not bring the user record back.
+ */
+export async function refreshUserInfo(): Promise<UserInfo | false> {
+  const store = useStore()
+  const token = store.token
+  try {
+    const data = await api.get<UserInfo>('/api/user/profile')
+    return store.applyProfile(token, data) ? data : false
+  }
+  catch (rejection) {
+    apiErr(rejection)
+    return false
+  }
 }
 
 /** The values and operations every screen and shared control uses, by their product names. */
@@ -93,14 +130,6 @@ export function useShared() {
     ui.hideLoading()
   }
 
-  /** Shows why a service call failed; a rejection without any text shows nothing. */
-  function apiErr(rejection: unknown): void {
-    loadingHide()
-    const reason = (rejection ?? {}) as Partial<{ msg: unknown, message: unknown }>
-    if (textOf(reason.msg) !== '') fail(reason.msg)
-    if (textOf(reason.message) !== '') fail(reason.message)
-  }
-
   /** True while an action of this instance ran less than two seconds ago: the caller stops. */
   const isRequest = repeatGuard(request, clock)
 
@@ -116,17 +145,7 @@ export function useShared() {
   }
 
   /** Refreshes the user record; never fails, answering false when the refresh did not work. */
-  async function getUserInfo(): Promise<UserInfo | false> {
-    try {
-      const data = await api.get<UserInfo>('/api/user/profile')
-      store.setUserInfo(data)
-      return data
-    }
-    catch (rejection) {
-      apiErr(rejection)
-      return false
-    }
-  }
+  const getUserInfo = refreshUserInfo
 
   /** Refreshes the counts of OTC orders waiting for the user. */
   async function getOtcOrderMsg(): Promise<OtcCounts | false> {
@@ -157,7 +176,7 @@ export function useShared() {
     device.makePhoneCall(textOf(phoneNumber))
   }
 
-  const openWin = (url: string) => navigateTo(url)
+  const openWin = (url: RouteUrl) => navigateTo(url)
 
   /** Back one page, or to the entry page when this is the only one. */
   function goBack(): Promise<void> {
@@ -209,6 +228,7 @@ export function useShared() {
     openWeb,
     openWebView: openWeb,
     formatRichText,
+    isServiceAddress,
     uploadFile,
     formatTime,
     plusXing,

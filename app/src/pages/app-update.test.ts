@@ -3,7 +3,7 @@
 import type { UpdateRecord } from '@/lib/update'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { updatePageUrl } from '@/lib/update'
-import { openPage, preload, prepare, settle } from './user/page-harness'
+import { DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
 
 const UPDATE_PAGE = '/pages/app-update'
 const SETTINGS = '/pages/set/index'
@@ -18,7 +18,8 @@ const release = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
   ...over,
 })
 
-type Fake = ReturnType<typeof prepare>['fake']
+type Fake = ReturnType<typeof setUp>['fake']
+const prepare = () => setUp({ user: DEMO_USER })
 type Opened = Awaited<ReturnType<typeof openPage>>
 
 /** A download the test drives: progress reports, then its end. */
@@ -47,7 +48,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const open = (record: UpdateRecord) => openPage(updatePageUrl(record), SETTINGS)
+const open = (record: UpdateRecord) => openPage(updatePageUrl(record), { below: SETTINGS })
 const upgrade = async (opened: Opened) => {
   await opened.page().find('.app-update__button').trigger('click')
   await settle()
@@ -56,7 +57,7 @@ const upgrade = async (opened: Opened) => {
 describe('update page', () => {
   it('without its query: "参数出错" and back after 500 ms', async () => {
     const { fake } = prepare()
-    const opened = await openPage(UPDATE_PAGE, SETTINGS)
+    const opened = await openPage(UPDATE_PAGE, { below: SETTINGS })
     expect(fake.toasts).toEqual(['参数出错'])
     await vi.advanceTimersByTimeAsync(499)
     expect(opened.top().path).toBe(UPDATE_PAGE)
@@ -179,5 +180,46 @@ describe('update page', () => {
     await upgrade(opened)
     expect(fake.platform.device.setClipboard).toHaveBeenCalledWith('https://apps.example.com/quorvia')
     expect(fake.toasts).toEqual(['打开错误'])
+  })
+})
+
+describe('update page: the addresses it opens', () => {
+  /** Opens the page over settings the way a link into the running app does. */
+  async function openFromAddress(record: UpdateRecord) {
+    const opened = await openPage(SETTINGS)
+    expect(opened.shell.openAddress(updatePageUrl(record))).toBe(true)
+    await settle()
+    return opened
+  }
+
+  it.each([
+    { now_url: 'javascript:alert(document.cookie)', from: 'the app', rule: 'a script address' },
+    { now_url: 'intent://scan/#Intent;scheme=zxing;end', from: 'the app', rule: 'an intent address' },
+    { now_url: 'data:text/html,<script>alert(1)</script>', from: 'the app', rule: 'a data address' },
+    { now_url: 'https://phish.example/quorvia.apk', from: 'an address', rule: 'a package on a foreign host' },
+    { now_url: 'https://phish.example/login', from: 'an address', rule: 'a page on a foreign host' },
+    { now_url: 'javascript:alert(1)', from: 'an address', rule: 'a script address' },
+  ])('refuses $rule opened from $from: "无法打开此网址", nothing opened, and the page can be left', async ({ now_url, from }) => {
+    prepare()
+    const record = release({ now_url, force: 1 })
+    const opened = from === 'the app' ? await open(record) : await openFromAddress(record)
+    expect(opened.page().find('.app-update__button').exists()).toBe(false)
+    expect(opened.page().find('.app-update__refused').text()).toBe('无法打开此网址')
+    expect(opened.page().find('.app-update__title').exists()).toBe(false)
+    opened.shell.back()
+    await settle()
+    expect(opened.top().path).toBe(SETTINGS)
+  })
+
+  it.each([
+    { now_url: 'http://app.test/static/quorvia-1.1.7.apk', rule: 'the serving origin (an empty base address)' },
+    { now_url: 'https://game.example.com/quorvia-1.1.7.apk', rule: 'the game address of the options' },
+  ])('opened from an address, downloads a package on $rule', async ({ now_url }) => {
+    const { fake, store } = prepare()
+    store.setOption({ game_baseurl: 'https://game.example.com/h5/' })
+    scriptedDownload(fake)
+    const opened = await openFromAddress(release({ now_url }))
+    await upgrade(opened)
+    expect(fake.platform.http.download).toHaveBeenCalledWith(now_url, expect.any(Function))
   })
 })

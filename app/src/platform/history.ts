@@ -6,6 +6,11 @@ export interface NavigationHost {
   mirror: (url: string) => void
   /** Calls `handler` each time the user asks to go back. */
   onBack: (handler: () => void) => void
+  /**
+   * Calls `handler` with the route address each time the user opens one while the app runs (typed,
+   * or a link); the handler answers whether the app took it. A host without an address bar has none.
+   */
+  onAddress?: (handler: (url: string) => boolean) => void
   /** Leaves the app (back on a root page). */
   leave: () => void
 }

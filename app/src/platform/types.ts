@@ -117,6 +117,8 @@ export interface BrowserService {
   openInApp: (url: string) => void
   /** Opens an address in the system browser. */
   openSystem: (url: string) => void
+  /** The origin the app itself was served from; the service's addresses left empty in the settings mean this one. */
+  appOrigin: () => string
 }
 
 export interface InstallResult {

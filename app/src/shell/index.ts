@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/routes'
 import type { PageEntry, Shell } from './stack'
 
 export * from './page-context'
@@ -17,15 +18,15 @@ function shell(): Shell {
 }
 
 /** Opens a page above the current one. */
-export const navigateTo = (url: string) => shell().navigateTo(url)
+export const navigateTo = (url: RouteUrl) => shell().navigateTo(url)
 /** Closes `delta` pages (never the last one). */
 export const navigateBack = (delta = 1) => shell().navigateBack(delta)
 /** Closes every page and opens one. */
-export const reLaunch = (url: string) => shell().reLaunch(url)
+export const reLaunch = (url: RouteUrl) => shell().reLaunch(url)
 /** Closes every non-tab page and shows the tab page. */
-export const switchTab = (url: string) => shell().switchTab(url)
+export const switchTab = (url: RouteUrl) => shell().switchTab(url)
 /** Replaces the current page. */
-export const redirectTo = (url: string) => shell().redirectTo(url)
+export const redirectTo = (url: RouteUrl) => shell().redirectTo(url)
 export const setNavigationBarTitle = (options: { title: string }) => shell().setNavigationBarTitle(options)
 export const stopPullDownRefresh = () => shell().stopPullDownRefresh()
 export const getCurrentPages = (): PageEntry[] => (current ? current.getCurrentPages() : [])

@@ -37,6 +37,8 @@ export class PageContext {
     readonly title: Ref<string>,
     /** How many pages were on the stack, this one included, when it was created. */
     readonly depth: number,
+    /** Opened from an address (a fresh load or a link) rather than by the app: what it was given is outside input. */
+    readonly fromAddress = false,
   ) {}
 
   add<K extends HookName>(name: K, fn: PageHooks[K]): () => void {

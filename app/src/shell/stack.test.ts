@@ -3,6 +3,7 @@ import type { PageConfig } from './types'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test-utils'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageContext } from './page-context'
 import ShellView from './shell-view.vue'
 import { createShell } from './stack'
@@ -37,7 +38,8 @@ const table: PageConfig[] = [
 
 function fakeHost(initial: string | null = null) {
   let back = () => {}
-  const host: NavigationHost & { pressBack: () => void, left: number, url: string } = {
+  let address: (url: string) => boolean = () => false
+  const host: NavigationHost & { pressBack: () => void, open: (url: string) => boolean, left: number, url: string } = {
     left: 0,
     url: '',
     initialUrl: () => initial,
@@ -47,10 +49,14 @@ function fakeHost(initial: string | null = null) {
     onBack(handler) {
       back = handler
     },
+    onAddress(handler) {
+      address = handler
+    },
     leave() {
       host.left++
     },
     pressBack: () => back(),
+    open: url => address(url),
   }
   return host
 }
@@ -63,17 +69,7 @@ async function setup(initial: string | null = null) {
   const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
   await shell.start()
   await settle()
-  const settleAll = async () => {
-    await settle()
-  }
-  return { shell, host, wrapper, settle: settleAll }
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await nextTick()
-    await new Promise(resolve => setTimeout(resolve, 0))
-  }
+  return { shell, host, wrapper }
 }
 
 const routes = (shell: ReturnType<typeof createShell>) => shell.getCurrentPages().map(p => p.route)
@@ -84,7 +80,7 @@ afterEach(() => {
 
 describe('page stack', () => {
   it('keeps the pages below a pushed page alive with their state, and destroys on back', async () => {
-    const { shell, wrapper, settle } = await setup()
+    const { shell, wrapper } = await setup()
     await shell.navigateTo('/pages/a/index')
     await settle()
     await wrapper.find('.page-a').trigger('click')
@@ -107,7 +103,7 @@ describe('page stack', () => {
   })
 
   it('never closes the last page, and closes several at once with a delta', async () => {
-    const { shell, settle } = await setup()
+    const { shell } = await setup()
     await shell.navigateBack()
     expect(routes(shell)).toEqual(['pages/first/index'])
     await shell.navigateTo('/pages/a/index')
@@ -122,7 +118,7 @@ describe('page stack', () => {
   })
 
   it('relaunch closes every page, tab pages included', async () => {
-    const { shell, wrapper, settle } = await setup()
+    const { shell, wrapper } = await setup()
     await shell.switchTab('/pages/tab/one')
     await shell.navigateTo('/pages/a/index')
     await settle()
@@ -135,7 +131,7 @@ describe('page stack', () => {
   })
 
   it('switching tab closes every non-tab page and keeps tab pages once made', async () => {
-    const { shell, wrapper, settle } = await setup()
+    const { shell, wrapper } = await setup()
     await shell.switchTab('/pages/tab/one')
     await settle()
     await wrapper.find('.page-one').trigger('click')
@@ -155,7 +151,7 @@ describe('page stack', () => {
   })
 
   it('redirect replaces the top page', async () => {
-    const { shell, settle } = await setup()
+    const { shell } = await setup()
     await shell.navigateTo('/pages/a/index')
     await settle()
     log.length = 0
@@ -166,7 +162,7 @@ describe('page stack', () => {
   })
 
   it('reads the stack depth at creation', async () => {
-    const { shell, wrapper, settle } = await setup()
+    const { shell, wrapper } = await setup()
     await shell.navigateTo('/pages/a/index')
     await settle()
     expect(wrapper.find('.page-first').attributes('data-depth')).toBe('1')
@@ -176,7 +172,7 @@ describe('page stack', () => {
 
 describe('the device back button', () => {
   it('goes back, lets a page keep itself, and leaves the app only from a root page', async () => {
-    const { shell, host, settle } = await setup()
+    const { shell, host } = await setup()
     await shell.navigateTo('/pages/c/index')
     await settle()
     keepOnBack = true
@@ -193,7 +189,7 @@ describe('the device back button', () => {
   })
 
   it('leaves from a tab page even with nothing below it', async () => {
-    const { shell, host, settle } = await setup()
+    const { shell, host } = await setup()
     await shell.switchTab('/pages/tab/one')
     await settle()
     host.pressBack()
@@ -213,8 +209,39 @@ describe('the address', () => {
     expect(host.url).toBe(initial && want[0] !== 'pages/first/index' ? initial : '/pages/first/index')
   })
 
+  it('a known route opened while the app runs is pushed with its query, as from an address; back returns', async () => {
+    const { shell, host } = await setup()
+    await shell.navigateTo('/pages/a/index')
+    await settle()
+    log.length = 0
+    expect(host.open('/pages/b/index?x=1')).toBe(true)
+    await settle()
+    expect(routes(shell)).toEqual(['pages/first/index', 'pages/a/index', 'pages/b/index'])
+    expect(log).toEqual(['a:hide', 'b:load{"x":"1"}', 'b:show'])
+    expect(shell.getCurrentPages().map(page => page.ctx.fromAddress)).toEqual([false, false, true])
+    expect(host.url).toBe('/pages/b/index?x=1')
+    host.pressBack()
+    await settle()
+    expect(routes(shell)).toEqual(['pages/first/index', 'pages/a/index'])
+  })
+
+  it.each(['/pages/nowhere/index', '/pages/a'])('an unknown route %s opened while the app runs does nothing', async (url) => {
+    const { shell, host } = await setup()
+    log.length = 0
+    expect(host.open(url)).toBe(false)
+    await settle()
+    expect([routes(shell), log, host.url]).toEqual([['pages/first/index'], [], '/pages/first/index'])
+  })
+
+  it('a fresh load at a route is from an address; pages the app opens are not', async () => {
+    const { shell } = await setup('/pages/a/index')
+    await shell.navigateTo('/pages/b/index')
+    await settle()
+    expect(shell.getCurrentPages().map(page => page.ctx.fromAddress)).toEqual([true, false])
+  })
+
   it('mirrors the top page with its query', async () => {
-    const { shell, host, settle } = await setup()
+    const { shell, host } = await setup()
     await shell.navigateTo('/pages/a/index?city=深圳')
     await settle()
     expect(host.url).toBe('/pages/a/index?city=%E6%B7%B1%E5%9C%B3')
@@ -225,7 +252,7 @@ describe('the address', () => {
 
 describe('page motion', () => {
   it('slides a pushed page in and leaves it interactive afterwards', async () => {
-    const { shell, wrapper, settle } = await setup()
+    const { shell, wrapper } = await setup()
     await shell.navigateTo('/pages/a/index')
     await settle()
     const layer = wrapper.find('[data-route="/pages/a/index"]')

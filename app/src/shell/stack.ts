@@ -24,10 +24,12 @@ export interface PageEntry {
   motion: Ref<Motion>
   /** Set once the page is created and its load hooks ran. */
   loaded: boolean
+  /** Opened from an address (a fresh load or a link) rather than by the app itself. */
+  fromAddress: boolean
 }
 
 export interface ShellOptions {
-  pages: PageConfig[]
+  pages: readonly PageConfig[]
   entry: string
   host: NavigationHost
   /** Sets the window title (document.title on the web). */
@@ -62,7 +64,7 @@ export function createShell(options: ShellOptions) {
     return { config, query }
   }
 
-  async function create(url: string, motion: Motion, depth = stack.length + 1): Promise<PageEntry> {
+  async function create(url: string, motion: Motion, depth = stack.length + 1, fromAddress = false): Promise<PageEntry> {
     const { config, query } = configFor(url)
     const component = markRaw((await config.load()).default)
     const id = nextId++
@@ -76,11 +78,12 @@ export function createShell(options: ShellOptions) {
       fullPath: buildUrl(config.path, query),
       config,
       component,
-      ctx: new PageContext(id, route, query, title, depth),
+      ctx: new PageContext(id, route, query, title, depth, fromAddress),
       title,
       refreshing: ref(false),
       motion: ref(motion),
       loaded: false,
+      fromAddress,
     }
   }
 
@@ -125,9 +128,9 @@ export function createShell(options: ShellOptions) {
     if (page?.loaded) page.ctx.fire('hide')
   }
 
-  const navigateTo = (url: string) => serial(async () => {
+  const navigateTo = (url: string, fromAddress = false) => serial(async () => {
     if (configFor(url).config.isTabBar) return switchTabNow(url)
-    const entry = await create(url, stack.length > 0 ? 'enter' : 'none')
+    const entry = await create(url, stack.length > 0 ? 'enter' : 'none', stack.length + 1, fromAddress)
     hideTop()
     stack.push(entry)
     settle()
@@ -149,8 +152,8 @@ export function createShell(options: ShellOptions) {
     showTop()
   })
 
-  const reLaunch = (url: string) => serial(async () => {
-    const entry = await create(url, 'none', 1)
+  const reLaunch = (url: string, fromAddress = false) => serial(async () => {
+    const entry = await create(url, 'none', 1, fromAddress)
     for (const page of [...stack].reverse()) unload(page, false)
     for (const page of [...tabs.values()]) {
       if (!stack.includes(page)) unload(page, false)
@@ -215,11 +218,20 @@ export function createShell(options: ShellOptions) {
     if (page) page.refreshing.value = false
   }
 
+  const isKnown = (url: string | null): url is string => url !== null && table.has(parseUrl(url).path)
+
+  /** An address opened while the app runs: a known route opens as a push, anything else is left alone. */
+  function openAddress(url: string): boolean {
+    if (!isKnown(url)) return false
+    void navigateTo(url, true)
+    return true
+  }
+
   function start(): Promise<void> {
     host.onBack(back)
+    host.onAddress?.(openAddress)
     const initial = host.initialUrl()
-    const known = initial !== null && table.has(parseUrl(initial).path)
-    return reLaunch(known ? initial : options.entry)
+    return isKnown(initial) ? reLaunch(initial, true) : reLaunch(options.entry)
   }
 
   return {
@@ -232,6 +244,7 @@ export function createShell(options: ShellOptions) {
     reLaunch,
     switchTab,
     back,
+    openAddress,
     setNavigationBarTitle,
     stopPullDownRefresh,
     mounted,

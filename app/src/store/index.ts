@@ -69,6 +69,12 @@ export const useStore = defineStore('app', {
       this.user_info = merged
       usePlatform().storage.set(STORAGE_KEYS.userInfo, merged)
     },
+    /** Commits a profile reply only while `requestedWith`, the token it was asked with, is still held. */
+    applyProfile(requestedWith: string | null, user: UserInfo | null): boolean {
+      if (this.token !== requestedWith) return false
+      this.setUserInfo(user)
+      return true
+    },
     setOption(option: OptionRecord | null) {
       const merged = { ...this.option, ...(option ?? {}) }
       this.option = merged

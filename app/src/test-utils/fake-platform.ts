@@ -122,7 +122,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
       upload: vi.fn(async () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/x.png' } }) })),
       download: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:x' })),
     },
-    browser: { openInApp: vi.fn(), openSystem: vi.fn() },
+    browser: { openInApp: vi.fn(), openSystem: vi.fn(), appOrigin: () => 'http://app.test' },
     packages: { install: vi.fn(async () => ({ ok: false, code: -1, message: 'unsupported' })) },
     events: createEventChannel(),
     // The real timers: tests drive them with Vitest's fake clock.

@@ -1,7 +1,9 @@
+import type { Route } from '@/routes'
+
 export interface TabItem {
   /** Empty for the middle item, which shows its picture alone. */
   label: string
-  page: string
+  page: Route
   icon: string
   activeIcon: string
 }

@@ -1,26 +1,26 @@
-import type { NavigationHost } from '@/platform/history'
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getAppInfo } from '@/launch/update-check'
 import { parseUpdateInfo } from '@/lib/update'
-import { pages } from '@/pages'
-import { useEntrySequence } from '@/pages/first/use-entry'
-import { setPlatform } from '@/platform'
-import { createShell, getCurrentPages, installShell } from '@/shell'
-import { createFakePlatform, reply } from '@/test-utils/fake-platform'
+import { MAINTENANCE_PAGE } from '@/routes'
+import { getCurrentPages } from '@/shell'
+import { openPage, reply, setUp } from '@/test-utils'
 import { checkUpdate } from './check-update'
 
-const host: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
 const release = { version: '1.1.7', now_url: 'https://x.example/app.apk', silent: 0, force: 0, net_check: 0, note: '' }
+// Any page will do as the one the check finds on top.
+const BELOW = MAINTENANCE_PAGE
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: ReturnType<typeof setUp>['fake']
 
-beforeEach(async () => {
-  fake = createFakePlatform({ version: '1.1.6' })
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
-  const shell = createShell({ pages, entry: '/pages/first/index', host, leaveMs: 0 })
-  installShell(shell)
-  await shell.reLaunch('/pages/user/index')
+async function start(platform = 'web') {
+  ;({ fake } = setUp({ platform: { platform, version: '1.1.6' } }))
+  await openPage(BELOW)
+}
+
+beforeEach(() => start())
+
+afterEach(() => {
+  document.body.innerHTML = ''
 })
 
 const top = () => getCurrentPages().at(-1)!
@@ -37,7 +37,7 @@ describe('checkUpdate', () => {
   it('skips a dismissed optional release in the automatic check, but not in the manual one', async () => {
     fake.memory.set('update_ignore', '1.1.7')
     expect(await checkUpdate(release)).toEqual({ msg: '' })
-    expect(top().path).toBe('/pages/user/index')
+    expect(top().path).toBe(BELOW)
     void checkUpdate(release, 1)
     await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
   })
@@ -45,7 +45,7 @@ describe('checkUpdate', () => {
   it('reports the up-to-date message only when asked', async () => {
     expect(await checkUpdate({ ...release, version: '1.1.6' }, 1)).toEqual({ msg: '已经是最新版本了' })
     expect(await checkUpdate({ ...release, version: '1.1.6' }, 0)).toEqual({ msg: '' })
-    expect(top().path).toBe('/pages/user/index')
+    expect(top().path).toBe(BELOW)
   })
 
   it('installs a silent resource package at start without a page, and nothing when asked by hand', async () => {
@@ -55,27 +55,25 @@ describe('checkUpdate', () => {
     expect(await checkUpdate(wgt, 0)).toEqual({ msg: '' })
     await vi.waitFor(() => expect(fake.platform.packages.install).toHaveBeenCalledWith('blob:x'))
     expect(fake.platform.http.download).toHaveBeenCalledWith('https://x.example/res.wgt')
-    expect(top().path).toBe('/pages/user/index')
+    expect(top().path).toBe(BELOW)
   })
 })
 
 describe('the entry page\'s automatic check', () => {
   it('maps the switch names of its reply and opens the page for a newer release', async () => {
-    fake = createFakePlatform({ platform: 'android', version: '1.1.6' })
-    setPlatform(fake.platform)
+    await start('android')
     fake.respond(() => reply(1, { version: '1.1.10', now_url: 'https://x.example/a.apk', silent_switch: 0, force_switch: 1, net_check_switch: 1, note: 'n' }))
-    void useEntrySequence().getAppInfo(0)
+    void getAppInfo(checkUpdate, 0)
     await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
     expect(fake.requests.map(r => [r.url, r.data])).toEqual([['/api/index/get_app_update', { os: 'android' }]])
     expect(parseUpdateInfo(top().options.updata_info)).toEqual({ version: '1.1.10', now_url: 'https://x.example/a.apk', silent: 0, force: 1, net_check: 1, note: 'n' })
   })
 
   it('shows a refused request as a short error toast', async () => {
-    fake = createFakePlatform({ platform: 'ios' })
-    setPlatform(fake.platform)
+    await start('ios')
     fake.respond(() => reply(0, null, '服务繁忙'))
-    await useEntrySequence().getAppInfo(0)
+    await getAppInfo(checkUpdate, 0)
     expect(fake.toasts).toEqual(['服务繁忙'])
-    expect(top().path).toBe('/pages/user/index')
+    expect(top().path).toBe(BELOW)
   })
 })

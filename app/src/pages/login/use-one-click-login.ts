@@ -2,11 +2,11 @@ import type { Ref } from 'vue'
 import { ref } from 'vue'
 import { AGREEMENT_REQUIRED } from '@/lib/account-form'
 import { useShared } from '@/mixins'
+import { USER_CENTRE } from '@/routes'
 import { usePlatform } from '@/platform'
 import { switchTab } from '@/shell'
 import { useStore } from '@/store'
 
-const USER_CENTRE = '/pages/user/index'
 const PROFILE_DELAY = 1000
 
 /** What the cloud function "mobileLogin" answers: `code` 1 with the service's login token, or a message. */

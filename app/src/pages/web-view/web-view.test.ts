@@ -1,38 +1,27 @@
 // @vitest-environment jsdom
 // jsdom gives the frame a window of its own without fetching the page.
-import type { NavigationHost } from '@/platform/history'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pages } from '@/pages'
-import { setPlatform } from '@/platform'
-import { createShell, installShell } from '@/shell'
-import ShellView from '@/shell/shell-view.vue'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAINTENANCE_PAGE, WEB_PAGE } from '@/routes'
+import { openPage, settle, setUp } from '@/test-utils'
 
-const host: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
-
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await new Promise(resolve => setTimeout(resolve, 0))
-  }
-}
+const webUrl = (query: Record<string, string>) => `${WEB_PAGE}?${new URLSearchParams(query)}`
+const webQuery = (address: string) => encodeURIComponent(JSON.stringify(address))
 
 async function openWebPage(query: Record<string, string>) {
-  const shell = createShell({ pages, entry: '/pages/first/index', host, leaveMs: 0 })
-  installShell(shell)
-  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
-  await shell.reLaunch(`/pages/web-view/web-view?${new URLSearchParams(query)}`)
-  await settle()
+  setUp()
+  const { wrapper } = await openPage(webUrl(query))
   return wrapper
 }
 
-beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-})
+/** Opens the web page the way a link into the running app does, over a page of the app. */
+async function openFromAddress(address: string, option: Record<string, unknown> = {}) {
+  const { store } = setUp()
+  store.setOption(option)
+  const opened = await openPage(MAINTENANCE_PAGE)
+  expect(opened.shell.openAddress(webUrl({ web: webQuery(address) }))).toBe(true)
+  await settle()
+  return opened.wrapper
+}
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -40,7 +29,7 @@ afterEach(() => {
 
 describe('web page', () => {
   it('shows the address of the web query, under the given title', async () => {
-    const wrapper = await openWebPage({ web: encodeURIComponent(JSON.stringify('https://game.example.com/?a=1')), title: '游戏' })
+    const wrapper = await openWebPage({ web: webQuery('https://game.example.com/?a=1'), title: '游戏' })
     // The web view is loaded on first use.
     await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe('https://game.example.com/?a=1'))
     expect(wrapper.find('.i-top-bar__title').text()).toBe('游戏')
@@ -53,11 +42,30 @@ describe('web page', () => {
 
   it.each([
     { web: JSON.stringify('javascript:alert(document.cookie)'), rule: 'a script address' },
-    { web: encodeURIComponent(JSON.stringify('data:text/html,<script>alert(1)</script>')), rule: 'a data address' },
+    { web: webQuery('data:text/html,<script>alert(1)</script>'), rule: 'a data address' },
     { web: '', rule: 'no address' },
   ])('refuses $rule with a short error text', async ({ web }) => {
     const wrapper = await openWebPage({ web })
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.find('.web-page__error').text()).toBe('无法打开此网址')
+  })
+})
+
+describe('web page opened from an address', () => {
+  it.each([
+    { address: 'https://phish.example/login', rule: 'a foreign host' },
+    { address: 'https://game.example.com.evil.example/', rule: 'a host that only begins like the game\'s' },
+  ])('refuses $rule', async ({ address }) => {
+    const wrapper = await openFromAddress(address, { game_baseurl: 'https://game.example.com/h5/' })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('.web-page__error').text()).toBe('无法打开此网址')
+  })
+
+  it.each([
+    { address: 'http://app.test/index/index/privacy', rule: 'the serving origin (an empty base address)' },
+    { address: 'https://game.example.com/h5/?room=1', rule: 'the game address of the options' },
+  ])('shows $rule', async ({ address }) => {
+    const wrapper = await openFromAddress(address, { game_baseurl: 'https://game.example.com/h5/' })
+    await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe(address))
   })
 })
