@@ -1,6 +1,8 @@
+import type { RouteUrl } from '@/routes'
+
 /** What a tile of the home tab does when tapped. */
 export type TileAction =
-  | { kind: 'open', url: string, needsLogin: boolean }
+  | { kind: 'open', url: RouteUrl, needsLogin: boolean }
   | { kind: 'game' }
   | { kind: 'placeholder' }
 
@@ -11,7 +13,7 @@ export interface HomeTile {
   action: TileAction
 }
 
-const WORLD = '/pages/world/index'
+const WORLD = '/pages/world/index' satisfies RouteUrl
 
 /** The board outside review mode, in reading order. */
 export const HOME_TILES: readonly HomeTile[] = [
@@ -42,7 +44,7 @@ export const gameAddress = (gameBaseUrl: string, userId: unknown) => `${gameBase
 
 export interface PictureTile {
   picture: string
-  /** A route; one the page table does not hold opens nothing. */
+  /** An address in the app; one the page table does not hold opens nothing. */
   url: string
 }
 
