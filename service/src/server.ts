@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { captchaArea, captchaVendor } from './areas/captcha'
@@ -19,6 +19,8 @@ import { contentPages } from './content/pages'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
+import { securityHeaders } from './http/headers'
+import { createGuards, DEFAULT_LIMITS, type Limits } from './http/limits'
 import { maintenance } from './http/maintenance'
 import { mountClient, mountUploads } from './http/static'
 import type { AppEnv } from './http/types'
@@ -36,6 +38,8 @@ export interface AppOptions {
   settings: Settings
   /** Folder of the built client served at "/". */
   clientDir?: string
+  /** Per-address limits; the defaults unless a test or benchmark needs others. */
+  limits?: Partial<Limits>
 }
 
 // Ordinary requests are small records; only the upload route takes more, with its own limit.
@@ -43,21 +47,24 @@ const REQUEST_BODY_LIMIT = 1024 * 1024
 const UPLOAD_PATH = '/api/common/upload'
 
 /** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
-export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits }: AppOptions): Hono<AppEnv> {
   mkdirSync(settings.uploadDir, { recursive: true })
   configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
+  const guards = createGuards({ ...DEFAULT_LIMITS, ...limits }, settings.now)
 
+  app.use(securityHeaders(clientDir))
   app.use(async (c, next) => {
     c.set('db', db)
     c.set('settings', settings)
+    c.set('guards', guards)
     await next()
   })
 
   // The token travels in a header, never a cookie, so any origin (a native shell, a dev server) may call.
   app.use('/api/*', cors({ origin: '*', allowHeaders: ['token', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
   app.use('/api/*', maintenance)
-  const requestLimit = bodyLimit({ maxSize: REQUEST_BODY_LIMIT, onError: (c) => c.json(fail('请求数据过大'), 413) })
+  const requestLimit = limitBody(REQUEST_BODY_LIMIT)
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : requestLimit(c, next)))
 
   app.route('/api/index', indexArea)
@@ -74,7 +81,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppO
   if (settings.testHooks) app.route('/__test', testHooks)
 
   app.route('/captcha', captchaVendor)
-  app.route('/pay', payProvider)
+  if (settings.standInPayments) app.route('/pay', payProvider)
   app.route('/', webPages)
   app.route('/', contentPages)
   mountUploads(app, settings.uploadDir)

@@ -14,6 +14,10 @@ describe('amounts', () => {
     { value: '1.005', want: '1.01', rule: 'halves round up, in decimal' },
     { value: '', want: '0.00', rule: 'an empty amount' },
     { value: 'abc', want: '0.00', rule: 'not a number' },
+    { value: '12.50', want: '12.50', rule: 'a two-digit integer part' },
+    { value: '250.50', want: '250.50', rule: 'a three-digit integer part' },
+    { value: '-3.2', want: '-3.20', rule: 'a negative amount keeps its sign' },
+    { value: '12.50元', want: '0.00', rule: 'trailing text makes it no number' },
   ])('$rule: $value → $want', ({ value, want }) => {
     expect(twoDecimals(value)).toBe(want)
   })
@@ -63,6 +67,8 @@ describe('parcel purchase', () => {
     { reply: { id: 12 }, want: false },
     { reply: null, want: false },
     { reply: { data: null }, want: false },
+    { reply: { data: { id: 12, order_id: 7 } }, want: false },
+    { reply: { data: 1 }, want: false },
   ])('short of gems for $reply: $want', ({ reply, want }) => {
     expect(isShortOfGems(reply)).toBe(want)
   })

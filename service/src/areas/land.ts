@@ -173,7 +173,7 @@ landArea.post('/buy_land_alipay', requireUser, async (c) => {
   const { db, settings, user } = c.var
   const amount = rectSize(rect) * unitPrice(db, 'map_price_cny')
   const now = nowSeconds(settings)
-  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now })
+  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now, maxPendingCells: settings.maxPendingCells })
   const subject = `数字地块 ${city.name} ${landNumber(rect)}`
   return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
 })

@@ -1,6 +1,6 @@
 import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
-import { hashPassword } from '../security/passwords'
+import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
 import { seedContent } from './seed-content'
@@ -112,7 +112,7 @@ function seedUsers(db: Db, now: number): void {
   for (const user of DEMO_USERS) {
     const { lastInsertRowid } = insertUser.run({
       mobile: user.mobile,
-      passwordHash: hashPassword(DEMO_PASSWORD),
+      passwordHash: hashPasswordSync(DEMO_PASSWORD),
       nickname: user.nickname,
       level: user.level,
       vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,

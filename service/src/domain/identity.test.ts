@@ -16,6 +16,9 @@ describe('isIdCardNumber', () => {
     { id: '040305199003071231', want: false, rule: 'a region starting with 0' },
     { id: '11010519491231002', want: false, rule: '17 characters' },
     { id: '1101051949123100X2', want: false, rule: 'an X before the end' },
+    { id: '44030519901307123X', want: false, rule: 'a thirteenth month with a right check character' },
+    { id: '440305199003071236 ', want: false, rule: 'text after the 18 characters' },
+    { id: '4403051990030712369', want: false, rule: 'a 19th character' },
   ])('$rule: $id → $want', ({ id, want }) => {
     expect(isIdCardNumber(id, TODAY)).toBe(want)
   })
@@ -30,6 +33,8 @@ describe('isChineseName', () => {
     { name: '张三1', want: false, rule: 'a digit' },
     { name: '·张三', want: false, rule: 'a leading dot' },
     { name: '张 三', want: false, rule: 'a blank' },
+    { name: '张'.repeat(30), want: true, rule: 'thirty characters' },
+    { name: '张'.repeat(31), want: false, rule: 'more than thirty characters' },
   ])('$rule: $name → $want', ({ name, want }) => {
     expect(isChineseName(name)).toBe(want)
   })

@@ -1,0 +1,34 @@
+// Changes one option of the local service's database, for trying the app's variants by hand:
+//   npm run option -- review_version 1.1.6     (review mode for this app version)
+//   npm run option -- daka_verify 0            (check-ins without the video)
+// The running service reads options on every request, so no restart is needed.
+import { openDatabase } from './db/connection'
+import { migrate } from './db/migrations'
+import { getOption, setOption } from './db/options'
+import { seed } from './db/seed'
+import { nowSeconds, loadSettings, readEnvFile } from './settings'
+import { DEFAULT_DB_FILE } from './start'
+
+const [name, ...rest] = process.argv.slice(2)
+if (!name) {
+  console.error('Usage: npm run option -- <name> [value]   (no value prints the current one)')
+  process.exit(2)
+}
+
+const env = { ...readEnvFile(), ...process.env }
+const db = openDatabase(DEFAULT_DB_FILE)
+migrate(db)
+seed(db, nowSeconds(loadSettings(env, { uploadDir: '' })))
+const before = getOption(db, name)
+if (before === undefined) {
+  console.error(`No option named "${name}".`)
+  process.exit(2)
+}
+if (rest.length === 0) {
+  console.log(`${name} = ${JSON.stringify(before)}`)
+}
+else {
+  setOption(db, name, rest.join(' '))
+  console.log(`${name}: ${JSON.stringify(before)} → ${JSON.stringify(getOption(db, name))}`)
+}
+db.close()
