@@ -103,7 +103,11 @@ describe('/api/user/invite_data', () => {
 
 describe('/game/', () => {
   it('shows the id it was given, and nothing that is not an id', async () => {
-    expect(await (await service.app.request('/game/?uid=42')).text()).toContain('玩家ID：42<')
+    const page = await service.app.request('/game/?uid=42')
+    expect(await page.text()).toContain('玩家ID：42<')
+    // The app frames it, so it must not forbid framing; its one script runs by its hash.
+    expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'none'.*script-src 'sha256-[^']+'/)
+    expect(page.headers.get('content-security-policy')).not.toContain('frame-ancestors')
     expect(await (await service.app.request('/game/?uid=<b>1</b>')).text()).not.toContain('<b>1')
   })
 })

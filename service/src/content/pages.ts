@@ -1,9 +1,27 @@
+import { createHash } from 'node:crypto'
 import { Hono } from 'hono'
 import type { AppEnv } from '../http/types'
 import { inviteBackground } from './invite-background'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+
+const GAME_SCRIPT = `
+  var score = 0
+  document.getElementById('dig').addEventListener('click', function () {
+    score += 1 + Math.floor(Math.random() * 3)
+    document.getElementById('score').textContent = String(score)
+  })
+`
+
+// Framed by the app's web view, so framing stays allowed; only its own script may run.
+const GAME_POLICY = [
+  `default-src 'none'`,
+  `style-src 'unsafe-inline'`,
+  `script-src 'sha256-${createHash('sha256').update(GAME_SCRIPT).digest('base64')}'`,
+  `form-action 'none'`,
+  `base-uri 'none'`,
+].join('; ')
 
 function gamePage(uid: string): string {
   return `<!doctype html>
@@ -25,13 +43,7 @@ function gamePage(uid: string): string {
 <p id="player">玩家ID：${escapeHtml(uid)}</p>
 <div class="score" id="score">0</div>
 <button type="button" id="dig">挖宝</button>
-<script>
-  var score = 0
-  document.getElementById('dig').addEventListener('click', function () {
-    score += 1 + Math.floor(Math.random() * 3)
-    document.getElementById('score').textContent = String(score)
-  })
-</script>
+<script>${GAME_SCRIPT}</script>
 </body>
 </html>
 `
@@ -43,7 +55,7 @@ export const contentPages = new Hono<AppEnv>()
 contentPages.get('/game/', (c) => {
   // The app appends the user's id; anything but digits is shown as nothing.
   const uid = /^\d{1,12}$/.test(c.req.query('uid') ?? '') ? c.req.query('uid')! : ''
-  return c.html(gamePage(uid))
+  return c.html(gamePage(uid), 200, { 'Content-Security-Policy': GAME_POLICY })
 })
 
 contentPages.get('/poster/invite-bg.png', (c) => {
