@@ -4,6 +4,8 @@ import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
+import { adCallback, adNetwork } from './ad-network'
+import { boxArea } from './areas/box'
 import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
@@ -11,6 +13,7 @@ import { landArea } from './areas/land'
 import { noticeArea } from './areas/notice'
 import { loginArea } from './areas/login'
 import { smsArea } from './areas/sms'
+import { rewardArea } from './areas/reward'
 import { teamArea } from './areas/team'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
@@ -78,10 +81,14 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/land', landArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
+  app.route('/api/box', boxArea)
+  app.route('/api', rewardArea)
   if (settings.testHooks) app.route('/__test', testHooks)
 
   app.route('/captcha', captchaVendor)
   if (settings.standInPayments) app.route('/pay', payProvider)
+  app.route('/ad-callback', adCallback)
+  if (settings.adStandIn) app.route('/ad-network', adNetwork)
   app.route('/', webPages)
   app.route('/', contentPages)
   mountUploads(app, settings.uploadDir)

@@ -35,4 +35,14 @@ describe('loadSettings', () => {
     expect(defaults).toMatchObject({ registerPassword: expect.stringMatching(/^\d{8}$/), standInPayments: true, maxPendingCells: 60 })
     expect(loadSettings(env, { uploadDir: '/tmp' }).standInPayments).toBe(false)
   })
+
+  it('plays the ad network itself only until a real network\'s callback secret is set', () => {
+    const standIn = loadSettings(env, { uploadDir: '/tmp' })
+    expect([standIn.adStandIn, standIn.adCallbackSecret]).toEqual([true, expect.stringMatching(/^[0-9a-f]{64}$/)])
+    expect(loadSettings(env, { uploadDir: '/tmp' }).adCallbackSecret).not.toBe(standIn.adCallbackSecret)
+    const real = loadSettings({ ...env, QUORVIA_AD_CALLBACK_SECRET: 'network-key' }, { uploadDir: '/tmp' })
+    expect([real.adStandIn, real.adCallbackSecret]).toEqual([false, 'network-key'])
+    expect(loadSettings({ ...env, QUORVIA_AD_SECONDS: '2' }, { uploadDir: '/tmp' }).adSeconds).toBe(2)
+    expect(() => loadSettings({ ...env, QUORVIA_AD_SECONDS: 'soon' }, { uploadDir: '/tmp' })).toThrow(/QUORVIA_AD_SECONDS/)
+  })
 })

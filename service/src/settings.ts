@@ -22,6 +22,12 @@ export interface Settings {
   maxPendingCells: number
   /** Mounts the /__test routes; never set in normal runs. */
   testHooks: boolean
+  /** Shared secret of the ad network's reward callbacks; random per start unless QUORVIA_AD_CALLBACK_SECRET fixes one. */
+  adCallbackSecret: string
+  /** Plays the ad network's server for the client's stand-in video; off once a real network's secret is set. */
+  adStandIn: boolean
+  /** Length of the stand-in video in seconds; a stand-in play ends no earlier. */
+  adSeconds: number
   /** The service clock in milliseconds; injectable so tests can move time. */
   now: () => number
 }
@@ -87,6 +93,12 @@ function readPendingCells(env: Env): number {
   return Number(text)
 }
 
+function readAdSeconds(env: Env): number {
+  const seconds = Number(env.QUORVIA_AD_SECONDS || 5)
+  if (!Number.isFinite(seconds) || seconds < 0) throw new SettingsError('QUORVIA_AD_SECONDS must be a number of seconds')
+  return seconds
+}
+
 /** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
 export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Settings, 'uploadDir'>): Settings {
   return {
@@ -98,6 +110,9 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
     standInPayments: env.QUORVIA_STAND_IN_PAYMENTS === '1',
     maxPendingCells: readPendingCells(env),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',
+    adCallbackSecret: env.QUORVIA_AD_CALLBACK_SECRET || randomBytes(32).toString('hex'),
+    adStandIn: !env.QUORVIA_AD_CALLBACK_SECRET,
+    adSeconds: readAdSeconds(env),
     now: () => Date.now(),
     ...overrides,
   }

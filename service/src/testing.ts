@@ -36,6 +36,9 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     standInPayments: true,
     maxPendingCells: 60,
     testHooks: false,
+    adCallbackSecret: randomBytes(16).toString('hex'),
+    adStandIn: true,
+    adSeconds: 5,
     now: () => clock.now,
     ...options.settings,
   }

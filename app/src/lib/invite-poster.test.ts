@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRecordingContext, fakeImage } from '@/test-utils/recording-canvas'
+import { createRecordingContext, fakeImage } from '@/test-utils'
 import { drawInvitePoster } from './invite-poster'
 
 const BACKGROUND = fakeImage('background')

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { DEMO_PARCELS } from '../db/seed'
 import { ORDER_LIFETIME } from '../domain/land'
@@ -86,6 +86,8 @@ describe('/api/land/check_block', () => {
 })
 
 describe('/api/land/land_sign_public', () => {
+  // Check-ins without a video here; the proof of a watched video is tested with the ad callback.
+  beforeAll(() => setOption(db, 'daka_verify', '0'))
   const sign = (mobile: string, land_number: string) =>
     post<{ amount: string }>('/api/land/land_sign_public', { land_number }, auth(mobile))
 

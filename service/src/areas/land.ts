@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
+import { consumeAdProof } from '../domain/ad-proof'
 import {
   buyWithGems,
   cancelOrder,
@@ -15,6 +16,7 @@ import {
   type Rect,
 } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
+import { bookTeamReward } from '../domain/team-reward'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -115,7 +117,9 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     const { perDay, reward } = signRules(db)
     if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
     if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
-    db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    // While check-ins need a video, each one spends a watched video the network reported.
+    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
+    const { lastInsertRowid } = db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
       user.id,
       CELL_SIGN,
       target,
@@ -125,6 +129,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     )
     if (reward > 0) {
       changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `数字地块打卡 ${target}`, now })
+      bookTeamReward(db, { earnerId: user.id, kind: 1, earned: reward, source: `land_sign:${lastInsertRowid}`, now })
     }
     return reward
   })

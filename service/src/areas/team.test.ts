@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { changeBalance } from '../domain/ledger'
 import { createTestService } from '../testing'
 import { maskedName } from './team'
 
@@ -42,13 +41,16 @@ describe('/api/user/get_team_data', () => {
     expect(top.data).toMatchObject({ team_count: 2 + 12, team_count01: 1 })
   })
 
-  it('sums the team rewards the ledger paid', async () => {
+  it('sums the NFT diamond team rewards, waiting and paid out', async () => {
     const userId = idOf('13800000003')
-    changeBalance(db, { userId, asset: 'zuanshi', amount: 150, kind: 'team_reward', memo: '团队收益', now: 1 })
-    changeBalance(db, { userId, asset: 'zuanshi', amount: 25, kind: 'team_reward', memo: '团队收益', now: 2 })
-    changeBalance(db, { userId, asset: 'zuanshi', amount: 999, kind: 'other', memo: '其他', now: 3 })
+    const book = db.prepare(
+      `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`,
+    )
+    book.run(userId, 1, 'zuanshi', 150, 'test:1', 5)
+    book.run(userId, 1, 'zuanshi', 25, 'test:2', null)
+    book.run(userId, 2, 'money', 999, 'test:3', null)
     const { data } = await call('/api/user/get_team_data', { headers: auth('13800000003') })
-    expect(data).toMatchObject({ team_reward_zs: '1.75', team_reward_zs01: '0.00', team_reward_zs02: '1.75' })
+    expect(data).toMatchObject({ team_reward_zs: '1.75', team_reward_zs01: '0.25', team_reward_zs02: '1.50' })
   })
 
   it('needs a login', async () => {

@@ -39,19 +39,21 @@ function teamFigures(db: Db, userId: number) {
         WHERE u.destroytime IS NULL`,
     )
     .get(userId)!
-  // Team earnings are paid straight into the diamond balance, so nothing is ever waiting.
-  const paid = db
-    .prepare<[number], { total: number }>(
-      `SELECT coalesce(sum(amount), 0) AS total FROM balance_log WHERE user_id = ? AND asset = 'zuanshi' AND kind = 'team_reward'`,
+  // Team earnings in NFT diamonds: booked rewards, paid out once claimed.
+  const rewards = db
+    .prepare<[number], { pending: number; paid: number }>(
+      `SELECT coalesce(sum(CASE WHEN claimtime IS NULL THEN amount END), 0) AS pending,
+              coalesce(sum(CASE WHEN claimtime IS NOT NULL THEN amount END), 0) AS paid
+         FROM team_reward WHERE user_id = ? AND asset = 'zuanshi'`,
     )
-    .get(userId)!.total
+    .get(userId)!
   return {
     team_count: counts.team_count,
     team_count01: counts.team_count01,
     team_count02: counts.team_count - counts.team_count01,
-    team_reward_zs: formatUnits(paid),
-    team_reward_zs01: formatUnits(0),
-    team_reward_zs02: formatUnits(paid),
+    team_reward_zs: formatUnits(rewards.pending + rewards.paid),
+    team_reward_zs01: formatUnits(rewards.pending),
+    team_reward_zs02: formatUnits(rewards.paid),
   }
 }
 

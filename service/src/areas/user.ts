@@ -6,7 +6,7 @@ import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
-import { isChineseName, isIdCardNumber } from '../domain/identity'
+import { chinaDate, isChineseName, isIdCardNumber } from '../domain/identity'
 import { formatUnits } from '../domain/money'
 import { useSmsCode } from '../domain/sms'
 import { requireUser } from '../http/auth'
@@ -178,7 +178,7 @@ const realNameFields = {
   id_card: z.string({ error: '请输入身份证号' }).trim().min(1, '请输入身份证号').transform((id) => id.toUpperCase()),
 }
 
-function checkIdentity(name: string, idCard: string, today: Date): void {
+function checkIdentity(name: string, idCard: string, today: string): void {
   if (!isChineseName(name)) refuse('请输入正确的姓名')
   if (!isIdCardNumber(idCard, today)) refuse('请输入正确的身份证号')
 }
@@ -195,7 +195,7 @@ const keyDigest = (key: string) => createHash('sha256').update(key, 'utf8').dige
 userArea.post('/get_real_name', async (c) => {
   const { name, id_card } = await readSecretInput(c, z.object(realNameFields))
   const { db, settings, user } = c.var
-  checkIdentity(name, id_card, new Date(settings.now()))
+  checkIdentity(name, id_card, chinaDate(settings.now()))
   refuseTakenIdentity(db, user.id, id_card)
   const key = randomBytes(24).toString('hex')
   const now = nowSeconds(settings)
@@ -213,7 +213,7 @@ const realNameCheck = z.object({
 userArea.post('/real_name_check', async (c) => {
   const { name, id_card, liveImage } = await readSecretInput(c, realNameCheck)
   const { db, settings, user } = c.var
-  checkIdentity(name, id_card, new Date(settings.now()))
+  checkIdentity(name, id_card, chinaDate(settings.now()))
   if (!(await readFaceImage(liveImage))) refuse('人脸识别图片无效，请重新识别')
   const now = nowSeconds(settings)
   immediate(db, () => {

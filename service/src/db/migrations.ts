@@ -193,6 +193,68 @@ export const migrations: readonly string[] = [
     expiretime INTEGER NOT NULL
   );
   `,
+  // Rewarded-ad proofs, blind boxes, daily receives and team rewards.
+  `
+  -- Reward callbacks of the ad network, one per watched video; a reward spends one.
+  CREATE TABLE ad_proof (
+    trans_id    TEXT PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    extra       TEXT NOT NULL,
+    adpid       TEXT NOT NULL DEFAULT '',
+    receivetime INTEGER NOT NULL,
+    usedtime    INTEGER
+  );
+  CREATE INDEX ad_proof_open ON ad_proof (user_id, extra, usedtime, receivetime);
+
+  -- Videos the stand-in ad network is playing; a play ends once, no earlier than its length.
+  CREATE TABLE ad_play (
+    id        TEXT PRIMARY KEY,
+    user_id   INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    extra     TEXT NOT NULL,
+    adpid     TEXT NOT NULL DEFAULT '',
+    startms   INTEGER NOT NULL,
+    endtime   INTEGER
+  );
+  CREATE INDEX ad_play_start ON ad_play (startms);
+
+  -- Blind boxes opened (asset "zuanshi" or "money"; 0 for an account without real-name verification).
+  CREATE TABLE box_open (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    day        INTEGER NOT NULL,
+    asset      TEXT NOT NULL CHECK (asset IN ('zuanshi', 'money')),
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    examine    INTEGER NOT NULL DEFAULT 0 CHECK (examine IN (0, 1)),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX box_open_day ON box_open (user_id, day);
+
+  -- Floating diamonds received on the blind-box page.
+  CREATE TABLE daily_receive (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    day        INTEGER NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX daily_receive_day ON daily_receive (user_id, day);
+
+  -- Team rewards booked to an upline (kind 1 referral, 2 dividend team), claimed once released.
+  CREATE TABLE team_reward (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind        INTEGER NOT NULL CHECK (kind IN (1, 2)),
+    asset       TEXT NOT NULL CHECK (asset IN ('money', 'zuanshi', 'yuandian')),
+    amount      INTEGER NOT NULL CHECK (amount > 0),
+    from_user   INTEGER REFERENCES user (id) ON DELETE SET NULL,
+    source      TEXT NOT NULL,
+    releasetime INTEGER NOT NULL,
+    claimtime   INTEGER,
+    createtime  INTEGER NOT NULL,
+    UNIQUE (user_id, kind, source)
+  );
+  CREATE INDEX team_reward_open ON team_reward (user_id, kind, claimtime);
+  `,
   // Notices, with at most the newest pop-up one shown, and the membership plans sold for NFT gems.
   `
   CREATE TABLE notice (

@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
 import { seedContent } from './seed-content'
+import { seedBoxes } from './seed-boxes'
 import { SEED_OPTIONS } from './seed-options'
 
 /** The password of every demo account; demo data, printed at start. */
@@ -96,6 +97,7 @@ export function seed(db: Db, now: number): void {
     seedUsers(db, now)
     seedParcels(db, now)
     seedContent(db, now)
+    seedBoxes(db, now)
   })
 }
 

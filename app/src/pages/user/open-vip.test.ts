@@ -36,7 +36,7 @@ async function openVip(user: Record<string, unknown>, answers: Parameters<typeof
   return { fake, store, opened }
 }
 
-const confirmButton = (opened: Awaited<ReturnType<typeof openPage>>) => opened.page().find('.confirm__button--confirm')
+const confirmButton = (opened: Awaited<ReturnType<typeof openPage>>) => opened.page().find('.confirm').findAll('button').find(button => button.text() === '确认')!
 
 describe('membership page', () => {
   it.each([

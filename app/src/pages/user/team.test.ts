@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDrawing } from '@/platform/drawing'
-import { answerBy, DEMO_USER, openPage, preload, reply, sentTo, setUp, settle } from '@/test-utils'
-import { createRecordingDrawing } from '@/test-utils/recording-canvas'
+import { answerBy, createRecordingDrawing, DEMO_USER, openPage, preload, reply, sentTo, setUp, settle } from '@/test-utils'
 
 const TEAM = '/pages/user/team'
 const INVITE = '/pages/user/invite'
