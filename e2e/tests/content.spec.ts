@@ -90,8 +90,11 @@ test('a member sees the team and the invitation poster, whose QR code reads back
   const centre = await openUserCentre(page, openApp)
   await centre.locator('.user-centre__tool').filter({ hasText: '邀请好友' }).tap()
   const team = page.locator(TEAM)
-  await expect(team.locator('.team__figure').first()).toHaveText('2团队人数')
-  await expect(team.locator('.team__referral')).toHaveCount(2)
+  const { n } = service.db.prepare<[string], { n: number }>(
+    `SELECT count(*) AS n FROM user WHERE destroytime IS NULL AND inviter_id = (SELECT id FROM user WHERE mobile = ?)`,
+  ).get('13800000001')!
+  await expect(team.locator('.team__figure').first()).toHaveText(`${n}团队人数`)
+  await expect(team.locator('.team__referral')).toHaveCount(n)
   await expect(team.locator('.team__upline')).toHaveCount(0)
 
   await team.getByRole('button', { name: '邀请二维码' }).tap()

@@ -1,4 +1,5 @@
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS } from './db/seed'
+import { DEMO_PAY_PASSWORD, DEMO_SELLER } from './db/seed-otc'
 import { SettingsError } from './settings'
 import { startService } from './start'
 
@@ -12,6 +13,7 @@ const service = await startService().catch((err: unknown) => {
 console.log(`Quorvia service listening on ${service.url}`)
 console.log(`Demo accounts: ${DEMO_USERS.map((user) => user.mobile).join(', ')} (password ${DEMO_PASSWORD})`)
 console.log(`Demo invitation code: ${DEMO_INVITE_CODE}`)
+console.log(`OTC market seller: ${DEMO_SELLER.mobile} (security password ${DEMO_PAY_PASSWORD})`)
 console.log(
   service.settings.smsCode
     ? `SMS codes are fixed to ${service.settings.smsCode} (QUORVIA_SMS_CODE)`

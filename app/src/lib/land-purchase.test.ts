@@ -96,7 +96,9 @@ describe('world page pieces', () => {
   it('draws a parcel without cover with the picture of its list position, one with a cover with the cover', () => {
     const parcel = { id: 1, start_x: 1, start_y: 1, width: 12, height: 2, cover_image: '' }
     const src = (path: string) => `https://img.example.com${path}`
-    expect(parcelView(parcel, 0, src)).toEqual({ id: 1, left: 0, top: 0, width: 12, height: 2, src: '/static/new/dk/1.png' })
+    expect(parcelView(parcel, 0, src)).toEqual({ id: 1, left: 0, top: 0, width: 12, height: 2, src: '/static/new/dk/1.png', mine: false })
+    expect(parcelView({ ...parcel, user_id: 7 }, 0, src, 7).mine).toBe(true)
+    expect(parcelView({ ...parcel, user_id: 7 }, 0, src, undefined).mine).toBe(false)
     expect(parcelView(parcel, 180, src).src).toBe('/static/new/dk/1.png')
     expect(parcelView({ ...parcel, cover_image: '/uploads/a.png' }, 3, src).src).toBe('https://img.example.com/uploads/a.png')
   })

@@ -56,7 +56,7 @@ describe('/api/land/get_land_for_city', () => {
   it('lists the demo parcels of the default city with their corners and size', async () => {
     const parcels = await parcelsOf(SHENZHEN)
     expect(parcels).toHaveLength(DEMO_PARCELS.length)
-    expect(parcels[0]).toEqual({ id: parcels[0].id, start_x: 1, start_y: 1, end_x: 3, end_y: 2, width: 3, height: 2, cover_image: '' })
+    expect(parcels[0]).toEqual({ id: parcels[0].id, user_id: expect.any(Number), start_x: 1, start_y: 1, end_x: 3, end_y: 2, width: 3, height: 2, cover_image: '' })
   })
 
   it('answers the same list for the buy page, an empty one for a city without parcels, and refuses an unknown city', async () => {

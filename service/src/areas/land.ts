@@ -45,7 +45,7 @@ const landNumberField = z
   .transform((text, ctx) => parseLandNumber(text) ?? (ctx.addIssue({ code: 'custom', message: '地块编号不正确' }), z.NEVER))
 
 /** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
-function signRules(db: Db): { perDay: number; reward: number } {
+export function signRules(db: Db): { perDay: number; reward: number } {
   const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
   const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
   return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
@@ -53,7 +53,7 @@ function signRules(db: Db): { perDay: number; reward: number } {
 
 const CELL_SIGN = 'cell'
 
-function signsToday(db: Db, userId: number, day: number): number {
+export function signsToday(db: Db, userId: number, day: number): number {
   return db
     .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`)
     .get(userId, day)!.n
@@ -76,8 +76,8 @@ landArea.post('/get_land_for_city', async (c) => {
   const { db } = c.var
   const city = findCity(db, city_code)
   const parcels = db
-    .prepare<[string], { id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
-      `SELECT id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
+    .prepare<[string], { id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
+      `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
     )
     .all(city.code)
   return c.json(

@@ -38,7 +38,11 @@ describe('/api/user/get_team_data', () => {
     expect(invited.data.p_user).toEqual({ nickname: '演示用户', avatar: '', mobile: '13800000001', wechat: 'quorvia_demo' })
     const top = await call<Record<string, unknown>>('/api/user/get_team_data', { headers: auth('13800000001') })
     expect(top.data).not.toHaveProperty('p_user')
-    expect(top.data).toMatchObject({ team_count: 2 + 12, team_count01: 1 })
+    // The seeded referrals of the top member, and below 13800000002 the twelve open accounts added here.
+    const seeded = db
+      .prepare<[number], { n: number; verified: number }>(`SELECT count(*) AS n, sum(name <> '') AS verified FROM user WHERE inviter_id = ?`)
+      .get(idOf('13800000001'))!
+    expect(top.data).toMatchObject({ team_count: seeded.n + 12, team_count01: seeded.verified + 1 })
   })
 
   it('sums the NFT diamond team rewards, waiting and paid out', async () => {

@@ -46,6 +46,7 @@ describe('migrations and seed', () => {
       { mobile: '13800000001', upline: null },
       { mobile: '13800000002', upline: DEMO_INVITE_CODE },
       { mobile: '13800000003', upline: DEMO_INVITE_CODE },
+      { mobile: '13800000004', upline: DEMO_INVITE_CODE },
     ])
   })
 

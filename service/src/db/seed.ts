@@ -5,7 +5,9 @@ import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
 import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
+import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -57,6 +59,17 @@ export const DEMO_USERS: readonly DemoUser[] = [
     zuanshi: 300,
     yuandian: 25050,
   },
+  // The market's seller: verified, with a security password and collection accounts (seed-otc.ts).
+  {
+    mobile: '13800000004',
+    nickname: '集市行商',
+    inviteCode: 'QV3690',
+    inviter: '13800000001',
+    level: 0,
+    money: 0,
+    zuanshi: 0,
+    yuandian: 50000,
+  },
 ]
 
 /** The invitation code a new member can register with. */
@@ -96,8 +109,10 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedWorld(db, now)
     seedContent(db, now)
     seedBoxes(db, now)
+    seedOtc(db, now)
   })
 }
 

@@ -208,6 +208,20 @@ describe('opened before the profile has come', () => {
 })
 
 describe('review mode', () => {
+  it('ending after the page opened, makes the page\'s video then', async () => {
+    prepare({ examine: true })
+    await openPage('/pages/home/index')
+    await vi.advanceTimersByTimeAsync(AD_CREATE_DELAY)
+    expect(fake.ads).toHaveLength(0)
+    store.setExamineState(false)
+    await settle()
+    await vi.advanceTimersByTimeAsync(AD_CREATE_DELAY)
+    expect(fake.ads).toHaveLength(1)
+    fake.ads[0].loaded()
+    await tapBox()
+    expect(fake.ads[0].show).toHaveBeenCalledTimes(1)
+  })
+
   it('receives and opens without a video, the box through the review path', async () => {
     prepare({ examine: true })
     await open()

@@ -320,11 +320,13 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     if (isLogin.value) void getOpenNum()
   }
 
-  // Opened straight onto this page, the profile may come after the page: count and make the video then.
+  // Opened straight onto this page, the profile may come after the page, and the launch's options may
+  // end review mode after it: count the boxes and make the video once they are in.
   watch(() => user.value?.id, (id, old) => {
-    if (!id || old) return
-    void getOpenNum()
-    if (isLoading.value === 3 && !rewardedVideoAd.value) prepareAd()
+    if (id && !old) void getOpenNum()
+  })
+  watch(() => [user.value?.id, examine(), option.value.receive_type, option.value.box_type], () => {
+    if (!rewardedVideoAd.value && isLoading.value !== 1) prepareAd()
   })
 
   onUnload(() => timers.forEach(stop => stop()))
