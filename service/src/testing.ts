@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
+import { callbackSign } from './domain/ad-proof'
 import { attemptChallenge, issueChallenge } from './domain/captcha'
 import { encipher } from './http/cipher'
 import type { Envelope } from './http/envelope'
@@ -80,12 +81,20 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     }, from)
   }
 
+  let videos = 0
+  /** Plays the ad network's callback for one video the user watched to its end. */
+  async function watchedVideo(userId: number, extra: string): Promise<void> {
+    const trans_id = `test-video-${++videos}`
+    const body = new URLSearchParams({ trans_id, user_id: String(userId), extra, sign: callbackSign(settings.adCallbackSecret, trans_id) })
+    await app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+  }
+
   function dispose() {
     db.close()
     rmSync(uploadDir, { recursive: true, force: true })
   }
 
-  return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, dispose }
+  return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, watchedVideo, dispose }
 }
 
 export type TestService = ReturnType<typeof createTestService>

@@ -1,13 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
-import { callbackSign, NO_PROOF } from '../domain/ad-proof'
+import { NO_PROOF } from '../domain/ad-proof'
 import { BOX_LIMIT_REACHED, RECEIVE_LIMIT_REACHED } from '../domain/box'
 import { NOTHING_TO_CLAIM } from '../domain/team-reward'
 import { createTestService, enciphered } from '../testing'
 import { NOT_UNDER_REVIEW } from './box'
 
 const service = createTestService()
-const { db, post, call, tokenFor, clock, settings } = service
+const { db, post, call, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
 const UPLINE = '13800000001'
@@ -18,13 +18,8 @@ const balance = (mobile: string, asset: 'zuanshi' | 'money') =>
   (db.prepare(`SELECT ${asset} AS b FROM user WHERE mobile = ?`).get(mobile) as { b: number }).b
 const verify = (mobile: string, idCard: string) => db.prepare(`UPDATE user SET name = '张三', id_card = ? WHERE mobile = ?`).run(idCard, mobile)
 
-let serial = 0
 /** Plays the network's callback for one watched video. */
-async function watched(mobile: string, extra: string) {
-  const trans_id = `box-test-${serial++}`
-  const body = new URLSearchParams({ trans_id, user_id: String(idOf(mobile)), extra, sign: callbackSign(settings.adCallbackSecret, trans_id) })
-  await service.app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
-}
+const watched = (mobile: string, extra: string) => service.watchedVideo(idOf(mobile), extra)
 
 const surplus = (mobile: string) => call<number>('/api/box/get_surplus_num', { headers: auth(mobile) })
 const open = (mobile: string, record: Record<string, unknown> = { last_time: 0, app_version: '1.1.6' }, path = '/api/box/open_box_new') =>

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
+import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
 import { generateLayout, MAP_UNITS } from '../domain/world-land'
 import { createTestService } from '../testing'
@@ -159,6 +160,9 @@ describe('check-ins, visits and rent', () => {
   it('rewards the visitor, pays the owner rent once per land and day, and counts one visit a day', async () => {
     const parcel = db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(C))!
     const sign = () => post<{ amount: string }>('/api/land/land_sign', { id: parcel.id }, auth(B))
+    // While check-ins need a video, each spends one the network reported watched.
+    expect(await sign()).toMatchObject({ code: 0, msg: NO_PROOF })
+    await service.watchedVideo(idOf(B), 'daka')
     expect(await sign()).toMatchObject({ code: 1, data: { amount: '0.50' } })
     expect(await sign()).toMatchObject({ code: 0, msg: '该地图今日已打过卡了' })
     const log = await get<{ data: Array<{ money: string, land: { land_number: string } }> }>('/api/land/land_zj_log?page=1&limit=10', C)

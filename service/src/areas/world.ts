@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { DEFAULT_CITY_CODE } from '../db/cities'
 import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
+import { consumeAdProof } from '../domain/ad-proof'
 import { createParcel, GRID_COLS, GRID_ROWS, landNumber, occupancy, serviceDay, type Rect } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
 import { formatUnits, toUnits } from '../domain/money'
@@ -215,6 +216,8 @@ worldLandArea.post('/land_sign', requireUser, async (c) => {
     const { perDay, reward } = signRules(db)
     if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
     if (signedToday(db, user.id, target.kind, target.id, day)) refuse('该地图今日已打过卡了')
+    // While check-ins need a video, each one spends a watched video the network reported.
+    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
     db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(user.id, target.kind, String(target.id), day, reward, now)
     if (reward > 0) changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.label} 打卡`, now })
     // The owner earns rent from other members' check-ins, not from their own.
