@@ -21,6 +21,7 @@ import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
 import { vipArea } from './areas/vip'
 import { contentPages } from './content/pages'
+import { walletArea } from './areas/wallet'
 import { worldIndexArea, worldLandArea, worldUserArea } from './areas/world'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
@@ -88,6 +89,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/land', landArea)
   app.route('/api/land', worldLandArea)
   app.route('/api/index', worldIndexArea)
+  app.route('/api/wallet', walletArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
   app.route('/api/box', boxArea)

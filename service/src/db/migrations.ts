@@ -393,6 +393,41 @@ export const migrations: readonly string[] = [
   );
   CREATE UNIQUE INDEX land_reset_open ON land_reset (land_id) WHERE status = 'pending';
   `,
+  // Wallet: withdrawal requests under review, the gem price history, the dividend pools and claims.
+  `
+  -- The amount leaves the balance when requested and comes back when the request is rejected.
+  CREATE TABLE withdraw (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    account    TEXT NOT NULL,
+    name       TEXT NOT NULL,
+    money      INTEGER NOT NULL CHECK (money > 0),
+    fee        INTEGER NOT NULL CHECK (fee >= 0 AND fee < money),
+    status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    remark     TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL,
+    reviewtime INTEGER
+  );
+  CREATE INDEX withdraw_user ON withdraw (user_id, id);
+
+  CREATE TABLE yd_price_log (
+    day   INTEGER PRIMARY KEY,
+    price TEXT NOT NULL
+  );
+
+  CREATE TABLE fh_pool (
+    day    INTEGER PRIMARY KEY,
+    amount INTEGER NOT NULL CHECK (amount >= 0)
+  );
+
+  CREATE TABLE fh_claim (
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    day        INTEGER NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
   // Notices, with at most the newest pop-up one shown, and the membership plans sold for NFT gems.
   `
   CREATE TABLE notice (

@@ -7,6 +7,7 @@ import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWallet } from './seed-wallet'
 import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
@@ -113,6 +114,7 @@ export function seed(db: Db, now: number): void {
     seedContent(db, now)
     seedBoxes(db, now)
     seedOtc(db, now)
+    seedWallet(db, now)
   })
 }
 
