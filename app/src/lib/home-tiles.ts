@@ -8,7 +8,7 @@ export type TileAction =
 
 export interface HomeTile {
   /** Where the tile sits on the board. */
-  slot: 'main' | 'side-top' | 'side-bottom' | 'wide' | 'bottom-left' | 'bottom-right'
+  slot: 'main' | 'side-top' | 'side-bottom' | 'wide' | 'bottom-left' | 'bottom-right' | 'boxes'
   picture: string
   action: TileAction
 }
@@ -23,6 +23,8 @@ export const HOME_TILES: readonly HomeTile[] = [
   { slot: 'wide', picture: '/static/new/index/img.png', action: { kind: 'placeholder' } },
   { slot: 'bottom-left', picture: '/static/new/index/img2.png', action: { kind: 'open', url: '/pages/user/open-vip', needsLogin: true } },
   { slot: 'bottom-right', picture: '/static/new/index/img3.png', action: { kind: 'placeholder' } },
+  // The blind-box page has no other entry; it asks for the login itself.
+  { slot: 'boxes', picture: '/static/images/ioc-zs.png', action: { kind: 'open', url: '/pages/home/index', needsLogin: false } },
 ]
 
 /** In review mode the board is the world tile alone, open to anybody. */

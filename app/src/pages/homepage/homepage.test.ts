@@ -12,7 +12,7 @@ const SHOP = '/pages/shop/index'
 const TEXT = '/pages/home/text-detail'
 
 beforeAll(async () => {
-  await preload(HOME, GAME, WORLD, FIND, SHOP, TEXT, '/pages/user/open-vip', '/pages/otc/index', '/pages/login/index')
+  await preload(HOME, GAME, WORLD, FIND, SHOP, TEXT, '/pages/user/open-vip', '/pages/otc/index', '/pages/login/index', '/pages/home/index')
   await import('@/platform/web/web-view.vue')
 })
 beforeEach(() => {
@@ -93,6 +93,15 @@ describe('home tab', () => {
     await settle()
     expect(fake.modals).toEqual([])
     expect(opened.routes()).toEqual([HOME, WORLD])
+  })
+
+  it('leads to the blind boxes, logged out too (the page asks for the login itself), but not in review mode', async () => {
+    const { opened } = await openHome({ user: null })
+    await opened.page().find('.homepage__boxes').trigger('click')
+    await settle()
+    expect(opened.routes()).toEqual([HOME, '/pages/home/index'])
+    const review = await openHome({ examine: true })
+    expect(review.opened.page().find('.homepage__boxes').exists()).toBe(false)
   })
 
   it('opens the placeholder popup, which only "我知道了" closes', async () => {
