@@ -428,6 +428,35 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
+  // Notices, with at most the newest pop-up one shown, and the membership plans sold for NFT gems.
+  `
+  CREATE TABLE notice (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    content    TEXT NOT NULL DEFAULT '',
+    popup      INTEGER NOT NULL DEFAULT 0 CHECK (popup IN (0, 1)),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX notice_popup ON notice (popup, id);
+
+  -- days NULL: a permanent plan, which makes a super member (level 2).
+  CREATE TABLE vip_plan (
+    id              INTEGER PRIMARY KEY,
+    name            TEXT NOT NULL,
+    price           INTEGER NOT NULL CHECK (price > 0),
+    level           INTEGER NOT NULL CHECK (level IN (1, 2)),
+    days            INTEGER CHECK (days > 0),
+    time_text       TEXT NOT NULL,
+    tequan_01_title TEXT NOT NULL DEFAULT '',
+    tequan_01_desc  TEXT NOT NULL DEFAULT '',
+    tequan_02_title TEXT NOT NULL DEFAULT '',
+    tequan_02_desc  TEXT NOT NULL DEFAULT '',
+    tequan_03_title TEXT NOT NULL DEFAULT '',
+    tequan_03_desc  TEXT NOT NULL DEFAULT '',
+    sort            INTEGER NOT NULL DEFAULT 0,
+    CHECK ((level = 2) = (days IS NULL))
+  );
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

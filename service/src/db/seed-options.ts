@@ -17,7 +17,8 @@ export const SEED_OPTIONS: Readonly<Record<string, string>> = {
   user_banner_appid: '',
   captcha_app_id: '190000001',
   map_price: '1.50',
-  game_baseurl: '',
+  // The service's own game page; the client adds the user's id.
+  game_baseurl: '/game/?uid=',
   box_max_amount: '100',
   shop_image: '',
   day_get_max: '10',

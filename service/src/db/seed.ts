@@ -3,6 +3,7 @@ import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
@@ -110,6 +111,7 @@ export function seed(db: Db, now: number): void {
     seedUsers(db, now)
     seedParcels(db, now)
     seedWorld(db, now)
+    seedContent(db, now)
     seedBoxes(db, now)
     seedOtc(db, now)
     seedWallet(db, now)
