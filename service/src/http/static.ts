@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Hono, MiddlewareHandler } from 'hono'
+import { precompressed } from './compressed'
 import type { AppEnv } from './types'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -30,7 +31,7 @@ export function mountClient(app: Hono<AppEnv>, clientDir: string): void {
     app.get('/', (c) => c.text('客户端尚未构建，请先运行 npm run build -w app', 503))
     return
   }
-  app.use('*', withHeaders(serveStatic({ root: clientDir }), (path) => ({ 'Cache-Control': clientCache(path) })))
+  app.use('*', withHeaders(precompressed(clientDir, serveStatic({ root: clientDir })), (path) => ({ 'Cache-Control': clientCache(path) })))
 }
 
 /** Serves uploaded files under /uploads; their names are generated, so they never change. */
