@@ -49,10 +49,10 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page
 }
 
-/** When the last picture of the grid arrived (the cell pictures live under /static/new/dk/). */
+/** When the last picture of the grid arrived (single pictures under /static/new/dk/, or the atlas). */
 function lastGridPicture(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, ...performance.getEntriesByType('resource')
-    .filter(entry => entry.name.includes('/static/new/dk/'))
+    .filter(entry => entry.name.includes('/static/new/dk/') || entry.name.includes('/assets/parcel-atlas'))
     .map(entry => (entry as PerformanceResourceTiming).responseEnd)))
 }
 
