@@ -6,6 +6,8 @@ import type { AppEnv } from './types'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=3600'
+// Pictures change only with a release; those that do change are named by content under /assets.
+const PICTURES = 'public, max-age=2592000, stale-while-revalidate=86400'
 
 /** Adds headers to the files a static handler found; misses fall through untouched. */
 function withHeaders(files: MiddlewareHandler, headersFor: (path: string) => Record<string, string>): MiddlewareHandler {
@@ -22,6 +24,7 @@ function clientCache(path: string): string {
   if (path === '/' || path.endsWith('.html')) return 'no-cache'
   // Vite names these files by content hash, so a changed file gets a new name.
   if (path.startsWith('/assets/')) return IMMUTABLE
+  if (path.startsWith('/static/')) return PICTURES
   return SHORT
 }
 
