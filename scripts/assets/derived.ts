@@ -6,8 +6,8 @@ import sharp from 'sharp'
 import { ATLAS_COLS, ATLAS_ROWS, atlasTile } from '../../app/src/lib/grid'
 import { PARCEL_COUNT, parcelPath } from './manifest'
 
-/** Pixels of one atlas tile: a cell is at most about 32 CSS pixels wide, so this covers 3× screens. */
-export const ATLAS_TILE = 96
+/** Pixels of one atlas tile: a cell is at most about 32 CSS pixels wide, so this covers 2× screens. */
+export const ATLAS_TILE = 64
 
 /** Large pictures sent as WebP, at their drawn size. */
 const WEBP_COPIES = [{ from: 'static/new/banner.png', to: 'banner.webp' }]
@@ -21,7 +21,7 @@ export async function writeDerived(publicDir: string, assetsDir: string): Promis
   }))
   const atlas = await sharp({ create: { width: ATLAS_COLS * ATLAS_TILE, height: ATLAS_ROWS * ATLAS_TILE, channels: 3, background: '#3d8b2f' } })
     .composite(tiles)
-    .webp({ quality: 82, effort: 6 })
+    .webp({ quality: 75, effort: 6 })
     .toBuffer()
   writeFileSync(join(assetsDir, 'parcel-atlas.webp'), atlas)
   let total = atlas.length
