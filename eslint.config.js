@@ -10,6 +10,14 @@ const pageAreas = readdirSync(new URL('./app/src/pages', import.meta.url), { wit
   .map(entry => entry.name)
 const otherAreas = area => pageAreas.filter(other => other !== area).flatMap(other => [`@/pages/${other}`, `@/pages/${other}/*`, `../${other}/*`, `../../${other}/*`])
 
+// Tests take their support from the one module @/test-utils, never from its parts or from other tests.
+const testSupport = {
+  group: ['@/test-utils/*', '**/test-utils/*', '**/*.test', '**/*.test.ts', '**/*-harness', '**/*-harness.ts', '**/*test-kit', '**/*test-kit.ts'],
+  message: 'Tests import test support only from @/test-utils.',
+}
+// Still builds its store on the fake platform directly, to fill device storage first; it moves with the store's owner.
+const testsNotYetFenced = ['app/src/store/index.test.ts']
+
 
 export default tseslint.config(
   {
@@ -61,6 +69,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['app/src/**/*.test.ts'],
+    ignores: testsNotYetFenced,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [testSupport] }],
+    },
+  },
   // Pure helpers know nothing of Vue, the UI kit, the service or the device.
   {
     files: ['app/src/lib/**/*.ts'],
@@ -69,6 +84,7 @@ export default tseslint.config(
         patterns: [
           { group: ['vue', 'vant', 'vant/*', 'pinia'], message: 'lib/ is plain TypeScript.' },
           { group: ['@/api/*', '@/api', '@/store', '@/store/*', '@/platform', '@/platform/*', '@/shell', '@/shell/*', '@/mixins', '@/mixins/*'], message: 'lib/ takes everything as arguments.' },
+          testSupport,
         ],
       }],
     },
@@ -106,21 +122,27 @@ export default tseslint.config(
       }],
     },
   },
+  // The fences hold for tests too; a test's support comes from @/test-utils.
   ...pageAreas.map(area => ({
     files: [`app/src/pages/${area}/**/*.{ts,vue}`],
-    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: otherAreas(area), message: 'A page area imports no other area: move a shared part to components/ or composables/.' }],
+        patterns: [
+          { group: otherAreas(area), message: 'A page area imports no other area: move a shared part to components/ or composables/.' },
+          testSupport,
+        ],
       }],
     },
   })),
   {
     files: ['app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.{ts,vue}'],
-    ignores: ['app/src/**/*.test.ts'],
+    ignores: testsNotYetFenced,
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts'], message: 'Shared parts never import screens.' }],
+        patterns: [
+          { group: ['@/pages', '@/pages/*', '@/pages.ts'], message: 'Shared parts never import screens.' },
+          testSupport,
+        ],
       }],
     },
   },

@@ -20,6 +20,12 @@ function sampleQuery(serviceUrl: string): Record<string, string> {
   return {
     '/pages/web-view/web-view': `?web=${encodeURIComponent(JSON.stringify(`${serviceUrl}/index/index/user_agree`))}&title=${encodeURIComponent('用户协议')}`,
     '/pages/world/buy': '?startIndex=134',
+    '/pages/world/map-detail': '?id=1',
+    '/pages/world/map': '?id=1',
+    '/pages/world/map-list': '?type=2',
+    '/pages/user/edit-land': '?id=1',
+    // The demo user's seeded order, waiting for his payment.
+    '/pages/otc/buy-detail': '?id=1',
     '/pages/app-update': `?updata_info=${encodeURIComponent(JSON.stringify({ version: '1.2.0', now_url: `${serviceUrl}/static/app.apk`, silent: 0, force: 0, net_check: 1, note: '<p>全新世界地图</p><p>打卡奖励提升</p>' }))}`,
   }
 }

@@ -1,16 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- small screens made for the test */
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { createApp, defineComponent } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
 import Confirm from './components/confirm/confirm.vue'
 import { installShared, silenceDebugLogging } from './setup'
-import { createFakePlatform } from './test-utils/fake-platform'
+import { setUp } from '@/test-utils'
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
 })
 
 describe('main setup', () => {

@@ -3,7 +3,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Scores } from './lighthouse.ts'
 import type { ChildReady, LoopDelay } from './service-child.ts'
-import type { BrowserContext } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { fork } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
@@ -12,7 +12,7 @@ import { bytesAsSent, firstLoadPaths, largestRouteChunk } from './first-load.ts'
 import { lighthouseMedian } from './lighthouse.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
-import { MAP_DRAWN, MAP_LANDS, mapFigures, naiveMapPage } from './world-map.ts'
+import { MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 10)
@@ -83,7 +83,7 @@ async function browserPages(url: string, bareUrl: string, token: string): Promis
     add(`world page at ${SLOWDOWN}× CPU: parcels drawn`, ms(world.world.parcels), '–')
     add(`world page scrolling at ${SLOWDOWN}× CPU: frame p50 / p95`, `${ms1(world.worldFrames.p50)} / ${ms1(world.worldFrames.p95)}`, `${ms1(world.naiveFrames.p50)} / ${ms1(world.naiveFrames.p95)} ${naive}`)
 
-    await measureWorldMap(browser, context, url, bareUrl)
+    await measureWorldMap(browser, url, bareUrl, token)
     await measureLogList(browser, url)
   }
   finally {
@@ -91,28 +91,24 @@ async function browserPages(url: string, bareUrl: string, token: string): Promis
   }
 }
 
-/**
- * The world map "/pages/world/map" with 2000 lands: first draw, and a pan's p95 frame, layouts,
- * main-thread time and DOM size, beside a naive map. The lands are whatever the service's map holds:
- * seed it with 2000 for the figure to mean what it says.
- */
-async function measureWorldMap(browser: Awaited<ReturnType<typeof chromium.launch>>, context: BrowserContext, url: string, bareUrl: string): Promise<void> {
-  const route = `${url}/#/pages/world/map`
+/** The world map "/pages/world/map" with 2000 lands: first draw, and a pan's frames, layouts, main-thread time and DOM size, beside a naive map. */
+async function measureWorldMap(browser: Browser, url: string, bareUrl: string, token: string): Promise<void> {
+  const route = `${url}/#${MAP_ROUTE}`
   if (!(await routeStands(browser, route, MAP_DRAWN))) {
-    notes.push('world map "/pages/world/map": not measured, the route still shows its placeholder')
+    notes.push('world map "/pages/world/map": not measured, the route does not draw a map yet')
     return
   }
-  const map = await mapFigures(context, route)
-  const naive = await mapFigures(context, `${bareUrl}/naive-map.html`, '[data-land]')
+  const map = await mapFigures(browser, route, MAP_DRAWN, token)
+  const naive = await mapFigures(browser, `${bareUrl}/naive-map.html`, '[data-land]')
   const label = `naive map, ${MAP_LANDS} <img>`
-  add(`world map at ${SLOWDOWN}× CPU: first draw`, ms(map.firstDraw), `${ms(naive.firstDraw)} ${label}`)
+  add(`world map, ${MAP_LANDS} lands, at ${SLOWDOWN}× CPU: first draw`, ms(map.firstDraw), `${ms(naive.firstDraw)} ${label}`)
   add(`world map panning at ${SLOWDOWN}× CPU: frame p95`, ms1(map.p95), `${ms1(naive.p95)} ${label}`)
   add('world map panning: layouts / main-thread time', `${map.layouts} / ${ms(map.mainThread)}`, `${naive.layouts} / ${ms(naive.mainThread)} ${label}`)
   add('world map: DOM nodes', String(map.nodes), `${naive.nodes} ${label}`)
 }
 
 /** A log page of 1000 entries scrolled to its end, page by page. */
-async function measureLogList(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string): Promise<void> {
+async function measureLogList(browser: Browser, url: string): Promise<void> {
   const route = `${url}/#/pages/wallet/zs-log`
   if (!(await routeStands(browser, route, '[data-route="/pages/wallet/zs-log"] [data-log]'))) {
     notes.push('paged list of 1000 entries: not measured, no log page stands yet ("/pages/wallet/zs-log" is a placeholder)')
@@ -155,7 +151,7 @@ function print(): void {
 async function main(): Promise<void> {
   const { child, ready } = await startChild()
   const { url, bareUrl } = ready
-  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(`${url}/static/new/dk/1.png`) } })
+  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url) } })
   try {
     const answer = await fetch(`${url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) })
     const token = ((await answer.json()) as { data: { token: string } }).data.token

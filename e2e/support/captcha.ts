@@ -36,9 +36,9 @@ export async function dragSlider(page: Page, distance: number): Promise<void> {
   const from = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 }
   await page.mouse.move(from.x, from.y)
   await page.mouse.down()
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from.x + (distance * scale * step) / 12, from.y + (step % 3) - 1)
-    await page.waitForTimeout(20)
+  for (let step = 1; step <= 16; step++) {
+    await page.mouse.move(from.x + (distance * scale * step) / 16, from.y + (step % 3) - 1)
+    await page.waitForTimeout(30)
   }
   await page.mouse.up()
 }

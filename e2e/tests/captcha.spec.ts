@@ -31,11 +31,13 @@ test('a person drags the stand-in puzzle into place, and the service takes the t
   const overlay = await startChallenge(page, `${service.url}/captcha/tcaptcha.js`)
 
   // Only the service knows where the gap is; the test reads it from the service's own database.
-  const target = await challengeTarget(page, service)
-
-  await dragSlider(page, target - 30)
-  await expect(overlay.getByText('未对准缺口，请再试一次')).toBeVisible()
-  await dragSlider(page, target)
+  const missed = await overlay.locator('[data-challenge]').getAttribute('data-challenge')
+  await dragSlider(page, (await challengeTarget(page, service)) - 30)
+  await expect(overlay.getByText('未对准缺口，请换一张再试')).toBeVisible()
+  // A miss spends the challenge: a new puzzle replaces it.
+  await expect(overlay.locator('[data-challenge]')).not.toHaveAttribute('data-challenge', missed!)
+  await waitForChallenge(page)
+  await dragSlider(page, await challengeTarget(page, service))
   await expect(overlay.getByText('验证通过')).toBeVisible()
   await expect(overlay).toHaveCount(0)
 

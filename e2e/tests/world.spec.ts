@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test'
+import { CELL_COUNT, cellOf } from '../../app/src/lib/grid.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
 
 const WORLD = '[data-route="/pages/world/index"]'
 const BUY = '[data-route="/pages/world/buy"]'
-
-/** A cell of the grid: index i is column (i mod 12) + 1, row floor(i / 12) + 1. */
-const cellOf = (index: number) => ({ x: (index % 12) + 1, y: Math.floor(index / 12) + 1 })
 
 async function confirmPurchase(page: Page) {
   await page.locator('.buy-dialog__buy').tap()
@@ -25,7 +23,7 @@ test('a person checks in on a free cell after the stand-in video and opens the r
   await openApp('/pages/world/index')
   const world = page.locator(WORLD)
   await expect(world.locator('.i-top-bar__title')).toHaveText('Quorvia-深圳市')
-  await expect(world.locator('[data-index]')).toHaveCount(600)
+  await expect(world.locator('[data-index]')).toHaveCount(CELL_COUNT)
   await expect(world.locator('[data-parcel]')).toHaveCount(4)
 
   // Column 5, row 9: no demo parcel lies there.

@@ -1,12 +1,13 @@
+import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
 import type { Db } from './db/connection'
 import { getOption } from './db/options'
 import { payOrder } from './domain/land'
 import { formatUnits } from './domain/money'
-import { fail, ok } from './http/envelope'
+import { requireUser } from './http/auth'
+import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
@@ -54,21 +55,21 @@ export function orderNumberOf(orderInfo: string): string | null {
 }
 
 /**
- * The stand-in payment provider that the client's payment sheet talks to: POST /pay/alipay/confirm
- * with the order string as `order_info` marks the order paid, as the provider's notification
- * would, and the parcel is created. The order number inside is long and random, so only the
- * holder of the order string can pay it.
+ * The stand-in payment provider that the client's payment sheet talks to, mounted only while
+ * stand-in payments are on: POST /pay/alipay/confirm with the order string as `order_info` and
+ * the buyer's `token` marks the buyer's own order paid, as the provider's notification would,
+ * and the parcel is created.
  */
 export const payProvider = new Hono<AppEnv>()
 
-payProvider.use('*', cors({ origin: '*', allowHeaders: ['Content-Type'], allowMethods: ['POST'] }))
-payProvider.use('*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json(fail('请求数据过大'), 413) }))
+payProvider.use('*', cors({ origin: '*', allowHeaders: ['Content-Type', 'token'], allowMethods: ['POST'] }))
+payProvider.use('*', limitBody(64 * 1024))
 
 const confirmInput = z.object({ order_info: z.string({ error: '订单信息无效' }).min(1, '订单信息无效') })
 
-payProvider.post('/alipay/confirm', async (c) => {
+payProvider.post('/alipay/confirm', requireUser, async (c) => {
   const { order_info } = await readInput(c, confirmInput)
   const orderNo = orderNumberOf(order_info) ?? refuse('订单信息无效')
-  const { orderId, landId } = payOrder(c.var.db, orderNo, nowSeconds(c.var.settings))
+  const { orderId, landId } = payOrder(c.var.db, { orderNo, userId: c.var.user.id, now: nowSeconds(c.var.settings) })
   return c.json(ok({ order_id: orderId, land_id: landId, status: 'paid' }, '支付成功'))
 })

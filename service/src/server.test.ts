@@ -8,7 +8,7 @@ import { encipher } from './http/cipher'
 import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import { readCiphered } from './http/cipher'
-import { hashToken, TOKEN_LIFETIME } from './security/tokens'
+import { hashToken } from './security/tokens'
 import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
 
 const service = createTestService()
@@ -39,13 +39,14 @@ describe('token rules', () => {
     expect(reply.msg).not.toBe('')
   })
 
-  it('answers -1 once the token has expired, not a second before', async () => {
+  it('answers -1 once the token has expired after 30 days, not a second before', async () => {
     const token = tokenFor('13800000001')
     const start = clock.now
+    const thirtyDays = 30 * 24 * 3600
     try {
-      clock.now = start + (TOKEN_LIFETIME - 1) * 1000
+      clock.now = start + (thirtyDays - 1) * 1000
       expect((await call('/api/user/profile', { headers: { token } })).code).toBe(1)
-      clock.now = start + TOKEN_LIFETIME * 1000
+      clock.now = start + thirtyDays * 1000
       expect((await call('/api/user/profile', { headers: { token } })).code).toBe(-1)
     } finally {
       clock.now = start
@@ -115,6 +116,13 @@ describe('enciphered data parameter', () => {
     expect(reply).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
 
+  it.each([
+    { rule: 'the enciphered data in the query string', path: () => `/api/login/login_passwordsss?data=${encodeURIComponent(enc('{"mobile":"13800000001","password":"Demo1234"}'))}`, body: {}, msg: '请求数据无法解析' },
+    { rule: 'a reset password and code in the query string', path: () => '/api/login/resetpwd?password=NewPass2026&sms_code=135790', body: { mobile: '13800000001' }, msg: '请设置新的登录密码' },
+  ])('never reads $rule', async ({ path, body, msg }) => {
+    expect(await post(path(), body)).toMatchObject({ code: 0, msg })
+  })
+
   it('reads data from a urlencoded body whose "+" became spaces', async () => {
     // Find a record whose cipher text contains "+", then send it unescaped as a form would.
     const record = Array.from({ length: 50 }, (_, i) => ({ mobile: '13800000001', password: `p${i}` })).find((r) =>
@@ -175,10 +183,15 @@ describe('client files', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-client-'))
   mkdirSync(join(clientDir, 'assets'))
   mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Quorvia</title>')
   writeFileSync(join(clientDir, 'assets', 'index-3f9a.js'), 'console.log(1)')
   writeFileSync(join(clientDir, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  // 200 bytes whose values are their own offsets, so each answered byte shows where it came from.
+  const counting = Buffer.from(Array.from({ length: 200 }, (_, i) => i))
+  writeFileSync(join(clientDir, 'index.html'), counting)
+  writeFileSync(join(clientDir, 'assets', 'counting-1a2b.bin'), counting)
+  writeFileSync(join(clientDir, 'static', 'counting.bin'), counting)
   const withClient = createTestService({ clientDir })
+  writeFileSync(join(withClient.uploadDir, 'counting.bin'), counting)
   afterAll(() => {
     withClient.dispose()
     rmSync(clientDir, { recursive: true, force: true })
@@ -203,8 +216,79 @@ describe('client files', () => {
     },
   )
 
+  const ranged = (path: string, range: string) => withClient.app.request(path, { headers: { range } })
+  const FILES = ['/', '/assets/counting-1a2b.bin', '/static/counting.bin', '/uploads/counting.bin']
+
+  it.each([
+    { range: 'bytes=0-0', bytes: [0, 0] },
+    { range: 'bytes=10-19', bytes: [10, 19] },
+    { range: 'bytes=190-', bytes: [190, 199] },
+    { range: 'bytes=-5', bytes: [195, 199] },
+    { range: 'bytes=-500', bytes: [0, 199] },
+    { range: 'bytes=150-999', bytes: [150, 199] },
+    { range: 'bytes=199-199', bytes: [199, 199] },
+  ])('answers $range with exactly those bytes, on every kind of file', async ({ range, bytes: [first, last] }) => {
+    for (const path of FILES) {
+      const res = await ranged(path, range)
+      expect(res.status, path).toBe(206)
+      expect(res.headers.get('content-range'), path).toBe(`bytes ${first}-${last}/200`)
+      expect([...new Uint8Array(await res.arrayBuffer())], path).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i))
+    }
+  })
+
+  it.each(['bytes=100-50', 'bytes=999999-', 'bytes=5-2', 'bytes=200-', 'bytes=-0'])('answers the unsatisfiable %s with 416', async (range) => {
+    for (const path of FILES) {
+      const res = await ranged(path, range)
+      expect(res.status, path).toBe(416)
+      expect(res.headers.get('content-range'), path).toBe('bytes */200')
+    }
+  })
+
+  it.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=a-b', 'bytes=-'])('answers the whole file for %s, which asks for no single range', async (range) => {
+    const res = await ranged('/static/counting.bin', range)
+    expect(res.status).toBe(200)
+    expect((await res.arrayBuffer()).byteLength).toBe(200)
+  })
+
   it('keeps the API in front of the client files', async () => {
     expect((await withClient.call('/api/index/check_network')).code).toBe(1)
+  })
+})
+
+describe('security headers', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-policy-'))
+  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' https://captcha.example"></head>`)
+  const built = createTestService({ clientDir })
+  afterAll(() => {
+    built.dispose()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    { rule: 'an API answer', path: '/api/index/check_network', cache: 'no-store' },
+    { rule: 'a refused API answer', path: '/api/user/profile', cache: 'no-store' },
+    { rule: 'an unknown API path', path: '/api/nothing/here', cache: 'no-store' },
+    { rule: 'the app page', path: '/', cache: 'no-cache' },
+    { rule: 'the captcha script', path: '/captcha/tcaptcha.js', cache: 'no-cache' },
+    { rule: 'a web page', path: '/index/index/privacy', cache: null },
+  ])('$rule: no sniffing, a referrer policy, caching $cache', async ({ path, cache }) => {
+    const res = await built.request(path)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('cache-control')).toBe(cache)
+  })
+
+  it('sends the app page its built policy as a header, which alone can forbid framing and foreign forms', async () => {
+    const policy = (await built.request('/')).headers.get('content-security-policy')
+    expect(policy).toBe(`default-src 'self'; script-src 'self' https://captcha.example; frame-ancestors 'none'; form-action 'self'`)
+  })
+
+  it('lets the web view frame the web pages, running only their own inline script', async () => {
+    const res = await built.request('/real_name_success_ios.html')
+    const policy = res.headers.get('content-security-policy')!
+    expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+=*'/)
+    expect(policy).not.toContain('frame-ancestors')
+    expect(policy).toContain(`form-action 'self'`)
   })
 })
 

@@ -1,20 +1,28 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
+import { adCallback, adNetwork } from './ad-network'
+import { boxArea } from './areas/box'
 import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
 import { landArea } from './areas/land'
 import { loginArea } from './areas/login'
+import { otcArea } from './areas/otc'
+import { paymentArea } from './areas/payment'
 import { smsArea } from './areas/sms'
+import { rewardArea } from './areas/reward'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
+import { worldIndexArea, worldLandArea, worldUserArea } from './areas/world'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
+import { securityHeaders } from './http/headers'
+import { createGuards, DEFAULT_LIMITS, type Limits } from './http/limits'
 import { maintenance } from './http/maintenance'
 import { mountClient, mountUploads } from './http/static'
 import type { AppEnv } from './http/types'
@@ -32,6 +40,8 @@ export interface AppOptions {
   settings: Settings
   /** Folder of the built client served at "/". */
   clientDir?: string
+  /** Per-address limits; the defaults unless a test or benchmark needs others. */
+  limits?: Partial<Limits>
 }
 
 // Ordinary requests are small records; only the upload route takes more, with its own limit.
@@ -39,35 +49,48 @@ const REQUEST_BODY_LIMIT = 1024 * 1024
 const UPLOAD_PATH = '/api/common/upload'
 
 /** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
-export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits }: AppOptions): Hono<AppEnv> {
   mkdirSync(settings.uploadDir, { recursive: true })
   configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
+  const guards = createGuards({ ...DEFAULT_LIMITS, ...limits }, settings.now)
 
+  app.use(securityHeaders(clientDir))
   app.use(async (c, next) => {
     c.set('db', db)
     c.set('settings', settings)
+    c.set('guards', guards)
     await next()
   })
 
   // The token travels in a header, never a cookie, so any origin (a native shell, a dev server) may call.
   app.use('/api/*', cors({ origin: '*', allowHeaders: ['token', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
   app.use('/api/*', maintenance)
-  const requestLimit = bodyLimit({ maxSize: REQUEST_BODY_LIMIT, onError: (c) => c.json(fail('请求数据过大'), 413) })
+  const requestLimit = limitBody(REQUEST_BODY_LIMIT)
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : requestLimit(c, next)))
 
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
+  // Before the user area, whose login check covers all its paths: the parcel detail is open to guests.
+  app.route('/api/user', worldUserArea)
   app.route('/api/user', userArea)
+  app.route('/api/user', paymentArea)
+  app.route('/api/otc', otcArea)
   app.route('/api/login', loginArea)
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
+  app.route('/api/land', worldLandArea)
+  app.route('/api/index', worldIndexArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
+  app.route('/api/box', boxArea)
+  app.route('/api', rewardArea)
   if (settings.testHooks) app.route('/__test', testHooks)
 
   app.route('/captcha', captchaVendor)
-  app.route('/pay', payProvider)
+  if (settings.standInPayments) app.route('/pay', payProvider)
+  app.route('/ad-callback', adCallback)
+  if (settings.adStandIn) app.route('/ad-network', adNetwork)
   app.route('/', webPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)

@@ -16,8 +16,18 @@ export interface Settings {
   uploadDir: string
   /** Signs captcha tickets; random per start unless QUORVIA_CAPTCHA_SECRET fixes one. */
   captchaSecret: string
+  /** Mounts the stand-in payment provider under /pay; a deployment with a real provider leaves it off. */
+  standInPayments: boolean
+  /** Cells a user's unpaid Alipay orders may hold at once. */
+  maxPendingCells: number
   /** Mounts the /__test routes; never set in normal runs. */
   testHooks: boolean
+  /** Shared secret of the ad network's reward callbacks; random per start unless QUORVIA_AD_CALLBACK_SECRET fixes one. */
+  adCallbackSecret: string
+  /** Plays the ad network's server for the client's stand-in video; off once a real network's secret is set. */
+  adStandIn: boolean
+  /** Length of the stand-in video in seconds; a stand-in play ends no earlier. */
+  adSeconds: number
   /** The service clock in milliseconds; injectable so tests can move time. */
   now: () => number
 }
@@ -53,18 +63,40 @@ export function readEnvFile(file = DEFAULT_ENV_FILE): Env {
   }
 }
 
+/** A setting the service cannot start with; its message is one line naming the setting. */
+export class SettingsError extends Error {}
+
 function requireBlock(env: Env, name: string): string {
   const value = env[name] ?? ''
   if (Buffer.byteLength(value, 'utf8') !== 16) {
-    throw new Error(`${name} must be a 16-character ASCII text`)
+    throw new SettingsError(`${name} must be a 16-character ASCII text`)
   }
+  return value
+}
+
+// An empty one would let any client register with an empty password.
+function requireRegisterPassword(env: Env): string {
+  const value = env.QUORVIA_REGISTER_PASSWORD ?? ''
+  if (!/^\d{8}$/.test(value)) throw new SettingsError('QUORVIA_REGISTER_PASSWORD must be an eight-digit text')
   return value
 }
 
 function readSmsCode(env: Env): string {
   const code = env.QUORVIA_SMS_CODE?.trim() ?? ''
-  if (code && !/^\d{6}$/.test(code)) throw new Error('QUORVIA_SMS_CODE must be six digits')
+  if (code && !/^\d{6}$/.test(code)) throw new SettingsError('QUORVIA_SMS_CODE must be six digits')
   return code
+}
+
+function readPendingCells(env: Env): number {
+  const text = env.QUORVIA_PENDING_CELLS_MAX?.trim() || '60'
+  if (!/^[1-9]\d{0,3}$/.test(text)) throw new SettingsError('QUORVIA_PENDING_CELLS_MAX must be a whole number from 1 to 9999')
+  return Number(text)
+}
+
+function readAdSeconds(env: Env): number {
+  const seconds = Number(env.QUORVIA_AD_SECONDS || 5)
+  if (!Number.isFinite(seconds) || seconds < 0) throw new SettingsError('QUORVIA_AD_SECONDS must be a number of seconds')
+  return seconds
 }
 
 /** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
@@ -72,10 +104,15 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
   return {
     cipherKey: requireBlock(env, 'QUORVIA_CIPHER_KEY'),
     cipherIv: requireBlock(env, 'QUORVIA_CIPHER_IV'),
-    registerPassword: env.QUORVIA_REGISTER_PASSWORD ?? '',
+    registerPassword: requireRegisterPassword(env),
     smsCode: readSmsCode(env),
     captchaSecret: env.QUORVIA_CAPTCHA_SECRET || randomBytes(32).toString('hex'),
+    standInPayments: env.QUORVIA_STAND_IN_PAYMENTS === '1',
+    maxPendingCells: readPendingCells(env),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',
+    adCallbackSecret: env.QUORVIA_AD_CALLBACK_SECRET || randomBytes(32).toString('hex'),
+    adStandIn: !env.QUORVIA_AD_CALLBACK_SECRET,
+    adSeconds: readAdSeconds(env),
     now: () => Date.now(),
     ...overrides,
   }

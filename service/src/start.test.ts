@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Agent, request } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './start'
 
@@ -47,5 +48,36 @@ describe('startService', () => {
     const { url } = await start('plain')
     expect((await postJson(`${url}/__test/token`, { mobile: '13800000001' })).status).toBe(404)
     expect((await postJson(`${url}/__test/option`, { name: 'system_pause', value: 'x' })).status).toBe(404)
+  })
+})
+
+/** One request over `agent`, answering the status, the Connection header and the body. */
+function send(agent: Agent, url: string, method: string, body?: Buffer) {
+  return new Promise<{ status: number, connection: string | undefined, body: string }>((done, failed) => {
+    const req = request(url, { method, agent, headers: body ? { 'content-type': 'application/json', 'content-length': body.length } : {} }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => done({ status: res.statusCode!, connection: res.headers.connection, body: text }))
+    })
+    req.on('error', failed)
+    req.end(body)
+  })
+}
+
+describe('an oversized body', () => {
+  it('is answered 413 with the connection closed, and the next request on a kept-alive agent is answered', async () => {
+    const { url } = await start('limits')
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const big = Buffer.from(JSON.stringify({ data: 'x'.repeat(2 * 1024 * 1024) }))
+      const refused = await send(agent, `${url}/api/user/profile`, 'POST', big)
+      expect(refused).toMatchObject({ status: 413, connection: 'close' })
+      expect(JSON.parse(refused.body)).toMatchObject({ code: 0, msg: '请求数据过大' })
+      const next = await send(agent, `${url}/api/index/check_network`, 'GET')
+      expect(next.status).toBe(200)
+    } finally {
+      agent.destroy()
+    }
   })
 })

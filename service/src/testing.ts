@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
+import { callbackSign } from './domain/ad-proof'
 import { attemptChallenge, issueChallenge } from './domain/captcha'
 import { encipher } from './http/cipher'
 import type { Envelope } from './http/envelope'
@@ -22,7 +23,7 @@ export const TEST_SMS_CODE = '135790'
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
  * (`clock.now` in milliseconds) and its own upload folder.
  */
-export function createTestService(options: { clientDir?: string } = {}) {
+export function createTestService(options: { clientDir?: string, settings?: Partial<Settings> } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -33,14 +34,21 @@ export function createTestService(options: { clientDir?: string } = {}) {
     // Each test service signs with its own secret, as separate starts do.
     captchaSecret: randomBytes(16).toString('hex'),
     uploadDir,
+    standInPayments: true,
+    maxPendingCells: 60,
     testHooks: false,
+    adCallbackSecret: randomBytes(16).toString('hex'),
+    adStandIn: true,
+    adSeconds: 5,
     now: () => clock.now,
+    ...options.settings,
   }
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
   const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client') })
+  let peers = 0
 
   /** A login token of a seeded user. */
   function tokenFor(mobile: string): string {
@@ -49,19 +57,36 @@ export function createTestService(options: { clientDir?: string } = {}) {
     return issueToken(db, row.id, nowSeconds(settings))
   }
 
-  /** Sends a request and reads the envelope. */
-  async function call<T = unknown>(path: string, init?: RequestInit): Promise<Envelope<T> & { status: number }> {
-    const res = await app.request(path, init)
+  /**
+   * Sends a request from a peer address, as the node server reports it, and reads the envelope.
+   * Without `from` each request comes from an address of its own, so per-address limits stay out
+   * of tests that are not about them.
+   */
+  async function call<T = unknown>(path: string, init?: RequestInit, from?: string): Promise<Envelope<T> & { status: number }> {
+    const res = await request(path, init, from)
     return { status: res.status, ...((await res.json()) as Envelope<T>) }
   }
 
+  /** The raw response to a request from a peer address. */
+  function request(path: string, init?: RequestInit, from = `192.0.2.${++peers}`) {
+    return app.request(path, init, { incoming: { socket: { remoteAddress: from } } })
+  }
+
   /** POSTs a JSON body. */
-  function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}) {
+  function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}, from?: string) {
     return call<T>(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
-    })
+    }, from)
+  }
+
+  let videos = 0
+  /** Plays the ad network's callback for one video the user watched to its end. */
+  async function watchedVideo(userId: number, extra: string): Promise<void> {
+    const trans_id = `test-video-${++videos}`
+    const body = new URLSearchParams({ trans_id, user_id: String(userId), extra, sign: callbackSign(settings.adCallbackSecret, trans_id) })
+    await app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
   }
 
   function dispose() {
@@ -69,7 +94,7 @@ export function createTestService(options: { clientDir?: string } = {}) {
     rmSync(uploadDir, { recursive: true, force: true })
   }
 
-  return { app, db, settings, clock, uploadDir, tokenFor, call, post, dispose }
+  return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, watchedVideo, dispose }
 }
 
 export type TestService = ReturnType<typeof createTestService>
@@ -79,11 +104,16 @@ export function enciphered(record: Record<string, unknown>): { data: string } {
   return { data: encipher(JSON.stringify(record), TEST_CIPHER_KEY, TEST_CIPHER_IV) }
 }
 
+/** A drag as a hand makes it: 12 pointer events over 440 ms, ending at `x`. */
+export function handDrag(x: number): Array<[number, number]> {
+  return Array.from({ length: 12 }, (_, i) => [i * 40, Math.round((x * i) / 11)] as [number, number])
+}
+
 /** Solves a stand-in captcha challenge as a person would, giving the result the client sends on. */
 export function solveCaptcha(db: Db): { ticket: string; randstr: string } {
   const challenge = issueChallenge(db, getOption(db, 'captcha_app_id') ?? '')
   const x = challenge.targetX
-  const attempt = attemptChallenge(db, challenge.id, x, [[0, 0], [120, Math.round(x / 2)], [240, x]])
+  const attempt = attemptChallenge(db, challenge.id, x, handDrag(x))
   if (!attempt.ok) throw new Error(`captcha not solved: ${attempt.msg}`)
   return { ticket: attempt.ticket, randstr: attempt.randstr }
 }

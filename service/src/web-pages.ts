@@ -1,4 +1,5 @@
-import { Hono } from 'hono'
+import { createHash } from 'node:crypto'
+import { Hono, type Context } from 'hono'
 import type { AppEnv } from './http/types'
 
 interface Section {
@@ -104,8 +105,19 @@ const privacyPolicy = renderPage('Quorvia隐私政策', [
 /** The service's own web pages, opened by the client under its base address. */
 export const webPages = new Hono<AppEnv>()
 
-webPages.get('/index/index/user_agree', (c) => c.html(userAgreement))
-webPages.get('/index/index/privacy', (c) => c.html(privacyPolicy))
+// Shown inside the app's web view, so framing stays allowed; only their own inline script may run.
+function pagePolicy(html: string): string {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  return [`default-src 'none'`, `style-src 'unsafe-inline'`, `script-src ${scripts.join(' ') || `'none'`}`, `form-action 'self'`, `base-uri 'none'`].join('; ')
+}
+
+function page(html: string) {
+  const policy = pagePolicy(html)
+  return (c: Context<AppEnv>) => c.html(html, 200, { 'Content-Security-Policy': policy })
+}
+
+webPages.get('/index/index/user_agree', page(userAgreement))
+webPages.get('/index/index/privacy', page(privacyPolicy))
 
 // The page the iOS real-name screen shows once the verification is done; its button tells the app.
 const realNameDoneIos = `<!doctype html>
@@ -136,4 +148,4 @@ const realNameDoneIos = `<!doctype html>
 </html>
 `
 
-webPages.get('/real_name_success_ios.html', (c) => c.html(realNameDoneIos))
+webPages.get('/real_name_success_ios.html', page(realNameDoneIos))

@@ -42,6 +42,8 @@ describe('the request', () => {
 
   it.each([
     { name: 'an HTTP error', answer: { statusCode: 500, data: 'oops' } },
+    { name: 'a success envelope from a proxy error page', answer: { statusCode: 502, data: { code: 1, msg: 'ok', data: { id: 7 } } } },
+    { name: 'a success envelope with a redirect status', answer: { statusCode: 302, data: { code: 1, msg: 'ok', data: null } } },
     { name: 'a body that is no envelope', answer: { statusCode: 200, data: '<html>' } },
   ])('rejects $name with an empty message', async ({ answer }) => {
     fake.respond(() => answer)

@@ -2,7 +2,9 @@ import { shallowRef } from 'vue'
 
 /**
  * The open state of a dialog control: `show(...args)` fills the dialog through `onOpen`, then opens
- * it; `close` hides it. The control exposes `show` (`defineExpose({ show })`) and binds `visible`.
+ * it; `close` hides it; `closeThen(report)` makes a handler that closes, then reports (a dialog's
+ * events come once it has closed). The control exposes `show` (`defineExpose({ show })`) and binds
+ * `visible`.
  */
 export function useDialog<Args extends unknown[] = []>(onOpen?: (...args: Args) => void) {
   const visible = shallowRef(false)
@@ -13,5 +15,11 @@ export function useDialog<Args extends unknown[] = []>(onOpen?: (...args: Args) 
   function close(): void {
     visible.value = false
   }
-  return { visible, show, close }
+  function closeThen<Event extends unknown[]>(report: (...event: Event) => void): (...event: Event) => void {
+    return (...event) => {
+      close()
+      report(...event)
+    }
+  }
+  return { visible, show, close, closeThen }
 }

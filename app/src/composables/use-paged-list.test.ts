@@ -47,6 +47,16 @@ describe('paged list', () => {
     expect(paged().list.value).toHaveLength(entries)
   })
 
+  it('a reply without any data ends the list in its empty state', async () => {
+    const onError = vi.fn()
+    const { paged, page, fetch } = await mountList(async () => null as unknown as PageReply<string>, { onError })
+    page.fire('reachBottom')
+    await settle()
+    expect(onError).not.toHaveBeenCalled()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(paged().isEmpty.value).toBe(true)
+  })
+
   it('the empty state shows only once an empty first page is in', async () => {
     let answer!: (reply: PageReply<string>) => void
     const { paged } = await mountList(() => new Promise(resolve => (answer = resolve)))

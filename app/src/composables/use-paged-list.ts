@@ -40,7 +40,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
     try {
       const reply = await fetchPage(asked)
       if (mine !== generation) return
-      list.value.push(...(reply.data ?? []))
+      if (Array.isArray(reply?.data)) list.value.push(...reply.data)
       const reached = pageReached(reply, asked)
       page.value = reached.page
       finished.value = reached.finished

@@ -7,14 +7,17 @@ import { hasTicket } from '@/components/i-captcha-dialog/types'
 import { checkCaptchaResult, checkSmsSend, SMS_SEND_RULES } from '@/lib/account-form'
 import { sendLinkText } from '@/lib/sms-countdown'
 import { useShared } from '@/mixins'
+import { usePlatform } from '@/platform'
 import { useSmsCountdown } from './use-sms-countdown'
 
 /**
- * The SMS code request of an account screen: its checks, the captcha, the enciphered send and the
- * countdown. The screen places `<ICaptchaDialog ref="captcha" @success="onCaptcha" />`.
+ * The SMS code request of a screen: its checks, the captcha, the enciphered send and the countdown.
+ * The screen places `<ICaptchaDialog ref="captcha" @success="onCaptcha" />`; `sentIcon` is the icon
+ * of the "发送成功" toast.
  */
-export function useSmsSend(screen: SmsScreen, mobile: Ref<string>, idleText: string) {
-  const { api, fail, toast, isRequest, apiErr, loadingHide, i18n_t } = useShared()
+export function useSmsSend(screen: SmsScreen, mobile: Readonly<Ref<string>>, idleText: string, sentIcon: 'none' | 'success' = 'none') {
+  const { api, fail, isRequest, apiErr, loadingHide, i18n_t } = useShared()
+  const { ui } = usePlatform()
   const rules = SMS_SEND_RULES[screen]
   const captcha = useTemplateRef<CaptchaDialogInstance>('captcha')
   const { time, counting, start } = useSmsCountdown()
@@ -41,8 +44,8 @@ export function useSmsSend(screen: SmsScreen, mobile: Ref<string>, idleText: str
     if (!solved || isRequest()) return
     sending.value = true
     try {
-      await api.post('/api/sms/send', { params: encryptedParams(smsSendRecord(mobile.value, screen, result)) })
-      toast('发送成功')
+      await api.post('/api/sms/send', { params: encryptedParams(smsSendRecord(mobile.value, rules.event, result)) })
+      ui.toast({ title: i18n_t('发送成功'), icon: sentIcon })
       start()
     }
     catch (rejection) {

@@ -20,6 +20,8 @@ describe('sms send link', () => {
     { screen: 'register', counting: true, mobile: '13800000009', want: '正在发送中', rule: 'registration refuses during the countdown' },
     { screen: 'resetpwd', counting: true, mobile: '', want: '', rule: 'reset ignores a tap during the countdown' },
     { screen: 'resetpwd', counting: false, mobile: '', want: '请输入手机号', rule: 'reset asks for the mobile like the others' },
+    { screen: 'payPass', counting: true, mobile: '13800000001', want: '', rule: 'the security password ignores a tap during the countdown' },
+    { screen: 'payPass', counting: false, mobile: '13800000001', want: null, rule: 'the security password opens the captcha for the user\'s own number' },
   ] as const)('$screen: $rule', ({ screen, counting, mobile, want }) => {
     expect(checkSmsSend(SMS_SEND_RULES[screen], { counting, mobile })).toBe(want)
   })
@@ -32,6 +34,7 @@ describe('sms send link', () => {
     { screen: 'resetpwd', solved: true, counting: false, mobile: '', want: '请输入登录手机号码', rule: 'reset names the login mobile after the captcha' },
     { screen: 'resetpwd', solved: true, counting: true, mobile: '138', want: '', rule: 'reset drops the result during a countdown' },
     { screen: 'resetpwd', solved: true, counting: false, mobile: '138', want: null, rule: 'reset sends' },
+    { screen: 'payPass', solved: true, counting: true, mobile: '138', want: '', rule: 'the security password drops the result during a countdown' },
   ] as const)('$screen after the captcha: $rule', ({ screen, solved, counting, mobile, want }) => {
     expect(checkCaptchaResult(SMS_SEND_RULES[screen], { solved, counting, mobile })).toBe(want)
   })

@@ -1,10 +1,15 @@
 // The account screens' checks, in the order the user meets them. Each check answers the message
 // of the first rule that fails, or null when the action may go on; '' stops without a message.
+import type { SmsEvent } from '@/cipher/records'
+import { firstFailure } from './form-check'
 
-export type SmsScreen = 'login' | 'register' | 'resetpwd'
+/** The screens with an SMS send link: the three account screens and the security-password screen. */
+export type SmsScreen = 'login' | 'register' | 'resetpwd' | 'payPass'
 
-/** How one screen's SMS send link refuses, before the captcha and on its result. */
+/** How one screen's SMS send link asks for a code, and how it refuses before the captcha and on its result. */
 export interface SmsSendRules {
+  /** The `event` of "/api/sms/send". */
+  event: SmsEvent
   /** Tapped while the countdown runs ('' ignores the tap). */
   whileCounting: string
   emptyMobile: string
@@ -15,21 +20,14 @@ export interface SmsSendRules {
 }
 
 export const SMS_SEND_RULES: Readonly<Record<SmsScreen, SmsSendRules>> = {
-  login: { whileCounting: '正在发送中', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入手机号', dropsResultWhileCounting: true },
-  register: { whileCounting: '正在发送中', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入手机号', dropsResultWhileCounting: false },
-  resetpwd: { whileCounting: '', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入登录手机号码', dropsResultWhileCounting: true },
+  login: { event: 'login', whileCounting: '正在发送中', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入手机号', dropsResultWhileCounting: true },
+  register: { event: 'register', whileCounting: '正在发送中', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入手机号', dropsResultWhileCounting: false },
+  resetpwd: { event: 'resetpwd', whileCounting: '', emptyMobile: '请输入手机号', emptyMobileAfterCaptcha: '请输入登录手机号码', dropsResultWhileCounting: true },
+  // The code goes to the logged-in user's own number, so there is no mobile to ask for.
+  payPass: { event: 'resetpwd', whileCounting: '', emptyMobile: '', emptyMobileAfterCaptcha: '', dropsResultWhileCounting: true },
 }
 
 export const AGREEMENT_REQUIRED = '请阅读并同意《用户协议》和《隐私政策》'
-
-type Rule = readonly [failed: boolean, message: string]
-
-function firstFailure(rules: readonly Rule[]): string | null {
-  for (const [failed, message] of rules) {
-    if (failed) return message
-  }
-  return null
-}
 
 /** Before the captcha opens: a running countdown, then the mobile. */
 export function checkSmsSend(rules: SmsSendRules, state: { counting: boolean, mobile: string }): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cooldownLeft, cooldownMessage } from './check-in-gate'
-import { cellLabel, cellLandNumber, cellOf, cellTitle, intersects, occupiedRects, parcelPicture, rectSize, spanned } from './grid'
+import { cellLabel, cellLandNumber, cellOf, cellTitle, contains, intersects, occupiedRects, parcelPicture, rectSize, spanned } from './grid'
 import { EMPTY_SELECTION, isSelected, tapCell } from './selection'
 
 describe('cells', () => {
@@ -36,13 +36,29 @@ describe('rectangles', () => {
     { b: { startX: 1, startY: 3, endX: 3, endY: 3 }, want: false, rule: 'wholly below' },
     { b: { startX: 2, startY: 2, endX: 2, endY: 2 }, want: true, rule: 'inside' },
     { b: { startX: 1, startY: 1, endX: 12, endY: 50 }, want: true, rule: 'around' },
+    { b: { startX: 1, startY: 2, endX: 1, endY: 4 }, want: true, rule: 'ending on its first column' },
+    { b: { startX: 2, startY: 1, endX: 2, endY: 1 }, want: true, rule: 'on its first row' },
+    { b: { startX: 3, startY: 2, endX: 4, endY: 3 }, want: true, rule: 'starting on its last row' },
   ])('$rule: $want', ({ b, want }) => {
     expect(intersects({ startX: 1, startY: 1, endX: 3, endY: 2 }, b)).toBe(want)
+  })
+
+  // Columns 3 to 4, rows 3 to 5; a cell index is (row − 1) × 12 + column − 1.
+  it.each([
+    { index: 26, want: true, rule: 'its top-left cell' },
+    { index: 51, want: true, rule: 'its bottom-right cell' },
+    { index: 25, want: false, rule: 'the cell left of it' },
+    { index: 28, want: false, rule: 'the cell right of it' },
+    { index: 14, want: false, rule: 'the cell above it' },
+    { index: 62, want: false, rule: 'the cell below it' },
+  ])('a parcel holds $rule: $want', ({ index, want }) => {
+    expect(contains({ startX: 3, startY: 3, endX: 4, endY: 5 }, index)).toBe(want)
   })
 })
 
 describe('selecting cells to buy', () => {
-  const occupied = occupiedRects([{ start_x: 5, start_y: 1, end_x: 6, end_y: 2 }])
+  // A second parcel far away, so each rule must look at every parcel and not only the first.
+  const occupied = occupiedRects([{ start_x: 9, start_y: 40, end_x: 10, end_y: 41 }, { start_x: 5, start_y: 1, end_x: 6, end_y: 2 }])
 
   it('start then end opens the dialog; a tap after that starts again', () => {
     const first = tapCell(EMPTY_SELECTION, 13, occupied)

@@ -1,3 +1,5 @@
+import { firstFailure } from './form-check'
+
 /** Legal names: Chinese characters, the parts of minority names joined by a middle dot. */
 const CHINESE_NAME = /^\p{Script=Han}+(?:[·•]\p{Script=Han}+)*$/u
 const NAME_LENGTH = { min: 2, max: 30 }
@@ -10,6 +12,7 @@ export function isChineseName(name: string): boolean {
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARACTERS = '10X98765432'
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 /** The ISO 7064 MOD 11-2 check character of the first 17 digits of a resident identity number. */
 export function idCardCheckCharacter(first17: string): string {
@@ -17,27 +20,42 @@ export function idCardCheckCharacter(first17: string): string {
   return CHECK_CHARACTERS[sum % 11]
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28
+  return [4, 6, 9, 11].includes(month) ? 30 : 31
+}
+
+/**
+ * The calendar date ("YYYYMMDD") at an instant in China Standard Time, the calendar of the birth
+ * dates in identity numbers; client and service both read "today" this way.
+ */
+export function chinaDate(epochMs: number): string {
+  return new Date(epochMs + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+}
+
 /**
  * True for an 18-character resident identity number: a region code, a birth date that exists
- * (from 1900, not after `today`), a sequence number and the right check character ("x" counts as "X").
+ * (from 1900, not after `today`, both read as calendar dates "YYYYMMDD" with no time zone), a
+ * sequence number and the right check character ("x" counts as "X").
  */
-export function isIdCardNumber(text: string, today: Date): boolean {
+export function isIdCardNumber(text: string, today: string): boolean {
   const id = text.toUpperCase()
   if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false
-  const year = Number(id.slice(6, 10))
-  const month = Number(id.slice(10, 12))
-  const day = Number(id.slice(12, 14))
-  const birth = new Date(year, month - 1, day)
-  const exists = birth.getFullYear() === year && birth.getMonth() === month - 1 && birth.getDate() === day
-  if (!exists || year < 1900 || birth.getTime() > today.getTime()) return false
+  const birth = id.slice(6, 14)
+  const year = Number(birth.slice(0, 4))
+  const month = Number(birth.slice(4, 6))
+  const day = Number(birth.slice(6, 8))
+  const exists = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)
+  if (!exists || year < 1900 || birth > today) return false
   return idCardCheckCharacter(id.slice(0, 17)) === id[17]
 }
 
 /** The first reason a real-name submission is refused before any request, or null when it may go. */
-export function realNameError(form: { name: string, id_card: string }, today: Date): string | null {
-  if (form.name === '') return '请输入姓名'
-  if (!isChineseName(form.name)) return '请输入正确的姓名'
-  if (form.id_card === '') return '请输入身份证号'
-  if (!isIdCardNumber(form.id_card, today)) return '请输入正确的身份证号'
-  return null
+export function realNameError(form: { name: string, id_card: string }, today: string): string | null {
+  return firstFailure([
+    [form.name === '', '请输入姓名'],
+    [!isChineseName(form.name), '请输入正确的姓名'],
+    [form.id_card === '', '请输入身份证号'],
+    [!isIdCardNumber(form.id_card, today), '请输入正确的身份证号'],
+  ])
 }

@@ -14,6 +14,10 @@ describe('amounts', () => {
     { value: '1.005', want: '1.01', rule: 'halves round up, in decimal' },
     { value: '', want: '0.00', rule: 'an empty amount' },
     { value: 'abc', want: '0.00', rule: 'not a number' },
+    { value: '12.50', want: '12.50', rule: 'a two-digit integer part' },
+    { value: '250.50', want: '250.50', rule: 'a three-digit integer part' },
+    { value: '-3.2', want: '-3.20', rule: 'a negative amount keeps its sign' },
+    { value: '12.50元', want: '0.00', rule: 'trailing text makes it no number' },
   ])('$rule: $value → $want', ({ value, want }) => {
     expect(twoDecimals(value)).toBe(want)
   })
@@ -63,6 +67,8 @@ describe('parcel purchase', () => {
     { reply: { id: 12 }, want: false },
     { reply: null, want: false },
     { reply: { data: null }, want: false },
+    { reply: { data: { id: 12, order_id: 7 } }, want: false },
+    { reply: { data: 1 }, want: false },
   ])('short of gems for $reply: $want', ({ reply, want }) => {
     expect(isShortOfGems(reply)).toBe(want)
   })
@@ -90,7 +96,9 @@ describe('world page pieces', () => {
   it('draws a parcel without cover with the picture of its list position, one with a cover with the cover', () => {
     const parcel = { id: 1, start_x: 1, start_y: 1, width: 12, height: 2, cover_image: '' }
     const src = (path: string) => `https://img.example.com${path}`
-    expect(parcelView(parcel, 0, src)).toEqual({ id: 1, left: 0, top: 0, width: 12, height: 2, src: '/static/new/dk/1.png' })
+    expect(parcelView(parcel, 0, src)).toEqual({ id: 1, left: 0, top: 0, width: 12, height: 2, src: '/static/new/dk/1.png', mine: false })
+    expect(parcelView({ ...parcel, user_id: 7 }, 0, src, 7).mine).toBe(true)
+    expect(parcelView({ ...parcel, user_id: 7 }, 0, src, undefined).mine).toBe(false)
     expect(parcelView(parcel, 180, src).src).toBe('/static/new/dk/1.png')
     expect(parcelView({ ...parcel, cover_image: '/uploads/a.png' }, 3, src).src).toBe('https://img.example.com/uploads/a.png')
   })

@@ -8,8 +8,9 @@ export interface PageReply<T> {
 /** The size that lists which send a page size ask for. */
 export const PAGE_LIMIT = 10
 
-/** Where a list stands after a page arrived: the page it is on, and whether it is the last. */
-export function pageReached(reply: PageReply<unknown>, asked: number): { page: number, finished: boolean } {
+/** Where a list stands after a page arrived: the page it is on, and whether it is the last (a reply without data ends it). */
+export function pageReached(reply: PageReply<unknown> | null | undefined, asked: number): { page: number, finished: boolean } {
+  if (!reply) return { page: asked, finished: true }
   const page = Number(reply.current_page) || asked
   const last = Number(reply.last_page)
   // A reply without a last page, or with an empty page, ends the list rather than asking forever.

@@ -10,6 +10,8 @@ export interface ParcelView {
   height: number
   /** The picture: the cover, or the parcel picture of the list position when there is none. */
   src: string
+  /** The viewer owns it: drawn with an outline, so it stands out even without a cover. */
+  mine: boolean
 }
 
 export interface ParcelRecord {
@@ -21,10 +23,12 @@ export interface ParcelRecord {
   width: number | string
   height: number | string
   cover_image?: string | null
+  user_id?: number | string
 }
 
-/** Draws the k-th parcel of the list; `coverSrc` turns a cover path into an address. */
-export function parcelView(parcel: ParcelRecord, k: number, coverSrc: (path: string) => string): ParcelView {
+/** Draws the k-th parcel of the list for the viewer `userId`; `coverSrc` turns a cover path into an address. */
+export function parcelView(parcel: ParcelRecord, k: number, coverSrc: (path: string) => string, userId?: unknown): ParcelView {
   const cover = parcel.cover_image ? coverSrc(parcel.cover_image) : ''
-  return { id: parcel.id, ...parcelBox(parcel), src: cover || parcelPicturePath(parcelPicture(k)) }
+  const mine = userId !== undefined && userId !== null && userId !== '' && String(parcel.user_id) === String(userId)
+  return { id: parcel.id, ...parcelBox(parcel), src: cover || parcelPicturePath(parcelPicture(k)), mine }
 }

@@ -10,7 +10,10 @@ function parse(html: string): Element[] {
   return [...template.content.querySelectorAll('*')]
 }
 
-const DANGEROUS_TAGS = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SVG', 'MATH', 'BASE', 'LINK', 'META'])
+const DANGEROUS_TAGS = new Set([
+  'SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'TEXTAREA', 'SELECT', 'OPTION',
+  'TEMPLATE', 'SVG', 'MATH', 'BASE', 'LINK', 'META',
+])
 
 /** Every way the output could still run script or leave the page's control. */
 function problems(html: string): string[] {
@@ -50,6 +53,10 @@ describe('sanitizeHtml', () => {
     ['form/math namespace confusion', '<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=alert(1) src>">'],
     ['noscript parsing difference', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
     ['style tag', '<style>body{display:none}</style><p>a</p>'],
+    ['style tag after other content', '<p>a</p><style>body{display:none}</style>'],
+    ['template after other content', '<p>a</p><template><p>hidden</p></template>'],
+    ['textarea after other content', '<p>a</p><textarea>your password</textarea>'],
+    ['select after other content', '<p>a</p><select><option>1</option></select>'],
     ['style breaking out of its element', '<style><img src=x onerror=alert(1)></style>'],
     ['details ontoggle', '<details open ontoggle=alert(1)>'],
     ['base tag hijack', '<base href="https://evil.example/">'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changePassError, countdownTick, payPassError, smsLabel } from './security-forms'
+import { changePassError, payPassError } from './security-forms'
 
 describe('login-password change checks, in order', () => {
   it.each([
@@ -22,26 +22,5 @@ describe('security-password checks, in order', () => {
     { form: { new_password: '1', new_password_con: '1', sms_code: 'abc' }, want: null, rule: 'no rule of its own on length or form' },
   ])('$rule', ({ form, want }) => {
     expect(payPassError(form)).toBe(want)
-  })
-})
-
-describe('SMS countdown', () => {
-  it('reads "获取验证码" for the first second, counts 59s to 0s, and is idle 61 ticks after the send', () => {
-    let time = 60
-    const labels = [smsLabel(time)]
-    let ticks = 0
-    for (;;) {
-      const next = countdownTick(time)
-      time = next.time
-      ticks++
-      labels.push(smsLabel(time))
-      if (next.done) break
-    }
-    expect(ticks).toBe(61)
-    expect(labels[0]).toBe('获取验证码')
-    expect(labels[1]).toBe('59s')
-    expect(labels[60]).toBe('0s')
-    expect(labels[61]).toBe('获取验证码')
-    expect(time).toBe(60)
   })
 })

@@ -45,6 +45,11 @@ describe('user centre visibility', () => {
     expect(userCentreBlocks(viewer)).toEqual(want)
   })
 
+  it('lets a logged-out user open only the entries without a login test', () => {
+    const open = visibleTools({ isLogin: false, examine: false }).filter(tool => !tool.needsLogin)
+    expect(labels(open)).toEqual(['平台客服', '一键领取'])
+  })
+
   it('opens the customer-service text with its title', () => {
     const kefu = visibleTools({ isLogin: false, examine: false }).find(tool => tool.label === '平台客服')!
     const query = new URLSearchParams(kefu.url.split('?')[1])

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The notes pass DOMPurify, which needs jsdom's HTML parsing.
 import type { UpdateRecord } from '@/lib/update'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { updatePageUrl } from '@/lib/update'
-import { DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
+import { DEMO_USER, openPage, preload, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 const UPDATE_PAGE = '/pages/app-update'
 const SETTINGS = '/pages/set/index'
@@ -39,14 +39,7 @@ function scriptedDownload(fake: Fake) {
 
 beforeAll(() => preload(UPDATE_PAGE, SETTINGS))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 const open = (record: UpdateRecord) => openPage(updatePageUrl(record), { below: SETTINGS })
 const upgrade = async (opened: Opened) => {

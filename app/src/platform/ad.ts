@@ -3,7 +3,8 @@
 export interface RewardedVideoAdOptions {
   adpid: string
   adUnitId: string
-  urlCallback: { userId: string, extra: string }
+  /** Who and what the network's reward callback names; an ad that pays nothing has none. */
+  urlCallback?: { userId: string, extra: string }
 }
 
 export interface RewardedVideoAd {

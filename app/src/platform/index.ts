@@ -30,7 +30,7 @@ export function createWebPlatform(): Platform {
     packages: createWebPackages(),
     events: createEventChannel(),
     clock: realClock,
-    ads: createWebAds(__QUORVIA_SETTINGS__.adSeconds),
+    ads: createWebAds(__QUORVIA_SETTINGS__.adSeconds, __QUORVIA_SETTINGS__.baseURL),
     captcha: createWebCaptcha(__QUORVIA_SETTINGS__.captchaScript),
     face: createWebFace(),
     carrierLogin: createWebCarrierLogin(),

@@ -188,10 +188,14 @@ describe('the device back button', () => {
     expect(host.left).toBe(1)
   })
 
-  it('leaves from a tab page even with nothing below it', async () => {
-    const { shell, host } = await setup()
-    await shell.switchTab('/pages/tab/one')
+  it.each([
+    { rule: 'a tab page with nothing below it', initial: null, tab: '/pages/tab/one' },
+    { rule: 'an ordinary page opened from an address, alone on the stack', initial: '/pages/b/index', tab: null },
+  ])('leaves from $rule', async ({ initial, tab }) => {
+    const { shell, host } = await setup(initial)
+    if (tab) await shell.switchTab(tab)
     await settle()
+    expect(shell.getCurrentPages()).toHaveLength(1)
     host.pressBack()
     expect(host.left).toBe(1)
   })

@@ -95,6 +95,18 @@ describe('the app-wide rewarded ad', () => {
     expect(store.rewardedVideoAdState).toBe(true)
   })
 
+  it('is made again for another login, since its reward callback names the user', async () => {
+    const store = useStore()
+    store.setUserInfo({ id: 1 })
+    const first = await store.initRewardedVideoAd()
+    store.loginout()
+    await expect(store.initRewardedVideoAd()).resolves.toBe(first)
+    store.setUserInfo({ id: 2 })
+    const second = await store.initRewardedVideoAd()
+    expect(second).not.toBe(first)
+    expect(fake.ads.map(ad => (ad.options as { urlCallback: unknown }).urlCallback)).toEqual([{ userId: '1', extra: 'daka' }, { userId: '2', extra: 'daka' }])
+  })
+
   it('raises "ad-close-index" then "ad-close-detail" only for a video watched to its end', async () => {
     const store = useStore()
     store.setUserInfo({ id: 1 })

@@ -49,6 +49,7 @@ function readState() {
     rewardedVideoAd: null as RewardedVideoAd | null,
     rewardedVideoAdState: false,
     adInitialized: false,
+    adUserId: '',
   }
 }
 
@@ -124,18 +125,21 @@ export const useStore = defineStore('app', {
     },
     /** Creates the app-wide rewarded ad once, for the logged-in user. */
     async initRewardedVideoAd(): Promise<RewardedVideoAd | null> {
-      if (this.adInitialized || this.rewardedVideoAd) return this.rewardedVideoAd
       const id = this.user_info?.id
-      if (id === undefined || id === null || id === '') return null
+      const owner = id === undefined || id === null || id === '' ? '' : String(id)
+      // The video's reward callback names its user, so another login needs an ad of its own.
+      if ((this.adInitialized || this.rewardedVideoAd) && (!owner || owner === this.adUserId)) return this.rewardedVideoAd
+      if (!owner) return null
       let ad: RewardedVideoAd
       try {
         const adpid = String(this.option.box_appid ?? '')
-        ad = usePlatform().ads.createRewardedVideoAd({ adpid, adUnitId: adpid, urlCallback: { userId: String(id), extra: 'daka' } })
+        ad = usePlatform().ads.createRewardedVideoAd({ adpid, adUnitId: adpid, urlCallback: { userId: owner, extra: 'daka' } })
       }
       catch {
         return null
       }
       this.setAdInstance({ ad, state: false })
+      this.adUserId = owner
       const { events } = usePlatform()
       ad.onLoad(() => this.setAdState(true))
       ad.onError(() => this.setAdState(false))

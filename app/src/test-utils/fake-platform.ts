@@ -22,6 +22,8 @@ export interface FakeAd extends RewardedVideoAd {
   options: unknown
   finish: (isEnded: boolean) => void
   loaded: () => void
+  /** Plays the ad's error event. */
+  errored: (errMsg: string) => void
 }
 
 /** A platform for tests: memory storage, recorded UI calls, scripted HTTP, timers from Vitest's fake clock. */
@@ -52,15 +54,17 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     createRewardedVideoAd(adOptions) {
       const closed: Array<(r: { isEnded: boolean }) => void> = []
       const onLoaded: Array<() => void> = []
+      const onErrors: Array<(error: { errMsg: string }) => void> = []
       const ad: FakeAd = {
         options: adOptions,
         show: vi.fn(async () => {}),
         load: vi.fn(async () => {}),
         onLoad: fn => void onLoaded.push(fn),
-        onError: () => {},
+        onError: fn => void onErrors.push(fn),
         onClose: fn => void closed.push(fn),
         finish: isEnded => closed.forEach(fn => fn({ isEnded })),
         loaded: () => onLoaded.forEach(fn => fn()),
+        errored: errMsg => onErrors.forEach(fn => fn({ errMsg })),
       }
       ads.push(ad)
       return ad

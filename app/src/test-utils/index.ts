@@ -3,11 +3,11 @@
 import type { Component } from 'vue'
 import type { NavigationHost } from '@/platform/history'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import type { Shell } from '@/shell'
+import type { PageConfig, Shell } from '@/shell'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
 import { pages } from '@/pages'
 import { setPlatform } from '@/platform'
@@ -45,8 +45,9 @@ export interface SetUpOptions {
   platform?: Parameters<typeof createFakePlatform>[0]
 }
 
-/** A fresh fake platform and store. */
+/** A fresh fake platform, store and document. */
 export function setUp(options: SetUpOptions = {}) {
+  document.body.innerHTML = ''
   const fake = createFakePlatform(options.platform)
   setPlatform(fake.platform)
   setActivePinia(createPinia())
@@ -68,6 +69,16 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
+/** Runs every test of the file on Vitest's fake clock. */
+export function runOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
 /** Loads the screens of `routes` ahead, so that opening them later needs no real time (fake timers). */
 export async function preload(...routes: string[]): Promise<void> {
   await Promise.all(pages.filter(config => routes.includes(config.path)).map(config => config.load()))
@@ -76,18 +87,16 @@ export async function preload(...routes: string[]): Promise<void> {
 /** A host that is no browser: no address bar, no back button. */
 export const quietHost: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
 
-/** Opens `route` on a live page stack with the real page table, above `below` when given, and waits for it to load. */
-export async function openPage(route: string, options: { below?: string, host?: NavigationHost } = {}) {
-  const shell = createShell({ pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0 })
+/** Opens `route` on a live page stack, above the `below` pages when given, and waits for it to load. */
+export async function openPage(route: string, options: { below?: string | string[], host?: NavigationHost, pages?: PageConfig[] } = {}) {
+  const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0 })
   installShell(shell)
   const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
-  if (options.below) {
-    await shell.reLaunch(options.below)
+  const [first, ...rest] = [...[options.below ?? []].flat(), route]
+  await shell.reLaunch(first)
+  for (const url of rest) {
     await settle()
-    await shell.navigateTo(route)
-  }
-  else {
-    await shell.reLaunch(route)
+    await shell.navigateTo(url)
   }
   await settle()
   const top = () => shell.getCurrentPages().at(-1)!

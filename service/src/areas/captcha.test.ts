@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
-import { MAX_TRIES, REASONS, TICKET_SECONDS } from '../domain/captcha'
-import { createTestService, type TestService } from '../testing'
+import { GAP_MAX_X, GAP_MIN_X, issueChallenge, MISSED, REASONS, TICKET_SECONDS } from '../domain/captcha'
+import { createTestService, handDrag, type TestService } from '../testing'
 
 const service = createTestService()
 const other = createTestService()
@@ -26,13 +26,10 @@ interface Pass {
   appid: string
 }
 
-/** A drag that takes 400 ms in 9 steps and ends at `x`. */
-function dragTo(x: number): Array<[number, number]> {
-  return Array.from({ length: 9 }, (_, i) => [i * 50, Math.round((x * i) / 8)] as [number, number])
-}
+const dragTo = handDrag
 
-async function newChallenge(on: TestService = service, aid = APP_ID) {
-  const reply = await on.call<ChallengeReply>(`/captcha/challenge?aid=${aid}`)
+async function newChallenge(on: TestService = service, aid = APP_ID, from?: string) {
+  const reply = await on.call<ChallengeReply>(`/captcha/challenge?aid=${aid}`, undefined, from)
   expect(reply.code).toBe(1)
   // The test reads the answer where only the service keeps it.
   const row = on.db.prepare<[string], { target_x: number }>(`SELECT target_x FROM captcha_challenge WHERE id = ?`).get(reply.data.id)
@@ -80,29 +77,61 @@ describe('slider challenge', () => {
     expect(await check(pass)).toMatchObject({ code: 0, msg: REASONS.used })
   })
 
-  it('refuses a miss and lets the person try again, up to the last try', async () => {
+  it('takes one try per challenge: a miss spends it, and the right place no longer helps', async () => {
     const { id, target } = await newChallenge()
-    for (let attempt = 1; attempt < MAX_TRIES; attempt++) {
-      expect(await drop(id, target + 20)).toMatchObject({ code: 0, data: { retry: true } })
-    }
-    expect(await drop(id, target + 20)).toMatchObject({ code: 0, data: { retry: false } })
-    // The challenge is spent: even the right place no longer helps.
+    expect(await drop(id, target + 20)).toMatchObject({ code: 0, msg: MISSED, data: { retry: false } })
     expect(await drop(id, target)).toMatchObject({ code: 0, data: { retry: false } })
   })
 
-  it('takes a hit after a miss', async () => {
+  it.each([
+    { rule: 'three pixels off', off: 3, code: 1 },
+    { rule: 'four pixels off', off: -4, code: 0 },
+  ])('takes a drop $rule the gap: code $code', async ({ off, code }) => {
     const { id, target } = await newChallenge()
-    expect((await drop(id, target - 15)).code).toBe(0)
-    expect((await drop(id, target - 4)).code).toBe(1)
+    expect((await drop(id, target + off)).code).toBe(code)
   })
 
+  // Each row breaks one rule of a hand's drag and keeps the others.
   it.each([
-    { rule: 'a drop with no drag behind it', trace: [] as Array<[number, number]> },
-    { rule: 'a drag quicker than a hand', trace: [[0, 0], [10, 50], [20, 100]] as Array<[number, number]> },
-    { rule: 'a drag that ended elsewhere', trace: dragTo(10) },
-  ])('refuses $rule', async ({ trace }) => {
+    { rule: 'a drop with no drag behind it', trace: () => [] as Array<[number, number]> },
+    { rule: 'too few points', trace: (x: number) => [[0, 0], [150, x / 3], [300, (2 * x) / 3], [450, x]] as Array<[number, number]> },
+    { rule: 'a drag quicker than a hand', trace: (x: number) => handDrag(x).map(([t, at]) => [t / 4, at] as [number, number]) },
+    { rule: 'time going back', trace: (x: number) => handDrag(x).map(([t, at], i) => [i === 5 ? 10 : t, at] as [number, number]) },
+    { rule: 'a drag that does not start at the left edge', trace: (x: number) => handDrag(x).map(([t, at]) => [t, Math.max(at, 20)] as [number, number]) },
+    { rule: 'a drag that goes back and forth', trace: (x: number) => handDrag(x).flatMap(([t, at]) => [[t, at], [t + 5, 0]] as Array<[number, number]>).slice(0, -1) },
+    { rule: 'a drag that ended elsewhere', trace: () => dragTo(10) },
+  ])('refuses $rule as a miss', async ({ trace }) => {
     const { id, target } = await newChallenge()
-    expect((await drop(id, target, trace)).code).toBe(0)
+    expect(await drop(id, target, trace(target))).toMatchObject({ status: 200, code: 0, msg: MISSED })
+  })
+
+  it('passes blind drops with a hand-like drag on no more than 5 % of challenges', async () => {
+    const tries = 2000
+    let passed = 0
+    for (let i = 0; i < tries; i++) {
+      // Issued through the domain: drawing pictures is not what is measured here.
+      const { id } = issueChallenge(service.db, APP_ID)
+      const guess = GAP_MIN_X + Math.floor(Math.random() * (GAP_MAX_X - GAP_MIN_X + 1))
+      if ((await drop(id, guess)).code === 1) passed++
+    }
+    expect(passed / tries).toBeLessThanOrEqual(0.05)
+  })
+
+  it('draws a bounded number of challenges per address a minute', async () => {
+    const from = '198.51.100.20'
+    for (let i = 0; i < 12; i++) await newChallenge(service, APP_ID, from)
+    expect(await service.call(`/captcha/challenge?aid=${APP_ID}`, undefined, from)).toMatchObject({ code: 0, msg: '验证请求过于频繁，请1分钟后再试' })
+    await newChallenge()
+    service.clock.now += 60_000
+    await newChallenge(service, APP_ID, from)
+  })
+
+  it('answers other requests while puzzles are being drawn', async () => {
+    const finished: string[] = []
+    const challenges = Array.from({ length: 3 }, () => service.call(`/captcha/challenge?aid=${APP_ID}`).then(() => finished.push('challenge')))
+    const probe = service.call('/api/index/check_network').then(() => finished.push('probe'))
+    await Promise.all([...challenges, probe])
+    expect(finished[0]).toBe('probe')
   })
 
   it('refuses an answer to a challenge past its time', async () => {

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
+import { limitBody } from '../http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
 import { drawPuzzle } from '../captcha/picture'
-import { attemptChallenge, issueChallenge, PUZZLE, verifyCaptcha } from '../domain/captcha'
-import { fail, ok } from '../http/envelope'
-import { readInput } from '../http/params'
+import { attemptChallenge, issueChallenge, MAX_TRACE_POINTS, PUZZLE, verifyCaptcha } from '../domain/captcha'
+import { ok } from '../http/envelope'
+import { limitAddress } from '../http/limits'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 
 /** POST /api/captcha/check: the server-side check of a captcha result, as later endpoints run it. */
@@ -15,7 +16,7 @@ export const captchaArea = new Hono<AppEnv>()
 const checkInput = z.object({ ticket: z.unknown().optional(), randstr: z.unknown().optional() })
 
 captchaArea.post('/check', async (c) => {
-  const { ticket, randstr } = await readInput(c, checkInput)
+  const { ticket, randstr } = await readSecretInput(c, checkInput)
   verifyCaptcha(c.var.db, ticket, randstr)
   return c.json(ok(null, '验证通过'))
 })
@@ -42,8 +43,9 @@ const challengeQuery = z.object({ aid: z.string().max(64, '应用标识过长').
 
 captchaVendor.get('/challenge', async (c) => {
   const { aid } = await readInput(c, challengeQuery)
+  limitAddress(c, c.var.guards.challenges, '验证请求过于频繁，请1分钟后再试')
   const challenge = issueChallenge(c.var.db, aid)
-  const { image, piece } = drawPuzzle({ ...PUZZLE, x: challenge.targetX, y: challenge.pieceY, seed: challenge.seed })
+  const { image, piece } = await drawPuzzle({ ...PUZZLE, x: challenge.targetX, y: challenge.pieceY, seed: challenge.seed })
   c.header('Cache-Control', 'no-store')
   // The gap's position is drawn into the picture only; the piece starts at the left edge.
   return c.json(
@@ -60,12 +62,12 @@ captchaVendor.get('/challenge', async (c) => {
 const verifyInput = z.object({
   id: z.string({ error: '验证已失效，请换一张' }).max(64),
   x: z.number({ error: '请拖动滑块完成拼图' }).finite(),
-  trace: z.array(z.tuple([z.number().finite(), z.number().finite()])).max(300, '拖动轨迹过长'),
+  trace: z.array(z.tuple([z.number().finite(), z.number().finite()])).max(MAX_TRACE_POINTS, '拖动轨迹过长'),
 })
 
 captchaVendor.post(
   '/verify',
-  bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json(fail('请求数据过大'), 413) }),
+  limitBody(32 * 1024),
   async (c) => {
     const { id, x, trace } = await readInput(c, verifyInput)
     const attempt = attemptChallenge(c.var.db, id, x, trace)

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { limitBody } from '../http/body-limit'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../http/auth'
-import { fail, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { readParams } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -38,7 +38,7 @@ export const commonArea = new Hono<AppEnv>()
 commonArea.post(
   '/upload',
   requireUser,
-  bodyLimit({ maxSize: MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD, onError: (c) => c.json(fail(TOO_LARGE), 413) }),
+  limitBody(MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD, TOO_LARGE),
   async (c) => {
     const { file } = await readParams(c)
     if (!(file instanceof Blob) || file.size === 0) refuse('请选择要上传的图片')

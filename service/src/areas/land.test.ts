@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { DEMO_PARCELS } from '../db/seed'
 import { ORDER_LIFETIME } from '../domain/land'
@@ -43,13 +43,20 @@ const buyWithGems = (mobile: string, corners: Corners, city = SHENZHEN) =>
   post<{ data?: number; id?: number }>('/api/land/buy_land_bs', { city_code: city, ...corners }, auth(mobile))
 const buyWithAlipay = (mobile: string, corners: Corners, city = SHENZHEN) =>
   post<{ order_id: number; pay_string: string }>('/api/land/buy_land_alipay', { city_code: city, ...corners }, auth(mobile))
-const confirmPayment = (order_info: string) => post<{ land_id: number }>('/pay/alipay/confirm', { order_info })
+// The buyer's own payment sheet confirms, with the buyer's token.
+const confirmPayment = (order_info: string, mobile = buyerOf(order_info)) =>
+  post<{ land_id: number }>('/pay/alipay/confirm', { order_info }, mobile ? auth(mobile) : {})
+
+function buyerOf(orderInfo: string): string | undefined {
+  const orderNo = (JSON.parse(new URLSearchParams(orderInfo).get('biz_content') || '{}') as { out_trade_no?: string }).out_trade_no
+  return db.prepare<[string], { mobile: string }>(`SELECT u.mobile FROM land_order o JOIN user u ON u.id = o.user_id WHERE o.order_no = ?`).get(orderNo ?? '')?.mobile
+}
 
 describe('/api/land/get_land_for_city', () => {
   it('lists the demo parcels of the default city with their corners and size', async () => {
     const parcels = await parcelsOf(SHENZHEN)
     expect(parcels).toHaveLength(DEMO_PARCELS.length)
-    expect(parcels[0]).toEqual({ id: parcels[0].id, start_x: 1, start_y: 1, end_x: 3, end_y: 2, width: 3, height: 2, cover_image: '' })
+    expect(parcels[0]).toEqual({ id: parcels[0].id, user_id: expect.any(Number), start_x: 1, start_y: 1, end_x: 3, end_y: 2, width: 3, height: 2, cover_image: '' })
   })
 
   it('answers the same list for the buy page, an empty one for a city without parcels, and refuses an unknown city', async () => {
@@ -79,6 +86,8 @@ describe('/api/land/check_block', () => {
 })
 
 describe('/api/land/land_sign_public', () => {
+  // Check-ins without a video here; the proof of a watched video is tested with the ad callback.
+  beforeAll(() => setOption(db, 'daka_verify', '0'))
   const sign = (mobile: string, land_number: string) =>
     post<{ amount: string }>('/api/land/land_sign_public', { land_number }, auth(mobile))
 
@@ -130,6 +139,19 @@ describe('/api/land/buy_land_bs', () => {
     expect(await buyWithGems('13800000003', { startX: 1, startY: 42, endX: 3, endY: 50 })).toMatchObject({ code: 1, data: { data: -1 } })
     expect(balance('13800000003', 'yuandian')).toBe(25050)
     expect(await parcelsOf(SHENZHEN)).toHaveLength(parcels)
+  })
+
+  it.each([
+    { rule: 'one hundredth short is answered -1', price: '250.51', want: { data: -1 }, left: 25050 },
+    { rule: 'exactly the price buys the cell, down to nothing', price: '250.50', want: { id: expect.any(Number) }, left: 0 },
+  ])('a buyer holding 250.50 gems: $rule', async ({ price, want, left }) => {
+    setOption(db, 'map_price_bs', price)
+    try {
+      expect(await buyWithGems('13800000003', { startX: 12, startY: 41, endX: 12, endY: 41 })).toMatchObject({ code: 1, data: want })
+      expect(balance('13800000003', 'yuandian')).toBe(left)
+    } finally {
+      setOption(db, 'map_price_bs', '10')
+    }
   })
 
   it.each([
@@ -206,7 +228,60 @@ describe('Alipay purchase', () => {
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
   })
 
+  it('refuses a payment past the order\'s 15 minutes even before the cells are swept', async () => {
+    const order = await buyWithAlipay('13800000003', { startX: 12, startY: 35, endX: 12, endY: 35 })
+    clock.now += ORDER_LIFETIME * 1000
+    expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect(db.prepare(`SELECT count(*) AS n FROM land WHERE start_x = 12 AND start_y = 35 AND city_code = ?`).get(SHENZHEN)).toEqual({ n: 0 })
+  })
+
+  it('keeps at most three unpaid orders per buyer', async () => {
+    const orders = []
+    for (const x of [1, 2, 3]) {
+      const order = await buyWithAlipay('13800000001', { startX: x, startY: 40, endX: x, endY: 40 })
+      expect(order.code).toBe(1)
+      orders.push(order.data.order_id)
+    }
+    expect(await buyWithAlipay('13800000001', { startX: 4, startY: 40, endX: 4, endY: 40 })).toMatchObject({
+      code: 0,
+      msg: '未支付的订单过多，请先完成或取消',
+    })
+    for (const order_id of orders) await post('/api/land/order_cancel', { order_id }, auth('13800000001'))
+    expect((await buyWithAlipay('13800000001', { startX: 4, startY: 40, endX: 4, endY: 40 })).code).toBe(1)
+  })
+
   it.each(['', 'method=alipay.trade.app.pay&biz_content=%7B%7D', 'out_trade_no=QV1'])('refuses the order information %j', async (info) => {
-    expect((await confirmPayment(info)).code).toBe(0)
+    expect((await confirmPayment(info, '13800000001')).code).toBe(0)
+  })
+
+  it('pays an order only for its buyer, who must be logged in', async () => {
+    const order = await buyWithAlipay('13800000002', { startX: 1, startY: 45, endX: 1, endY: 45 })
+    expect(await post('/pay/alipay/confirm', { order_info: order.data.pay_string })).toMatchObject({ code: -1 })
+    expect(await confirmPayment(order.data.pay_string, '13800000001')).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await block('1-45-1-45')).data.can_buy).toBe(false)
+    expect((await confirmPayment(order.data.pay_string, '13800000002')).code).toBe(1)
+  })
+
+  it('caps the cells a buyer\'s unpaid orders hold, so nobody holds a city without paying', async () => {
+    expect(service.settings.maxPendingCells).toBe(60)
+    const whole = await buyWithAlipay('13800000003', { startX: 1, startY: 10, endX: 12, endY: 15 }, GUANGZHOU)
+    expect(whole).toMatchObject({ code: 0, msg: '待支付的订单最多占用60个地块，请先完成或取消' })
+    const sixty = await buyWithAlipay('13800000003', { startX: 1, startY: 10, endX: 12, endY: 14 }, GUANGZHOU)
+    expect(sixty.code).toBe(1)
+    expect((await buyWithAlipay('13800000003', { startX: 1, startY: 20, endX: 1, endY: 20 }, GUANGZHOU)).code).toBe(0)
+    await post('/api/land/order_cancel', { order_id: sixty.data.order_id }, auth('13800000003'))
+    expect((await buyWithAlipay('13800000003', { startX: 1, startY: 20, endX: 1, endY: 20 }, GUANGZHOU)).code).toBe(1)
+  })
+})
+
+describe('the stand-in payment provider', () => {
+  it('is not there while stand-in payments are off', async () => {
+    const off = createTestService({ settings: { standInPayments: false } })
+    try {
+      const res = await off.request('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json', token: off.tokenFor('13800000002') }, body: '{"order_info":"x"}' })
+      expect(res.status).toBe(404)
+    } finally {
+      off.dispose()
+    }
   })
 })

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
+import { consumeAdProof } from '../domain/ad-proof'
 import {
   buyWithGems,
   cancelOrder,
@@ -15,6 +16,7 @@ import {
   type Rect,
 } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
+import { bookTeamReward } from '../domain/team-reward'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -43,7 +45,7 @@ const landNumberField = z
   .transform((text, ctx) => parseLandNumber(text) ?? (ctx.addIssue({ code: 'custom', message: '地块编号不正确' }), z.NEVER))
 
 /** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
-function signRules(db: Db): { perDay: number; reward: number } {
+export function signRules(db: Db): { perDay: number; reward: number } {
   const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
   const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
   return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
@@ -51,7 +53,7 @@ function signRules(db: Db): { perDay: number; reward: number } {
 
 const CELL_SIGN = 'cell'
 
-function signsToday(db: Db, userId: number, day: number): number {
+export function signsToday(db: Db, userId: number, day: number): number {
   return db
     .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`)
     .get(userId, day)!.n
@@ -74,8 +76,8 @@ landArea.post('/get_land_for_city', async (c) => {
   const { db } = c.var
   const city = findCity(db, city_code)
   const parcels = db
-    .prepare<[string], { id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
-      `SELECT id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
+    .prepare<[string], { id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
+      `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
     )
     .all(city.code)
   return c.json(
@@ -115,7 +117,9 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     const { perDay, reward } = signRules(db)
     if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
     if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
-    db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    // While check-ins need a video, each one spends a watched video the network reported.
+    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
+    const { lastInsertRowid } = db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
       user.id,
       CELL_SIGN,
       target,
@@ -125,6 +129,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
     )
     if (reward > 0) {
       changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `数字地块打卡 ${target}`, now })
+      bookTeamReward(db, { earnerId: user.id, kind: 1, earned: reward, source: `land_sign:${lastInsertRowid}`, now })
     }
     return reward
   })
@@ -173,7 +178,7 @@ landArea.post('/buy_land_alipay', requireUser, async (c) => {
   const { db, settings, user } = c.var
   const amount = rectSize(rect) * unitPrice(db, 'map_price_cny')
   const now = nowSeconds(settings)
-  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now })
+  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now, maxPendingCells: settings.maxPendingCells })
   const subject = `数字地块 ${city.name} ${landNumber(rect)}`
   return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
 })

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { setOption } from '../db/options'
 import { DEMO_INVITE_CODE, DEMO_PASSWORD } from '../db/seed'
 import { REASONS } from '../domain/captcha'
-import { SMS_CODE_STALE, SMS_CODE_WRONG, type SmsEvent } from '../domain/sms'
+import { SMS_CODE_SPENT, SMS_CODE_STALE, SMS_CODE_WRONG, SMS_DAILY_LIMIT, SMS_DAILY_REFUSAL, type SmsEvent } from '../domain/sms'
+import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
 const service = createTestService()
@@ -23,14 +24,14 @@ beforeEach(() => {
 })
 afterEach(() => logged.mockRestore())
 
-function sendCode(mobile: string, event: SmsEvent, captcha: Partial<ReturnType<typeof solveCaptcha>> = solveCaptcha(db)) {
-  return post('/api/sms/send', enciphered({ mobile, event, ...captcha }))
+function sendCode(mobile: string, event: SmsEvent, captcha: Partial<ReturnType<typeof solveCaptcha>> = solveCaptcha(db), from?: string) {
+  return post('/api/sms/send', enciphered({ mobile, event, ...captcha }), {}, from)
 }
 
-const smsLogin = (mobile: string, code: string) =>
-  post<{ token: string }>('/api/login/sms_login', enciphered({ mobile, sms_code: code }))
-const passwordLogin = (mobile: string, password: string) =>
-  post<{ token: string }>('/api/login/login_passwordsss', enciphered({ mobile, password }))
+const smsLogin = (mobile: string, code: string, from?: string) =>
+  post<{ token: string }>('/api/login/sms_login', enciphered({ mobile, sms_code: code }), {}, from)
+const passwordLogin = (mobile: string, password: string, from?: string) =>
+  post<{ token: string }>('/api/login/login_passwordsss', enciphered({ mobile, password }), {}, from)
 
 function register(mobile: string, invite?: string, password = service.settings.registerPassword) {
   return post<{ token: string }>('/api/login/register', {
@@ -81,6 +82,28 @@ describe('/api/sms/send', () => {
   })
 })
 
+describe('send limits', () => {
+  it('sends a mobile a bounded number of codes a day', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
+      expect((await sendCode(mobile, 'register')).code).toBe(1)
+      advance(60)
+    }
+    expect(await sendCode(mobile, 'register')).toMatchObject({ code: 0, msg: SMS_DAILY_REFUSAL })
+    advance(24 * 3600)
+    expect((await sendCode(mobile, 'register')).code).toBe(1)
+  })
+
+  it('sends one address a bounded number of codes an hour, whatever the mobiles', async () => {
+    const from = '198.51.100.7'
+    for (let i = 0; i < 20; i++) expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
+    expect(await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1小时后再试' })
+    expect((await sendCode(freshMobile(), 'register')).code).toBe(1)
+    advance(3600)
+    expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
+  })
+})
+
 describe('codes', () => {
   it('log in once per code', async () => {
     await sendCode('13800000002', 'login')
@@ -108,19 +131,15 @@ describe('codes', () => {
     advance(60)
   })
 
-  it('lock a mobile out for ten minutes after five wrong ones in a row, voiding its code', async () => {
+  it('are spent by five wrong ones, which never lock the mobile out', async () => {
     const mobile = '13800000002'
     advance(60)
     await sendCode(mobile, 'login')
     for (let i = 0; i < 4; i++) expect(await smsLogin(mobile, '000000')).toMatchObject({ code: 0, msg: SMS_CODE_WRONG })
-    expect(await smsLogin(mobile, '000000')).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' })
-    // Locked: the right code is refused too, and no new code is sent.
-    expect((await smsLogin(mobile, TEST_SMS_CODE)).msg).toMatch(/错误次数过多/)
-    advance(9 * 60 + 59)
-    expect((await sendCode(mobile, 'login')).msg).toBe('验证码错误次数过多，请1分钟后再试')
-
-    advance(1)
+    expect(await smsLogin(mobile, '000000')).toMatchObject({ code: 0, msg: SMS_CODE_SPENT })
     expect(await smsLogin(mobile, TEST_SMS_CODE)).toMatchObject({ code: 0, msg: SMS_CODE_STALE })
+    // The owner asks for a new code as soon as the resend minute allows, and it works at once.
+    advance(60)
     expect((await sendCode(mobile, 'login')).code).toBe(1)
     expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
   })
@@ -156,6 +175,36 @@ describe('/api/login/login_passwordsss', () => {
     { rule: 'an unknown mobile', mobile: '13911112222', password: DEMO_PASSWORD },
   ])('answers the same refusal for $rule', async ({ mobile, password }) => {
     expect(await passwordLogin(mobile, password)).toMatchObject({ code: 0, msg: '手机号或密码错误', data: null })
+  })
+
+  it('makes a mobile wait after five wrong passwords, longer each time, and takes the right one after the wait', async () => {
+    const mobile = '13800000002'
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) expect((await passwordLogin(mobile, `wrong-${i}`)).msg).toBe('手机号或密码错误')
+    expect(await passwordLogin(mobile, DEMO_PASSWORD)).toMatchObject({ code: 0, msg: `密码错误次数过多，请${FIRST_PASSWORD_WAIT}秒后再试` })
+    advance(FIRST_PASSWORD_WAIT)
+    expect((await passwordLogin(mobile, 'wrong-again')).msg).toBe('手机号或密码错误')
+    expect((await passwordLogin(mobile, DEMO_PASSWORD)).msg).toBe(`密码错误次数过多，请${FIRST_PASSWORD_WAIT * 2}秒后再试`)
+    advance(FIRST_PASSWORD_WAIT * 2)
+    expect((await passwordLogin(mobile, DEMO_PASSWORD)).code).toBe(1)
+    // The right password cleared the count.
+    expect((await passwordLogin(mobile, 'wrong-later')).msg).toBe('手机号或密码错误')
+    expect((await passwordLogin(mobile, DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('checks no more than the free tries of a burst of 40 wrong passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => passwordLogin('13912340000', `guess-${i}`)))
+    const checked = replies.filter((reply) => reply.msg === '手机号或密码错误')
+    expect(checked).toHaveLength(FREE_PASSWORD_TRIES)
+    expect(replies.every((reply) => reply.code === 0)).toBe(true)
+  })
+
+  it('lets one address make a bounded number of login attempts a minute', async () => {
+    const from = '203.0.113.9'
+    for (let i = 0; i < 20; i++) expect((await smsLogin(freshMobile(), TEST_SMS_CODE, from)).msg).toBe(SMS_CODE_STALE)
+    expect(await passwordLogin('13800000001', DEMO_PASSWORD, from)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
+    expect((await passwordLogin('13800000001', DEMO_PASSWORD)).code).toBe(1)
+    advance(60)
+    expect((await passwordLogin('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
   })
 })
 
@@ -198,6 +247,13 @@ describe('/api/login/register', () => {
     await sendCode(mobile, 'register')
     expect((await register(mobile)).code).toBe(1)
     expect(db.prepare(`SELECT inviter_id FROM user WHERE mobile = ?`).get(mobile)).toEqual({ inviter_id: null })
+  })
+
+  it('checks the SMS code before the invitation code, so codes cannot be tried without one', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile, 'register')
+    const reply = await post('/api/login/register', { ...enciphered({ mobile, password: service.settings.registerPassword, sms_code: '000000' }), invite: 'QV0000' })
+    expect(reply).toMatchObject({ code: 0, msg: SMS_CODE_WRONG })
   })
 
   it('refuses a mobile that registered in the meantime', async () => {

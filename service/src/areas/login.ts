@@ -7,10 +7,11 @@ import { useSmsCode } from '../domain/sms'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
 import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/fields'
-import { readInput } from '../http/params'
+import { limitAddress } from '../http/limits'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { hashPassword } from '../security/passwords'
+import { makePasswordHash } from '../security/passwords'
 import { issueToken } from '../security/tokens'
 import { nowSeconds } from '../settings'
 
@@ -19,17 +20,31 @@ export const loginArea = new Hono<AppEnv>()
 
 const passwordLogin = z.object({ mobile: mobileField, password: passwordField })
 
+const TOO_MANY_LOGINS = '登录尝试过于频繁，请1分钟后再试'
+
 loginArea.post('/login_passwordsss', async (c) => {
+  const { db, settings, guards } = c.var
+  limitAddress(c, guards.logins, TOO_MANY_LOGINS)
   const { mobile, password } = await readCiphered(c, passwordLogin)
-  const { db, settings } = c.var
-  const account = findAccount(db, mobile)
-  if (!checkLoginPassword(account, password)) refuse('手机号或密码错误')
+  const turn = guards.passwords.begin(mobile)
+  if (!turn.checked && turn.reason === 'waiting') refuse(`密码错误次数过多，请${turn.seconds}秒后再试`)
+  if (!turn.checked) refuse(`登录请求过多，请${turn.seconds}秒后再试`)
+  let matched = false
+  try {
+    matched = await checkLoginPassword(findAccount(db, mobile), password)
+  } finally {
+    guards.passwords.finish(mobile, matched)
+  }
+  // Read again after the wait: the account may have closed meanwhile.
+  const account = matched ? findAccount(db, mobile) : undefined
+  if (!account) refuse('手机号或密码错误')
   return c.json(ok({ token: issueToken(db, account.id, nowSeconds(settings)) }, '登录成功'))
 })
 
 const smsLogin = z.object({ mobile: mobileField, sms_code: smsCodeField })
 
 loginArea.post('/sms_login', async (c) => {
+  limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
   const { mobile, sms_code } = await readCiphered(c, smsLogin)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
@@ -57,11 +72,13 @@ loginArea.post('/register', async (c) => {
   const now = nowSeconds(settings)
   const outcome = immediate(db, () => {
     if (findAccount(db, mobile)) refuse('该手机号已注册')
+    // The code first, so nobody learns which invitation codes exist without one; a refusal
+    // below rolls back, leaving the code for a corrected try.
+    const verdict = useSmsCode(db, { mobile, event: 'register', code: sms_code, now })
+    if (!verdict.ok) return verdict
     const inviteRequired = getOption(db, 'inviter')?.trim() === '1'
     if (inviteRequired && !invite) refuse('请输入邀请码')
     const inviter = invite ? (findInviter(db, invite) ?? refuse('邀请码不存在')) : undefined
-    const verdict = useSmsCode(db, { mobile, event: 'register', code: sms_code, now })
-    if (!verdict.ok) return verdict
     const userId = createAccount(db, { mobile, inviterId: inviter?.id ?? null, now })
     return { ok: true as const, token: issueToken(db, userId, now) }
   })
@@ -72,10 +89,10 @@ loginArea.post('/register', async (c) => {
 const reset = z.object({ mobile: mobileField, password: newPasswordField('请设置新的登录密码'), sms_code: smsCodeField })
 
 loginArea.post('/resetpwd', async (c) => {
-  const { mobile, password, sms_code } = await readInput(c, reset)
+  const { mobile, password, sms_code } = await readSecretInput(c, reset)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  const passwordHash = hashPassword(password)
+  const passwordHash = await makePasswordHash(password)
   const outcome = immediate(db, () => {
     const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
     if (!verdict.ok) return verdict

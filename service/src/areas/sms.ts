@@ -6,6 +6,7 @@ import { issueSmsCode, SMS_EVENTS } from '../domain/sms'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
 import { mobileField } from '../http/fields'
+import { limitAddress } from '../http/limits'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
@@ -22,8 +23,9 @@ const sendInput = z.object({
 })
 
 smsArea.post('/send', async (c) => {
+  const { db, settings, guards } = c.var
+  limitAddress(c, guards.sms, '验证码发送过于频繁，请1小时后再试')
   const { mobile, event, ticket, randstr } = await readCiphered(c, sendInput)
-  const { db, settings } = c.var
   // The captcha comes first, so nobody learns which mobiles are registered without solving one.
   verifyCaptcha(db, ticket, randstr)
   const registered = findAccount(db, mobile) !== undefined

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { encodePng } from '../captcha/png'
 import { DEMO_PASSWORD } from '../db/seed'
-import { verifyPassword } from '../security/passwords'
+import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
 const service = createTestService()
@@ -44,7 +46,8 @@ describe('/api/user/profile', () => {
 })
 
 // A 1 × 1 PNG, the smallest picture there is.
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+// A live image as a camera gives it: a 64 × 64 picture, not a stub.
+const PNG_BASE64 = (await encodePng(64, 64, randomBytes(64 * 64 * 4))).toString('base64')
 
 const auth = (mobile: string) => ({ token: tokenFor(mobile) })
 const postAs = <T = unknown>(mobile: string, path: string, body: unknown) => service.post<T>(path, body, auth(mobile))
@@ -84,8 +87,21 @@ describe('POST /api/user/profile', () => {
     { rule: 'an avatar path out of the uploads', body: { avatar: '/uploads/../../etc/passwd' }, msg: '头像地址不正确' },
     { rule: 'an avatar never uploaded', body: { avatar: `/uploads/${'0'.repeat(32)}.png` }, msg: '头像图片不存在' },
     { rule: 'only fields nobody may set', body: { money: '1.00' }, msg: '没有需要修改的资料' },
+    { rule: 'a nickname with a right-to-left override', body: { nickname: 'admin\u202Egnp.exe' }, msg: '昵称含有无效字符' },
+    { rule: 'a nickname with a directional isolate', body: { nickname: '\u2067客服\u2069' }, msg: '昵称含有无效字符' },
+    { rule: 'a payee name with an override', body: { alipay_name: '张\u202D三' }, msg: '支付宝实名姓名含有无效字符' },
+    { rule: 'a nickname of zero-width characters only', body: { nickname: '\u200B\u200C\u200D\u2060' }, msg: '请输入昵称' },
+    { rule: 'a nickname with a lone surrogate', body: { nickname: '星\uD800河' }, msg: '昵称含有无效字符' },
   ])('refuses $rule', async ({ body, msg }) => {
     expect(await postAs('13800000003', '/api/user/profile', body)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('display names', () => {
+  it('are stored trimmed and in composed form, so one name looks and compares the same everywhere', async () => {
+    // "é" written as "e" and a combining acute accent.
+    expect((await postAs('13800000003', '/api/user/profile', { nickname: ' Cafe\u0301 ' })).code).toBe(1)
+    expect((await profileOf('13800000003')).nickname).toBe('Caf\u00E9')
   })
 })
 
@@ -119,7 +135,7 @@ describe('/api/user/set_pay_pwd', () => {
     const { pay_password_hash } = service.db.prepare(`SELECT pay_password_hash FROM user WHERE mobile = '13800000001'`).get() as {
       pay_password_hash: string
     }
-    expect(verifyPassword('246810', pay_password_hash)).toBe(true)
+    expect(await checkPassword('246810', pay_password_hash)).toBe(true)
   })
 })
 
@@ -149,10 +165,12 @@ describe('real-name verification', () => {
       code: 0,
       msg: '姓名或身份证号与人脸识别时不一致',
     })
-    expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: 'bm90IGEgcGljdHVyZQ==' })).toMatchObject({
-      code: 0,
-      msg: '人脸识别图片无效，请重新识别',
-    })
+    for (const liveImage of ['bm90IGEgcGljdHVyZQ==', 'iVBORw0KGgo=']) {
+      expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage })).toMatchObject({
+        code: 0,
+        msg: '人脸识别图片无效，请重新识别',
+      })
+    }
     expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: `data:image/png;base64,${PNG_BASE64}` })).toMatchObject({
       code: 1,
     })

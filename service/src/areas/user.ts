@@ -5,18 +5,18 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
-import { isChineseName, isIdCardNumber } from '../domain/identity'
+import { readFaceImage } from '../domain/face-image'
+import { chinaDate, isChineseName, isIdCardNumber } from '../domain/identity'
 import { formatUnits } from '../domain/money'
 import { useSmsCode } from '../domain/sms'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { newPasswordField, smsCodeField } from '../http/fields'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { hashPassword, verifyPassword } from '../security/passwords'
+import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
-import { imageExtension } from './common'
 
 interface UserRow {
   id: number
@@ -71,14 +71,25 @@ userArea.get('/profile', (c) => {
   return c.json(ok(profile))
 })
 
-// Free text of the profile: trimmed, not empty, no control characters.
+// Direction overrides, embeddings and isolates make a name read as something else to others.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
+// Characters that take no room: a name of only these shows as nothing.
+const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/gu
+
+// Free text of the profile as others will see it: NFC, trimmed, not empty nor invisible, no control characters.
 function profileText(label: string, max: number) {
   return z
     .string({ error: `请输入${label}` })
-    .trim()
-    .min(1, `请输入${label}`)
-    .max(max, `${label}不能超过${max}个字符`)
-    .refine((text) => !/\p{Cc}/u.test(text), `${label}含有无效字符`)
+    // A lone surrogate is no character at all; checked before normalising, which would keep it.
+    .refine((text) => !/\p{Cs}/u.test(text), `${label}含有无效字符`)
+    .transform((text) => text.normalize('NFC').trim())
+    .pipe(
+      z
+        .string()
+        .refine((text) => text.replace(INVISIBLE, '') !== '', `请输入${label}`)
+        .refine((text) => !/\p{Cc}/u.test(text) && !BIDI_CONTROLS.test(text), `${label}含有无效字符`)
+        .refine((text) => text.length <= max, `${label}不能超过${max}个字符`),
+    )
 }
 
 // Only pictures uploaded here may become an avatar.
@@ -125,11 +136,11 @@ const passwordChange = z.object({
 })
 
 userArea.post('/change_pwd', async (c) => {
-  const { old_pass, new_pass } = await readInput(c, passwordChange)
+  const { old_pass, new_pass } = await readSecretInput(c, passwordChange)
   const { db, user } = c.var
-  if (!verifyPassword(old_pass, passwordHashOf(db, user.id))) refuse('原密码错误')
+  if (!(await checkPassword(old_pass, passwordHashOf(db, user.id)))) refuse('原密码错误')
   // Every login ends, this one included: the client logs in again with the new password.
-  setLoginPassword(db, user.id, hashPassword(new_pass))
+  setLoginPassword(db, user.id, await makePasswordHash(new_pass))
   return c.json(ok(null, '密码修改成功'))
 })
 
@@ -139,10 +150,10 @@ const payPassword = z.object({
 })
 
 userArea.post('/set_pay_pwd', async (c) => {
-  const { pay_password, sms_code } = await readInput(c, payPassword)
+  const { pay_password, sms_code } = await readSecretInput(c, payPassword)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
-  const payPasswordHash = hashPassword(pay_password)
+  const payPasswordHash = await makePasswordHash(pay_password)
   const verdict = immediate(db, () => {
     const { mobile } = db.prepare<[number], { mobile: string }>(`SELECT mobile FROM user WHERE id = ?`).get(user.id)!
     const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
@@ -167,7 +178,7 @@ const realNameFields = {
   id_card: z.string({ error: '请输入身份证号' }).trim().min(1, '请输入身份证号').transform((id) => id.toUpperCase()),
 }
 
-function checkIdentity(name: string, idCard: string, today: Date): void {
+function checkIdentity(name: string, idCard: string, today: string): void {
   if (!isChineseName(name)) refuse('请输入正确的姓名')
   if (!isIdCardNumber(idCard, today)) refuse('请输入正确的身份证号')
 }
@@ -182,9 +193,9 @@ function refuseTakenIdentity(db: Db, userId: number, idCard: string): void {
 const keyDigest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex')
 
 userArea.post('/get_real_name', async (c) => {
-  const { name, id_card } = await readInput(c, z.object(realNameFields))
+  const { name, id_card } = await readSecretInput(c, z.object(realNameFields))
   const { db, settings, user } = c.var
-  checkIdentity(name, id_card, new Date(settings.now()))
+  checkIdentity(name, id_card, chinaDate(settings.now()))
   refuseTakenIdentity(db, user.id, id_card)
   const key = randomBytes(24).toString('hex')
   const now = nowSeconds(settings)
@@ -194,23 +205,16 @@ userArea.post('/get_real_name', async (c) => {
   return c.json(ok(key))
 })
 
-/** Reads a face image as Base64 (bare or as a data address); true when it is a picture. */
-export function isFaceImage(text: string): boolean {
-  const base64 = text.replace(/^data:image\/[a-z]+;base64,/, '').replace(/ /g, '+')
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return false
-  return imageExtension(Buffer.from(base64, 'base64')) !== null
-}
-
 const realNameCheck = z.object({
   ...realNameFields,
   liveImage: z.string({ error: '请先完成人脸识别' }).min(1, '请先完成人脸识别'),
 })
 
 userArea.post('/real_name_check', async (c) => {
-  const { name, id_card, liveImage } = await readInput(c, realNameCheck)
+  const { name, id_card, liveImage } = await readSecretInput(c, realNameCheck)
   const { db, settings, user } = c.var
-  checkIdentity(name, id_card, new Date(settings.now()))
-  if (!isFaceImage(liveImage)) refuse('人脸识别图片无效，请重新识别')
+  checkIdentity(name, id_card, chinaDate(settings.now()))
+  if (!(await readFaceImage(liveImage))) refuse('人脸识别图片无效，请重新识别')
   const now = nowSeconds(settings)
   immediate(db, () => {
     refuseTakenIdentity(db, user.id, id_card)

@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { drawPuzzle } from './picture'
 
 /** Reads back a PNG of our encoder (RGBA, unfiltered rows) as its size and pixels. */
@@ -21,9 +21,13 @@ function readPng(dataUrl: string) {
 
 describe('puzzle pictures', () => {
   const drawing = { width: 320, height: 160, size: 50, x: 180, y: 70, seed: 42 }
-  const { image, piece } = drawPuzzle(drawing)
-  const background = readPng(image)
-  const loose = readPng(piece)
+  let background: ReturnType<typeof readPng>
+  let loose: ReturnType<typeof readPng>
+  beforeAll(async () => {
+    const { image, piece } = await drawPuzzle(drawing)
+    background = readPng(image)
+    loose = readPng(piece)
+  })
 
   it('cuts the rounded piece from the gap, which stays darkened in the picture', () => {
     expect([background.width, background.height, loose.width, loose.height]).toEqual([320, 160, 50, 50])

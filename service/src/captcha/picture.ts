@@ -38,8 +38,13 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [f(0) * 255, f(8) * 255, f(4) * 255]
 }
 
+/** Rows drawn between two yields to the event loop: a few milliseconds of work each. */
+const ROWS_PER_SLICE = 16
+
+const yieldToLoop = () => new Promise<void>((resume) => setImmediate(resume))
+
 /** A night skyline over a gradient sky: varied enough that the gap must be found by eye. */
-function drawScene(width: number, height: number, random: () => number): Float32Array {
+async function drawScene(width: number, height: number, random: () => number): Promise<Float32Array> {
   const pixels = new Float32Array(width * height * 3)
   const hue = random() * 360
   const top = hsl(hue, 0.55, 0.28)
@@ -56,6 +61,8 @@ function drawScene(width: number, height: number, random: () => number): Float32
     towers.push({ left, right: left + 12 + random() * 30, top: height * (0.35 + random() * 0.45), shade: 0.08 + random() * 0.12 })
   }
   for (let py = 0; py < height; py++) {
+    // Other requests are answered between slices, however many puzzles are being drawn.
+    if (py % ROWS_PER_SLICE === 0 && py > 0) await yieldToLoop()
     const t = py / (height - 1)
     for (let px = 0; px < width; px++) {
       let color: Rgb = [top[0] + (bottom[0] - top[0]) * t, top[1] + (bottom[1] - top[1]) * t, top[2] + (bottom[2] - top[2]) * t]
@@ -102,9 +109,18 @@ function dataUrl(png: Buffer): string {
   return `data:image/png;base64,${png.toString('base64')}`
 }
 
+// One puzzle at a time: slices of puzzles drawn side by side would all run in the same turn of the loop.
+let queue: Promise<unknown> = Promise.resolve()
+
 /** The background with its gap, and the loose piece cut from the gap, as PNG data addresses. */
-export function drawPuzzle({ width, height, size, x, y, seed }: PuzzleDrawing): { image: string, piece: string } {
-  const scene = drawScene(width, height, generator(seed))
+export function drawPuzzle(drawing: PuzzleDrawing): Promise<{ image: string, piece: string }> {
+  const next = queue.then(() => drawNow(drawing))
+  queue = next.catch(() => {})
+  return next
+}
+
+async function drawNow({ width, height, size, x, y, seed }: PuzzleDrawing): Promise<{ image: string, piece: string }> {
+  const scene = await drawScene(width, height, generator(seed))
   const mask = pieceMask(size)
   const background = new Uint8Array(width * height * 4)
   for (let i = 0; i < width * height; i++) {
@@ -123,5 +139,6 @@ export function drawPuzzle({ width, height, size, x, y, seed }: PuzzleDrawing): 
       background.set(original.map(c => (m === 2 ? c + (255 - c) * 0.45 : c * shade)), at)
     }
   }
-  return { image: dataUrl(encodePng(width, height, background)), piece: dataUrl(encodePng(size, size, piece)) }
+  const [image, loose] = await Promise.all([encodePng(width, height, background), encodePng(size, size, piece)])
+  return { image: dataUrl(image), piece: dataUrl(loose) }
 }

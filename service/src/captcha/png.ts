@@ -1,4 +1,8 @@
-import { deflateSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { deflate } from 'node:zlib'
+
+// On the thread pool, off the request thread.
+const deflateAsync = promisify(deflate)
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -22,7 +26,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes 8-bit RGBA pixels (row by row, 4 bytes each) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+export async function encodePng(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
   if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size')
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
@@ -37,7 +41,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', await deflateAsync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

@@ -220,14 +220,11 @@
         return
       }
       this.say((answer && answer.msg) || '验证失败，请重试', RED)
-      this.busy = false
       this.place(0)
-      // A spent challenge is replaced by a fresh one after the message has been read.
-      if (!answer || !answer.data || !answer.data.retry) {
-        setTimeout(() => {
-          if (!this.done) this.load()
-        }, 900)
-      }
+      // Every challenge takes one try, so it stays locked until a fresh one replaces it.
+      setTimeout(() => {
+        if (!this.done) this.load()
+      }, 900)
     }
   }
 

@@ -193,6 +193,206 @@ export const migrations: readonly string[] = [
     expiretime INTEGER NOT NULL
   );
   `,
+  // Rewarded-ad proofs, blind boxes, daily receives and team rewards.
+  `
+  -- Reward callbacks of the ad network, one per watched video; a reward spends one.
+  CREATE TABLE ad_proof (
+    trans_id    TEXT PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    extra       TEXT NOT NULL,
+    adpid       TEXT NOT NULL DEFAULT '',
+    receivetime INTEGER NOT NULL,
+    usedtime    INTEGER
+  );
+  CREATE INDEX ad_proof_open ON ad_proof (user_id, extra, usedtime, receivetime);
+
+  -- Videos the stand-in ad network is playing; a play ends once, no earlier than its length.
+  CREATE TABLE ad_play (
+    id        TEXT PRIMARY KEY,
+    user_id   INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    extra     TEXT NOT NULL,
+    adpid     TEXT NOT NULL DEFAULT '',
+    startms   INTEGER NOT NULL,
+    endtime   INTEGER
+  );
+  CREATE INDEX ad_play_start ON ad_play (startms);
+
+  -- Blind boxes opened (asset "zuanshi" or "money"; 0 for an account without real-name verification).
+  CREATE TABLE box_open (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    day        INTEGER NOT NULL,
+    asset      TEXT NOT NULL CHECK (asset IN ('zuanshi', 'money')),
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    examine    INTEGER NOT NULL DEFAULT 0 CHECK (examine IN (0, 1)),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX box_open_day ON box_open (user_id, day);
+
+  -- Floating diamonds received on the blind-box page.
+  CREATE TABLE daily_receive (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    day        INTEGER NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX daily_receive_day ON daily_receive (user_id, day);
+
+  -- Team rewards booked to an upline (kind 1 referral, 2 dividend team), claimed once released.
+  CREATE TABLE team_reward (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind        INTEGER NOT NULL CHECK (kind IN (1, 2)),
+    asset       TEXT NOT NULL CHECK (asset IN ('money', 'zuanshi', 'yuandian')),
+    amount      INTEGER NOT NULL CHECK (amount > 0),
+    from_user   INTEGER REFERENCES user (id) ON DELETE SET NULL,
+    source      TEXT NOT NULL,
+    releasetime INTEGER NOT NULL,
+    claimtime   INTEGER,
+    createtime  INTEGER NOT NULL,
+    UNIQUE (user_id, kind, source)
+  );
+  CREATE INDEX team_reward_open ON team_reward (user_id, kind, claimtime);
+  `,
+  // The OTC market: collection accounts, published buy orders, the orders between two users, and
+  // the platform's fee income. Gems and CNY are hundredths, as balances are.
+  `
+  -- One account per user and method (1 WeChat, 2 Alipay), bound once.
+  CREATE TABLE otc_payment (
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    type       INTEGER NOT NULL CHECK (type IN (1, 2)),
+    name       TEXT NOT NULL,
+    account    TEXT NOT NULL DEFAULT '',
+    image      TEXT NOT NULL,
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, type)
+  );
+
+  -- Buy orders a user published; num is what is still wanted. A revoked one is gone from every list.
+  CREATE TABLE otc_pub (
+    id             INTEGER PRIMARY KEY,
+    order_sn       TEXT NOT NULL UNIQUE,
+    user_id        INTEGER NOT NULL REFERENCES user (id),
+    total          INTEGER NOT NULL CHECK (total > 0),
+    num            INTEGER NOT NULL CHECK (num BETWEEN 0 AND total),
+    min_num        INTEGER NOT NULL CHECK (min_num BETWEEN 0 AND total),
+    price          INTEGER NOT NULL CHECK (price > 0),
+    payment_wx     INTEGER NOT NULL CHECK (payment_wx IN (0, 1)),
+    payment_alipay INTEGER NOT NULL CHECK (payment_alipay IN (0, 1)),
+    status         INTEGER NOT NULL CHECK (status IN (0, 1)),
+    createtime     INTEGER NOT NULL,
+    revoketime     INTEGER,
+    CHECK (payment_wx + payment_alipay > 0)
+  );
+  CREATE INDEX otc_pub_market ON otc_pub (status, revoketime, id);
+  CREATE INDEX otc_pub_user ON otc_pub (user_id, id);
+
+  -- One trade: the seller's gems and fee are held (held) from creation until release or cancel.
+  CREATE TABLE otc_order (
+    id              INTEGER PRIMARY KEY,
+    order_sn        TEXT NOT NULL UNIQUE,
+    pub_id          INTEGER NOT NULL REFERENCES otc_pub (id),
+    buy_user_id     INTEGER NOT NULL REFERENCES user (id),
+    shell_user_id   INTEGER NOT NULL REFERENCES user (id),
+    num             INTEGER NOT NULL CHECK (num > 0),
+    fee             INTEGER NOT NULL CHECK (fee >= 0),
+    held            INTEGER NOT NULL CHECK (held >= 0),
+    price           INTEGER NOT NULL CHECK (price > 0),
+    amount          INTEGER NOT NULL CHECK (amount > 0),
+    payment         INTEGER NOT NULL CHECK (payment IN (1, 2)),
+    payment_name    TEXT NOT NULL,
+    payment_account TEXT NOT NULL,
+    payment_image   TEXT NOT NULL,
+    status          INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, -1, -2)),
+    proof_image     TEXT NOT NULL DEFAULT '',
+    appeal_remark   TEXT NOT NULL DEFAULT '',
+    createtime      INTEGER NOT NULL,
+    pay_deadline    INTEGER NOT NULL,
+    pass_deadline   INTEGER,
+    closetime       INTEGER,
+    CHECK (buy_user_id <> shell_user_id),
+    -- Nothing stays held once an order is finished or cancelled.
+    CHECK (status IN (1, 2, 4) OR held = 0)
+  );
+  CREATE INDEX otc_order_buyer ON otc_order (buy_user_id, status, id);
+  CREATE INDEX otc_order_seller ON otc_order (shell_user_id, status, id);
+  CREATE INDEX otc_order_unpaid ON otc_order (status, pay_deadline);
+
+  -- Fees the platform kept; one row per released order.
+  CREATE TABLE otc_income (
+    order_id   INTEGER PRIMARY KEY REFERENCES otc_order (id),
+    amount     INTEGER NOT NULL CHECK (amount >= 0),
+    createtime INTEGER NOT NULL
+  );
+  `,
+  // World maps and their lands, holdings of world lands and their market, visits, rent, parcel resets.
+  `
+  -- The layout of both world maps; ids start above any parcel's so one check-in path serves both.
+  CREATE TABLE world_land (
+    id       INTEGER PRIMARY KEY CHECK (id > 1000000),
+    map_id   INTEGER NOT NULL CHECK (map_id IN (1, 2)),
+    position TEXT NOT NULL UNIQUE,
+    area     INTEGER NOT NULL CHECK (area IN (9, 36, 144)),
+    title    TEXT NOT NULL DEFAULT '',
+    content  TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX world_land_map ON world_land (map_id, id);
+
+  CREATE TABLE world_map (
+    id   INTEGER PRIMARY KEY CHECK (id IN (1, 2)),
+    name TEXT NOT NULL
+  );
+
+  -- One holding per land: the key makes a second sale of a free land impossible.
+  CREATE TABLE world_holding (
+    id          INTEGER PRIMARY KEY,
+    land_id     INTEGER NOT NULL UNIQUE REFERENCES world_land (id),
+    user_id     INTEGER NOT NULL REFERENCES user (id),
+    status      INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+    shell_price INTEGER NOT NULL DEFAULT 0 CHECK (shell_price >= 0),
+    image       TEXT NOT NULL DEFAULT '',
+    price       INTEGER NOT NULL CHECK (price >= 0),
+    createtime  INTEGER NOT NULL,
+    updatetime  INTEGER NOT NULL
+  );
+  CREATE INDEX world_holding_user ON world_holding (user_id);
+  CREATE INDEX world_holding_market ON world_holding (status, updatetime);
+
+  -- Visits: one counted per visitor, kind of land, land and service day.
+  CREATE TABLE land_access (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL,
+    target     TEXT NOT NULL,
+    day        INTEGER NOT NULL,
+    createtime INTEGER NOT NULL,
+    UNIQUE (user_id, kind, target, day)
+  );
+
+  -- Rent a land's owner earns from check-ins on it, in hundredths of NFT diamonds.
+  CREATE TABLE land_zj_log (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL CHECK (kind IN ('parcel', 'world')),
+    target_id  INTEGER NOT NULL,
+    money      INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX land_zj_log_user ON land_zj_log (user_id, id);
+
+  -- Parcels settled in from the map lists carry their kind; grid purchases have none.
+  ALTER TABLE land ADD COLUMN map_type INTEGER CHECK (map_type IN (1, 2, 3));
+  -- A reset request waits for the operator; one open request per parcel.
+  CREATE TABLE land_reset (
+    id         INTEGER PRIMARY KEY,
+    land_id    INTEGER NOT NULL REFERENCES land (id),
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    status     TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done', 'refused')),
+    createtime INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX land_reset_open ON land_reset (land_id) WHERE status = 'pending';
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { verifyPassword } from '../security/passwords'
+import { checkPassword } from '../security/passwords'
 import { openDatabase } from './connection'
 import { migrate, migrations } from './migrations'
 import { getOption, setOption } from './options'
@@ -30,10 +30,10 @@ describe('migrations and seed', () => {
     expect(getOption(db, 'kefu_text')).toContain('<p>')
   })
 
-  it('gives every demo user the demo password, each with a salt of its own', () => {
+  it('gives every demo user the demo password, each with a salt of its own', async () => {
     const db = freshDatabase()
     const hashes = db.prepare<[], { password_hash: string }>(`SELECT password_hash FROM user`).all()
-    expect(hashes.every((row) => verifyPassword(DEMO_PASSWORD, row.password_hash))).toBe(true)
+    expect(await Promise.all(hashes.map((row) => checkPassword(DEMO_PASSWORD, row.password_hash)))).toEqual(hashes.map(() => true))
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(hashes.length)
   })
 
@@ -46,6 +46,7 @@ describe('migrations and seed', () => {
       { mobile: '13800000001', upline: null },
       { mobile: '13800000002', upline: DEMO_INVITE_CODE },
       { mobile: '13800000003', upline: DEMO_INVITE_CODE },
+      { mobile: '13800000004', upline: DEMO_INVITE_CODE },
     ])
   })
 

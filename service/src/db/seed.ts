@@ -1,9 +1,12 @@
 import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
-import { hashPassword } from '../security/passwords'
+import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedBoxes } from './seed-boxes'
+import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -55,6 +58,17 @@ export const DEMO_USERS: readonly DemoUser[] = [
     zuanshi: 300,
     yuandian: 25050,
   },
+  // The market's seller: verified, with a security password and collection accounts (seed-otc.ts).
+  {
+    mobile: '13800000004',
+    nickname: '集市行商',
+    inviteCode: 'QV3690',
+    inviter: '13800000001',
+    level: 0,
+    money: 0,
+    zuanshi: 0,
+    yuandian: 50000,
+  },
 ]
 
 /** The invitation code a new member can register with. */
@@ -94,6 +108,9 @@ export function seed(db: Db, now: number): void {
 
     seedUsers(db, now)
     seedParcels(db, now)
+    seedWorld(db, now)
+    seedBoxes(db, now)
+    seedOtc(db, now)
   })
 }
 
@@ -110,7 +127,7 @@ function seedUsers(db: Db, now: number): void {
   for (const user of DEMO_USERS) {
     const { lastInsertRowid } = insertUser.run({
       mobile: user.mobile,
-      passwordHash: hashPassword(DEMO_PASSWORD),
+      passwordHash: hashPasswordSync(DEMO_PASSWORD),
       nickname: user.nickname,
       level: user.level,
       vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection'
-import { hashPassword, verifyPassword } from '../security/passwords'
+import { checkPassword, hashPasswordSync } from '../security/passwords'
 
 export interface AccountRow {
   id: number
@@ -23,11 +23,11 @@ export function findInviter(db: Db, inviteCode: string): { id: number } | undefi
 }
 
 // A hash that no password matches, checked for unknown mobiles so that both cases take as long.
-const NO_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'))
+const NO_ACCOUNT_HASH = hashPasswordSync(randomBytes(16).toString('hex'))
 
-/** Checks a login password; an unknown mobile costs the same scrypt work and never matches. */
-export function checkLoginPassword(account: AccountRow | undefined, password: string): account is AccountRow {
-  const matches = verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH)
+/** Checks a login password off the request thread; an unknown mobile costs the same scrypt work and never matches. */
+export async function checkLoginPassword(account: AccountRow | undefined, password: string): Promise<boolean> {
+  const matches = await checkPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH)
   return matches && account !== undefined
 }
 

@@ -11,14 +11,23 @@ import { refuse } from '../refusal'
 
 /** Picture geometry in picture pixels; the piece is a square of `size` at (`target_x`, `piece_y`). */
 export const PUZZLE = { width: 320, height: 160, size: 50 } as const
-/** How far from the gap, in picture pixels, a dropped piece still counts. */
-export const TOLERANCE = 6
-export const MAX_TRIES = 3
+/**
+ * How far from the gap, in picture pixels, a dropped piece still counts: 7 of the 203 places the
+ * gap can take, so a blind drop passes about one challenge in 29.
+ */
+export const TOLERANCE = 3
+/** Left edge of the gap, in picture pixels: far enough right that the piece never starts on its gap. */
+export const GAP_MIN_X = 60
+export const GAP_MAX_X = PUZZLE.width - PUZZLE.size - 8
 export const CHALLENGE_SECONDS = 120
 export const TICKET_SECONDS = 300
-/** A drag a person makes takes longer than this, in milliseconds, and passes through a few points. */
-export const MIN_DRAG_MS = 100
-const MIN_TRACE_POINTS = 3
+/** A drag a person makes takes longer than this, in milliseconds. */
+export const MIN_DRAG_MS = 300
+/** Pointer events a hand's drag gives at the least, and the most a drag may record. */
+export const MIN_TRACE_POINTS = 8
+export const MAX_TRACE_POINTS = 300
+/** Of the distance travelled, the share that may go backwards (a hand overshoots and corrects). */
+const MAX_BACKWARD_SHARE = 0.3
 const MAX_LIVE_CHALLENGES = 1000
 const TICKET_PREFIX = 'st1'
 
@@ -67,7 +76,7 @@ export function issueChallenge(db: Db, appid: string): Challenge {
     id: randomBytes(16).toString('hex'),
     appid,
     // Far enough right that the piece never starts on its gap.
-    targetX: randomInt(PUZZLE.size + 40, PUZZLE.width - PUZZLE.size - 8 + 1),
+    targetX: randomInt(GAP_MIN_X, GAP_MAX_X + 1),
     pieceY: randomInt(12, PUZZLE.height - PUZZLE.size - 12 + 1),
     seed: randomInt(2 ** 31),
   }
@@ -88,38 +97,48 @@ export function issueChallenge(db: Db, appid: string): Challenge {
 /** A drag as the script records it: [milliseconds since the press, piece position]. */
 export type DragTrace = Array<[number, number]>
 
-function isPersonLike(trace: DragTrace, x: number): boolean {
-  if (trace.length < MIN_TRACE_POINTS) return false
-  for (let i = 1; i < trace.length; i++) if (trace[i][0] < trace[i - 1][0]) return false
+/** Why a drag does not look like a hand's, or null when it does. */
+export function traceFault(trace: DragTrace, x: number): string | null {
+  if (trace.length < MIN_TRACE_POINTS) return 'too few points'
+  const [first] = trace
   const last = trace[trace.length - 1]
-  return last[0] - trace[0][0] >= MIN_DRAG_MS && Math.abs(last[1] - x) <= TOLERANCE
+  if (Math.abs(first[1]) > TOLERANCE) return 'not from the start'
+  let forward = 0
+  let backward = 0
+  for (let i = 1; i < trace.length; i++) {
+    if (trace[i][0] < trace[i - 1][0]) return 'time going back'
+    const step = trace[i][1] - trace[i - 1][1]
+    if (step > 0) forward += step
+    else backward -= step
+  }
+  if (last[0] - first[0] < MIN_DRAG_MS) return 'too quick'
+  if (backward > forward * MAX_BACKWARD_SHARE) return 'not forward'
+  if (Math.abs(last[1] - x) > TOLERANCE) return 'ends elsewhere'
+  return null
 }
 
 export type Attempt =
   | { ok: true, ticket: string, randstr: string, appid: string }
-  | { ok: false, msg: string, retry: boolean }
+  | { ok: false, msg: string, retry: false }
 
-/** Checks a dropped piece; a hit spends the challenge for a ticket, a miss spends one of its tries. */
+export const MISSED = '未对准缺口，请换一张再试'
+
+/** Checks a dropped piece: one try per challenge, so a hit is a ticket and a miss spends it. */
 export function attemptChallenge(db: Db, id: string, x: number, trace: DragTrace): Attempt {
   const context = contextOf(db)
   const now = seconds(context)
   return immediate(db, (): Attempt => {
     const row = db
-      .prepare<[string, number], { appid: string, target_x: number, tries: number }>(
-        `SELECT appid, target_x, tries FROM captcha_challenge WHERE id = ? AND expiretime >= ?`,
+      .prepare<[string, number], { appid: string, target_x: number }>(
+        `SELECT appid, target_x FROM captcha_challenge WHERE id = ? AND expiretime >= ?`,
       )
       .get(id, now)
     if (!row) return { ok: false, msg: '验证已失效，请换一张', retry: false }
-    if (Math.abs(x - row.target_x) <= TOLERANCE && isPersonLike(trace, x)) {
-      db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
+    db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
+    if (Math.abs(x - row.target_x) <= TOLERANCE && traceFault(trace, x) === null) {
       return { ok: true, appid: row.appid, ...issueTicket(context, row.appid) }
     }
-    if (row.tries + 1 >= MAX_TRIES) {
-      db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
-      return { ok: false, msg: '尝试次数过多，请换一张', retry: false }
-    }
-    db.prepare(`UPDATE captcha_challenge SET tries = tries + 1 WHERE id = ?`).run(id)
-    return { ok: false, msg: '未对准缺口，请再试一次', retry: true }
+    return { ok: false, msg: MISSED, retry: false }
   })
 }
 

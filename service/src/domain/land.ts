@@ -180,14 +180,19 @@ export interface LandOrder {
 /** Opens a pending Alipay order of `amount` hundredths (CNY) that holds the rectangle until paid, cancelled or expired. */
 export function createOrder(
   db: Db,
-  { userId, cityCode, rect, amount, now }: { userId: number; cityCode: string; rect: Rect; amount: number; now: number },
+  { userId, cityCode, rect, amount, now, maxPendingCells }: { userId: number; cityCode: string; rect: Rect; amount: number; now: number; maxPendingCells: number },
 ): LandOrder {
   return immediate(db, () => {
     releaseExpiredOrders(db, now)
-    const { pending } = db
-      .prepare<[number], { pending: number }>(`SELECT count(*) AS pending FROM land_order WHERE user_id = ? AND status = 'pending'`)
+    const { pending, cells } = db
+      .prepare<[number], { pending: number; cells: number }>(
+        `SELECT count(*) AS pending, coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells
+           FROM land_order WHERE user_id = ? AND status = 'pending'`,
+      )
       .get(userId)!
     if (pending >= MAX_PENDING_ORDERS) refuse('未支付的订单过多，请先完成或取消')
+    // So that unpaid orders cannot hold a city's grid for their 15 minutes.
+    if (cells + rectSize(rect) > maxPendingCells) refuse(`待支付的订单最多占用${maxPendingCells}个地块，请先完成或取消`)
     const orderNo = `QV${now}${randomBytes(8).toString('hex')}`
     const { lastInsertRowid } = db
       .prepare(
@@ -214,10 +219,11 @@ interface OrderRow {
   expiretime: number
 }
 
-/** Marks a pending order paid and turns its held cells into the buyer's parcel. */
-export function payOrder(db: Db, orderNo: string, now: number): { orderId: number; landId: number } {
+/** Marks the buyer's own pending order paid and turns its held cells into the buyer's parcel. */
+export function payOrder(db: Db, { orderNo, userId, now }: { orderNo: string; userId: number; now: number }): { orderId: number; landId: number } {
   return immediate(db, () => {
-    const order = db.prepare<[string], OrderRow>(`SELECT * FROM land_order WHERE order_no = ?`).get(orderNo) ?? refuse('订单不存在')
+    // Another buyer's order reads exactly like a missing one.
+    const order = db.prepare<[string, number], OrderRow>(`SELECT * FROM land_order WHERE order_no = ? AND user_id = ?`).get(orderNo, userId) ?? refuse('订单不存在')
     if (order.status === 'paid') refuse('订单已支付')
     if (order.status !== 'pending' || order.expiretime <= now) refuse('订单已关闭')
     const rect = { startX: order.start_x, startY: order.start_y, endX: order.end_x, endY: order.end_y }

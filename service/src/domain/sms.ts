@@ -9,13 +9,15 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 export const SMS_RESEND_SECONDS = 60
 /** Seconds a code stays usable. */
 export const SMS_CODE_LIFETIME = 5 * 60
-/** Wrong codes in a row that lock a mobile out. */
+/** Wrong tries that spend a code; the owner then asks for a new one. */
 export const SMS_MAX_FAILURES = 5
-/** Seconds of a lockout. */
-export const SMS_LOCK_SECONDS = 10 * 60
+/** Codes a mobile may be sent in 24 hours. */
+export const SMS_DAILY_LIMIT = 10
 
 export const SMS_CODE_WRONG = '验证码错误'
 export const SMS_CODE_STALE = '验证码已失效，请重新获取'
+export const SMS_CODE_SPENT = '验证码错误次数过多，请重新获取'
+export const SMS_DAILY_REFUSAL = '今日验证码发送次数已达上限，请明天再试'
 
 export type SmsVerdict = { ok: true } | { ok: false; msg: string }
 
@@ -24,18 +26,9 @@ function digest(mobile: string, event: SmsEvent, code: string): Buffer {
   return createHash('sha256').update(`${mobile}\n${event}\n${code}`, 'utf8').digest()
 }
 
-function lockedMessage(lockedUntil: number, now: number): string {
-  return `验证码错误次数过多，请${Math.ceil((lockedUntil - now) / 60)}分钟后再试`
-}
-
-function lockedUntil(db: Db, mobile: string): number {
-  const row = db.prepare<[string], { locked_until: number }>(`SELECT locked_until FROM sms_guard WHERE mobile = ?`).get(mobile)
-  return row?.locked_until ?? 0
-}
-
 /**
  * Creates a code for a mobile and event and returns it; the caller delivers it.
- * Refuses while the mobile is locked out or within a minute of its previous code.
+ * Refuses within a minute of the mobile's previous code, and past its codes of the last 24 hours.
  * `fixedCode`, when set, is used instead of a random one (tests and journeys).
  */
 export function issueSmsCode(
@@ -43,8 +36,10 @@ export function issueSmsCode(
   { mobile, event, now, fixedCode = '' }: { mobile: string; event: SmsEvent; now: number; fixedCode?: string },
 ): string {
   return immediate(db, () => {
-    const locked = lockedUntil(db, mobile)
-    if (locked > now) refuse(lockedMessage(locked, now))
+    const { sent } = db
+      .prepare<[string, number], { sent: number }>(`SELECT count(*) AS sent FROM sms_code WHERE mobile = ? AND createtime > ?`)
+      .get(mobile, now - 24 * 3600)!
+    if (sent >= SMS_DAILY_LIMIT) refuse(SMS_DAILY_REFUSAL)
     const last = db
       .prepare<[string], { createtime: number }>(`SELECT createtime FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1`)
       .get(mobile)
@@ -58,24 +53,21 @@ export function issueSmsCode(
       now,
       now + SMS_CODE_LIFETIME,
     )
+    // Wrong tries count against the code they were made on.
+    db.prepare(`DELETE FROM sms_guard WHERE mobile = ?`).run(mobile)
     return code
   })
 }
 
 /**
- * Uses up the latest code of a mobile and event. A wrong code counts toward the lockout
- * and the fifth in a row locks the mobile and voids its code.
+ * Uses up the latest code of a mobile and event. Wrong tries are counted, and the fifth spends
+ * the code: guessing can cost the owner a code, never lock the mobile.
  *
  * A failed verdict is returned, not thrown, so that its count is written: call this inside
  * the transaction that acts on the code, return early on failure and refuse after the commit.
  */
 export function useSmsCode(db: Db, { mobile, event, code, now }: { mobile: string; event: SmsEvent; code: string; now: number }): SmsVerdict {
   return immediate(db, () => {
-    const guard = db
-      .prepare<[string], { failures: number; locked_until: number }>(`SELECT failures, locked_until FROM sms_guard WHERE mobile = ?`)
-      .get(mobile) ?? { failures: 0, locked_until: 0 }
-    if (guard.locked_until > now) return { ok: false, msg: lockedMessage(guard.locked_until, now) }
-
     const latest = db
       .prepare<[string, string], { id: number; code_hash: string; expiretime: number; usedtime: number | null }>(
         `SELECT id, code_hash, expiretime, usedtime FROM sms_code WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`,
@@ -83,24 +75,24 @@ export function useSmsCode(db: Db, { mobile, event, code, now }: { mobile: strin
       .get(mobile, event)
     if (!latest || latest.usedtime !== null || latest.expiretime <= now) return { ok: false, msg: SMS_CODE_STALE }
 
+    const failures = db.prepare<[string], { failures: number }>(`SELECT failures FROM sms_guard WHERE mobile = ?`).get(mobile)?.failures ?? 0
     const useCode = db.prepare(`UPDATE sms_code SET usedtime = ? WHERE id = ?`)
-    const saveGuard = db.prepare(
-      `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    const saveFailures = db.prepare(
+      `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`,
     )
     const matches = timingSafeEqual(digest(mobile, event, code), Buffer.from(latest.code_hash, 'hex'))
     if (matches) {
       useCode.run(now, latest.id)
-      saveGuard.run(mobile, 0, 0)
+      saveFailures.run(mobile, 0)
       return { ok: true }
     }
-    const failures = guard.failures + 1
-    if (failures < SMS_MAX_FAILURES) {
-      saveGuard.run(mobile, failures, 0)
+    if (failures + 1 < SMS_MAX_FAILURES) {
+      saveFailures.run(mobile, failures + 1)
       return { ok: false, msg: SMS_CODE_WRONG }
     }
     useCode.run(now, latest.id)
-    saveGuard.run(mobile, 0, now + SMS_LOCK_SECONDS)
-    return { ok: false, msg: lockedMessage(now + SMS_LOCK_SECONDS, now) }
+    saveFailures.run(mobile, 0)
+    return { ok: false, msg: SMS_CODE_SPENT }
   })
 }

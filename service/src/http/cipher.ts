@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto'
 import type { Context } from 'hono'
 import type { z } from 'zod'
 import { refuse } from '../refusal'
-import { parseInput, readParams, UNREADABLE } from './params'
+import { parseInput, readBodyParams, UNREADABLE } from './params'
 import type { AppEnv } from './types'
 
 const ALGORITHM = 'aes-128-cbc'
@@ -45,9 +45,9 @@ export function decipherRecord(data: unknown, key: string, iv: string): Record<s
   return record as Record<string, unknown>
 }
 
-/** Reads the request's enciphered `data` parameter and validates the record inside it. */
+/** Reads the enciphered `data` parameter of the request body (never the query) and validates the record inside it. */
 export async function readCiphered<S extends z.ZodType>(c: Context<AppEnv>, schema: S): Promise<z.output<S>> {
   const { cipherKey, cipherIv } = c.var.settings
-  const params = await readParams(c)
+  const params = await readBodyParams(c)
   return parseInput(schema, decipherRecord(params.data, cipherKey, cipherIv))
 }

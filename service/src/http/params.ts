@@ -36,18 +36,21 @@ async function readBody(c: Context<AppEnv>): Promise<Params> {
   return {}
 }
 
-/**
- * The request's parameters: the query, merged with the body for POST (JSON, urlencoded or
- * multipart; body fields win). Read once per request and kept on the context.
- */
-export async function readParams(c: Context<AppEnv>): Promise<Params> {
-  const cached = c.get('params') as Params | undefined
+/** The body's parameters of a POST (JSON, urlencoded or multipart); none for GET. Read once per request. */
+export async function readBodyParams(c: Context<AppEnv>): Promise<Params> {
+  const cached = c.get('body') as Params | undefined
   if (cached) return cached
   const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? {} : await readBody(c)
   // fromEntries defines own properties, so a "__proto__" key stays a plain field.
-  const params: Params = Object.fromEntries([...Object.entries(c.req.query()), ...Object.entries(body)])
-  c.set('params', params)
+  const params: Params = Object.fromEntries(Object.entries(body))
+  c.set('body', params)
   return params
+}
+
+/** The request's parameters: the query, merged with the body for POST (body fields win). */
+export async function readParams(c: Context<AppEnv>): Promise<Params> {
+  const body = await readBodyParams(c)
+  return Object.fromEntries([...Object.entries(c.req.query()), ...Object.entries(body)])
 }
 
 /** Validates parameters; the first problem becomes the refusal's message. */
@@ -60,4 +63,12 @@ export function parseInput<S extends z.ZodType>(schema: S, params: unknown): z.o
 /** Reads and validates the request's parameters in one step. */
 export async function readInput<S extends z.ZodType>(c: Context<AppEnv>, schema: S): Promise<z.output<S>> {
   return parseInput(schema, await readParams(c))
+}
+
+/**
+ * Reads and validates parameters from the body alone, for secrets (passwords, codes, tickets,
+ * identity numbers): an address's query string ends up in logs, histories and Referer headers.
+ */
+export async function readSecretInput<S extends z.ZodType>(c: Context<AppEnv>, schema: S): Promise<z.output<S>> {
+  return parseInput(schema, await readBodyParams(c))
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import type { Settings } from '../settings'
+import type { Guards } from './limits'
 
 /** The logged-in caller, set by the token check. */
 export interface AuthUser {
@@ -14,6 +15,7 @@ export interface AppEnv {
     db: Db
     settings: Settings
     user: AuthUser
-    params: Params
+    body: Params
+    guards: Guards
   }
 }

@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords'
+import { checkPassword, hashPasswordSync, makePasswordHash } from './passwords'
 
 describe('passwords', () => {
-  const stored = hashPassword('Demo1234')
+  const stored = hashPasswordSync('Demo1234')
 
   it.each([
     { password: 'Demo1234', want: true, rule: 'the same password' },
     { password: 'demo1234', want: false, rule: 'another case' },
     { password: 'Demo12345', want: false, rule: 'one character more' },
     { password: '', want: false, rule: 'empty' },
-  ])('$rule matches: $want', ({ password, want }) => {
-    expect(verifyPassword(password, stored)).toBe(want)
+  ])('$rule matches: $want', async ({ password, want }) => {
+    expect(await checkPassword(password, stored)).toBe(want)
   })
 
-  it('salts every hash', () => {
-    expect(hashPassword('Demo1234')).not.toBe(stored)
+  it('salts every hash, and the one made off the request thread checks the same way', async () => {
+    const other = await makePasswordHash('Demo1234')
+    expect(other).not.toBe(stored)
+    expect(await checkPassword('Demo1234', other)).toBe(true)
     expect(stored).not.toContain('Demo1234')
   })
 
-  it.each(['', 'plain-text', 'scrypt$16384$8$1$$', 'md5$x$y$z$salt$hash'])('never matches the malformed hash %j', (bad) => {
-    expect(verifyPassword('Demo1234', bad)).toBe(false)
+  it.each(['', 'plain-text', 'scrypt$16384$8$1$$', 'md5$x$y$z$salt$hash', 'scrypt$3$8$1$c2FsdA==$aGFzaA=='])('never matches the malformed hash %j', async (bad) => {
+    expect(await checkPassword('Demo1234', bad)).toBe(false)
   })
 })

@@ -1,21 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setUp } from '@/test-utils'
 import BoxDialog from '../box-dialog/box-dialog.vue'
 import BoxSuccessDialog from '../box-success-dialog/box-success-dialog.vue'
 import ReceiveSuccess from '../receive-success/receive-success.vue'
 import SignSuccess from '../sign-success/sign-success.vue'
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  setUp()
 })
 
 const shown = (selector: string) => {

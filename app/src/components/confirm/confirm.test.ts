@@ -1,9 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setUp } from '@/test-utils'
 import Confirm from './confirm.vue'
 
 async function shown(props: Record<string, unknown>) {
@@ -16,12 +14,7 @@ async function shown(props: Record<string, unknown>) {
 const buttons = (wrapper: Awaited<ReturnType<typeof shown>>) => wrapper.findAll('button').map(b => b.text())
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  setUp()
 })
 
 describe('confirm dialog', () => {
@@ -36,8 +29,8 @@ describe('confirm dialog', () => {
   })
 
   it.each([
-    { button: '.confirm__button--confirm', event: 'confirm' },
-    { button: '.confirm__button--cancel', event: 'cancel' },
+    { button: '.dialog-buttons__button--confirm', event: 'confirm' },
+    { button: '.dialog-buttons__button--cancel', event: 'cancel' },
   ])('$event closes it and emits $event alone', async ({ button, event }) => {
     const wrapper = await shown({ content: 'x' })
     await wrapper.find(button).trigger('click')

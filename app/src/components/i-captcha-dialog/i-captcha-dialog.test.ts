@@ -1,19 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { Popup } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
 import { useStore } from '@/store'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { type FakePlatform, setUp } from '@/test-utils'
 import ICaptchaDialog from './i-captcha-dialog.vue'
 import { type CaptchaResult, hasTicket } from './types'
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
   useStore().setOption({ captcha_app_id: '190000001' })
 })
 

@@ -1,9 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { setUp } from '@/test-utils'
 
 // The real cropper needs layout and a canvas; this one hands back a canvas that yields a fixed picture.
 const drawn = { toBlob: vi.fn((done: (blob: Blob) => void) => done(new Blob(['png']))) }
@@ -30,13 +28,11 @@ async function shown(props: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   received.length = 0
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:cropped')
 })
 
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
 

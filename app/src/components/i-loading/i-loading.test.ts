@@ -1,15 +1,12 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { setUp } from '@/test-utils'
 import IEmpty from '../i-empty/i-empty.vue'
 import ILoading from './i-loading.vue'
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
 })
 
 describe('verification overlay', () => {

@@ -1,9 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setUp } from '@/test-utils'
 import ISelect from './i-select.vue'
 
 const list = [{ label: '微信', type: 1 }, { label: '支付宝', type: 2 }]
@@ -16,12 +14,7 @@ async function shown(props: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  setUp()
 })
 
 describe('select sheet', () => {

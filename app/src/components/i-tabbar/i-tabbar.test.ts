@@ -1,19 +1,13 @@
-import type { Shell } from '@/shell'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { installShell } from '@/shell'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installRecordingShell, setUp } from '@/test-utils'
 import ITabbar from './i-tabbar.vue'
 
-const switchTab = vi.fn(async () => {})
+let nav: string[]
 
 beforeEach(() => {
-  switchTab.mockClear()
-  installShell({ switchTab } as unknown as Shell)
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
+  setUp()
+  ;({ nav } = installRecordingShell())
 })
 
 describe('tab bar', () => {
@@ -38,6 +32,6 @@ describe('tab bar', () => {
     const wrapper = mount(ITabbar)
     const items = wrapper.findAll('.i-tabbar__item')
     for (const item of items) await item.trigger('click')
-    expect(switchTab.mock.calls.map(call => (call as unknown[])[0])).toEqual(['/pages/notice/noticle', '/pages/homepage/homepage', '/pages/user/index'])
+    expect(nav).toEqual(['switchTab /pages/notice/noticle', 'switchTab /pages/homepage/homepage', 'switchTab /pages/user/index'])
   })
 })

@@ -1,14 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- small screens made for the test */
-import type { NavigationHost } from '@/platform/history'
 import type { PageConfig } from '@/shell'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createShell, installShell } from '@/shell'
-import ShellView from '@/shell/shell-view.vue'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openPage, settle, setUp } from '@/test-utils'
 import ITopBar from './i-top-bar.vue'
 import { backgroundOpacity } from './types'
 
@@ -22,35 +17,13 @@ const table: PageConfig[] = [
   { path: '/pages/user/index', title: '我的', isTabBar: true, load: async () => ({ default: defineComponent({ setup: () => () => h('p', 'user') }) }) },
 ]
 
-const host: NavigationHost = { initialUrl: () => null, mirror: () => {}, onBack: () => {}, leave: () => {} }
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await nextTick()
-    await new Promise(resolve => setTimeout(resolve, 0))
-  }
-}
-
 async function open(...urls: string[]) {
-  const shell = createShell({ pages: table, entry: '/pages/first/index', host, leaveMs: 0 })
-  installShell(shell)
-  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
-  const [first, ...rest] = urls
-  await shell.reLaunch(first)
-  for (const url of rest) await shell.navigateTo(url)
-  await settle()
-  const top = () => wrapper.find(`[data-route="${shell.stack[shell.stack.length - 1].path}"]`)
-  const routes = () => shell.getCurrentPages().map(p => p.path)
-  return { shell, wrapper, top, routes }
+  const opened = await openPage(urls.at(-1)!, { below: urls.slice(0, -1), pages: table })
+  return { ...opened, top: opened.page }
 }
 
 beforeEach(() => {
-  setPlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  setUp()
 })
 
 describe('top bar', () => {

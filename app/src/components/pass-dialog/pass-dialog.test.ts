@@ -1,13 +1,11 @@
 import type { PassDialogInstance } from './types'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type FakePlatform, setUp } from '@/test-utils'
 import PassDialog from './pass-dialog.vue'
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 
 async function opened() {
   const wrapper = mount(PassDialog, { attachTo: document.body })
@@ -19,19 +17,13 @@ async function opened() {
 const isOpen = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('.pass-dialog').isVisible()
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  ;({ fake } = setUp())
 })
 
 describe('PassDialog', () => {
   it('refuses an empty password and stays open', async () => {
     const wrapper = await opened()
-    await wrapper.find('.pass-dialog__button--confirm').trigger('click')
+    await wrapper.find('.dialog-buttons__button--confirm').trigger('click')
     expect(fake.toasts).toEqual(['请输入安全密码'])
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(isOpen(wrapper)).toBe(true)
@@ -40,7 +32,7 @@ describe('PassDialog', () => {
   it('closes and hands over the typed password, spaces and all', async () => {
     const wrapper = await opened()
     await wrapper.find('input').setValue(' 123456 ')
-    await wrapper.find('.pass-dialog__button--confirm').trigger('click')
+    await wrapper.find('.dialog-buttons__button--confirm').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[' 123456 ']])
     expect(isOpen(wrapper)).toBe(false)
   })
@@ -48,7 +40,7 @@ describe('PassDialog', () => {
   it('closes on "取消" with a cancel event, and the next show starts empty', async () => {
     const wrapper = await opened()
     await wrapper.find('input').setValue('secret')
-    await wrapper.find('.pass-dialog__button--cancel').trigger('click')
+    await wrapper.find('.dialog-buttons__button--cancel').trigger('click')
     expect(wrapper.emitted('cancel')).toEqual([[]])
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(isOpen(wrapper)).toBe(false)

@@ -1,17 +1,13 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
 import { useStore } from '@/store'
-import { createFakePlatform } from '@/test-utils/fake-platform'
+import { type FakePlatform, setUp } from '@/test-utils'
 import ErrorPage from './error.vue'
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
 })
 
 describe('maintenance page', () => {

@@ -1,24 +1,20 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '@/test-utils/fake-platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ForgotPassPage from './forgot-pass.vue'
-import { type FakePlatform, finishCaptcha, openScreen, readEnciphered, sentTo, serve, setUpScreen, SOLVED } from './test-harness'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, readEnciphered, reply, runOnFakeTimers, sentTo, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  ;({ fake, nav } = setUpScreen())
-})
+runOnFakeTimers()
 
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+beforeEach(() => {
+  ;({ fake } = setUp())
+  ;({ nav } = installRecordingShell())
 })
 
 async function openReset() {
-  const { wrapper, page } = await openScreen(ForgotPassPage, 'pages/login/forgot-pass')
+  const { wrapper, page } = await mountInPage(ForgotPassPage, 'pages/login/forgot-pass')
   return {
     wrapper,
     page,
@@ -36,10 +32,10 @@ const FILLED = { 请输入登录手机号码: '13800000002', 请输入验证码:
 
 describe('password reset page', () => {
   it('sends the reset in clear and returns to the login page 800 ms after', async () => {
-    serve(fake, { '/api/login/resetpwd': () => reply(1, null, '密码重置成功') })
+    answerBy(fake, { '/api/login/resetpwd': () => reply(1, null, '密码重置成功') })
     const page = await openReset()
     await page.fill(FILLED)
-    await page.tap('.forgot__button')
+    await page.tap('.account-form__submit')
     const [reset] = sentTo(fake, '/api/login/resetpwd')
     expect(reset.data).toEqual({ mobile: '13800000002', password: 'NewPass88', sms_code: '123456' })
     expect(fake.toasts).toEqual(['密码重置成功'])
@@ -52,25 +48,25 @@ describe('password reset page', () => {
   it('checks the passwords before the code, and sends nothing when one check fails', async () => {
     const page = await openReset()
     await page.fill({ 请输入登录手机号码: '13800000002' })
-    await page.tap('.forgot__button')
+    await page.tap('.account-form__submit')
     await page.fill({ 请设置新的登录密码: 'NewPass88', 请再次输入登录密码: 'NewPass89' })
-    await page.tap('.forgot__button')
+    await page.tap('.account-form__submit')
     expect(fake.toasts).toEqual(['请再次输入登录密码', '两次登录密码输入不一致'])
     expect(fake.requests).toEqual([])
   })
 
   it('shows the refusal and stays', async () => {
-    serve(fake, { '/api/login/resetpwd': () => reply(0, null, '验证码已失效，请重新获取') })
+    answerBy(fake, { '/api/login/resetpwd': () => reply(0, null, '验证码已失效，请重新获取') })
     const page = await openReset()
     await page.fill(FILLED)
-    await page.tap('.forgot__button')
+    await page.tap('.account-form__submit')
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.toasts).toEqual(['验证码已失效，请重新获取'])
     expect(nav).toEqual([])
   })
 
   it('asks for a code with the "resetpwd" event, and ignores "获取验证码" during the countdown', async () => {
-    serve(fake, { '/api/sms/send': () => reply(1) })
+    answerBy(fake, { '/api/sms/send': () => reply(1) })
     const page = await openReset()
     await page.fill({ 请输入登录手机号码: '13800000002' })
     expect(page.wrapper.find('.send-link').text()).toBe('获取验证码')

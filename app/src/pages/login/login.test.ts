@@ -1,27 +1,23 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { reply } from '@/test-utils/fake-platform'
 import LoginPage from './index.vue'
 import RegPage from './reg.vue'
-import { type FakePlatform, finishCaptcha, openScreen, readEnciphered, sentTo, serve, setUpScreen, SOLVED } from './test-harness'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, openPage, preload, readEnciphered, reply, runOnFakeTimers, sentTo, settle, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
+runOnFakeTimers()
+
 beforeEach(() => {
-  vi.useFakeTimers()
-  ;({ fake, nav } = setUpScreen())
+  ;({ fake } = setUp())
+  ;({ nav } = installRecordingShell())
   useStore().setExamineState(false)
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
 async function openLogin(query: Record<string, string> = {}) {
-  const { wrapper } = await openScreen(LoginPage, 'pages/login/index', query)
+  const { wrapper } = await mountInPage(LoginPage, 'pages/login/index', query)
   const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
   const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
   return {
@@ -46,7 +42,7 @@ async function openLogin(query: Record<string, string> = {}) {
 
 describe('login page: the SMS code', () => {
   it('sends the code enciphered after the captcha, counts 59s to 0s and offers "发送" again 61 s after', async () => {
-    serve(fake, { '/api/sms/send': () => reply(1, null, '发送成功') })
+    answerBy(fake, { '/api/sms/send': () => reply(1, null, '发送成功') })
     const page = await openLogin()
     await page.type('请输入手机号', '13800000001')
     await page.tap('发送')
@@ -86,7 +82,7 @@ describe('login page: the SMS code', () => {
   })
 
   it('shows the service\'s refusal and does not count down', async () => {
-    serve(fake, { '/api/sms/send': () => reply(0, null, '该手机号未注册') })
+    answerBy(fake, { '/api/sms/send': () => reply(0, null, '该手机号未注册') })
     const page = await openLogin()
     await page.type('请输入手机号', '13900000000')
     await page.tap('发送')
@@ -99,7 +95,7 @@ describe('login page: the SMS code', () => {
 
 describe('login page: logging in', () => {
   it('needs the agreement, then logs in: token, profile, user centre', async () => {
-    serve(fake, {
+    answerBy(fake, {
       '/api/login/sms_login': () => reply(1, { token: 'tok-1' }, '登录成功'),
       '/api/user/profile': () => reply(1, { id: 7, mobile: '13800000001' }),
     })
@@ -124,7 +120,7 @@ describe('login page: logging in', () => {
   })
 
   it('keeps the fields and shows the refusal when the login fails', async () => {
-    serve(fake, { '/api/login/sms_login': () => reply(0, null, '验证码错误') })
+    answerBy(fake, { '/api/login/sms_login': () => reply(0, null, '验证码错误') })
     const page = await openLogin()
     await page.type('请输入手机号', '13800000001')
     await page.type('请输入验证码', '000000')
@@ -138,7 +134,7 @@ describe('login page: logging in', () => {
 
   it('asks for a password instead of a code in review mode, and sends the password login', async () => {
     useStore().setExamineState(true)
-    serve(fake, { '/api/login/login_passwordsss': () => reply(1, { token: 'tok-2' }) })
+    answerBy(fake, { '/api/login/login_passwordsss': () => reply(1, { token: 'tok-2' }) })
     const page = await openLogin()
     expect(page.field('请输入验证码').exists()).toBe(false)
     expect(page.field('请输入登录密码').attributes('type')).toBe('password')
@@ -195,9 +191,21 @@ describe('invitation links', () => {
     expect(fake.memory.get('i')).toBe('QV8888')
     expect(nav).toEqual(['reLaunch /pages/login/reg?i=QV8888'])
 
-    const { wrapper } = await openScreen(RegPage, 'pages/login/reg', { i: 'QV8888' })
+    const { wrapper } = await mountInPage(RegPage, 'pages/login/reg', { i: 'QV8888' })
     const invitation = wrapper.find('.account-field--readonly input')
     expect((invitation.element as HTMLInputElement).value).toBe('邀请码:QV8888')
     expect(invitation.attributes('readonly')).toBeDefined()
+  })
+})
+
+describe('pages pushed from the login page', () => {
+  beforeAll(() => preload('/pages/login/index', '/pages/login/reg', '/pages/login/forgot-pass'))
+
+  it.each(['/pages/login/reg', '/pages/login/forgot-pass'])('%s: the top bar\'s back control returns to the login page', async (route) => {
+    const opened = await openPage(route, { below: '/pages/login/index' })
+    expect(opened.routes()).toEqual(['/pages/login/index', route])
+    await opened.page().find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(opened.routes()).toEqual(['/pages/login/index'])
   })
 })

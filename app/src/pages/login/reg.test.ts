@@ -1,26 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/api/config'
 import { useStore } from '@/store'
-import { reply } from '@/test-utils/fake-platform'
 import RegPage from './reg.vue'
-import { type FakePlatform, finishCaptcha, openScreen, readEnciphered, sentTo, serve, setUpScreen, SOLVED } from './test-harness'
+import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, readEnciphered, reply, runOnFakeTimers, sentTo, setUp, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  ;({ fake, nav } = setUpScreen())
-})
+runOnFakeTimers()
 
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+beforeEach(() => {
+  ;({ fake } = setUp())
+  ;({ nav } = installRecordingShell())
 })
 
 async function openReg() {
-  const { wrapper } = await openScreen(RegPage, 'pages/login/reg')
+  const { wrapper } = await mountInPage(RegPage, 'pages/login/reg')
   const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
   return {
     wrapper,
@@ -40,7 +36,7 @@ describe('registration page', () => {
     store.login('old-token')
     store.setUserInfo({ id: 1 })
     fake.memory.set('i', 'QV8888')
-    serve(fake, {
+    answerBy(fake, {
       '/api/login/register': () => reply(1, { token: 'new-token' }, '注册成功'),
       '/api/user/profile': () => reply(1, { id: 42, mobile: '13900000001' }),
     })
@@ -74,7 +70,7 @@ describe('registration page', () => {
     { inviter: 0, code: 'QV8888', toasts: ['注册成功'], sent: { invite: 'QV8888' }, rule: 'a typed code goes beside the record' },
   ])('$rule', async ({ inviter, code, toasts, sent }) => {
     useStore().setOption({ inviter })
-    serve(fake, { '/api/login/register': () => reply(1, { token: 't' }) })
+    answerBy(fake, { '/api/login/register': () => reply(1, { token: 't' }) })
     const page = await openReg()
     await page.type('请输入手机号', '13900000002')
     await page.type('请输入验证码', '123456')
@@ -86,7 +82,7 @@ describe('registration page', () => {
   })
 
   it('shows the service\'s refusal and lets the user try again', async () => {
-    serve(fake, { '/api/login/register': () => reply(0, null, '该手机号已注册') })
+    answerBy(fake, { '/api/login/register': () => reply(0, null, '该手机号已注册') })
     const page = await openReg()
     await page.type('请输入手机号', '13800000001')
     await page.type('请输入验证码', '123456')
@@ -99,7 +95,7 @@ describe('registration page', () => {
   })
 
   it('refuses "重新发送" during the countdown, and asks a new captcha for a second code after it', async () => {
-    serve(fake, { '/api/sms/send': () => reply(1) })
+    answerBy(fake, { '/api/sms/send': () => reply(1) })
     const page = await openReg()
     await page.type('请输入手机号', '13900000003')
     await page.tap('发送')

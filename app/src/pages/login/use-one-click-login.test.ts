@@ -3,8 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { reply } from '@/test-utils/fake-platform'
-import { type FakePlatform, serve, setUpScreen } from './test-harness'
+import { type FakePlatform, answerBy, installRecordingShell, reply, setUp } from '@/test-utils'
 import { useOneClickLogin } from './use-one-click-login'
 
 let fake: FakePlatform
@@ -12,8 +11,9 @@ let nav: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ;({ fake, nav } = setUpScreen({ platform: 'android' }))
-  serve(fake, { '/api/user/profile': () => reply(1, { id: 9 }) })
+  ;({ fake } = setUp({ platform: { platform: 'android' } }))
+  ;({ nav } = installRecordingShell())
+  answerBy(fake, { '/api/user/profile': () => reply(1, { id: 9 }) })
   vi.mocked(fake.platform.carrierLogin.login).mockResolvedValue({ accessToken: 'carrier-token', openid: 'open-1' })
 })
 

@@ -1,20 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, preload, prepare, settle } from '@/pages/user/page-harness'
-import { reply } from '@/test-utils/fake-platform'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, openPage, preload, reply, runOnFakeTimers, settle, setUp } from '@/test-utils'
 
 const CHANGE_PASS = '/pages/set/change-pass'
 const SETTINGS = '/pages/set/index'
 
 beforeAll(() => preload(CHANGE_PASS, SETTINGS, '/pages/login/index'))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 async function submit(opened: Awaited<ReturnType<typeof openPage>>, values: string[]) {
   const inputs = opened.page().findAll('input')
@@ -25,8 +17,8 @@ async function submit(opened: Awaited<ReturnType<typeof openPage>>, values: stri
 
 describe('change login password', () => {
   it('checks before sending: an empty confirmation is a mismatch', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(CHANGE_PASS, SETTINGS)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(CHANGE_PASS, { below: SETTINGS })
     fake.requests.length = 0
     await submit(opened, ['old', 'new', ''])
     expect(fake.toasts).toEqual(['两次登录密码输入不一致'])
@@ -34,8 +26,8 @@ describe('change login password', () => {
   })
 
   it('logs out on success and relaunches at the login page 800 ms later, with nothing to go back to', async () => {
-    const { fake, store } = prepare()
-    const opened = await openPage(CHANGE_PASS, SETTINGS)
+    const { fake, store } = setUp({ user: DEMO_USER })
+    const opened = await openPage(CHANGE_PASS, { below: SETTINGS })
     fake.requests.length = 0
     await submit(opened, ['Demo1234', 'Next5678', 'Next5678'])
     expect(fake.requests.map(r => [r.url, r.data])).toEqual([['/api/user/change_pwd', { old_pass: 'Demo1234', new_pass: 'Next5678' }]])
@@ -50,9 +42,9 @@ describe('change login password', () => {
   })
 
   it('shows the refusal and keeps the fields', async () => {
-    const { fake, store } = prepare()
+    const { fake, store } = setUp({ user: DEMO_USER })
     fake.respond(() => reply(0, null, '原密码错误'))
-    const opened = await openPage(CHANGE_PASS, SETTINGS)
+    const opened = await openPage(CHANGE_PASS, { below: SETTINGS })
     await submit(opened, ['wrong', 'Next5678', 'Next5678'])
     expect(fake.toasts).toEqual(['原密码错误'])
     expect(store.token).toBe('tok')

@@ -1,25 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '@/test-utils/fake-platform'
-import { DEMO_USER, openPage, preload, prepare, settle } from './page-harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, openPage, preload, reply, runOnFakeTimers, sentTo, settle, setUp } from '@/test-utils'
 
 const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(USER_CENTRE, '/pages/user/receive-reward', '/pages/login/index', '/pages/home/text-detail', '/pages/wallet/index', '/pages/user/team'))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+runOnFakeTimers()
 
 const texts = (page: ReturnType<Awaited<ReturnType<typeof openPage>>['page']>, selector: string) => page.findAll(selector).map(el => el.text())
 
 describe('user centre', () => {
   it('shows the stored user at once and refreshes the profile on load', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     fake.respond(() => reply(1, { ...DEMO_USER, nickname: '新昵称' }))
     const { page } = await openPage(USER_CENTRE)
     expect(fake.requests.map(r => `${r.method} ${r.url}`)).toEqual(['GET /api/user/profile'])
@@ -31,7 +23,7 @@ describe('user centre', () => {
   })
 
   it('keeps the cached record and shows the refusal when the refresh fails', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     fake.respond(() => reply(0, null, '服务繁忙'))
     const { page } = await openPage(USER_CENTRE)
     expect(fake.toasts).toEqual(['服务繁忙'])
@@ -39,7 +31,7 @@ describe('user centre', () => {
   })
 
   it('prepares the shared ad at 2000 ms and copies the banner id at 3000 ms', async () => {
-    const { fake, store } = prepare()
+    const { fake, store } = setUp({ user: DEMO_USER })
     store.setOption({ user_banner_appid: 'banner-1', box_appid: 'ad-1' })
     const { page } = await openPage(USER_CENTRE)
     await vi.advanceTimersByTimeAsync(1999)
@@ -54,14 +46,14 @@ describe('user centre', () => {
   })
 
   it('never shows the banner slot for an empty placement id', async () => {
-    prepare()
+    setUp({ user: DEMO_USER })
     const { page } = await openPage(USER_CENTRE)
     await vi.advanceTimersByTimeAsync(5000)
     expect(page().find('.ad-banner').exists()).toBe(false)
   })
 
   it('hides every money element in review mode', async () => {
-    const { store } = prepare({ examine: true })
+    const { store } = setUp({ user: DEMO_USER, examine: true })
     store.setOption({ user_banner_appid: 'banner-1' })
     const { page } = await openPage(USER_CENTRE)
     await vi.advanceTimersByTimeAsync(3000)
@@ -73,7 +65,7 @@ describe('user centre', () => {
   })
 
   it('logged out: the login text, the logged-out tools, and nothing else; no profile request and no ad', async () => {
-    const { fake } = prepare({ user: null })
+    const { fake } = setUp()
     const { page } = await openPage(USER_CENTRE)
     await vi.advanceTimersByTimeAsync(3000)
     expect(page().find('.user-centre__login').text()).toBe('点击登录')
@@ -85,7 +77,7 @@ describe('user centre', () => {
   })
 
   it('logged out: "邀请好友" asks for a login and opens nothing, "一键领取" opens at once', async () => {
-    const { fake } = prepare({ user: null })
+    const { fake } = setUp()
     fake.platform.ui.modal = async (modal) => {
       fake.modals.push(modal)
       return { confirm: false, cancel: true }
@@ -102,7 +94,7 @@ describe('user centre', () => {
   })
 
   it('"点击登录" restarts the stack at the login page', async () => {
-    prepare({ user: null })
+    setUp()
     const { page, shell } = await openPage(USER_CENTRE)
     await page().find('.user-centre__login').trigger('click')
     await settle()
@@ -110,7 +102,7 @@ describe('user centre', () => {
   })
 
   it('opens the customer-service text and the balance pages', async () => {
-    prepare()
+    setUp({ user: DEMO_USER })
     const { page, top, shell } = await openPage(USER_CENTRE)
     await page().findAll('.user-centre__tool').find(el => el.text() === '平台客服')!.trigger('click')
     await settle()
@@ -122,12 +114,12 @@ describe('user centre', () => {
   })
 
   it('pull-down refreshes the profile and stops its indicator after 800 ms, answer or not', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const { top } = await openPage(USER_CENTRE)
     fake.respond(() => new Promise(() => {}))
     top().refreshing.value = true
     top().ctx.fire('pullDownRefresh')
-    expect(fake.requests.filter(r => r.url === '/api/user/profile')).toHaveLength(2)
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(799)
     expect(top().refreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -135,7 +127,7 @@ describe('user centre', () => {
   })
 
   it('follows the store: a profile refreshed elsewhere shows at once', async () => {
-    const { store } = prepare()
+    const { store } = setUp({ user: DEMO_USER })
     const { page } = await openPage(USER_CENTRE)
     store.setUserInfo({ zuanshi: '999.00', level: 2 })
     await settle()

@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { reply } from '@/test-utils/fake-platform'
-import { DEMO_USER, openPage, preload, prepare, settle } from './page-harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_USER, type FakePlatform, openPage, preload, reply, settle, setUp } from '@/test-utils'
 
 const REAL_NAME = '/pages/user/real-name'
 const USER_CENTRE = '/pages/user/index'
@@ -8,12 +7,7 @@ const ID = '11010519491231002X'
 
 beforeAll(() => preload(REAL_NAME, USER_CENTRE))
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 type Opened = Awaited<ReturnType<typeof openPage>>
-type Fake = ReturnType<typeof prepare>['fake']
 
 async function submit(opened: Opened, name: string, idCard: string) {
   const [nameInput, idInput] = opened.page().findAll('input')
@@ -23,20 +17,20 @@ async function submit(opened: Opened, name: string, idCard: string) {
   await settle()
 }
 
-const paths = (fake: Fake) => fake.requests.map(r => r.url)
+const paths = (fake: FakePlatform) => fake.requests.map(r => r.url)
 
 describe('real-name verification', () => {
   it('shows a verified user his name and number, read-only, and no button', async () => {
-    prepare({ user: { ...DEMO_USER, name: '王小明', id_card: ID } })
-    const opened = await openPage(REAL_NAME, USER_CENTRE)
+    setUp({ user: { ...DEMO_USER, name: '王小明', id_card: ID } })
+    const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     const inputs = opened.page().findAll('input')
     expect(inputs.map(el => [(el.element as HTMLInputElement).value, el.attributes('readonly')])).toEqual([['王小明', ''], [ID, '']])
     expect(opened.page().find('.real-name__submit').exists()).toBe(false)
   })
 
   it('refuses a Latin name before any request', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(REAL_NAME, USER_CENTRE)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     fake.requests.length = 0
     await submit(opened, 'Wang Xiaoming', ID)
     expect(fake.toasts).toEqual(['请输入正确的姓名'])
@@ -45,8 +39,8 @@ describe('real-name verification', () => {
   })
 
   it('gets a key, runs the face check with it, sends the image, and goes back after "实名成功"', async () => {
-    const { fake, store } = prepare()
-    const opened = await openPage(REAL_NAME, USER_CENTRE)
+    const { fake, store } = setUp({ user: DEMO_USER })
+    const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     fake.requests.length = 0
     fake.respond((request) => {
       if (request.url === '/api/user/get_real_name') return reply(1, 'key-1')
@@ -66,10 +60,10 @@ describe('real-name verification', () => {
   })
 
   it('a failed face check shows its message and sends no comparison', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     vi.mocked(fake.platform.face.check).mockResolvedValue({ ok: false, errorMessage: '人脸识别未通过' })
     fake.respond(() => reply(1, 'key-1'))
-    const opened = await openPage(REAL_NAME, USER_CENTRE)
+    const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     await submit(opened, '王小明', ID)
     expect(fake.toasts).toEqual(['人脸识别未通过'])
     expect(paths(fake)).not.toContain('/api/user/real_name_check')
@@ -77,8 +71,8 @@ describe('real-name verification', () => {
   })
 
   it('a refused key stops before the face check; a refused comparison keeps the fields for another try', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(REAL_NAME, USER_CENTRE)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     fake.respond(() => reply(0, null, '该身份证号已被其他账号认证'))
     await submit(opened, '王小明', ID)
     expect(fake.toasts).toEqual(['该身份证号已被其他账号认证'])

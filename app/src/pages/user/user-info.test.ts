@@ -1,25 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import IImageCropper from '@/components/i-image-cropper/i-image-cropper.vue'
-import { reply } from '@/test-utils/fake-platform'
-import { DEMO_USER, openPage, preload, prepare, settle } from './page-harness'
+import { DEMO_USER, type FakePlatform, openPage, preload, reply, settle, setUp } from '@/test-utils'
 
 const USER_INFO = '/pages/user/user-info'
 const USER_CENTRE = '/pages/user/index'
 
 beforeAll(() => preload(USER_INFO, USER_CENTRE))
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 type Opened = Awaited<ReturnType<typeof openPage>>
-type Fake = ReturnType<typeof prepare>['fake']
 
 const row = (opened: Opened, label: string) => opened.page().findAll('.profile-row').find(el => el.find('.profile-row__label').text() === label)!
 const dialog = (opened: Opened) => opened.page().findAll('.profile-field-dialog').find(el => el.isVisible())
 
 /** A service that keeps the profile the client changes. */
-function profileService(fake: Fake, start: Record<string, unknown> = DEMO_USER) {
+function profileService(fake: FakePlatform, start: Record<string, unknown> = DEMO_USER) {
   let profile = { ...start }
   fake.respond((request) => {
     if (request.url === '/api/user/profile' && request.method === 'POST') profile = { ...profile, ...request.data }
@@ -29,12 +23,12 @@ function profileService(fake: Fake, start: Record<string, unknown> = DEMO_USER) 
 
 describe('profile dialogs', () => {
   beforeEach(() => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     profileService(fake)
   })
 
   it('a user without a WeChat id sees "未设置" and "设置微信号"; once set, the id and "修改微信号"', async () => {
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     expect(row(opened, '微信号').find('.profile-row__value--muted').text()).toBe('未设置')
     await row(opened, '微信号').trigger('click')
     await settle()
@@ -51,7 +45,7 @@ describe('profile dialogs', () => {
   })
 
   it('shows the changed nickname on the row once the profile is fetched', async () => {
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     await row(opened, '昵称').trigger('click')
     await settle()
     await dialog(opened)!.find('input').setValue('新名字')
@@ -63,8 +57,8 @@ describe('profile dialogs', () => {
 
 describe('profile editing, requests and messages', () => {
   it('an empty nickname is refused with "请输入昵称" and nothing is sent', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.requests.length = 0
     await row(opened, '昵称').trigger('click')
     await settle()
@@ -77,11 +71,11 @@ describe('profile editing, requests and messages', () => {
   })
 
   it('sends exactly the one field, then fetches the profile and toasts with the success icon', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     const toasts: unknown[] = []
     fake.platform.ui.toast = options => void toasts.push(options)
     profileService(fake)
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.requests.length = 0
     await row(opened, '昵称').trigger('click')
     await settle()
@@ -96,8 +90,8 @@ describe('profile editing, requests and messages', () => {
   })
 
   it('a refusal keeps the dialog open with the text', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.respond(() => reply(0, null, '昵称不能超过20个字符'))
     await row(opened, '昵称').trigger('click')
     await settle()
@@ -109,8 +103,8 @@ describe('profile editing, requests and messages', () => {
   })
 
   it('closing with the icon drops the edit; the next show has the stored value', async () => {
-    const { fake } = prepare()
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const { fake } = setUp({ user: DEMO_USER })
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.requests.length = 0
     await row(opened, '昵称').trigger('click')
     await settle()
@@ -127,10 +121,10 @@ describe('profile editing, requests and messages', () => {
 
 describe('avatar change', () => {
   it('picks, crops, uploads and saves the avatar; the user centre shows it after the fetch', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     profileService(fake)
     vi.mocked(fake.platform.media.chooseImage).mockResolvedValue([{ path: 'blob:picked', size: 10 }])
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.requests.length = 0
     await opened.page().find('.profile-avatar').trigger('click')
     await settle()
@@ -149,9 +143,9 @@ describe('avatar change', () => {
   })
 
   it('does nothing when the picker is closed, and sends nothing after a failed upload', async () => {
-    const { fake } = prepare()
+    const { fake } = setUp({ user: DEMO_USER })
     vi.mocked(fake.platform.media.chooseImage).mockRejectedValue(new Error('chooseImage:fail cancel'))
-    const opened = await openPage(USER_INFO, USER_CENTRE)
+    const opened = await openPage(USER_INFO, { below: USER_CENTRE })
     fake.requests.length = 0
     await opened.page().find('.profile-avatar').trigger('click')
     await settle()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the frame a window of its own without fetching the page.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MAINTENANCE_PAGE, WEB_PAGE } from '@/routes'
 import { openPage, settle, setUp } from '@/test-utils'
 
@@ -22,10 +22,6 @@ async function openFromAddress(address: string, option: Record<string, unknown> 
   await settle()
   return opened.wrapper
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('web page', () => {
   it('shows the address of the web query, under the given title', async () => {

@@ -1,36 +1,27 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { createFakePlatform } from '@/test-utils/fake-platform'
-import { byPath, openPage, sentTo, settle } from './page-test-kit'
+import { answerBy, type FakePlatform, openPage, sentTo, settle, setUp } from '@/test-utils'
 
 const ORDER = 'method=alipay.trade.app.pay&biz_content=%7B%22total_amount%22%3A%2239.60%22%7D'
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 let gemsReply: unknown
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
   const store = useStore()
   store.setUserInfo({ id: 7 })
   store.setCity({ id: 6, name: '深圳市', province: '广东省', code: '440300' })
   store.setExamineState(false)
   gemsReply = { id: 99 }
-  fake.respond(byPath({
+  answerBy(fake, {
     '/api/land/get_land_for_city': () => [{ id: 1, start_x: 5, start_y: 1, end_x: 6, end_y: 2, width: 2, height: 2, cover_image: '' }],
     '/api/index/get_option': () => ({ map_price_bs: '10', map_price_cny: '9.90' }),
     '/api/land/buy_land_bs': () => gemsReply,
     '/api/land/buy_land_alipay': () => ({ order_id: 31, pay_string: ORDER }),
     '/api/user/profile': () => ({ id: 7 }),
-  }))
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
+  })
 })
 
 type Page = VueWrapper | DOMWrapper<Element>
@@ -54,14 +45,14 @@ async function buy(kind?: string) {
   document.querySelector<HTMLElement>('.buy-dialog__buy')!.click()
   await settle(2)
   const confirm = [...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认购买该土地?'))!
-  confirm.querySelector<HTMLElement>('.confirm__button--confirm')!.click()
+  confirm.querySelector<HTMLElement>('.dialog-buttons__button--confirm')!.click()
   await settle()
 }
 
 describe('buy page', () => {
   it('arriving with startIndex selects that cell twice and opens a one-cell purchase', async () => {
     const { wrapper } = await openPage('/pages/world/buy?startIndex=13')
-    expect(sentTo(fake.requests, '/api/land/get_land_for_city').map(r => r.data)).toEqual([{ type: 'buy', city_code: '440300' }])
+    expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data)).toEqual([{ type: 'buy', city_code: '440300' }])
     expect(cell(wrapper, 13).classes()).toContain('buy-grid__cell--selected')
     expect(dialogOpen()).toBe(false)
     await vi.waitFor(() => expect(dialogOpen()).toBe(true), { timeout: 1500 })
@@ -94,10 +85,10 @@ describe('buy page', () => {
     expect(text('.buy-dialog__fact')).toBe('面积：4')
     expect(text('.buy-dialog__price')).toBe('39.6 CNY')
     await buy('NFT宝石')
-    expect(sentTo(fake.requests, '/api/land/buy_land_bs').map(r => r.data)).toEqual([{ city_code: '440300', startX: 2, startY: 2, endX: 1, endY: 1 }])
+    expect(sentTo(fake, '/api/land/buy_land_bs').map(r => r.data)).toEqual([{ city_code: '440300', startX: 2, startY: 2, endX: 1, endY: 1 }])
     expect(fake.toasts).toContain('购买成功')
-    expect(sentTo(fake.requests, '/api/user/profile')).toHaveLength(1)
-    expect(sentTo(fake.requests, '/api/land/get_land_for_city')).toHaveLength(2)
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(1)
+    expect(sentTo(fake, '/api/land/get_land_for_city')).toHaveLength(2)
     expect(dialogOpen()).toBe(false)
     expect(wrapper.findAll('.buy-grid__cell--selected')).toHaveLength(0)
   })
@@ -111,7 +102,7 @@ describe('buy page', () => {
     const gems = [...document.querySelectorAll<HTMLElement>('.confirm')].find(c => c.textContent?.includes('可用NFT宝石不足,请通过NFT钻石兑换获取'))!
     expect(gems.style.display).not.toBe('none')
     expect(gems.querySelectorAll('button')).toHaveLength(1)
-    expect(sentTo(fake.requests, '/api/user/profile')).toHaveLength(0)
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(0)
     expect(fake.toasts).not.toContain('购买成功')
     expect(dialogOpen()).toBe(true)
   })
@@ -120,10 +111,10 @@ describe('buy page', () => {
     const { wrapper } = await openPage('/pages/world/buy')
     await tap(wrapper, 30, 31)
     await buy()
-    expect(sentTo(fake.requests, '/api/land/buy_land_alipay')).toHaveLength(1)
+    expect(sentTo(fake, '/api/land/buy_land_alipay')).toHaveLength(1)
     expect(fake.platform.payment.payWithAlipay).toHaveBeenCalledWith(ORDER)
     expect(fake.toasts).toContain('购买成功')
-    expect(sentTo(fake.requests, '/api/land/order_cancel')).toHaveLength(0)
+    expect(sentTo(fake, '/api/land/order_cancel')).toHaveLength(0)
     expect(dialogOpen()).toBe(false)
   })
 
@@ -133,8 +124,8 @@ describe('buy page', () => {
     await tap(wrapper, 30, 31)
     await buy()
     expect(fake.toasts).toEqual(['购买失败'])
-    expect(sentTo(fake.requests, '/api/land/order_cancel').map(r => r.data)).toEqual([{ order_id: 31 }])
-    expect(sentTo(fake.requests, '/api/user/profile')).toHaveLength(0)
+    expect(sentTo(fake, '/api/land/order_cancel').map(r => r.data)).toEqual([{ order_id: 31 }])
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(0)
     expect(dialogOpen()).toBe(true)
   })
 
@@ -150,7 +141,17 @@ describe('buy page', () => {
     await openPage('/pages/world/buy')
     useStore().setCity({ id: 5, name: '广州市', province: '广东省', code: '440100' })
     await settle()
-    expect(sentTo(fake.requests, '/api/land/get_land_for_city').map(r => r.data?.city_code)).toEqual(['440300', '440100'])
+    expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data?.city_code)).toEqual(['440300', '440100'])
     expect(document.querySelector('.i-top-bar__title')?.textContent).toBe('购买数字地块-广州市')
+  })
+
+  it('on a fresh install the first city arriving after the page opened keeps the arriving cell', async () => {
+    useStore().$patch({ city: { name: '', province: '', code: '' } })
+    const { wrapper } = await openPage('/pages/world/buy?startIndex=13')
+    useStore().setCity({ id: 6, name: '深圳市', province: '广东省', code: '440300' })
+    await settle()
+    expect(cell(wrapper, 13).classes()).toContain('buy-grid__cell--selected')
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true), { timeout: 1500 })
+    expect(sentTo(fake, '/api/land/get_land_for_city').map(r => r.data?.city_code)).toEqual(['440300'])
   })
 })

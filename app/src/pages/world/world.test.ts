@@ -1,44 +1,35 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { createFakePlatform, reply } from '@/test-utils/fake-platform'
-import { byPath, openPage, sentTo, settle } from './page-test-kit'
+import { answerBy, type FakePlatform, openPage, reply, sentTo, settle, setUp } from '@/test-utils'
 
 const SHENZHEN = { id: 6, name: '深圳市', province: '广东省', code: '440300' }
 const GUANGZHOU = { id: 5, name: '广州市', province: '广东省', code: '440100' }
 const NOW = 1_766_440_000
 
-let fake: ReturnType<typeof createFakePlatform>
+let fake: FakePlatform
 let parcels: Record<string, unknown[]>
 let block: Record<string, unknown>
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  ;({ fake } = setUp())
   const store = useStore()
   store.setUserInfo({ id: 7, mobile: '13800000001' })
   store.setCity(SHENZHEN)
   store.setOption({ daka_verify: '0', ad_Interval_time: '60' })
   parcels = { 440300: [{ id: 11, start_x: 1, start_y: 1, end_x: 12, end_y: 2, width: 12, height: 2, cover_image: '' }], 440100: [] }
   block = { can_buy: true, daka_num: 5, can_daka: 1 }
-  fake.respond(byPath({
+  answerBy(fake, {
     '/api/land/get_land_for_city': request => parcels[String(request.data?.city_code)] ?? [],
     '/api/land/check_block': () => block,
     '/api/land/land_sign_public': () => ({ amount: '0.5' }),
     '/api/index/check_network': () => NOW,
     '/api/user/profile': () => ({ id: 7, zuanshi: '10.50' }),
     '/api/index/get_city_list': () => [SHENZHEN, GUANGZHOU],
-  }))
+  })
 })
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
-const signs = () => sentTo(fake.requests, '/api/land/land_sign_public')
+const signs = () => sentTo(fake, '/api/land/land_sign_public')
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.land-info button')].find(b => b.textContent?.includes(text))!
 
 async function openCell(wrapper: { find: (selector: string) => DOMWrapper<Element> }, index: number) {
@@ -78,14 +69,14 @@ describe('world page', () => {
     const { wrapper, routes } = await openPage('/pages/world/index')
     await wrapper.find('[data-parcel="11"]').trigger('click')
     await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/index', '/pages/world/map-detail']))
-    expect(sentTo(fake.requests, '/api/land/check_block')).toHaveLength(0)
+    expect(sentTo(fake, '/api/land/check_block')).toHaveLength(0)
   })
 
   it('opens the cell dialog with the cell query and shows the check-ins left', async () => {
     const { wrapper } = await openPage('/pages/world/index')
     await openCell(wrapper, 50)
     expect(document.querySelector('.land-info__title')?.textContent).toBe('数字地块 3-5')
-    expect(sentTo(fake.requests, '/api/land/check_block').map(r => r.data)).toEqual([{ land_number: '3-5-3-5', city_code: '440300', index: 50 }])
+    expect(sentTo(fake, '/api/land/check_block').map(r => r.data)).toEqual([{ land_number: '3-5-3-5', city_code: '440300', index: 50 }])
     expect(document.querySelector('.land-info__daka')?.textContent).toBe('剩余打卡次数:5次')
   })
 
@@ -96,8 +87,8 @@ describe('world page', () => {
     button('打卡').click()
     await settle()
     expect(signs().map(r => r.data)).toEqual([{ land_number: '5-4-5-4' }])
-    expect(sentTo(fake.requests, '/api/index/check_network')).toHaveLength(0)
-    expect(sentTo(fake.requests, '/api/user/profile').length).toBeGreaterThan(0)
+    expect(sentTo(fake, '/api/index/check_network')).toHaveLength(0)
+    expect(sentTo(fake, '/api/user/profile').length).toBeGreaterThan(0)
     const box = document.querySelector<HTMLButtonElement>('.box-dialog__box')!
     box.click()
     await settle()
@@ -133,7 +124,7 @@ describe('world page', () => {
 
   it('shows the service refusal of a check-in in a modal', async () => {
     const { wrapper } = await openPage('/pages/world/index')
-    fake.respond(byPath({ '/api/land/check_block': () => block, '/api/land/land_sign_public': () => reply(0, null, '该地图今日已打卡') }))
+    answerBy(fake, { '/api/land/check_block': () => block, '/api/land/land_sign_public': () => reply(0, null, '该地图今日已打卡') })
     await openCell(wrapper, 40)
     await tapSign()
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '该地图今日已打卡', showCancel: false })
@@ -235,7 +226,7 @@ describe('choosing a city', () => {
     await settle()
     expect(routes()).toEqual(['/pages/world/index'])
     expect(wrapper.find('.i-top-bar__title').text()).toBe('Quorvia-广州市')
-    expect(sentTo(fake.requests, '/api/land/get_land_for_city').at(-1)?.data).toEqual({ city_code: '440100' })
+    expect(sentTo(fake, '/api/land/get_land_for_city').at(-1)?.data).toEqual({ city_code: '440100' })
     expect(wrapper.findAll('[data-parcel]')).toHaveLength(0)
     expect(fake.memory.get('city')).toBe(JSON.stringify(GUANGZHOU))
   })

@@ -1,12 +1,15 @@
-import type { AdService, RewardedVideoAd } from '../ad'
+import type { AdService, RewardedVideoAd, RewardedVideoAdOptions } from '../ad'
 
 /**
  * A stand-in for the ad network in the browser: a full-screen "video" that plays for a set time,
  * with a countdown and a close control. Closing after the end reports the video as watched.
+ * The network's server side is played by the service under `baseURL` ("/ad-network"): a play is
+ * registered when the video starts and ended when it has run its length, and the service then
+ * delivers the signed reward callback, before the close is reported, as the real network's would.
  */
-export function createWebAds(seconds: number): AdService {
+export function createWebAds(seconds: number, baseURL = ''): AdService {
   return {
-    createRewardedVideoAd() {
+    createRewardedVideoAd(options) {
       const loaded: Array<() => void> = []
       const closed: Array<(result: { isEnded: boolean }) => void> = []
       let showing = false
@@ -18,7 +21,13 @@ export function createWebAds(seconds: number): AdService {
         async show() {
           if (showing) throw new Error('ad already showing')
           showing = true
-          play(seconds, (isEnded) => {
+          const session = await startPlay(baseURL, options)
+          let reported: Promise<unknown> = Promise.resolve()
+          play(Math.max(seconds, session?.seconds ?? 0), () => {
+            if (session) reported = endPlay(baseURL, session.playId)
+          }, async (isEnded) => {
+            // The reward callback is in before the app hears of the close and claims.
+            await reported
             showing = false
             closed.forEach(fn => fn({ isEnded }))
             void ad.load()
@@ -34,7 +43,30 @@ export function createWebAds(seconds: number): AdService {
   }
 }
 
-function play(seconds: number, done: (isEnded: boolean) => void): void {
+async function postJson(url: string, body: unknown): Promise<{ code?: unknown, data?: unknown } | null> {
+  try {
+    const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return await response.json() as { code?: unknown, data?: unknown }
+  }
+  catch {
+    return null
+  }
+}
+
+// Without the service's stand-in network the video still plays; it just proves nothing.
+async function startPlay(baseURL: string, options: RewardedVideoAdOptions): Promise<{ playId: string, seconds: number } | null> {
+  if (!options.urlCallback) return null
+  const body = await postJson(`${baseURL}/ad-network/play`, { adpid: options.adpid, user_id: options.urlCallback.userId, extra: options.urlCallback.extra })
+  const data = body?.code === 1 ? body.data as { play_id?: unknown, seconds?: unknown } : null
+  if (typeof data?.play_id !== 'string') return null
+  return { playId: data.play_id, seconds: Number(data.seconds) || 0 }
+}
+
+async function endPlay(baseURL: string, playId: string): Promise<void> {
+  await postJson(`${baseURL}/ad-network/complete`, { play_id: playId })
+}
+
+function play(seconds: number, ended: () => void, done: (isEnded: boolean) => void): void {
   const overlay = document.createElement('div')
   overlay.className = 'q-stand-in-ad'
   overlay.setAttribute('role', 'dialog')
@@ -68,11 +100,18 @@ function play(seconds: number, done: (isEnded: boolean) => void): void {
     bar.style.width = `${seconds > 0 ? ((seconds - left) / seconds) * 100 : 100}%`
   }
   render()
-  const timer = setInterval(() => {
-    left = Math.max(0, left - 1)
-    render()
-    if (left === 0) clearInterval(timer)
-  }, 1000)
+  let timer: ReturnType<typeof setInterval> | undefined
+  if (left === 0) ended()
+  else {
+    timer = setInterval(() => {
+      left = Math.max(0, left - 1)
+      render()
+      if (left === 0) {
+        clearInterval(timer)
+        ended()
+      }
+    }, 1000)
+  }
   overlay.querySelector('button')!.addEventListener('click', () => {
     clearInterval(timer)
     overlay.remove()

@@ -19,13 +19,15 @@ describe('payment stand-in', () => {
   it('shows the order amount and, on paying, hands the order string to the provider', async () => {
     const fetch = answer({ code: 1, msg: '支付成功', data: { status: 'paid' } })
     vi.stubGlobal('fetch', fetch)
-    const paying = createWebPayment('https://svc.example.com').payWithAlipay(ORDER)
+    const paying = createWebPayment('https://svc.example.com', () => 'buyer-token').payWithAlipay(ORDER)
     expect(sheet()!.querySelector('.q-stand-in-pay__amount')!.textContent).toBe('¥39.60')
     // Order texts are shown as text, never as markup.
     expect(sheet()!.querySelector('b')).toBeNull()
     press('确认支付')
     expect(await paying).toEqual({ paid: true })
     expect(fetch).toHaveBeenCalledWith('https://svc.example.com/pay/alipay/confirm', expect.objectContaining({ method: 'POST', body: JSON.stringify({ order_info: ORDER }) }))
+    // The provider pays only the buyer's own order, so the buyer's token goes along.
+    expect(new Headers(fetch.mock.calls[0][1]?.headers).get('token')).toBe('buyer-token')
     expect(sheet()).toBeNull()
   })
 

@@ -1,26 +1,29 @@
 import type { PaymentResult, PaymentService } from '../payment'
 import { orderSummary } from '@/lib/alipay-order'
+import { createWebStorage } from './storage'
 
 /**
  * A stand-in for Alipay's app payment in the browser: a payment sheet showing the order's amount.
  * Paying hands the order string to the service's stand-in provider ("/pay/alipay/confirm" under
- * `baseURL`), as the real provider's notification would; cancelling reports not paid.
+ * `baseURL`) with the buyer's login token, as the real provider's notification would; cancelling
+ * reports not paid.
  */
-export function createWebPayment(baseURL: string): PaymentService {
+export function createWebPayment(baseURL: string, readToken = () => createWebStorage().getText('token') ?? ''): PaymentService {
   return {
     payWithAlipay(orderInfo) {
       return new Promise<PaymentResult>((resolve) => {
-        openSheet(orderInfo, baseURL, resolve)
+        openSheet(orderInfo, () => confirmPayment(baseURL, orderInfo, readToken()), resolve)
       })
     },
   }
 }
 
-async function confirmPayment(baseURL: string, orderInfo: string): Promise<PaymentResult> {
+async function confirmPayment(baseURL: string, orderInfo: string, token: string): Promise<PaymentResult> {
   try {
     const response = await fetch(`${baseURL}/pay/alipay/confirm`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      // The provider pays only the buyer's own order.
+      headers: { 'content-type': 'application/json', token },
       body: JSON.stringify({ order_info: orderInfo }),
     })
     const body = await response.json() as { code?: unknown, msg?: unknown }
@@ -46,7 +49,7 @@ const STYLE = `
 .q-stand-in-pay__pay{background:#1677ff;color:#fff}
 .q-stand-in-pay__buttons button:disabled{opacity:.6;cursor:default}`
 
-function openSheet(orderInfo: string, baseURL: string, resolve: (result: PaymentResult) => void): void {
+function openSheet(orderInfo: string, confirm: () => Promise<PaymentResult>, resolve: (result: PaymentResult) => void): void {
   const { amount, subject } = orderSummary(orderInfo)
   const overlay = document.createElement('div')
   overlay.className = 'q-stand-in-pay'
@@ -88,7 +91,7 @@ function openSheet(orderInfo: string, baseURL: string, resolve: (result: Payment
     pay.disabled = true
     cancel.disabled = true
     pay.textContent = '支付中…'
-    const result = await confirmPayment(baseURL, orderInfo)
+    const result = await confirm()
     if (result.paid) {
       finish(result)
       return

@@ -1,0 +1,207 @@
+import type { Answer, FakePlatform } from '@/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerBy, DEMO_USER, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+
+const SHELL = '/pages/otc/shell-detail?id=5'
+const BUY = '/pages/otc/buy-detail?id=5'
+
+const ORDER = {
+  id: 5,
+  order_sn: 'S17660001',
+  status: 2,
+  price: '1.20',
+  num: '10.00',
+  amount: '12.00',
+  countdown: 3725,
+  payment: 1,
+  payment_info: { name: '林晓星', account: 'lin_wx', image: '/uploads/qr.png' },
+  proof_image: '/uploads/proof.png',
+  appeal_remark: '',
+  buy_user: { nickname: '买家甲', username: '13800000002' },
+  shell_user: { nickname: '卖家乙', username: '13800000004' },
+  otc_shell_detail: '第一行/n第二行',
+  otc_buy_detail: '',
+}
+
+let fake: FakePlatform
+let answers: Record<string, Answer>
+let order: Record<string, unknown>
+
+beforeAll(() => preload('/pages/otc/shell-detail', '/pages/otc/buy-detail'))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  ;({ fake } = setUp({ user: DEMO_USER }))
+  order = { ...ORDER }
+  answers = {
+    '/api/otc/shell_order_detail': () => order,
+    '/api/otc/buy_order_detail': () => order,
+  }
+  answerBy(fake, answers)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
+const buttons = (selector: string) => [...document.querySelectorAll<HTMLElement>(`${selector} button`)].map(b => b.textContent?.trim())
+const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find(b => b.textContent?.trim() === text)!
+const status = () => $('[data-testid="order-status"]')?.textContent
+
+async function tap(element: Element) {
+  ;(element as HTMLElement).click()
+  await settle()
+}
+
+async function type(input: Element, value: string) {
+  const field = input as HTMLInputElement | HTMLTextAreaElement
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+describe('sell-order detail', () => {
+  it.each([
+    { status: 1, proof: '', want: ['联系对方'], caption: '等待付款', text: '等待对方付款' },
+    { status: 2, proof: '/uploads/p.png', want: ['联系对方', '订单申诉', '确认放行'], caption: '等待您放行NFT宝石', text: '等待您放行' },
+    { status: 3, proof: '/uploads/p.png', want: [], caption: null, text: '订单已完成' },
+    { status: -2, proof: '', want: [], caption: null, text: '卖家取消订单' },
+  ])('state $status offers $want', async ({ status: code, proof, want, caption, text }) => {
+    order = { ...ORDER, status: code, proof_image: proof }
+    await openPage(SHELL)
+    expect(status()).toBe(text)
+    expect(buttons('.shell-detail__actions')).toEqual(want)
+    expect(!!$('.shell-detail__proof')).toBe(proof !== '')
+    expect($('.order-info__timer .order-info__label')?.textContent ?? null).toBe(caption)
+  })
+
+  it('counts down from the service\'s seconds and shows the notes line by line', async () => {
+    await openPage(SHELL)
+    expect($('.order-info__countdown')?.textContent).toBe('01:02:05')
+    expect([...document.querySelectorAll('.order-info__note')].map(p => p.textContent)).toEqual(['第一行', '第二行'])
+  })
+
+  it('releases with the security password and shows the state the service then reports', async () => {
+    await openPage(SHELL)
+    await tap(button('确认放行'))
+    await type($('[aria-label="放行NFT宝石"] input')!, '123456')
+    order = { ...ORDER, status: 3 }
+    await tap($('[aria-label="放行NFT宝石"] .dialog-buttons__button--confirm')!)
+    expect(sentTo(fake, '/api/otc/shell_order_pass').map(r => r.data)).toEqual([{ id: 5, password: '123456' }])
+    expect(status()).toBe('订单已完成')
+  })
+
+  it('keeps state 2 on a wrong password and opens the dialog empty next time', async () => {
+    answers['/api/otc/shell_order_pass'] = () => reply(0, null, '安全密码错误')
+    await openPage(SHELL)
+    await tap(button('确认放行'))
+    await type($('[aria-label="放行NFT宝石"] input')!, 'wrong')
+    await tap($('[aria-label="放行NFT宝石"] .dialog-buttons__button--confirm')!)
+    expect(fake.toasts).toEqual(['安全密码错误'])
+    expect(status()).toBe('等待您放行')
+    await vi.advanceTimersByTimeAsync(2000)
+    await tap(button('确认放行'))
+    expect(($('[aria-label="放行NFT宝石"] input') as HTMLInputElement).value).toBe('')
+  })
+
+  it('switches to "申诉中" 800 ms after the appeal toast, and shows the reason only after the next load', async () => {
+    await openPage(SHELL)
+    await tap(button('订单申诉'))
+    await tap(button('提交申诉'))
+    expect(fake.toasts).toEqual(['请输入申诉原因'])
+    await type($('[aria-label="订单申诉"] textarea')!, '未收到款项')
+    await tap(button('提交申诉'))
+    expect(sentTo(fake, '/api/otc/shell_order_appeal').map(r => r.data)).toEqual([{ id: 5, appeal_remark: '未收到款项' }])
+    expect(fake.toasts.at(-1)).toBe('申诉成功,平台介入处理')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(status()).toBe('等待您放行')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(status()).toBe('申诉中')
+    expect(buttons('.shell-detail__actions')).toEqual(['联系对方'])
+    expect($('.order-info__appeal')).toBeNull()
+    expect(sentTo(fake, '/api/otc/shell_order_detail')).toHaveLength(1)
+
+    order = { ...ORDER, status: 4, appeal_remark: '未收到款项' }
+    await vi.advanceTimersByTimeAsync(100_000)
+    await settle()
+    expect($('.order-info__appeal')?.textContent).toBe('未收到款项')
+  })
+
+  it('calls the buyer after the confirm, and hides the account line when the account is empty', async () => {
+    order = { ...ORDER, payment_info: { name: '林晓星', account: '', image: '/uploads/qr.png' } }
+    await openPage(SHELL)
+    expect($('.order-info__account-line')).toBeNull()
+    expect($('.order-info__holder')?.textContent).toContain('林晓星')
+    await tap(button('联系对方'))
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否拨打13800000002'))!.querySelector('.dialog-buttons__button--confirm')!)
+    expect(fake.platform.device.makePhoneCall).toHaveBeenCalledWith('13800000002')
+  })
+
+  it('loads nothing for a visitor and offers the login', async () => {
+    ;({ fake } = setUp({ user: null }))
+    answerBy(fake, answers)
+    await openPage(SHELL)
+    expect(sentTo(fake, '/api/otc/shell_order_detail')).toHaveLength(0)
+    expect(fake.modals.map(m => m.content)).toEqual(['未登录，请先登录'])
+  })
+})
+
+describe('buy-order detail', () => {
+  it.each([
+    { status: 1, want: ['联系对方', '取消订单', '我已付款'], text: '等待你付款' },
+    { status: 2, want: ['联系对方', '查看付款凭证'], text: '等待对方放行' },
+    { status: 3, want: ['查看付款凭证'], text: '订单已完成' },
+    { status: 4, want: ['联系对方', '查看付款凭证'], text: '对方申诉中' },
+    { status: -1, want: [], text: '买家取消订单' },
+  ])('state $status offers $want', async ({ status: code, want, text }) => {
+    order = { ...ORDER, status: code, appeal_remark: code === 4 ? '对方未付款' : '' }
+    await openPage(BUY)
+    expect(status()).toBe(text)
+    expect(buttons('.buy-detail__actions')).toEqual(want)
+    expect($('.order-info__appeal')?.textContent ?? null).toBe(code === 4 ? '对方未付款' : null)
+  })
+
+  it('uploads the proof, then pays with its address', async () => {
+    order = { ...ORDER, status: 1, proof_image: '' }
+    vi.mocked(fake.platform.media.chooseImage).mockResolvedValue([{ path: 'blob:proof', size: 10 }])
+    await openPage(BUY)
+    await tap(button('我已付款'))
+    await tap(button('确认放行'))
+    expect(fake.toasts).toEqual(['请上传付款凭证'])
+    await tap($('.pay-img__pick')!)
+    order = { ...ORDER, status: 2 }
+    await tap(button('确认放行'))
+    expect(vi.mocked(fake.platform.http.upload).mock.calls[0][0].filePath).toBe('blob:proof')
+    expect(sentTo(fake, '/api/otc/buy_order_pay').map(r => r.data)).toEqual([{ id: '5', proof_image: '/uploads/x.png' }])
+    expect(status()).toBe('等待对方放行')
+  })
+
+  it('sends no payment when the upload fails, and the dialog opens empty again', async () => {
+    order = { ...ORDER, status: 1, proof_image: '' }
+    vi.mocked(fake.platform.media.chooseImage).mockResolvedValue([{ path: 'blob:proof', size: 10 }])
+    vi.mocked(fake.platform.http.upload).mockResolvedValue({ statusCode: 500, data: '' })
+    await openPage(BUY)
+    await tap(button('我已付款'))
+    await tap($('.pay-img__pick')!)
+    await tap(button('确认放行'))
+    expect(fake.toasts).toEqual(['上传失败', '图片上传失败'])
+    expect(sentTo(fake, '/api/otc/buy_order_pay')).toHaveLength(0)
+    expect(status()).toBe('等待你付款')
+    await tap(button('我已付款'))
+    expect($('.pay-img__image')).toBeNull()
+  })
+
+  it('cancels after the confirm and shows the cancelled order', async () => {
+    order = { ...ORDER, status: 1 }
+    await openPage(BUY)
+    await tap(button('取消订单'))
+    order = { ...ORDER, status: -1 }
+    await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否取消订单?'))!.querySelector('.dialog-buttons__button--confirm')!)
+    expect(sentTo(fake, '/api/otc/buy_order_cancel').map(r => r.data)).toEqual([{ id: '5' }])
+    expect(status()).toBe('买家取消订单')
+    expect(buttons('.buy-detail__actions')).toEqual([])
+  })
+})

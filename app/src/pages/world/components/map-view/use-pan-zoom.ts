@@ -1,0 +1,184 @@
+import type { Ref } from 'vue'
+import { onBeforeUnmount, onMounted } from 'vue'
+
+export interface PanZoomOptions {
+  /** Size of the plane in pixels. */
+  plane: () => { width: number, height: number }
+  minScale: number
+  maxScale: number
+  initialScale: number
+  /** Called after every move with the new offset and scale. */
+  onMove: (x: number, y: number, scale: number) => void
+}
+
+// Movement below this many pixels is a tap, not a pan.
+const TAP_SLOP = 8
+// Per-frame decay of the fling speed, and the speed (px/ms) at which it stops.
+const FRICTION = 0.92
+const STOP_SPEED = 0.02
+
+/**
+ * Pans and zooms one element inside a viewport with pointer events: drag, fling with inertia,
+ * two-finger pinch and the mouse wheel. Only the element's `transform` is written, once per frame.
+ */
+export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<HTMLElement | undefined>, options: PanZoomOptions) {
+  let x = 0
+  let y = 0
+  let scale = options.initialScale
+  let frame = 0
+  let fling = 0
+  let moved = false
+  const pointers = new Map<number, { x: number, y: number }>()
+  let last = { x: 0, y: 0, t: 0 }
+  let velocity = { x: 0, y: 0 }
+  let pinch: { distance: number, scale: number } | null = null
+  let start = { x: 0, y: 0 }
+
+  function clamp(): void {
+    const view = viewport.value
+    if (!view) return
+    const { width, height } = options.plane()
+    const minX = Math.min(0, view.clientWidth - width * scale)
+    const minY = Math.min(0, view.clientHeight - height * scale)
+    x = Math.min(0, Math.max(minX, x))
+    y = Math.min(0, Math.max(minY, y))
+  }
+
+  function paint(): void {
+    frame = 0
+    if (target.value) target.value.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`
+    options.onMove(x, y, scale)
+  }
+
+  function schedule(): void {
+    clamp()
+    if (!frame) frame = requestAnimationFrame(paint)
+  }
+
+  /** Puts the plane at an offset (pixels), at once. */
+  function moveTo(nextX: number, nextY: number): void {
+    x = nextX
+    y = nextY
+    clamp()
+    paint()
+  }
+
+  function zoomAround(px: number, py: number, next: number): void {
+    const clamped = Math.min(options.maxScale, Math.max(options.minScale, next))
+    // The plane point under the fingers stays under them.
+    x = px - ((px - x) * clamped) / scale
+    y = py - ((py - y) * clamped) / scale
+    scale = clamped
+    schedule()
+  }
+
+  function local(event: PointerEvent | WheelEvent): { x: number, y: number } {
+    const rect = viewport.value!.getBoundingClientRect()
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top }
+  }
+
+  function stopFling(): void {
+    if (fling) cancelAnimationFrame(fling)
+    fling = 0
+  }
+
+  function onDown(event: PointerEvent): void {
+    stopFling()
+    pointers.set(event.pointerId, local(event))
+    if (pointers.size === 1) {
+      moved = false
+      start = local(event)
+      last = { ...start, t: event.timeStamp }
+      velocity = { x: 0, y: 0 }
+    }
+    if (pointers.size === 2) {
+      const [a, b] = [...pointers.values()]
+      pinch = { distance: Math.hypot(a.x - b.x, a.y - b.y) || 1, scale }
+      moved = true
+    }
+  }
+
+  function onMovePointer(event: PointerEvent): void {
+    const previous = pointers.get(event.pointerId)
+    if (!previous) return
+    const at = local(event)
+    pointers.set(event.pointerId, at)
+    if (pinch && pointers.size >= 2) {
+      const [a, b] = [...pointers.values()]
+      const distance = Math.hypot(a.x - b.x, a.y - b.y)
+      zoomAround((a.x + b.x) / 2, (a.y + b.y) / 2, pinch.scale * (distance / pinch.distance))
+      return
+    }
+    if (!moved && Math.hypot(at.x - start.x, at.y - start.y) < TAP_SLOP) return
+    if (!moved) {
+      moved = true
+      // Captured only once it is a pan, so that a tap still reaches the land under it.
+      try {
+        viewport.value?.setPointerCapture?.(event.pointerId)
+      }
+      catch {
+        // A pointer that is already gone cannot be captured; the pan goes on without.
+      }
+    }
+    x += at.x - previous.x
+    y += at.y - previous.y
+    const dt = Math.max(1, event.timeStamp - last.t)
+    velocity = { x: 0.8 * ((at.x - last.x) / dt) + 0.2 * velocity.x, y: 0.8 * ((at.y - last.y) / dt) + 0.2 * velocity.y }
+    last = { ...at, t: event.timeStamp }
+    schedule()
+  }
+
+  function onUp(event: PointerEvent): void {
+    pointers.delete(event.pointerId)
+    if (pointers.size < 2) pinch = null
+    if (pointers.size > 0 || !moved) return
+    // A finger that rested before lifting throws nothing.
+    if (event.timeStamp - last.t > 80) return
+    let previous = performance.now()
+    const step = (now: number) => {
+      const dt = Math.min(48, now - previous)
+      previous = now
+      x += velocity.x * dt
+      y += velocity.y * dt
+      const decay = FRICTION ** (dt / 16)
+      velocity = { x: velocity.x * decay, y: velocity.y * decay }
+      schedule()
+      fling = Math.hypot(velocity.x, velocity.y) > STOP_SPEED ? requestAnimationFrame(step) : 0
+    }
+    fling = requestAnimationFrame(step)
+  }
+
+  function onWheel(event: WheelEvent): void {
+    event.preventDefault()
+    const at = local(event)
+    zoomAround(at.x, at.y, scale * Math.exp(-event.deltaY / 500))
+  }
+
+  onMounted(() => {
+    const view = viewport.value
+    if (!view) return
+    view.addEventListener('pointerdown', onDown)
+    view.addEventListener('pointermove', onMovePointer)
+    view.addEventListener('pointerup', onUp)
+    view.addEventListener('pointercancel', onUp)
+    view.addEventListener('wheel', onWheel, { passive: false })
+  })
+  onBeforeUnmount(() => {
+    stopFling()
+    if (frame) cancelAnimationFrame(frame)
+    const view = viewport.value
+    if (!view) return
+    view.removeEventListener('pointerdown', onDown)
+    view.removeEventListener('pointermove', onMovePointer)
+    view.removeEventListener('pointerup', onUp)
+    view.removeEventListener('pointercancel', onUp)
+    view.removeEventListener('wheel', onWheel)
+  })
+
+  return {
+    moveTo,
+    /** True when the last gesture moved the plane: its click is no tap. */
+    wasPan: () => moved,
+    current: () => ({ x, y, scale }),
+  }
+}

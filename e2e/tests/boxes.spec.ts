@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+
+const HOME = '[data-route="/pages/home/index"]'
+
+// The diamonds bob without end; Playwright taps only what holds still.
+test.use({ reducedMotion: 'reduce' })
+
+test.beforeEach(async ({ loginAs, service }) => {
+  await loginAs()
+  // A verified account, so that its boxes hold prizes; always NFT diamonds, no spacing between videos.
+  service.db.prepare(`UPDATE user SET name = '张三', id_card = '110101199003070011' WHERE mobile = ?`).run(DEMO_MOBILE)
+  await service.setOption('box_money_rate', '0')
+  await service.setOption('ad_Interval_time', '0')
+})
+
+async function watchVideo(page: Page) {
+  const ad = page.getByRole('dialog', { name: '激励视频广告' })
+  await expect(ad).toBeVisible()
+  await expect(ad.getByText('奖励已获得，可关闭')).toBeVisible({ timeout: 15_000 })
+  await ad.getByRole('button', { name: '关闭广告' }).click()
+}
+
+test('a person receives a floating diamond and opens a box, each after the stand-in video', async ({ page, openApp, service }) => {
+  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
+  const zuanshi = () => service.db.prepare<[number], { z: number }>(`SELECT zuanshi AS z FROM user WHERE id = ?`).get(userId)!.z
+  const spent = () => service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = 'box' AND usedtime IS NOT NULL`).get(userId)!.n
+  const before = zuanshi()
+
+  await openApp('/pages/home/index')
+  const home = page.locator(HOME)
+  const diamonds = home.getByRole('button', { name: '领取NFT钻石' })
+  await expect(diamonds).toHaveCount(8)
+  await expect(home.getByText('今日剩余 5 次')).toBeVisible()
+  // The page makes its own video a moment after it opens.
+  await page.waitForTimeout(2000)
+
+  // The last diamond lies above any it overlaps.
+  await diamonds.last().tap()
+  await watchVideo(page)
+  const received = page.getByRole('dialog', { name: /^成功领取\d+\.\d{2}NFT钻石$/ })
+  await expect(received).toBeVisible()
+  await expect(diamonds).toHaveCount(7)
+  const receivedAmount = Number((await received.getAttribute('aria-label'))!.match(/[\d.]+/)![0])
+  expect(zuanshi() - before).toBe(Math.round(receivedAmount * 100))
+  await page.mouse.click(10, 10)
+  await expect(received).toBeHidden()
+  // A tap within two seconds of the last claim is ignored.
+  await page.waitForTimeout(2000)
+
+  await home.getByRole('button', { name: '拆盲盒' }).tap()
+  await watchVideo(page)
+  await page.getByRole('button', { name: '打开盲盒' }).tap()
+  const prize = page.locator('.box-success')
+  await expect(prize.getByText('获得NFT钻石')).toBeVisible()
+  const boxAmount = Number(await prize.locator('.box-success__amount').textContent())
+  expect(boxAmount).toBeGreaterThanOrEqual(0.5)
+  expect(zuanshi() - before).toBe(Math.round((receivedAmount + boxAmount) * 100))
+  await expect(home.getByText('今日剩余 4 次')).toBeVisible()
+  expect(spent()).toBe(2)
+})
+
+test('without videos the diamond and the box are claimed at once', async ({ page, openApp, service }) => {
+  await service.setOption('receive_type', '1')
+  await service.setOption('box_type', '1')
+  await openApp('/pages/home/index')
+  const home = page.locator(HOME)
+  await home.getByRole('button', { name: '领取NFT钻石' }).last().tap()
+  await expect(page.getByRole('dialog', { name: /^成功领取/ })).toBeVisible()
+  await page.mouse.click(10, 10)
+  // A tap within two seconds of the last claim is ignored.
+  await page.waitForTimeout(2000)
+  await home.getByRole('button', { name: '拆盲盒' }).tap()
+  await page.getByRole('button', { name: '打开盲盒' }).tap()
+  await expect(page.locator('.box-success').getByText('获得NFT钻石')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '激励视频广告' })).toHaveCount(0)
+})
+
+test('a person claims the referral reward of the team', async ({ page, openApp }) => {
+  await openApp('/pages/user/receive-reward')
+  const referral = page.getByRole('region', { name: '推荐奖' })
+  await expect(referral.locator('.receive-reward__value').first()).toHaveText('3.20')
+  await referral.getByRole('button', { name: '领取奖励' }).tap()
+  await expect(page.getByText('领取成功')).toBeVisible()
+  await expect(referral.locator('.receive-reward__value').first()).toHaveText('0.00')
+  await expect(referral.locator('.receive-reward__value').nth(1)).toHaveText('5.20')
+})

@@ -1,0 +1,122 @@
+import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+
+const WORLD = '[data-route="/pages/world/index"]'
+const DETAIL = '[data-route="/pages/world/map-detail"]'
+const MAP = '[data-route="/pages/world/map"]'
+const MARKET = '[data-route="/pages/world/land-market"]'
+const BUYER = '13800000002'
+
+test.beforeEach(async ({ loginAs }) => {
+  await loginAs()
+})
+
+test('a person opens a parcel from the world page and checks in on it after the stand-in video', async ({ page, openApp, service }) => {
+  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
+  const parcel = service.db.prepare<[], { id: number }>(`SELECT id FROM land WHERE start_x = 6 AND start_y = 4`).get()!
+
+  await openApp('/pages/world/index')
+  await page.locator(`${WORLD} [data-parcel="${parcel.id}"]`).tap()
+  const detail = page.locator(DETAIL)
+  await expect(detail.getByText('星河驿站')).toBeVisible()
+  await expect(detail.getByText('剩余打卡次数：5次')).toBeVisible()
+  await detail.getByRole('button', { name: '打卡' }).tap()
+
+  const ad = page.getByRole('dialog', { name: '激励视频广告' })
+  await expect(ad.getByText('奖励已获得，可关闭')).toBeVisible({ timeout: 15_000 })
+  await ad.getByRole('button', { name: '关闭广告' }).click()
+
+  await page.locator('.box-dialog__box').tap()
+  await expect(page.locator('.box-success__amount')).toHaveText('0.50')
+  await expect(detail.getByText('剩余打卡次数：4次')).toBeVisible()
+  const signed = service.db.prepare<[number, string], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'parcel' AND target = ?`).get(userId, String(parcel.id))!
+  expect(signed.n).toBe(1)
+  const visits = service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM land_access WHERE user_id = ?`).get(userId)!
+  expect(visits.n).toBe(1)
+})
+
+test('a person buys a free world land, lists it, and another member buys it from the market', async ({ page, openApp, service, browser }) => {
+  // A free small land well inside the first screen of map 1.
+  const land = service.db
+    .prepare<[], { id: number, position: string }>(
+      `SELECT w.id, w.position FROM world_land w WHERE w.map_id = 1 AND w.area = 9
+          AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id)
+          AND CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
+          AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70
+        ORDER BY w.id LIMIT 1`,
+    )
+    .get()!
+  const holder = () => service.db.prepare<[number], { mobile: string, status: number } | undefined>(
+    `SELECT u.mobile, h.status FROM world_holding h JOIN user u ON u.id = h.user_id WHERE h.land_id = ?`,
+  ).get(land.id)
+  const gems = (mobile: string) => service.db.prepare<[string], { b: number }>(`SELECT yuandian AS b FROM user WHERE mobile = ?`).get(mobile)!.b
+
+  await openApp('/pages/world/map?id=1')
+  const map = page.locator(MAP)
+  await expect(map.getByText('翡翠之境')).toBeVisible()
+  await map.locator(`[data-position="${land.position}"]`).tap()
+  const free = page.getByRole('dialog', { name: '土地信息' }).filter({ hasText: '空闲土地' })
+  await expect(free.getByText('13.50NFT宝石')).toBeVisible()
+  await free.getByRole('button', { name: '购买' }).tap()
+  await page.locator('.confirm').filter({ hasText: '是否确认购买该土地?' }).getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('购买成功')).toBeVisible()
+  expect(holder()).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  // Drawn as the viewer's own once the map has the new holding.
+  await expect(map.locator(`[data-position="${land.position}"]`)).toHaveClass(/map-view__land--own/)
+
+  await map.locator(`[data-position="${land.position}"]`).tap()
+  const held = page.getByRole('dialog', { name: '土地信息' }).filter({ hasText: `坐标：${land.position}` })
+  await held.getByRole('button', { name: '出售' }).tap()
+  const sale = page.getByRole('dialog', { name: '出售土地' })
+  await expect(sale.getByText('市场价: 13.50 出售手续费: 5%')).toBeVisible()
+  await sale.getByRole('spinbutton').fill('8')
+  await sale.getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(held.getByText('出售中')).toBeVisible()
+  expect(holder()).toEqual({ mobile: DEMO_MOBILE, status: 2 })
+
+  const sellerBefore = gems(DEMO_MOBILE)
+  const buyerBefore = gems(BUYER)
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const token = await service.tokenFor(BUYER)
+  await other.addInitScript(value => localStorage.setItem('token', value), token)
+  const buyer = await other.newPage()
+  await buyer.goto(`${service.url}/#/pages/world/land-market`)
+  const listing = buyer.locator(`${MARKET} [data-test="listing"]`).filter({ hasText: land.position })
+  await expect(listing.getByText('8.00NFT宝石')).toBeVisible()
+  // Where it lies: the map marks it white and takes no taps.
+  await listing.getByRole('button', { name: '查看位置' }).tap()
+  const located = buyer.locator(MAP).locator(`[data-position="${land.position}"]`)
+  await expect(located).toHaveClass(/map-view__land--white/)
+  await located.tap()
+  await expect(buyer.getByRole('dialog', { name: '土地信息' })).toHaveCount(0)
+  await buyer.locator(MAP).getByRole('button', { name: '返回' }).tap()
+  await listing.getByRole('button', { name: '买入' }).tap()
+  await buyer.locator('.confirm').filter({ hasText: '是否购买该土地?' }).getByRole('button', { name: '确认' }).tap()
+  await expect(buyer.getByText('购买成功')).toBeVisible()
+  await expect(listing).toHaveCount(0)
+  expect(holder()).toEqual({ mobile: BUYER, status: 1 })
+  expect(buyerBefore - gems(BUYER)).toBe(800)
+  expect(gems(DEMO_MOBILE) - sellerBefore).toBe(760)
+  await other.close()
+})
+
+test('a person pans the world map with a finger, and a drag opens no land', async ({ page, openApp }) => {
+  await openApp('/pages/world/map?id=1')
+  const map = page.locator(MAP)
+  await expect(map.getByText('翡翠之境')).toBeVisible()
+  const plane = map.locator('.map-view__plane')
+  const before = await plane.evaluate(el => el.style.transform)
+  const box = (await map.locator('.map-view').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await touch('touchStart', x, y)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', x - step * 15, y - step * 20)
+  await touch('touchEnd', x - 150, y - 200)
+  await expect.poll(() => plane.evaluate(el => el.style.transform)).not.toBe(before)
+  const moved = await plane.evaluate(el => el.style.transform)
+  expect(moved).toMatch(/scale\(0\.5\)/)
+  await expect(page.getByRole('dialog', { name: '土地信息' })).toHaveCount(0)
+})

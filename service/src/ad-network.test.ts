@@ -1,0 +1,143 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { setOption } from './db/options'
+import { createApp } from './server'
+import { callbackSign, NO_PROOF, PROOF_LIFETIME } from './domain/ad-proof'
+import { createTestService, enciphered } from './testing'
+
+const service = createTestService()
+const { db, post, call, tokenFor, clock, settings } = service
+afterAll(() => service.dispose())
+
+const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
+const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const proofs = (userId: number, extra: string) =>
+  db.prepare<[number, string], { n: number }>(`SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = ? AND usedtime IS NULL`).get(userId, extra)!.n
+
+let serial = 0
+/** A callback as the network's server sends it, signed with the service's secret unless told otherwise. */
+function callback(userId: number, extra: string, overrides: Record<string, string> = {}) {
+  const trans_id = overrides.trans_id ?? `t${Date.now()}${serial++}`
+  return { trans_id, user_id: String(userId), extra, adpid: 'qv-rewarded-demo', provider: 'net', platform: 'android', sign: callbackSign(settings.adCallbackSecret, trans_id), ...overrides }
+}
+const deliver = async (fields: Record<string, string>, method: 'GET' | 'POST' = 'POST') => {
+  const res = method === 'GET'
+    ? await service.app.request(`/ad-callback/reward?${new URLSearchParams(fields)}`)
+    : await service.app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+  return (await res.json()) as { isValid: boolean }
+}
+
+describe('the reward callback of the ad network', () => {
+  const userId = idOf('13800000002')
+
+  it('records a signed callback as one proof, by GET or POST, and answers a retry valid without a second proof', async () => {
+    const before = proofs(userId, 'daka')
+    const fields = callback(userId, 'daka')
+    expect(await deliver(fields, 'GET')).toEqual({ isValid: true })
+    expect(await deliver(fields, 'POST')).toEqual({ isValid: true })
+    expect(proofs(userId, 'daka')).toBe(before + 1)
+  })
+
+  it.each([
+    { rule: 'a sign made with another secret', fields: () => ({ ...callback(userId, 'box'), sign: callbackSign('other', 'x') }) },
+    { rule: 'a sign of another transaction', fields: () => ({ ...callback(userId, 'box'), trans_id: 'changed' }) },
+    { rule: 'no sign', fields: () => ({ ...callback(userId, 'box'), sign: '' }) },
+    { rule: 'an unknown purpose', fields: () => callback(userId, 'shop') },
+    { rule: 'an unknown user', fields: () => callback(999_999, 'box') },
+  ])('refuses $rule and records nothing', async ({ fields }) => {
+    const before = proofs(userId, 'box')
+    expect(await deliver(fields())).toEqual({ isValid: false })
+    expect(proofs(userId, 'box')).toBe(before)
+  })
+
+  it('refuses a replay of a transaction id for another user or purpose', async () => {
+    const first = callback(userId, 'box')
+    expect(await deliver(first)).toEqual({ isValid: true })
+    const other = idOf('13800000003')
+    expect(await deliver({ ...first, user_id: String(other) })).toEqual({ isValid: false })
+    expect(await deliver({ ...first, extra: 'daka' })).toEqual({ isValid: false })
+    expect(proofs(other, 'box')).toBe(0)
+  })
+})
+
+describe('the stand-in network', () => {
+  const userId = idOf('13800000003')
+  const play = () => post<{ play_id: string }>('/ad-network/play', { adpid: 'qv-rewarded-demo', user_id: String(userId), extra: 'corvanthe' })
+  const complete = (play_id: string) => post<{ trans_id: string }>('/ad-network/complete', { play_id })
+
+  it('delivers one signed callback when a video has played its length, and only once', async () => {
+    const { data } = await play()
+    clock.now += 3000
+    expect(await complete(data.play_id)).toMatchObject({ code: 0, msg: '广告尚未播放完' })
+    expect(proofs(userId, 'corvanthe')).toBe(0)
+    clock.now += settings.adSeconds * 1000 - 3000
+    expect((await complete(data.play_id)).code).toBe(1)
+    expect(proofs(userId, 'corvanthe')).toBe(1)
+    expect(await complete(data.play_id)).toMatchObject({ code: 0, msg: '广告不存在' })
+    expect(proofs(userId, 'corvanthe')).toBe(1)
+  })
+
+  it('refuses a play for an unknown user or purpose', async () => {
+    expect((await post('/ad-network/play', { user_id: '999999', extra: 'box' })).code).toBe(0)
+    expect((await post('/ad-network/play', { user_id: String(userId), extra: 'shop' })).code).toBe(0)
+  })
+
+  it('is not there once a real network signs the callbacks', async () => {
+    const app = createApp({ db, settings: { ...settings, adStandIn: false }, clientDir: service.uploadDir })
+    expect((await app.request('/ad-network/play', { method: 'POST' })).status).toBe(404)
+  })
+})
+
+describe('rewards paid only against a watched video', () => {
+  const mobile = '13800000001'
+  const userId = idOf(mobile)
+  const signCell = (land_number: string) => post<{ amount: string }>('/api/land/land_sign_public', { land_number }, auth(mobile))
+  const openBox = () => post<{ type: number; amount: string }>('/api/box/open_box_new', enciphered({ last_time: 1, app_version: '1.1.6' }), auth(mobile))
+
+  it('a cell check-in spends one "daka" proof; none, or one of another purpose, is refused', async () => {
+    expect(await signCell('7-30-7-30')).toMatchObject({ code: 0, msg: NO_PROOF })
+    await deliver(callback(userId, 'box'))
+    expect(await signCell('7-30-7-30')).toMatchObject({ code: 0, msg: NO_PROOF })
+    await deliver(callback(userId, 'daka'))
+    expect((await signCell('7-30-7-30')).code).toBe(1)
+    expect(await signCell('8-30-8-30')).toMatchObject({ code: 0, msg: NO_PROOF })
+  })
+
+  it('a refused check-in leaves its proof for the next one', async () => {
+    await deliver(callback(userId, 'daka'))
+    expect(await signCell('7-30-7-30')).toMatchObject({ code: 0, msg: '该地图今日已打卡' })
+    expect((await signCell('8-30-8-30')).code).toBe(1)
+  })
+
+  it('a proof older than its lifetime pays nothing', async () => {
+    await deliver(callback(userId, 'daka'))
+    clock.now += (PROOF_LIFETIME + 1) * 1000
+    expect(await signCell('9-30-9-30')).toMatchObject({ code: 0, msg: NO_PROOF })
+  })
+
+  it('two boxes opened at once on one proof: one is paid', async () => {
+    // Drain the "box" proofs left by earlier tests.
+    db.prepare(`UPDATE ad_proof SET usedtime = 0 WHERE user_id = ?`).run(userId)
+    await deliver(callback(userId, 'box'))
+    const replies = await Promise.all([openBox(), openBox()])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.code === 0)?.msg).toBe(NO_PROOF)
+  })
+
+  it('no proof is needed while the options turn the videos off', async () => {
+    setOption(db, 'daka_verify', '0')
+    setOption(db, 'box_type', '1')
+    expect((await signCell('10-30-10-30')).code).toBe(1)
+    expect((await openBox()).code).toBe(1)
+    setOption(db, 'daka_verify', '1')
+    setOption(db, 'box_type', '2')
+  })
+})
+
+// A paused API must not lose the proofs of videos watched meanwhile.
+it('answers the callback while the service is paused for maintenance', async () => {
+  setOption(db, 'system_pause', '系统维护中')
+  const userId = idOf('13800000002')
+  expect(await deliver(callback(userId, 'daka'))).toEqual({ isValid: true })
+  expect((await call('/api/user/chick_open_state')).code).toBe(10)
+  setOption(db, 'system_pause', '')
+})

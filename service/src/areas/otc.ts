@@ -1,0 +1,347 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { Hono, type Context } from 'hono'
+import { z } from 'zod'
+import type { Db } from '../db/connection'
+import { getOptions } from '../db/options'
+import { formatUnits, toUnits } from '../domain/money'
+import {
+  actOnOrder,
+  boundMethods,
+  countdownOf,
+  expireUnpaid,
+  NO_ORDER,
+  OrderStatus,
+  publishBuyOrder,
+  revokeBuyOrder,
+  sellIntoBuyOrder,
+  waitingCounts,
+  type OrderAction,
+} from '../domain/otc'
+import { requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+import { checkPassword } from '../security/passwords'
+import { nowSeconds } from '../settings'
+
+/** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
+export const otcArea = new Hono<AppEnv>()
+
+otcArea.use(requireUser)
+// Unpaid orders past their time are cancelled before anything reads or acts on an order.
+otcArea.use(async (c, next) => {
+  expireUnpaid(c.var.db, nowSeconds(c.var.settings))
+  await next()
+})
+
+const MAX_PAGE_SIZE = 50
+// A quantity of gems or a price: up to two decimals, above zero, within a sane size.
+const MAX_UNITS = 10_000_000_000
+
+function decimalField(missing: string, wrong: string, allowZero = false) {
+  return z
+    .union([z.string(), z.number()], { error: missing })
+    .transform((value, ctx) => {
+      if (String(value).trim() === '') return ctx.addIssue({ code: 'custom', message: missing }), z.NEVER
+      const units = toUnits(value)
+      if (units === null || units < 0 || (!allowZero && units === 0) || units > MAX_UNITS) {
+        return ctx.addIssue({ code: 'custom', message: wrong }), z.NEVER
+      }
+      return units
+    })
+}
+
+const idField = (message: string) => z.coerce.number({ error: message }).int(message).positive(message)
+const flagField = z.union([z.literal('1'), z.literal(1), z.literal('0'), z.literal(0)]).optional()
+const pagingFields = {
+  page: z.coerce.number().int().min(1).default(1),
+  limit: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).default(10),
+}
+
+/** Only files our upload stored may be used as pictures of an order or an account. */
+const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** True when `path` names a file the upload stored. */
+export function isStoredUpload(uploadDir: string, path: string): boolean {
+  const match = UPLOADED_IMAGE.exec(path)
+  return match !== null && existsSync(join(uploadDir, match[1]))
+}
+
+interface Page<T> {
+  data: T[]
+  current_page: number
+  last_page: number
+  total: number
+}
+
+function paged<T>(db: Db, sql: string, params: unknown[], page: number, limit: number): Page<T> {
+  const { total } = db.prepare(`SELECT count(*) AS total FROM (${sql})`).get(...params) as { total: number }
+  const data = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit) as T[]
+  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), total }
+}
+
+interface PubRow {
+  id: number
+  order_sn: string
+  user_id: number
+  total: number
+  num: number
+  min_num: number
+  price: number
+  payment_wx: number
+  payment_alipay: number
+  status: number
+  createtime: number
+  nickname: string
+  avatar: string
+}
+
+function pubRecord(row: PubRow) {
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    user: { nickname: row.nickname, avatar: row.avatar },
+    total: formatUnits(row.total),
+    num: formatUnits(row.num),
+    min_num: formatUnits(row.min_num),
+    price: formatUnits(row.price),
+    payment_wx: row.payment_wx,
+    payment_alipay: row.payment_alipay,
+    status: row.status,
+    createtime: row.createtime,
+  }
+}
+
+const PUB_SELECT = `SELECT p.id, p.order_sn, p.user_id, p.total, p.num, p.min_num, p.price, p.payment_wx, p.payment_alipay,
+                           p.status, p.createtime, u.nickname, u.avatar
+                      FROM otc_pub p JOIN user u ON u.id = p.user_id`
+
+const marketQuery = z.object({
+  ...pagingFields,
+  phone: z.string().trim().optional(),
+})
+
+otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
+  const { page, limit, phone } = await readInput(c, marketQuery)
+  const filter = phone ? ` AND u.mobile = ?` : ''
+  const reply = paged<PubRow>(
+    c.var.db,
+    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0${filter} ORDER BY p.id DESC`,
+    phone ? [phone] : [],
+    page,
+    limit,
+  )
+  return c.json(ok({ ...reply, data: reply.data.map(pubRecord) }))
+})
+
+otcArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
+
+const publishInput = z.object({
+  total: decimalField('请输入收购数量', '收购数量不正确'),
+  min_num: decimalField('请输入最小收购数量', '最小数量不正确', true),
+  price: decimalField('请输入收购单价', '收购单价不正确'),
+  payment_wx: flagField,
+  payment_alipay: flagField,
+})
+
+otcArea.post('/pub_order', async (c) => {
+  const input = await readInput(c, publishInput)
+  const { db, settings, user } = c.var
+  const id = publishBuyOrder(db, {
+    userId: user.id,
+    total: input.total,
+    minNum: input.min_num,
+    price: input.price,
+    paymentWx: Number(input.payment_wx) === 1,
+    paymentAlipay: Number(input.payment_alipay) === 1,
+    now: nowSeconds(settings),
+  })
+  return c.json(ok({ id }, '发布成功'))
+})
+
+const sellInput = z.object({
+  id: idField('收购信息不存在'),
+  num: decimalField('请输入出售数量', '出售数量不正确'),
+  payment: z.coerce.number({ error: '请选择收款方式' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择收款方式' })),
+})
+
+otcArea.post('/create_shell_order', async (c) => {
+  const { id, num, payment } = await readInput(c, sellInput)
+  const { db, settings, user } = c.var
+  const orderId = sellIntoBuyOrder(db, { sellerId: user.id, pubId: id, num, payment, now: nowSeconds(settings) })
+  return c.json(ok({ id: orderId }, '出售成功'))
+})
+
+otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
+  const { page, limit } = await readInput(c, z.object(pagingFields))
+  const reply = paged<PubRow>(c.var.db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [c.var.user.id], page, limit)
+  return c.json(ok({ ...reply, data: reply.data.map(pubRecord) }))
+})
+
+otcArea.post('/revoke_my_pub', async (c) => {
+  const { id } = await readInput(c, z.object({ id: idField('收购信息不存在') }))
+  const { db, settings, user } = c.var
+  revokeBuyOrder(db, user.id, id, nowSeconds(settings))
+  return c.json(ok(null, '撤销成功'))
+})
+
+otcArea.on(['GET', 'POST'], '/get_un_opera_order', (c) => c.json(ok(waitingCounts(c.var.db, c.var.user.id))))
+
+// ---- Orders between a buyer and a seller ----
+
+interface OrderRow {
+  id: number
+  order_sn: string
+  buy_user_id: number
+  shell_user_id: number
+  num: number
+  fee: number
+  price: number
+  amount: number
+  payment: number
+  payment_name: string
+  payment_account: string
+  payment_image: string
+  status: number
+  proof_image: string
+  appeal_remark: string
+  createtime: number
+  pay_deadline: number
+  pass_deadline: number | null
+  b_nickname: string
+  b_avatar: string
+  b_mobile: string
+  s_nickname: string
+  s_avatar: string
+  s_mobile: string
+}
+
+const ORDER_SELECT = `SELECT o.id, o.order_sn, o.buy_user_id, o.shell_user_id, o.num, o.fee, o.price, o.amount, o.payment,
+                             o.payment_name, o.payment_account, o.payment_image, o.status, o.proof_image, o.appeal_remark,
+                             o.createtime, o.pay_deadline, o.pass_deadline,
+                             b.nickname AS b_nickname, b.avatar AS b_avatar, b.mobile AS b_mobile,
+                             s.nickname AS s_nickname, s.avatar AS s_avatar, s.mobile AS s_mobile
+                        FROM otc_order o
+                        JOIN user b ON b.id = o.buy_user_id
+                        JOIN user s ON s.id = o.shell_user_id`
+
+function orderRecord(row: OrderRow, now: number, notes: Record<string, string>) {
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    price: formatUnits(row.price),
+    num: formatUnits(row.num),
+    fee: formatUnits(row.fee),
+    amount: formatUnits(row.amount),
+    countdown: countdownOf(row, now),
+    payment: row.payment,
+    payment_info: { name: row.payment_name, account: row.payment_account, image: row.payment_image },
+    proof_image: row.proof_image,
+    appeal_remark: row.appeal_remark,
+    buy_user: { nickname: row.b_nickname, avatar: row.b_avatar, username: row.b_mobile },
+    shell_user: { nickname: row.s_nickname, avatar: row.s_avatar, username: row.s_mobile },
+    otc_shell_detail: notes.otc_shell_detail ?? '',
+    otc_buy_detail: notes.otc_buy_detail ?? '',
+    createtime: row.createtime,
+  }
+}
+
+const STATUSES = new Set<number>(Object.values(OrderStatus))
+const statusFilter = z
+  .string()
+  .trim()
+  .optional()
+  .transform((text, ctx) => {
+    if (!text || text === '0') return null
+    const codes = text.split(',').map((part) => Number(part.trim()))
+    if (codes.some((code) => !STATUSES.has(code))) return ctx.addIssue({ code: 'custom', message: '订单状态不正确' }), z.NEVER
+    return codes
+  })
+const orderListQuery = z.object({ ...pagingFields, status: statusFilter })
+
+type Side = 'buyer' | 'seller'
+const SIDE_COLUMN: Record<Side, string> = { buyer: 'o.buy_user_id', seller: 'o.shell_user_id' }
+
+async function listOrders(c: Context<AppEnv>, side: Side) {
+  const { page, limit, status } = await readInput(c, orderListQuery)
+  const { db, settings, user } = c.var
+  const filter = status ? ` AND o.status IN (SELECT value FROM json_each(?))` : ''
+  const params: unknown[] = status ? [user.id, JSON.stringify(status)] : [user.id]
+  const reply = paged<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, page, limit)
+  const now = nowSeconds(settings)
+  return c.json(ok({ ...reply, data: reply.data.map((row) => orderRecord(row, now, {})) }))
+}
+
+otcArea.on(['GET', 'POST'], '/shell_order', (c) => listOrders(c, 'seller'))
+otcArea.on(['GET', 'POST'], '/buy_order', (c) => listOrders(c, 'buyer'))
+
+const orderIdInput = z.object({ id: idField(NO_ORDER) })
+
+// Each side reads the order through its own detail call; anyone else is told it does not exist.
+async function orderDetail(c: Context<AppEnv>, side: Side) {
+  const { id } = await readInput(c, orderIdInput)
+  const { db, settings, user } = c.var
+  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND ${SIDE_COLUMN[side]} = ?`).get(id, user.id) as OrderRow | undefined
+  if (!row) refuse(NO_ORDER)
+  const notes = getOptions(db, ['otc_shell_detail', 'otc_buy_detail'])
+  return c.json(ok(orderRecord(row, nowSeconds(settings), notes)))
+}
+
+otcArea.post('/shell_order_detail', (c) => orderDetail(c, 'seller'))
+otcArea.post('/buy_order_detail', (c) => orderDetail(c, 'buyer'))
+
+function act(c: Context<AppEnv>, orderId: number, action: OrderAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
+  const { db, settings, user } = c.var
+  actOnOrder(db, { orderId, userId: user.id, action, now: nowSeconds(settings), ...extra })
+}
+
+const payInput = z.object({
+  id: idField(NO_ORDER),
+  proof_image: z.string({ error: '请上传付款凭证' }).trim().min(1, '请上传付款凭证'),
+})
+
+otcArea.post('/buy_order_pay', async (c) => {
+  const { id, proof_image } = await readInput(c, payInput)
+  if (!isStoredUpload(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
+  act(c, id, 'pay', { proofImage: proof_image })
+  return c.json(ok(null, '付款成功'))
+})
+
+otcArea.post('/buy_order_cancel', async (c) => {
+  const { id } = await readInput(c, orderIdInput)
+  act(c, id, 'cancel')
+  return c.json(ok(null, '订单已取消'))
+})
+
+const passInput = z.object({
+  id: idField(NO_ORDER),
+  password: z.string({ error: '请输入安全密码' }).min(1, '请输入安全密码').max(128, '安全密码错误'),
+})
+
+otcArea.post('/shell_order_pass', async (c) => {
+  const { id, password } = await readInput(c, passInput)
+  const { db, user } = c.var
+  const row = db.prepare<[number], { hash: string | null }>(`SELECT pay_password_hash AS hash FROM user WHERE id = ?`).get(user.id)
+  if (!row?.hash) refuse('请先设置安全密码')
+  if (!(await checkPassword(password, row.hash))) refuse('安全密码错误')
+  act(c, id, 'pass')
+  return c.json(ok(null, '放行成功'))
+})
+
+const appealInput = z.object({
+  id: idField(NO_ORDER),
+  appeal_remark: z
+    .string({ error: '请输入申诉原因' })
+    .trim()
+    .min(1, '请输入申诉原因')
+    .max(500, '申诉原因不能超过500个字符'),
+})
+
+otcArea.post('/shell_order_appeal', async (c) => {
+  const { id, appeal_remark } = await readInput(c, appealInput)
+  act(c, id, 'appeal', { appealRemark: appeal_remark })
+  return c.json(ok(null, '申诉成功'))
+})

@@ -1,0 +1,220 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { setOption } from '../db/options'
+import { NO_PROOF } from '../domain/ad-proof'
+import { changeBalance } from '../domain/ledger'
+import { generateLayout, MAP_UNITS } from '../domain/world-land'
+import { createTestService } from '../testing'
+
+const service = createTestService()
+const { db, call, post, tokenFor } = service
+afterAll(() => service.dispose())
+
+const A = '13800000001'
+const B = '13800000002'
+const C = '13800000003'
+
+const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
+const gems = (mobile: string) => db.prepare<[string], { b: number }>(`SELECT yuandian AS b FROM user WHERE mobile = ?`).get(mobile)!.b
+const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const get = <T>(path: string, mobile?: string) => call<T>(path, { headers: mobile ? auth(mobile) : {} })
+
+for (const mobile of [A, B]) changeBalance(db, { userId: idOf(mobile), asset: 'yuandian', amount: 1_000_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
+
+interface Layout { position: string, area: number }
+async function layoutOf(id: number): Promise<Layout[]> {
+  const { data } = await get<{ name: string, land_data: string }>(`/api/index/get_land_data?id=${id}`)
+  return JSON.parse(data.land_data) as Layout[]
+}
+
+/** A free land of the map with the given area. */
+async function freeLand(area: number): Promise<Layout> {
+  const held = new Set((await post<Array<{ position: string }>>('/api/land/world', {})).data.map(land => land.position))
+  return (await layoutOf(1)).find(land => land.area === area && !held.has(land.position))!
+}
+
+async function holdingOf(mobile: string, area = 9) {
+  const land = await freeLand(area)
+  const bought = await post<{ id: number }>('/api/land/buy_land', land, auth(mobile))
+  expect(bought.code).toBe(1)
+  return { land, holdingId: bought.data.id }
+}
+
+const list = (mobile: string, id: number, price: string) => post('/api/land/shell_land', { id, price }, auth(mobile))
+
+describe('world map layouts', () => {
+  it.each([1, 2])('map %i tiles its area with squares of 3, 6 and 12 units that never overlap', async (id) => {
+    const lands = await layoutOf(id)
+    const letter = id === 1 ? 'A' : 'B'
+    const cover = new Uint8Array(MAP_UNITS * MAP_UNITS)
+    for (const { position, area } of lands) {
+      const [map, row, col] = position.split('-')
+      expect(map).toBe(letter)
+      const side = Math.sqrt(area)
+      expect([3, 6, 12]).toContain(side)
+      for (let y = Number(row); y < Number(row) + side; y++) {
+        for (let x = Number(col); x < Number(col) + side; x++) {
+          expect(y < MAP_UNITS && x < MAP_UNITS).toBe(true)
+          expect(cover[y * MAP_UNITS + x]).toBe(0)
+          cover[y * MAP_UNITS + x] = 1
+        }
+      }
+    }
+    // 130 is no multiple of 3: everything but the last unit row and column is covered.
+    expect(cover.reduce((n, v) => n + v, 0)).toBe(129 * 129)
+    expect(new Set(lands.map(land => land.area))).toEqual(new Set([9, 36, 144]))
+  })
+
+  it('gives the same layout every time and refuses an unknown map', async () => {
+    expect(generateLayout(2)).toEqual(generateLayout(2))
+    expect(await get('/api/index/get_land_data?id=3')).toMatchObject({ code: 0, msg: '地图不存在' })
+  })
+})
+
+describe('buying a free world land', () => {
+  it('charges map_price × area, marks the land held and refuses a second sale of it', async () => {
+    const land = await freeLand(36)
+    const before = gems(A)
+    const bought = await post<{ id: number }>('/api/land/buy_land', land, auth(A))
+    expect(bought).toMatchObject({ code: 1 })
+    expect(before - gems(A)).toBe(150 * 36)
+    const held = (await post<Array<{ position: string, user_id: number, status: number }>>('/api/land/world', {})).data
+    expect(held.find(h => h.position === land.position)).toMatchObject({ user_id: idOf(A), status: 1 })
+    expect(await post('/api/land/buy_land', land, auth(B))).toMatchObject({ code: 0, msg: '该土地已被购买' })
+  })
+
+  it('answers data -1 without enough gems, and refuses a position or area the map does not have', async () => {
+    const land = await freeLand(144)
+    // 144 × 2 = 288 gems, more than the 250.50 the third demo user holds.
+    setOption(db, 'map_price', '2')
+    expect(await post('/api/land/buy_land', land, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
+    setOption(db, 'map_price', '1.50')
+    expect(await post('/api/land/buy_land', { ...land, area: 9 }, auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await post('/api/land/buy_land', { position: 'A-1-1', area: 9 }, auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
+  })
+
+  it('lets only two parallel buyers of one free land have it once', async () => {
+    const land = await freeLand(9)
+    const replies = await Promise.all([A, B].map(mobile => post('/api/land/buy_land', land, auth(mobile))))
+    expect(replies.map(r => r.code).sort()).toEqual([0, 1])
+    expect(db.prepare(`SELECT count(*) AS n FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE w.position = ?`).get(land.position)).toEqual({ n: 1 })
+  })
+})
+
+describe('the land market', () => {
+  it('moves the gems from buyer to seller less the sale fee, and the land to the buyer', async () => {
+    setOption(db, 'map_sell_fee', '5')
+    const { land, holdingId } = await holdingOf(A)
+    expect(await list(A, holdingId, '100')).toMatchObject({ code: 1 })
+    const [sellerBefore, buyerBefore] = [gems(A), gems(B)]
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 1 })
+    expect(buyerBefore - gems(B)).toBe(10000)
+    expect(gems(A) - sellerBefore).toBe(9500)
+    const info = (await post<{ info: { user_id: number, status: number } }>('/api/land/land_info', { id: (db.prepare(`SELECT id FROM world_land WHERE position = ?`).get(land.position) as { id: number }).id })).data
+    expect(info.info).toMatchObject({ user_id: idOf(B), status: 1 })
+    const logs = db.prepare(`SELECT kind, amount FROM balance_log WHERE kind LIKE 'world_market%' ORDER BY id DESC LIMIT 2`).all()
+    expect(logs).toEqual([{ kind: 'world_market_sell', amount: 9500 }, { kind: 'world_market_buy', amount: -10000 }])
+  })
+
+  it('refuses buying one\'s own listing and answers data -1 to a buyer short of gems', async () => {
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, '5000000')
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(A))).toMatchObject({ code: 0, msg: '不能购买自己的土地' })
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
+  })
+
+  it('sells one listing to exactly one of two parallel buyers', async () => {
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, '10')
+    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: 5000, kind: 'test', memo: '测试NFT宝石', now: 0 })
+    const before = gems(A)
+    const replies = await Promise.all([B, C].map(mobile => post('/api/land/buy_land_market', { id: holdingId }, auth(mobile))))
+    expect(replies.map(r => r.code).sort()).toEqual([0, 1])
+    expect(replies.find(r => r.code === 0)?.msg).toBe('该土地已下架或已售出')
+    expect(gems(A) - before).toBe(950)
+  })
+
+  it('lets only the holder list and withdraw a land', async () => {
+    const { holdingId } = await holdingOf(A)
+    expect(await list(B, holdingId, '10')).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await list(A, holdingId, '10')).toMatchObject({ code: 1 })
+    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, auth(A))).toMatchObject({ code: 1 })
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 0, msg: '该土地已下架或已售出' })
+  })
+
+  it.each(['', '0', '-1', '1.234', 'abc'])('refuses the sale price "%s"', async (price) => {
+    const { holdingId } = await holdingOf(A)
+    expect((await list(A, holdingId, price)).code).toBe(0)
+  })
+
+  it('pages the listings ten at a time', async () => {
+    const first = await get<{ data: Array<{ land: { position: string } }>, current_page: number, last_page: number, total: number }>('/api/land/land_market?page=1')
+    expect(first.data.current_page).toBe(1)
+    expect(first.data.last_page).toBe(Math.max(1, Math.ceil(first.data.total / 10)))
+    expect(first.data.data.length).toBe(Math.min(10, first.data.total))
+    expect(first.data.data[0]).toMatchObject({ land: { position: expect.stringMatching(/^[AB]-/) } })
+  })
+})
+
+describe('check-ins, visits and rent', () => {
+  it('rewards the visitor, pays the owner rent once per land and day, and counts one visit a day', async () => {
+    const parcel = db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(C))!
+    const sign = () => post<{ amount: string }>('/api/land/land_sign', { id: parcel.id }, auth(B))
+    // While check-ins need a video, each spends one the network reported watched.
+    expect(await sign()).toMatchObject({ code: 0, msg: NO_PROOF })
+    await service.watchedVideo(idOf(B), 'daka')
+    expect(await sign()).toMatchObject({ code: 1, data: { amount: '0.50' } })
+    expect(await sign()).toMatchObject({ code: 0, msg: '该地图今日已打过卡了' })
+    const log = await get<{ data: Array<{ money: string, land: { land_number: string } }> }>('/api/land/land_zj_log?page=1&limit=10', C)
+    expect(log.data.data[0]).toMatchObject({ money: '0.10', land: { land_number: `P${String(parcel.id).padStart(5, '0')}` } })
+    await post('/api/land/access', { id: parcel.id }, auth(B))
+    await post('/api/land/access', { id: parcel.id }, auth(B))
+    expect(db.prepare(`SELECT count(*) AS n FROM land_access WHERE user_id = ?`).get(idOf(B))).toEqual({ n: 1 })
+    const detail = await post<{ can_daka: number, daka_num: number }>('/api/user/map_detail', { id: parcel.id }, auth(B))
+    expect(detail.data).toMatchObject({ can_daka: 0, daka_num: 4 })
+  })
+
+  it('shows a parcel to a guest with the check-ins of a new day, and keeps the owner\'s pages behind the login', async () => {
+    const parcel = db.prepare<[], { id: number }>(`SELECT id FROM land ORDER BY id LIMIT 1`).get()!
+    expect(await post('/api/user/map_detail', { id: parcel.id })).toMatchObject({ code: 1, data: { id: parcel.id, daka_num: 5, can_daka: 1 } })
+    expect(await post('/api/user/my_land', { page: 1 })).toMatchObject({ code: -1 })
+    expect(await get('/api/user/profile')).toMatchObject({ code: -1 })
+  })
+
+  it('refuses a check-in on a free world land', async () => {
+    const land = await freeLand(9)
+    const id = (db.prepare(`SELECT id FROM world_land WHERE position = ?`).get(land.position) as { id: number }).id
+    expect(await post('/api/land/land_sign', { id }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+  })
+})
+
+describe('the owner\'s parcels', () => {
+  const ownParcel = () => db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(A))!.id
+
+  it('saves an edit, keeping a handle that was sent empty, and refuses the parcel of another', async () => {
+    const id = ownParcel()
+    db.prepare(`UPDATE land SET qq = '10001' WHERE id = ?`).run(id)
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: '新的描述', wechat: 'wx1' }, auth(A))).toMatchObject({ code: 1 })
+    expect((await get(`/api/user/my_land_detail?id=${id}`, A)).data).toMatchObject({ ad_text: '新的描述', wechat: 'wx1', qq: '10001' })
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: 'x' }, auth(B))).toMatchObject({ code: 0, msg: '数字地块不存在' })
+    expect(await post('/api/user/land_edit', { id, cover_image: 'javascript:alert(1)', ad_text: 'x' }, auth(A))).toMatchObject({ code: 0, msg: '封面图片不正确' })
+  })
+
+  it('takes one reset request per parcel, from its owner only', async () => {
+    const id = ownParcel()
+    expect(await post('/api/user/reset_map', { id }, auth(B))).toMatchObject({ code: 0 })
+    expect(await post('/api/user/reset_map', { id }, auth(A))).toMatchObject({ code: 1, msg: '申请提交成功' })
+    expect(await post('/api/user/reset_map', { id }, auth(A))).toMatchObject({ code: 0 })
+    const mine = await post<{ data: Array<{ id: number, reset_state: number, city: { name: string } }> }>('/api/user/my_land', { page: 1 }, auth(A))
+    expect(mine.data.data.find(p => p.id === id)).toMatchObject({ reset_state: 0, city: { name: '深圳市' } })
+  })
+
+  it('settles in with the price of the kind and lists the new parcel under it', async () => {
+    const before = gems(B)
+    expect(await post('/api/user/buy_map', { type: 2 }, auth(B))).toMatchObject({ code: 1 })
+    expect(before - gems(B)).toBe(5000)
+    const listed = await get<{ data: Array<{ user: { id: number } }> }>('/api/user/map_list?page=1&type=2', B)
+    expect(listed.data.data[0].user.id).toBe(idOf(B))
+    expect((await get('/api/user/map_config', B)).data).toEqual({ map01_price: '20', map02_price: '50', map03_price: '100' })
+  })
+})

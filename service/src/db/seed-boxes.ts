@@ -1,0 +1,56 @@
+import type { Db } from './connection'
+
+/** Options of blind boxes, daily receives and team rewards; amounts are decimal texts, rates percents. */
+export const BOX_OPTIONS: Readonly<Record<string, string>> = {
+  // Boxes a user may open per service day, and what one holds: cash with the given chance, else NFT diamonds.
+  box_day_num: '5',
+  box_money_rate: '10',
+  box_money_min: '0.10',
+  box_money_max: '1.00',
+  box_zs_min: '0.50',
+  box_zs_max: '5.00',
+  // NFT diamonds of one floating diamond received.
+  receive_zs_min: '0.10',
+  receive_zs_max: '0.50',
+  // Percent of a downline's gain booked to the direct upline: referral reward, dividend team reward.
+  reward01_rate: '10',
+  reward02_rate: '5',
+}
+
+interface DemoReward {
+  to: string
+  from: string
+  kind: 1 | 2
+  asset: 'zuanshi' | 'money'
+  /** Hundredths. */
+  amount: number
+  claimed: boolean
+}
+
+/** Team rewards of the demo upline, so the rewards page has figures to show and claim. */
+const DEMO_REWARDS: readonly DemoReward[] = [
+  { to: '13800000001', from: '13800000002', kind: 1, asset: 'zuanshi', amount: 200, claimed: true },
+  { to: '13800000001', from: '13800000002', kind: 1, asset: 'zuanshi', amount: 320, claimed: false },
+  { to: '13800000001', from: '13800000003', kind: 2, asset: 'money', amount: 150, claimed: false },
+]
+
+/** Adds the missing box options, and the demo team rewards to a database that has none. */
+export function seedBoxes(db: Db, now: number): void {
+  const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
+  for (const [name, value] of Object.entries(BOX_OPTIONS)) insertOption.run(name, value)
+
+  const { n } = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM team_reward`).get()!
+  if (n > 0) return
+  const idOf = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`)
+  const insert = db.prepare(
+    `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, claimtime, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  // Claimed rewards were paid before the seed's opening balances, so they need no ledger row here.
+  DEMO_REWARDS.forEach((reward, i) => {
+    const to = idOf.get(reward.to)?.id
+    const from = idOf.get(reward.from)?.id
+    if (to === undefined || from === undefined) return
+    insert.run(to, reward.kind, reward.asset, reward.amount, from, `seed:${i + 1}`, now, reward.claimed ? now : null, now)
+  })
+}

@@ -1,0 +1,87 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { immediate, type Db } from '../db/connection'
+import { refuse } from '../refusal'
+
+/** What a rewarded video pays for, as the client names it in the ad's callback record. */
+export const AD_EXTRAS = ['daka', 'box', 'corvanthe'] as const
+export type AdExtra = (typeof AD_EXTRAS)[number]
+
+/** Seconds a watched video stays good for a reward; a reward follows its video within moments. */
+export const PROOF_LIFETIME = 30 * 60
+
+export const NO_PROOF = '请先完整观看广告视频'
+
+/** The fields of the ad network's reward callback, as it sends them. */
+export interface AdCallback {
+  trans_id: string
+  user_id: string
+  extra: string
+  adpid?: string
+  provider?: string
+  platform?: string
+  sign: string
+}
+
+export type CallbackVerdict = { valid: true; fresh: boolean } | { valid: false; reason: string }
+
+/** The callback's signature: SHA-256 (hex) of the shared secret and the transaction id joined by ":". */
+export function callbackSign(secret: string, transId: string): string {
+  return createHash('sha256').update(`${secret}:${transId}`, 'utf8').digest('hex')
+}
+
+function signMatches(secret: string, callback: AdCallback): boolean {
+  const want = Buffer.from(callbackSign(secret, callback.trans_id), 'utf8')
+  const got = Buffer.from(callback.sign.toLowerCase(), 'utf8')
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+const isExtra = (value: string): value is AdExtra => (AD_EXTRAS as readonly string[]).includes(value)
+
+/**
+ * Checks one reward callback and records it as a proof of a watched video. A transaction id is
+ * recorded once: the network's retries of it are answered valid without a second proof, and a
+ * replay that changes its user or purpose is refused.
+ */
+export function acceptAdCallback(db: Db, secret: string, callback: AdCallback, now: number): CallbackVerdict {
+  if (!callback.trans_id || !signMatches(secret, callback)) return { valid: false, reason: 'sign' }
+  const userId = /^\d{1,15}$/.test(callback.user_id) ? Number(callback.user_id) : Number.NaN
+  if (!Number.isSafeInteger(userId) || !isExtra(callback.extra)) return { valid: false, reason: 'fields' }
+  return immediate(db, () => {
+    const user = db.prepare<[number], { id: number }>(`SELECT id FROM user WHERE id = ?`).get(userId)
+    if (!user) return { valid: false, reason: 'user' }
+    const known = db
+      .prepare<[string], { user_id: number; extra: string }>(`SELECT user_id, extra FROM ad_proof WHERE trans_id = ?`)
+      .get(callback.trans_id)
+    if (known) {
+      return known.user_id === userId && known.extra === callback.extra ? { valid: true, fresh: false } : { valid: false, reason: 'replay' }
+    }
+    db.prepare(`INSERT INTO ad_proof (trans_id, user_id, extra, adpid, receivetime) VALUES (?, ?, ?, ?, ?)`).run(
+      callback.trans_id,
+      userId,
+      callback.extra,
+      callback.adpid ?? '',
+      now,
+    )
+    return { valid: true, fresh: true }
+  })
+}
+
+/**
+ * Spends the oldest unused proof that `userId` watched a video for `extra` within the proof's
+ * lifetime, or refuses. Call it inside the transaction that pays the reward, so that a refused
+ * reward leaves the proof unspent.
+ */
+export function consumeAdProof(db: Db, userId: number, extra: AdExtra, now: number): string {
+  return immediate(db, () => {
+    const proof = db
+      .prepare<[number, string, number], { trans_id: string }>(
+        `SELECT trans_id FROM ad_proof
+          WHERE user_id = ? AND extra = ? AND usedtime IS NULL AND receivetime >= ?
+          ORDER BY receivetime, trans_id LIMIT 1`,
+      )
+      .get(userId, extra, now - PROOF_LIFETIME)
+    if (!proof) refuse(NO_PROOF)
+    db.prepare(`UPDATE ad_proof SET usedtime = ? WHERE trans_id = ?`).run(now, proof.trans_id)
+    return proof.trans_id
+  })
+}

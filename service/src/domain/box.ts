@@ -1,0 +1,114 @@
+import { randomInt } from 'node:crypto'
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import { refuse } from '../refusal'
+import { consumeAdProof } from './ad-proof'
+import { serviceDay } from './land'
+import { changeBalance } from './ledger'
+import { toUnits } from './money'
+import { bookTeamReward, REWARD_ASSET } from './team-reward'
+
+export const BOX_LIMIT_REACHED = '今日拆盲盒次数已达上限，明天再来拆盲盒吧！'
+export const RECEIVE_LIMIT_REACHED = '今日钻石已领完，明天再来领取吧'
+
+/** A box prize: type 1 NFT diamonds, 2 cash; amount in hundredths. */
+export interface Prize {
+  type: 1 | 2
+  amount: number
+}
+
+function count(db: Db, name: string): number {
+  const value = Number.parseInt(getOption(db, name) ?? '', 10)
+  return Number.isSafeInteger(value) && value > 0 ? value : 0
+}
+
+function units(db: Db, name: string): number {
+  const value = toUnits(getOption(db, name) ?? '')
+  return value !== null && value > 0 ? value : 0
+}
+
+/** A whole number of hundredths from `min` to `max` inclusive (either order). */
+function drawUnits(min: number, max: number): number {
+  const low = Math.min(min, max)
+  const high = Math.max(min, max)
+  return low === high ? low : randomInt(low, high + 1)
+}
+
+/** Whether `appVersion` is one of the versions under review (option `review_version`, comma-separated). */
+export function isReviewVersion(db: Db, appVersion: string): boolean {
+  if (!appVersion) return false
+  return (getOption(db, 'review_version') ?? '').split(',').includes(appVersion)
+}
+
+/** An account has passed real-name verification once its identity number is on record. */
+function isVerified(db: Db, userId: number): boolean {
+  const row = db.prepare<[number], { id_card: string }>(`SELECT id_card FROM user WHERE id = ?`).get(userId)
+  return !!row?.id_card
+}
+
+/** Boxes `userId` may still open on the service day of `now`. */
+export function boxesLeft(db: Db, userId: number, now: number): number {
+  const opened = db
+    .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM box_open WHERE user_id = ? AND day = ?`)
+    .get(userId, serviceDay(now))!.n
+  return Math.max(0, count(db, 'box_day_num') - opened)
+}
+
+function drawPrize(db: Db): Prize {
+  if (randomInt(100) < count(db, 'box_money_rate')) {
+    return { type: 2, amount: drawUnits(units(db, 'box_money_min'), units(db, 'box_money_max')) }
+  }
+  return { type: 1, amount: drawUnits(units(db, 'box_zs_min'), units(db, 'box_zs_max')) }
+}
+
+export interface Claim {
+  userId: number
+  now: number
+  /** Review builds claim without a video; every other claim needs a proof unless the option turns videos off. */
+  examine: boolean
+}
+
+/**
+ * Opens one of today's boxes: a prize of NFT diamonds or cash, nothing for an account without
+ * real-name verification. Needs a watched "box" video unless `box_type` is 1 or the build is under review.
+ */
+export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
+  return immediate(db, () => {
+    if (boxesLeft(db, userId, now) <= 0) refuse(BOX_LIMIT_REACHED)
+    if (!examine && getOption(db, 'box_type') !== '1') consumeAdProof(db, userId, 'box', now)
+    const prize = isVerified(db, userId) ? drawPrize(db) : { type: 1 as const, amount: 0 }
+    const asset = prize.type === 2 ? 'money' : 'zuanshi'
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO box_open (user_id, day, asset, amount, examine, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
+    if (prize.amount > 0) {
+      changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
+      if (asset === REWARD_ASSET[1]) bookTeamReward(db, { earnerId: userId, kind: 1, earned: prize.amount, source: `box:${lastInsertRowid}`, now })
+    }
+    return prize
+  })
+}
+
+/**
+ * Receives one of today's floating diamonds (the page floats `home_zuanshi_num` of them). Needs a
+ * watched "box" video, the page's own ad, unless `receive_type` is 1 or the build is under review.
+ */
+export function receiveDaily(db: Db, { userId, now, examine }: Claim): number {
+  return immediate(db, () => {
+    const day = serviceDay(now)
+    const received = db
+      .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM daily_receive WHERE user_id = ? AND day = ?`)
+      .get(userId, day)!.n
+    if (received >= count(db, 'home_zuanshi_num')) refuse(RECEIVE_LIMIT_REACHED)
+    if (!examine && getOption(db, 'receive_type') !== '1') consumeAdProof(db, userId, 'box', now)
+    const amount = drawUnits(units(db, 'receive_zs_min'), units(db, 'receive_zs_max'))
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO daily_receive (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`)
+      .run(userId, day, amount, now)
+    if (amount > 0) {
+      changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'daily_receive', memo: '每日领取NFT钻石', now })
+      bookTeamReward(db, { earnerId: userId, kind: 1, earned: amount, source: `receive:${lastInsertRowid}`, now })
+    }
+    return amount
+  })
+}

@@ -1,0 +1,198 @@
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import { refuse } from '../refusal'
+import { changeBalance } from './ledger'
+import { toUnits } from './money'
+
+/** Both world maps span this many units a side; lands are squares of 3, 6 or 12 units. */
+export const MAP_UNITS = 130
+export const LAND_SIDES = [3, 6, 12] as const
+/** World land ids start above this, so that they never meet a parcel id. */
+export const WORLD_ID_BASE = 1_000_000
+
+export const MAP_LETTER: Record<number, string> = { 1: 'A', 2: 'B' }
+
+export interface LayoutLand {
+  position: string
+  area: number
+  row: number
+  col: number
+}
+
+// A small deterministic generator: the same map always gets the same layout.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/**
+ * Tiles the map with squares of 3, 6 and 12 units on a 3-unit raster: some large and medium
+ * squares at random free places, the rest small. 130 is no multiple of 3, so the last unit of
+ * each side stays empty; no two squares overlap and none leaves the map.
+ */
+export function generateLayout(mapId: number, counts = { large: 14, medium: 90 }): LayoutLand[] {
+  const letter = MAP_LETTER[mapId]
+  if (!letter) throw new Error(`no world map ${mapId}`)
+  const cells = Math.floor(MAP_UNITS / 3)
+  const taken = new Uint8Array(cells * cells)
+  const random = mulberry32(mapId * 7919)
+  const lands: LayoutLand[] = []
+
+  const fits = (r: number, c: number, span: number) => {
+    if (r + span > cells || c + span > cells) return false
+    for (let y = r; y < r + span; y++) for (let x = c; x < c + span; x++) if (taken[y * cells + x]) return false
+    return true
+  }
+  const place = (r: number, c: number, span: number) => {
+    for (let y = r; y < r + span; y++) for (let x = c; x < c + span; x++) taken[y * cells + x] = 1
+    const side = span * 3
+    lands.push({ position: `${letter}-${r * 3}-${c * 3}`, area: side * side, row: r * 3, col: c * 3 })
+  }
+  for (const [span, count] of [[4, counts.large], [2, counts.medium]] as const) {
+    let placed = 0
+    for (let tries = 0; placed < count && tries < count * 50; tries++) {
+      const r = Math.floor(random() * (cells - span + 1))
+      const c = Math.floor(random() * (cells - span + 1))
+      if (!fits(r, c, span)) continue
+      place(r, c, span)
+      placed++
+    }
+  }
+  for (let r = 0; r < cells; r++) for (let c = 0; c < cells; c++) if (!taken[r * cells + c]) place(r, c, 1)
+  // Reading order, top to bottom, so that the list and the picture batches follow the map.
+  return lands.sort((a, b) => a.row - b.row || a.col - b.col)
+}
+
+/** The number users see for a world land: its map letter and its place in the layout. */
+export function worldLandNumber(position: string, id: number): string {
+  return `${position.charAt(0)}${String(id - WORLD_ID_BASE).padStart(5, '0')}`
+}
+
+/** The price of a free land in hundredths of NFT gems: `map_price` per unit of area. */
+export function freeLandPrice(db: Db, area: number): number {
+  const perUnit = toUnits(getOption(db, 'map_price') ?? '')
+  if (perUnit === null || perUnit <= 0) refuse('暂未开放购买')
+  return perUnit * area
+}
+
+/** The market's cut of a sale, in hundredths, from the percentage option `map_sell_fee` (half up). */
+export function saleFee(db: Db, price: number): number {
+  const percent = toUnits(getOption(db, 'map_sell_fee') ?? '0') ?? 0
+  if (percent <= 0) return 0
+  // percent is in hundredths of a percent: price × percent / 10000, rounded half up.
+  return Math.min(price, Math.floor((price * percent + 5000) / 10000))
+}
+
+export type Purchase = { ok: true; holdingId: number } | { ok: false; short: true }
+
+function gemsOf(db: Db, userId: number): number {
+  return db.prepare<[number], { yuandian: number }>(`SELECT yuandian FROM user WHERE id = ?`).get(userId)?.yuandian ?? 0
+}
+
+/** Buys a free land of the layout at its price: the check, the holding and the debit in one transaction. */
+export function buyFreeLand(db: Db, { userId, position, area, now }: { userId: number; position: string; area: number; now: number }): Purchase {
+  return immediate(db, () => {
+    const land = db
+      .prepare<[string], { id: number; area: number }>(`SELECT id, area FROM world_land WHERE position = ?`)
+      .get(position)
+    if (!land || land.area !== area) refuse('土地不存在')
+    const held = db.prepare<[number], { id: number }>(`SELECT id FROM world_holding WHERE land_id = ?`).get(land.id)
+    if (held) refuse('该土地已被购买')
+    const price = freeLandPrice(db, land.area)
+    if (gemsOf(db, userId) < price) return { ok: false, short: true }
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO world_holding (land_id, user_id, status, price, createtime, updatetime) VALUES (?, ?, 1, ?, ?, ?)`)
+      .run(land.id, userId, price, now, now)
+    changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'world_buy', memo: `购买土地 ${position}`, now })
+    return { ok: true, holdingId: Number(lastInsertRowid) }
+  })
+}
+
+interface HoldingRow {
+  id: number
+  land_id: number
+  user_id: number
+  status: number
+  shell_price: number
+  position: string
+}
+
+function holdingOf(db: Db, holdingId: number): HoldingRow | undefined {
+  return db
+    .prepare<[number], HoldingRow>(
+      `SELECT h.id, h.land_id, h.user_id, h.status, h.shell_price, w.position
+         FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.id = ?`,
+    )
+    .get(holdingId)
+}
+
+/**
+ * Buys a listed land from its holder: the buyer pays the asking price, the seller receives it
+ * less the sale fee, and the holding changes hands, all in one transaction. A listing that was
+ * sold or withdrawn meanwhile is refused, so one listing is never sold twice.
+ */
+export function buyListing(db: Db, { buyerId, holdingId, now }: { buyerId: number; holdingId: number; now: number }): Purchase {
+  return immediate(db, () => {
+    const holding = holdingOf(db, holdingId)
+    if (!holding || holding.status !== 2) refuse('该土地已下架或已售出')
+    if (holding.user_id === buyerId) refuse('不能购买自己的土地')
+    const price = holding.shell_price
+    if (gemsOf(db, buyerId) < price) return { ok: false, short: true }
+    const { changes } = db
+      .prepare(`UPDATE world_holding SET user_id = ?, status = 1, shell_price = 0, image = '', price = ?, updatetime = ? WHERE id = ? AND status = 2 AND user_id = ?`)
+      .run(buyerId, price, now, holding.id, holding.user_id)
+    if (changes !== 1) refuse('该土地已下架或已售出')
+    if (price > 0) {
+      changeBalance(db, { userId: buyerId, asset: 'yuandian', amount: -price, kind: 'world_market_buy', memo: `买入土地 ${holding.position}`, now })
+      const proceeds = price - saleFee(db, price)
+      if (proceeds > 0) {
+        changeBalance(db, { userId: holding.user_id, asset: 'yuandian', amount: proceeds, kind: 'world_market_sell', memo: `出售土地 ${holding.position}`, now })
+      }
+    }
+    return { ok: true, holdingId: holding.id }
+  })
+}
+
+/** Lists the caller's held land at `price` hundredths; only its holder may. */
+export function listForSale(db: Db, { userId, holdingId, price, now }: { userId: number; holdingId: number; price: number; now: number }): void {
+  immediate(db, () => {
+    const holding = holdingOf(db, holdingId)
+    // Somebody else's land reads like a missing one.
+    if (!holding || holding.user_id !== userId) refuse('土地不存在')
+    if (holding.status === 2) refuse('该土地已在出售中')
+    db.prepare(`UPDATE world_holding SET status = 2, shell_price = ?, updatetime = ? WHERE id = ?`).run(price, now, holding.id)
+  })
+}
+
+/** Withdraws the caller's listing; the land stays theirs. */
+export function cancelListing(db: Db, { userId, holdingId, now }: { userId: number; holdingId: number; now: number }): void {
+  immediate(db, () => {
+    const holding = holdingOf(db, holdingId)
+    if (!holding || holding.user_id !== userId) refuse('土地不存在')
+    if (holding.status !== 2) refuse('该土地未在出售中')
+    db.prepare(`UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE id = ?`).run(now, holding.id)
+  })
+}
+
+export type SignKind = 'parcel' | 'world'
+
+/** The rent an owner earns from one check-in on their land, in hundredths of NFT diamonds. */
+export function rentPerSign(db: Db): number {
+  const units = toUnits(getOption(db, 'land_zj_amount') ?? '')
+  return units !== null && units > 0 ? units : 0
+}
+
+/** Credits rent to a land's owner with its ledger row and its rent-log row. */
+export function payRent(db: Db, { ownerId, kind, targetId, amount, memo, now }: { ownerId: number; kind: SignKind; targetId: number; amount: number; memo: string; now: number }): void {
+  if (amount <= 0) return
+  immediate(db, () => {
+    changeBalance(db, { userId: ownerId, asset: 'zuanshi', amount, kind: 'land_zj', memo, now })
+    db.prepare(`INSERT INTO land_zj_log (user_id, kind, target_id, money, createtime) VALUES (?, ?, ?, ?, ?)`).run(ownerId, kind, targetId, amount, now)
+  })
+}
