@@ -57,9 +57,13 @@ function fileFor(root: string, requestPath: string): string | null {
  * Sends the precompressed copy of a built file when the client accepts it (brotli before gzip),
  * and otherwise hands the request to `files`. Range requests always get the plain file, so byte
  * offsets refer to the file itself. Every answer for a file that has compressed copies says
- * `Vary: Accept-Encoding`, so caches keep the versions apart.
+ * `Vary: Accept-Encoding`, so caches keep the versions apart; `headersFor` adds the rest.
  */
-export function precompressed(root: string, files: MiddlewareHandler): MiddlewareHandler {
+export function precompressed(
+  root: string,
+  files: MiddlewareHandler,
+  headersFor: (path: string) => Record<string, string> = () => ({}),
+): MiddlewareHandler {
   const base = resolve(root)
   return async (c, next) => {
     const method = c.req.method
@@ -78,6 +82,7 @@ export function precompressed(root: string, files: MiddlewareHandler): Middlewar
     const path = file + chosen.suffix
     const stats = fileStats(path)!
     const headers = {
+      ...headersFor(c.req.path),
       'Content-Type': getMimeType(file) ?? (extname(file) ? 'application/octet-stream' : 'text/plain'),
       'Content-Encoding': chosen.name,
       'Content-Length': String(stats.size),
