@@ -20,6 +20,8 @@ function sampleQuery(serviceUrl: string): Record<string, string> {
   return {
     '/pages/web-view/web-view': `?web=${encodeURIComponent(JSON.stringify(`${serviceUrl}/index/index/user_agree`))}&title=${encodeURIComponent('用户协议')}`,
     '/pages/world/buy': '?startIndex=134',
+    '/pages/notice/notice-detail': `?title=${encodeURIComponent('公告详情')}&id=1`,
+    '/pages/home/text-detail': `?text=kefu_text&title=${encodeURIComponent('平台客服')}`,
     '/pages/world/map-detail': '?id=1',
     '/pages/world/map': '?id=1',
     '/pages/world/map-list': '?type=2',

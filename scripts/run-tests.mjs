@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureTools } from './ensure-tools.mjs'
+import { chromiumFound, ensureTools } from './ensure-tools.mjs'
 
 const work = mkdtempSync(join(tmpdir(), 'quorvia-tests-'))
 let passed = 0
@@ -30,6 +30,14 @@ function readJson(file) {
 run('lint', 'npx', ['eslint', '.'])
 run('type check', 'npm', ['run', 'check', '--silent'])
 
+// The decoder the QR test reads with and the browser come first: the unit tests need the one, the journeys the other.
+console.log('\n== tools')
+const haveTools = ensureTools()
+if (!haveTools) {
+  broken = true
+  failed += 1
+}
+
 const unitReport = join(work, 'vitest.json')
 run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
 const unit = readJson(unitReport)
@@ -41,14 +49,8 @@ else {
   failed += 1
 }
 
-console.log('\n== browser')
-const haveBrowser = ensureTools()
-if (!haveBrowser) {
-  broken = true
-  failed += 1
-}
-
-if (haveBrowser && run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
+// Without the decoder the journeys can still run; without a browser they cannot.
+if ((haveTools || chromiumFound()) && run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
   const e2eReport = join(work, 'playwright.json')
   run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport })
   const e2e = readJson(e2eReport)

@@ -10,13 +10,18 @@ import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
 import { indexArea } from './areas/index'
 import { landArea } from './areas/land'
+import { noticeArea } from './areas/notice'
 import { loginArea } from './areas/login'
 import { otcArea } from './areas/otc'
 import { paymentArea } from './areas/payment'
 import { smsArea } from './areas/sms'
 import { rewardArea } from './areas/reward'
+import { teamArea } from './areas/team'
 import { updateArea } from './areas/update'
 import { userArea } from './areas/user'
+import { vipArea } from './areas/vip'
+import { contentPages } from './content/pages'
+import { walletArea } from './areas/wallet'
 import { worldIndexArea, worldLandArea, worldUserArea } from './areas/world'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
@@ -74,6 +79,9 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   // Before the user area, whose login check covers all its paths: the parcel detail is open to guests.
   app.route('/api/user', worldUserArea)
   app.route('/api/user', userArea)
+  app.route('/api/user', teamArea)
+  app.route('/api/user', vipArea)
+  app.route('/api/index', noticeArea)
   app.route('/api/user', paymentArea)
   app.route('/api/otc', otcArea)
   app.route('/api/login', loginArea)
@@ -81,6 +89,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/land', landArea)
   app.route('/api/land', worldLandArea)
   app.route('/api/index', worldIndexArea)
+  app.route('/api/wallet', walletArea)
   app.route('/api/update', updateArea)
   app.route('/api/captcha', captchaArea)
   app.route('/api/box', boxArea)
@@ -92,6 +101,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/ad-callback', adCallback)
   if (settings.adStandIn) app.route('/ad-network', adNetwork)
   app.route('/', webPages)
+  app.route('/', contentPages)
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)
 

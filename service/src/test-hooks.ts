@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { setOption } from './db/options'
+import { reviewWithdraw } from './domain/wallet'
 import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import type { AppEnv } from './http/types'
@@ -10,7 +11,7 @@ import { nowSeconds } from './settings'
 
 /**
  * Routes for test harnesses only, mounted under /__test when QUORVIA_TEST_HOOKS=1:
- * change an option, and log a user in without the SMS and captcha steps.
+ * change an option, log a user in without the SMS and captcha steps, review a withdrawal.
  */
 export const testHooks = new Hono<AppEnv>()
 
@@ -30,4 +31,17 @@ testHooks.post('/token', async (c) => {
   const user = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)
   if (!user) refuse('用户不存在')
   return c.json(ok({ token: issueToken(db, user.id, nowSeconds(settings)) }))
+})
+
+const reviewInput = z.object({
+  id: z.coerce.number().int(),
+  status: z.union([z.literal(1), z.literal(2)]),
+  remark: z.string().max(200).optional(),
+})
+
+// The reviewer's decision on a withdrawal, which the service has no admin screen for.
+testHooks.post('/withdraw_review', async (c) => {
+  const { id, status, remark } = await readInput(c, reviewInput)
+  reviewWithdraw(c.var.db, { id, status, remark, now: nowSeconds(c.var.settings) })
+  return c.json(ok(null))
 })

@@ -20,6 +20,8 @@ import { createFakePlatform, reply } from './fake-platform'
 export { createFakePlatform, reply } from './fake-platform'
 export type { FakeAd, FakeChallenge, Responder } from './fake-platform'
 export type FakePlatform = ReturnType<typeof createFakePlatform>
+export { createRecordingContext, createRecordingDrawing, fakeImage } from './recording-canvas'
+export type { DrawStep } from './recording-canvas'
 
 /** The profile of a logged-in demo user. */
 export const DEMO_USER = {

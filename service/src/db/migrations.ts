@@ -393,6 +393,70 @@ export const migrations: readonly string[] = [
   );
   CREATE UNIQUE INDEX land_reset_open ON land_reset (land_id) WHERE status = 'pending';
   `,
+  // Wallet: withdrawal requests under review, the gem price history, the dividend pools and claims.
+  `
+  -- The amount leaves the balance when requested and comes back when the request is rejected.
+  CREATE TABLE withdraw (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    account    TEXT NOT NULL,
+    name       TEXT NOT NULL,
+    money      INTEGER NOT NULL CHECK (money > 0),
+    fee        INTEGER NOT NULL CHECK (fee >= 0 AND fee < money),
+    status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    remark     TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL,
+    reviewtime INTEGER
+  );
+  CREATE INDEX withdraw_user ON withdraw (user_id, id);
+
+  CREATE TABLE yd_price_log (
+    day   INTEGER PRIMARY KEY,
+    price TEXT NOT NULL
+  );
+
+  CREATE TABLE fh_pool (
+    day    INTEGER PRIMARY KEY,
+    amount INTEGER NOT NULL CHECK (amount >= 0)
+  );
+
+  CREATE TABLE fh_claim (
+    user_id    INTEGER NOT NULL REFERENCES user (id),
+    day        INTEGER NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
+  // Notices, with at most the newest pop-up one shown, and the membership plans sold for NFT gems.
+  `
+  CREATE TABLE notice (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    content    TEXT NOT NULL DEFAULT '',
+    popup      INTEGER NOT NULL DEFAULT 0 CHECK (popup IN (0, 1)),
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX notice_popup ON notice (popup, id);
+
+  -- days NULL: a permanent plan, which makes a super member (level 2).
+  CREATE TABLE vip_plan (
+    id              INTEGER PRIMARY KEY,
+    name            TEXT NOT NULL,
+    price           INTEGER NOT NULL CHECK (price > 0),
+    level           INTEGER NOT NULL CHECK (level IN (1, 2)),
+    days            INTEGER CHECK (days > 0),
+    time_text       TEXT NOT NULL,
+    tequan_01_title TEXT NOT NULL DEFAULT '',
+    tequan_01_desc  TEXT NOT NULL DEFAULT '',
+    tequan_02_title TEXT NOT NULL DEFAULT '',
+    tequan_02_desc  TEXT NOT NULL DEFAULT '',
+    tequan_03_title TEXT NOT NULL DEFAULT '',
+    tequan_03_desc  TEXT NOT NULL DEFAULT '',
+    sort            INTEGER NOT NULL DEFAULT 0,
+    CHECK ((level = 2) = (days IS NULL))
+  );
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

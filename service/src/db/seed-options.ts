@@ -17,7 +17,8 @@ export const SEED_OPTIONS: Readonly<Record<string, string>> = {
   user_banner_appid: '',
   captcha_app_id: '190000001',
   map_price: '1.50',
-  game_baseurl: '',
+  // The service's own game page; the client adds the user's id.
+  game_baseurl: '/game/?uid=',
   box_max_amount: '100',
   shop_image: '',
   day_get_max: '10',
@@ -56,6 +57,19 @@ export const SEED_OPTIONS: Readonly<Record<string, string>> = {
     '1. 数字地块的封面图片、介绍与联系方式由地块所有者编辑。/n2. 内容须真实合法，不得含有违法违规或侵权信息。/n3. 违反规则的内容将被重置，情节严重的将限制编辑功能。',
   tx_desc:
     '1. 提现将转入您绑定的支付宝账户，请确保账户姓名与实名信息一致。/n2. 每笔提现收取5%的手续费，首次提现另扣除1元。/n3. 提现申请提交后1至3个工作日内到账。',
+
+  // Wallet: buyback prices (cash per diamond or gem), multiples and minimum, the monthly quota of
+  // diamonds moved out (buyback and transfer together), the daily dividend pool in diamonds, and the
+  // reduction chart as "label:value" pairs.
+  zs_huigou_price: '0.35',
+  zs_huigou_hgbs: '10',
+  zs_month_limit: '2000',
+  yd_price: '1.25',
+  hg_beishu: '',
+  hg_min: '10',
+  fh_pool: '1000',
+  zs_jianchan_data: '1万人:20,5万人:16,10万人:12,50万人:8,100万人:5,500万人:3',
+  zshg_desc: '1. NFT钻石回购按当前回购价格结算，所得金额计入钱包余额。/n2. 回购数量须为页面提示的倍数。/n3. 回购与转赠共用每月额度。',
 
   // Land check-ins on free cells: check-ins per user and day, NFT diamonds per check-in.
   land_sign_num: '5',

@@ -3,9 +3,11 @@ import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
 import { immediate, type Db } from './connection'
+import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
 import { SEED_OPTIONS } from './seed-options'
+import { seedWallet } from './seed-wallet'
 import { seedWorld } from './seed-world'
 
 /** The password of every demo account; demo data, printed at start. */
@@ -109,8 +111,10 @@ export function seed(db: Db, now: number): void {
     seedUsers(db, now)
     seedParcels(db, now)
     seedWorld(db, now)
+    seedContent(db, now)
     seedBoxes(db, now)
     seedOtc(db, now)
+    seedWallet(db, now)
   })
 }
 

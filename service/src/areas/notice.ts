@@ -1,0 +1,44 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { ok } from '../http/envelope'
+import { pageInput, pageOf } from '../http/paged'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+
+/** Notices, open to guests: the paged list, one notice, and the current pop-up notice. */
+export const noticeArea = new Hono<AppEnv>()
+
+interface NoticeRow {
+  id: number
+  name: string
+  createtime: number
+}
+
+noticeArea.post('/get_noticle_list', async (c) => {
+  const { page, limit } = await readInput(c, pageInput)
+  const { db } = c.var
+  const { total } = db.prepare<[], { total: number }>(`SELECT count(*) AS total FROM notice`).get()!
+  const rows = db
+    .prepare<[number, number], NoticeRow>(`SELECT id, name, createtime FROM notice ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(limit, (page - 1) * limit)
+  return c.json(ok(pageOf(total, page, limit, rows)))
+})
+
+const noticeId = z.object({ id: z.coerce.number({ error: '公告不存在' }).int('公告不存在').positive('公告不存在') })
+
+noticeArea.get('/get_noticle_detail', async (c) => {
+  const { id } = await readInput(c, noticeId)
+  const notice = c.var.db
+    .prepare<[number], { name: string; createtime: number; content: string }>(`SELECT name, createtime, content FROM notice WHERE id = ?`)
+    .get(id)
+  return c.json(ok(notice ?? refuse('公告不存在')))
+})
+
+// The newest pop-up notice; none is an empty reply.
+noticeArea.post('/get_notice_dialog', (c) => {
+  const notice = c.var.db
+    .prepare<[], { id: number; name: string; content: string }>(`SELECT id, name, content FROM notice WHERE popup = 1 ORDER BY id DESC LIMIT 1`)
+    .get()
+  return c.json(ok(notice ?? null))
+})

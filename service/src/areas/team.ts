@@ -1,0 +1,124 @@
+import { Hono } from 'hono'
+import type { Db } from '../db/connection'
+import { formatUnits } from '../domain/money'
+import { chinaTimeText } from '../domain/time-text'
+import { requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { pageInput, pageOf } from '../http/paged'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { refuse } from '../refusal'
+
+/** The poster background the invite page draws under the QR code. */
+export const INVITE_BACKGROUND = '/poster/invite-bg.png'
+
+/** Team area: the caller's team figures, direct referrals and invitation. */
+export const teamArea = new Hono<AppEnv>()
+
+teamArea.use(requireUser)
+
+// Every member below the caller in the invitation tree, closed accounts left out.
+const TEAM = `
+  WITH RECURSIVE team (id) AS (
+    SELECT id FROM user WHERE inviter_id = ?
+    UNION
+    SELECT u.id FROM user u JOIN team t ON u.inviter_id = t.id
+  )`
+
+interface TeamFigures {
+  team_count: number
+  team_count01: number
+}
+
+function teamFigures(db: Db, userId: number) {
+  const counts = db
+    .prepare<[number], TeamFigures>(
+      `${TEAM}
+       SELECT count(*) AS team_count, coalesce(sum(u.name <> ''), 0) AS team_count01
+         FROM team JOIN user u ON u.id = team.id
+        WHERE u.destroytime IS NULL`,
+    )
+    .get(userId)!
+  // Team earnings in NFT diamonds: booked rewards, paid out once claimed.
+  const rewards = db
+    .prepare<[number], { pending: number; paid: number }>(
+      `SELECT coalesce(sum(CASE WHEN claimtime IS NULL THEN amount END), 0) AS pending,
+              coalesce(sum(CASE WHEN claimtime IS NOT NULL THEN amount END), 0) AS paid
+         FROM team_reward WHERE user_id = ? AND asset = 'zuanshi'`,
+    )
+    .get(userId)!
+  return {
+    team_count: counts.team_count,
+    team_count01: counts.team_count01,
+    team_count02: counts.team_count - counts.team_count01,
+    team_reward_zs: formatUnits(rewards.pending + rewards.paid),
+    team_reward_zs01: formatUnits(rewards.pending),
+    team_reward_zs02: formatUnits(rewards.paid),
+  }
+}
+
+interface Upline {
+  nickname: string
+  avatar: string
+  mobile: string
+  wechat: string
+}
+
+teamArea.get('/get_team_data', (c) => {
+  const { db, user } = c.var
+  const upline = db
+    .prepare<[number], Upline>(
+      `SELECT p.nickname, p.avatar, p.mobile, p.wechat
+         FROM user u JOIN user p ON p.id = u.inviter_id
+        WHERE u.id = ? AND p.destroytime IS NULL`,
+    )
+    .get(user.id)
+  return c.json(ok({ ...teamFigures(db, user.id), ...(upline ? { p_user: upline } : {}) }))
+})
+
+interface ReferralRow {
+  avatar: string
+  nickname: string
+  level: number
+  createtime: number
+  name: string
+}
+
+/** Only whether a referral is verified is the inviter's business: the legal name goes out masked. */
+export function maskedName(name: string): string {
+  const chars = [...name]
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(Math.max(1, chars.length - 1))
+}
+
+teamArea.post('/get_team_dir_list', async (c) => {
+  const { page, limit } = await readInput(c, pageInput)
+  const { db, user } = c.var
+  const { total } = db
+    .prepare<[number], { total: number }>(`SELECT count(*) AS total FROM user WHERE inviter_id = ? AND destroytime IS NULL`)
+    .get(user.id)!
+  const rows = db
+    .prepare<[number, number, number], ReferralRow>(
+      `SELECT avatar, nickname, level, createtime, name FROM user
+        WHERE inviter_id = ? AND destroytime IS NULL
+        ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, limit, (page - 1) * limit)
+  const entries = rows.map((row) => ({
+    avatar: row.avatar,
+    nickname: row.nickname,
+    level: row.level,
+    jointime_text: chinaTimeText(row.createtime),
+    name: maskedName(row.name),
+  }))
+  return c.json(ok(pageOf(total, page, limit, entries)))
+})
+
+teamArea.post('/invite_data', (c) => {
+  const { db, user } = c.var
+  const row = db.prepare<[number], { invite_code: string }>(`SELECT invite_code FROM user WHERE id = ?`).get(user.id)
+  if (!row) refuse('用户不存在')
+  // The link opens the app's login page, which hands the code on to registration.
+  const origin = new URL(c.req.url).origin
+  const invite_url = `${origin}/#/pages/login/index?i=${encodeURIComponent(row.invite_code)}`
+  return c.json(ok({ invite_url, invite_bg: INVITE_BACKGROUND, invite_code: row.invite_code }))
+})

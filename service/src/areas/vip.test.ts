@@ -1,0 +1,97 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { createTestService } from '../testing'
+
+const service = createTestService()
+const { db, post, tokenFor, clock } = service
+afterAll(() => service.dispose())
+
+const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const now = () => Math.floor(clock.now / 1000)
+const DAY = 86400
+
+interface Plan {
+  id: number
+  name: string
+  price: string
+  time_text: string
+}
+
+function account(mobile: string) {
+  return db
+    .prepare<[string], { id: number; level: number; vip_time: number; yuandian: number }>(`SELECT id, level, vip_time, yuandian FROM user WHERE mobile = ?`)
+    .get(mobile)!
+}
+
+function gemLog(mobile: string) {
+  return db
+    .prepare<[number], { amount: number; balance: number; memo: string }>(`SELECT amount, balance, memo FROM balance_log WHERE user_id = ? AND asset = 'yuandian' ORDER BY id`)
+    .all(account(mobile).id)
+}
+
+async function plans(): Promise<Plan[]> {
+  return (await post<{ list: Plan[] }>('/api/user/get_vip_config', {}, auth('13800000001'))).data.list
+}
+
+describe('/api/user/get_vip_config', () => {
+  it('lists the plans in order with their three privileges and the level text', async () => {
+    const { data } = await post<{ list: Array<Record<string, unknown>>; vip_desc: string }>('/api/user/get_vip_config', {}, auth('13800000001'))
+    expect(data.list.map((p) => [p.name, p.price, p.time_text])).toEqual([
+      ['月度会员', '10.00', '30天'],
+      ['年度会员', '99.00', '365天'],
+      ['超级会员', '299.00', '永久'],
+    ])
+    expect(Object.keys(data.list[0])).toEqual(expect.arrayContaining(['id', 'tequan_01_title', 'tequan_02_desc', 'tequan_03_title', 'tequan_03_desc']))
+    expect(data.vip_desc.split('/n')).toHaveLength(3)
+  })
+})
+
+describe('/api/user/open_vip', () => {
+  it('refuses a plan dearer than the gems held, and changes nothing', async () => {
+    const [, yearly] = await plans()
+    const before = account('13800000002')
+    expect(await post('/api/user/open_vip', { id: yearly.id }, auth('13800000002'))).toMatchObject({ code: 0, msg: 'NFT宝石不足' })
+    expect(account('13800000002')).toEqual(before)
+    expect(gemLog('13800000002')).toHaveLength(1)
+  })
+
+  it('debits the price with its log row and makes a member for the plan’s days', async () => {
+    const [monthly] = await plans()
+    expect(await post('/api/user/open_vip', { id: monthly.id }, auth('13800000002'))).toMatchObject({ code: 1, msg: '开通成功' })
+    const after = account('13800000002')
+    expect(after).toMatchObject({ level: 1, vip_time: now() + 30 * DAY, yuandian: 0 })
+    const log = gemLog('13800000002')
+    expect(log.at(-1)).toEqual({ amount: -1000, balance: 0, memo: '开通月度会员' })
+    expect(log.reduce((sum, row) => sum + row.amount, 0)).toBe(after.yuandian)
+  })
+
+  it('extends a running membership from its expiry', async () => {
+    const [monthly] = await plans()
+    const before = account('13800000001')
+    await post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))
+    expect(account('13800000001')).toMatchObject({ level: 1, vip_time: before.vip_time + 30 * DAY, yuandian: before.yuandian - 1000 })
+  })
+
+  it('makes a permanent super member, who can buy nothing more', async () => {
+    const superPlan = (await plans())[2]
+    db.prepare(`UPDATE user SET yuandian = yuandian + 100000 WHERE mobile = '13800000002'`).run()
+    await post('/api/user/open_vip', { id: superPlan.id }, auth('13800000002'))
+    expect(account('13800000002')).toMatchObject({ level: 2, vip_time: 0 })
+    const held = account('13800000002').yuandian
+    expect(await post('/api/user/open_vip', { id: superPlan.id }, auth('13800000002'))).toMatchObject({ code: 0, msg: '您已经是超级会员了' })
+    expect(account('13800000002').yuandian).toBe(held)
+  })
+
+  it('refuses an unknown plan', async () => {
+    expect(await post('/api/user/open_vip', { id: 999 }, auth('13800000001'))).toMatchObject({ code: 0, msg: '会员套餐不存在' })
+    expect(await post('/api/user/open_vip', {}, auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
+  })
+
+  it('lets only one of two simultaneous purchases spend the same gems', async () => {
+    const [monthly] = await plans()
+    db.prepare(`UPDATE user SET level = 0, vip_time = 0 WHERE mobile = '13800000001'`).run()
+    db.prepare(`UPDATE user SET yuandian = 1500 WHERE mobile = '13800000001'`).run()
+    const replies = await Promise.all([1, 2].map(() => post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(account('13800000001').yuandian).toBe(500)
+  })
+})

@@ -1,0 +1,50 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { getOption } from '../db/options'
+import { openVip } from '../domain/membership'
+import { formatUnits } from '../domain/money'
+import { requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { nowSeconds } from '../settings'
+
+/** Membership area: the plans on sale and buying one. */
+export const vipArea = new Hono<AppEnv>()
+
+vipArea.use(requireUser)
+
+interface PlanRow {
+  id: number
+  name: string
+  price: number
+  time_text: string
+  tequan_01_title: string
+  tequan_01_desc: string
+  tequan_02_title: string
+  tequan_02_desc: string
+  tequan_03_title: string
+  tequan_03_desc: string
+}
+
+vipArea.post('/get_vip_config', (c) => {
+  const { db } = c.var
+  const plans = db
+    .prepare<[], PlanRow>(
+      `SELECT id, name, price, time_text, tequan_01_title, tequan_01_desc, tequan_02_title, tequan_02_desc,
+              tequan_03_title, tequan_03_desc
+         FROM vip_plan ORDER BY sort, id`,
+    )
+    .all()
+  const list = plans.map((plan) => ({ ...plan, price: formatUnits(plan.price) }))
+  return c.json(ok({ list, vip_desc: getOption(db, 'vip_desc') ?? '' }))
+})
+
+const planInput = z.object({ id: z.coerce.number({ error: '请选择会员套餐' }).int('请选择会员套餐').positive('请选择会员套餐') })
+
+vipArea.post('/open_vip', async (c) => {
+  const { id } = await readInput(c, planInput)
+  const { db, settings, user } = c.var
+  openVip(db, user.id, id, nowSeconds(settings))
+  return c.json(ok(null, '开通成功'))
+})

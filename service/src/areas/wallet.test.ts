@@ -1,0 +1,218 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { setOption } from '../db/options'
+import { reviewWithdraw } from '../domain/wallet'
+import { createTestService, enciphered, solveCaptcha } from '../testing'
+
+const service = createTestService()
+const { db, post, call, tokenFor, clock } = service
+afterAll(() => service.dispose())
+
+// Seeded: 1 (level 1, Alipay account, 1288.50 cash, 520 diamonds, 66.60 gems), 2 (level 0, no account, 120 diamonds), 3 (level 2).
+const ONE = '13800000001'
+const TWO = '13800000002'
+const THREE = '13800000003'
+
+const nowS = () => Math.floor(clock.now / 1000)
+const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
+const balance = (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
+  (db.prepare(`SELECT ${asset} AS b FROM user WHERE mobile = ?`).get(mobile) as { b: number }).b
+
+function get<T = unknown>(path: string, mobile: string, query: Record<string, string | number> = {}) {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  return call<T>(`${path}${search ? `?${search}` : ''}`, { headers: auth(mobile) })
+}
+
+/** An enciphered request with a freshly solved captcha. */
+function withCaptcha(path: string, mobile: string, record: Record<string, unknown>) {
+  return post(path, enciphered({ ...record, ...solveCaptcha(db) }), auth(mobile))
+}
+
+interface Page<T> { data: T[]; current_page: number; last_page: number }
+interface LogRow { memo: string; createtime: number; money: string }
+interface TxRow { account: string; name: string; money: string; fee: string; status: number; remark: string }
+
+describe('withdrawals', () => {
+  it.each([
+    { rule: 'no payout account', mobile: TWO, amount: '10', msg: '请先完善提现账户' },
+    { rule: 'more than the balance', mobile: ONE, amount: '2000', msg: '余额不足' },
+    { rule: 'no amount', mobile: ONE, amount: '', msg: '请输入提现金额' },
+    { rule: 'three decimals', mobile: ONE, amount: '1.005', msg: '数量格式不正确' },
+    { rule: 'a first withdrawal that leaves nothing after its charge', mobile: ONE, amount: '1', msg: '提现金额过低' },
+  ])('refuses $rule', async ({ mobile, amount, msg }) => {
+    const before = balance(mobile, 'money')
+    expect(await post('/api/wallet/withdraw', { amount }, auth(mobile))).toMatchObject({ code: 0, msg })
+    expect(balance(mobile, 'money')).toBe(before)
+  })
+
+  it('takes the amount at once, charges 1 more on the first, waits for review, and gives a rejection back', async () => {
+    const before = balance(ONE, 'money')
+    expect((await post('/api/wallet/withdraw', { amount: '100' }, auth(ONE))).code).toBe(1)
+    expect((await post('/api/wallet/withdraw', { amount: 100 }, auth(ONE))).code).toBe(1)
+    expect(balance(ONE, 'money')).toBe(before - 20_000)
+
+    const log = (await get<Page<TxRow>>('/api/wallet/tx_log', ONE, { page: 1, limit: 10 })).data
+    // The seed holds one rejected request; the two new ones come first.
+    expect(log.data.map(({ money, fee, status }) => ({ money, fee, status }))).toEqual([
+      { money: '100.00', fee: '5.00', status: 0 },
+      { money: '100.00', fee: '5.95', status: 0 },
+      { money: '50.00', fee: '3.45', status: 2 },
+    ])
+    expect(log.data[0]).toMatchObject({ account: 'demo@quorvia.example', name: '演示用户', remark: '' })
+
+    const [latest, first] = db.prepare<[number], { id: number }>(`SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 2`).all(idOf(ONE))
+    reviewWithdraw(db, { id: first.id, status: 1, now: nowS() })
+    reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: nowS() })
+    expect(() => reviewWithdraw(db, { id: latest.id, status: 1, now: nowS() })).toThrow('该提现已审核')
+    expect(balance(ONE, 'money')).toBe(before - 10_000)
+    const reviewed = (await get<Page<TxRow>>('/api/wallet/tx_log', ONE)).data.data
+    expect(reviewed.slice(0, 2).map(({ status, remark }) => ({ status, remark }))).toEqual([
+      { status: 2, remark: '账户信息有误' },
+      { status: 1, remark: '' },
+    ])
+    const money = (await get<Page<LogRow>>('/api/wallet/money_log', ONE)).data.data
+    expect(money.slice(0, 3).map(({ memo, money }) => [memo, money])).toEqual([
+      ['提现驳回退回', '100.00'],
+      ['余额提现', '-100.00'],
+      ['余额提现', '-100.00'],
+    ])
+  })
+})
+
+describe('NFT diamonds', () => {
+  it('exchanges into gems at the rate of the user’s level, rounded down', async () => {
+    const [zs, yd] = [balance(ONE, 'zuanshi'), balance(ONE, 'yuandian')]
+    // Level 1: 8 diamonds a gem; 100 give 12.50.
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth(ONE))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
+    // Level 0: 10 a gem; 0.05 give nothing.
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '0.05' }, auth(TWO))).toMatchObject({ code: 0, msg: '兑换数量过少' })
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '10000' }, auth(ONE))).toMatchObject({ code: 0, msg: 'NFT钻石不足' })
+    expect([balance(ONE, 'zuanshi'), balance(ONE, 'yuandian')]).toEqual([zs - 10_000, yd + 1250])
+  })
+
+  it('buys back whole multiples for cash after a captcha, and refuses the rest', async () => {
+    const cash = balance(THREE, 'money')
+    setOption(db, 'zs_huigou_hgbs', '1')
+    expect(await post('/api/wallet/zs_to_money', enciphered({ amount: 1 }), auth(THREE))).toMatchObject({ code: 0, msg: '请先完成安全验证' })
+    expect(await withCaptcha('/api/wallet/zs_to_money', THREE, { amount: 1.5 })).toMatchObject({ code: 0, msg: '回购数量须为1的倍数' })
+    expect(await withCaptcha('/api/wallet/zs_to_money', THREE, { amount: 3 })).toMatchObject({ code: 1, data: { money: '1.05' } })
+    setOption(db, 'zs_huigou_hgbs', '10')
+    expect(await withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 35 })).toMatchObject({ code: 0, msg: '回购数量须为10的倍数' })
+    setOption(db, 'zs_huigou_status', '0')
+    expect(await withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 30 })).toMatchObject({ code: 0, msg: '回购功能未开启' })
+    setOption(db, 'zs_huigou_status', '1')
+    expect(balance(THREE, 'money')).toBe(cash + 105)
+  })
+
+  it('transfers to a user found by mobile or id, never to oneself, with the fee kept back', async () => {
+    const [from, to] = [balance(ONE, 'zuanshi'), balance(THREE, 'zuanshi')]
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: ONE, amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: String(idOf(ONE)), amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: '13900000000', amount: 10 })).toMatchObject({ code: 0, msg: '接收用户不存在' })
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 })).toMatchObject({ code: 1, data: { amount: '97.00' } })
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: idOf(THREE), amount: '12' })).toMatchObject({ code: 1, data: { amount: '11.64' } })
+    expect([balance(ONE, 'zuanshi'), balance(THREE, 'zuanshi')]).toEqual([from - 11_200, to + 10_864])
+    const incoming = (await get<Page<LogRow>>('/api/wallet/zs_log', THREE, { type: 1 })).data.data
+    expect(incoming[0]).toMatchObject({ memo: `收到用户${idOf(ONE)}转赠`, money: '11.64' })
+  })
+
+  it('lets only one of two simultaneous transfers through when the balance holds one', async () => {
+    // 13800000002 holds 120 diamonds.
+    const [a, b] = await Promise.all([
+      withCaptcha('/api/wallet/zs_transfer', TWO, { to_user: THREE, amount: 100 }),
+      withCaptcha('/api/wallet/zs_transfer', TWO, { to_user: THREE, amount: 100 }),
+    ])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    expect((a.code === 0 ? a : b).msg).toBe('NFT钻石不足')
+    expect(balance(TWO, 'zuanshi')).toBe(2000)
+  })
+
+  it('keeps buybacks and transfers together within the monthly quota, also when two race', async () => {
+    // This month 13800000001 moved 112 by transfer; with a limit of 250 there are 138 left.
+    setOption(db, 'zs_month_limit', '250')
+    expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('138.00')
+    const [a, b] = await Promise.all([
+      withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 }),
+      withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 100 }),
+    ])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    expect((a.code === 0 ? a : b).msg).toBe('超出本月额度')
+    expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('38.00')
+    // A new month starts with the whole quota (the test clock stands in January).
+    clock.now = Date.UTC(2026, 1, 1, 0, 0, 0)
+    expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('250.00')
+    clock.now = Date.UTC(2026, 0, 15, 4, 0, 0)
+  })
+
+  it('lists the log by direction, newest first, in pages', async () => {
+    const all = (await get<Page<LogRow>>('/api/wallet/zs_log', ONE, { type: 10, page: 1, limit: 2 })).data
+    expect(all).toMatchObject({ current_page: 1 })
+    expect(all.data).toHaveLength(2)
+    expect(all.last_page).toBeGreaterThan(1)
+    const out = (await get<Page<LogRow>>('/api/wallet/zs_log', ONE, { type: 2, limit: 50 })).data.data
+    const into = (await get<Page<LogRow>>('/api/wallet/zs_log', ONE, { type: 1, limit: 50 })).data.data
+    expect(out.length).toBeGreaterThan(0)
+    expect(out.every(row => row.money.startsWith('-'))).toBe(true)
+    expect(into.every(row => !row.money.startsWith('-'))).toBe(true)
+  })
+})
+
+describe('NFT gems', () => {
+  it('compares the minimum as a number, pays at the price rounded down, and stops when switched off', async () => {
+    setOption(db, 'hg_min', '20')
+    expect((await get('/api/wallet/yd_price', ONE)).data).toEqual({ price: '1.25', hg_beishu: '', hg_min: '20', hg_status: '1' })
+    expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '5' })).toMatchObject({ code: 0, msg: '最少回购数量为20NFT宝石' })
+    const cash = balance(THREE, 'money')
+    expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 1, data: { money: '125.00' } })
+    expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '20.33' })).toMatchObject({ code: 1, data: { money: '25.41' } })
+    expect(balance(THREE, 'money')).toBe(cash + 12_500 + 2541)
+    setOption(db, 'hg_status', '0')
+    expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 0, msg: '官方回购功能未开启' })
+    setOption(db, 'hg_status', '1')
+  })
+
+  it('answers a week of prices ending with today’s', async () => {
+    const { data } = await post<{ date: string[]; value: number[] }>('/api/wallet/yd_price_data', {}, auth(ONE))
+    expect(data.date).toHaveLength(7)
+    expect(data.date.at(-1)).toBe('01-15')
+    expect(data.value.at(-1)).toBe(1.25)
+  })
+})
+
+describe('dividends', () => {
+  it('shares yesterday’s pool by parcel area, once, and counts down to midnight China time', async () => {
+    // 13800000001 holds 22 of the 38 seeded parcel cells; the pool is 1000 diamonds.
+    const figures = (await get('/api/wallet/fh_data', ONE)).data
+    expect(figures).toEqual({ yesterday_amount: '1000.00', today_amount: '1000.00', time_count: 12 * 3600, map01: 2, unclaimed: '578.94' })
+    const before = balance(ONE, 'zuanshi')
+    expect(await post('/api/wallet/receive', {}, auth(ONE))).toMatchObject({ code: 1, msg: '领取成功' })
+    expect(await post('/api/wallet/receive', {}, auth(ONE))).toMatchObject({ code: 0, msg: '暂无可领取的分红' })
+    expect(balance(ONE, 'zuanshi')).toBe(before + 57_894)
+    expect((await get<{ unclaimed: string }>('/api/wallet/fh_data', ONE)).data.unclaimed).toBe('0.00')
+  })
+  it('books the upline a team reward of the dividend claimed', async () => {
+    // 13800000002 holds 4 of the 38 cells and was invited by 13800000001; the reward rate is 5 %.
+    expect(await post('/api/wallet/receive', {}, auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
+    const booked = db.prepare(`SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`).all()
+    expect(booked).toEqual([{ user_id: idOf(ONE), kind: 2, amount: 526 }])
+  })
+})
+
+describe('the ledgers', () => {
+  it('need a login', async () => {
+    expect((await call('/api/wallet/money_log')).code).toBe(-1)
+  })
+
+  it('sum to every balance after all of the above', () => {
+    const mismatches = db
+      .prepare(
+        `SELECT u.id FROM user u WHERE
+           u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
+           u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
+           u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`,
+      )
+      .all()
+    expect(mismatches).toEqual([])
+    expect(db.prepare(`SELECT count(*) AS n FROM balance_log`).get()).not.toEqual({ n: 0 })
+  })
+})

@@ -1,0 +1,219 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import type { Db } from '../db/connection'
+import { getOption, getOptions } from '../db/options'
+import { verifyCaptcha } from '../domain/captcha'
+import type { Asset } from '../domain/ledger'
+import { formatUnits, toUnits } from '../domain/money'
+import {
+  claimDividend,
+  dayLabel,
+  diamondBuyback,
+  diamondsToGems,
+  dividendOwed,
+  dividendPool,
+  gemBuyback,
+  gemPriceHistory,
+  monthQuotaLeft,
+  requestWithdraw,
+  secondsToPayout,
+  transferDiamonds,
+} from '../domain/wallet'
+import { serviceDay } from '../domain/land'
+import { requireUser } from '../http/auth'
+import { readCiphered } from '../http/cipher'
+import { ok } from '../http/envelope'
+import { readInput } from '../http/params'
+import type { AppEnv } from '../http/types'
+import { nowSeconds } from '../settings'
+
+/** Wallet area: cash and withdrawals, NFT diamonds, NFT gems, dividends; every call is the caller's own. */
+export const walletArea = new Hono<AppEnv>()
+
+
+
+/** A positive amount with at most two decimals, read into hundredths. */
+function amountField(missing: string) {
+  return z
+    .union([z.string(), z.number()], { error: missing })
+    .transform((value, ctx) => {
+      const units = String(value).trim() === '' ? null : toUnits(value)
+      if (units === null || units <= 0) {
+        ctx.addIssue({ code: 'custom', message: units === null && String(value).trim() !== '' ? '数量格式不正确' : missing })
+        return z.NEVER
+      }
+      return units
+    })
+}
+
+const pageQuery = z.object({
+  page: z.coerce.number().int().min(1).max(100_000).catch(1),
+  limit: z.coerce.number().int().min(1).max(50).catch(10),
+})
+
+interface PageOf<T> {
+  data: T[]
+  current_page: number
+  last_page: number
+  total: number
+}
+
+function paged<T>(db: Db, from: string, args: unknown[], columns: string, page: number, limit: number): PageOf<T> {
+  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from}`).get(...args) as { total: number }
+  const data = db.prepare(`SELECT ${columns} FROM ${from} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as T[]
+  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), total }
+}
+
+// Log filters: 10 everything, 1 what came in, 2 what went out.
+const LOG_SIGN: Record<string, string> = { 10: '', 1: 'AND amount > 0', 2: 'AND amount < 0' }
+const logQuery = pageQuery.extend({ type: z.coerce.string().catch('10') })
+
+function ledgerPage(db: Db, userId: number, asset: Asset, type: string, page: number, limit: number) {
+  const sign = LOG_SIGN[type] ?? ''
+  const rows = paged<{ id: number; memo: string; createtime: number; amount: number }>(
+    db,
+    `balance_log WHERE user_id = ? AND asset = ? ${sign}`,
+    [userId, asset],
+    'id, memo, createtime, amount',
+    page,
+    limit,
+  )
+  return { ...rows, data: rows.data.map(({ amount, ...row }) => ({ ...row, money: formatUnits(amount) })) }
+}
+
+walletArea.get('/money_log', requireUser, async (c) => {
+  const { page, limit } = await readInput(c, pageQuery)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'money', '10', page, limit)))
+})
+
+walletArea.get('/zs_log', requireUser, async (c) => {
+  const { page, limit, type } = await readInput(c, logQuery)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'zuanshi', type, page, limit)))
+})
+
+walletArea.get('/yd_log', requireUser, async (c) => {
+  const { page, limit, type } = await readInput(c, logQuery)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'yuandian', type, page, limit)))
+})
+
+// ---- cash -----------------------------------------------------------------------------------
+
+walletArea.post('/withdraw', requireUser, async (c) => {
+  const { amount } = await readInput(c, z.object({ amount: amountField('请输入提现金额') }))
+  const { db, settings, user } = c.var
+  requestWithdraw(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  return c.json(ok(null, '提交成功'))
+})
+
+// `type` narrows the log to one review state (0, 1 or 2) when given.
+const txQuery = pageQuery.extend({ type: z.enum(['0', '1', '2']).optional().catch(undefined) })
+
+walletArea.get('/tx_log', requireUser, async (c) => {
+  const { page, limit, type } = await readInput(c, txQuery)
+  const { db, user } = c.var
+  const filter = type === undefined ? '' : 'AND status = ?'
+  const args = type === undefined ? [user.id] : [user.id, Number(type)]
+  const rows = paged<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
+    db,
+    `withdraw WHERE user_id = ? ${filter}`,
+    args,
+    'id, account, name, money, fee, status, remark, createtime',
+    page,
+    limit,
+  )
+  return c.json(ok({ ...rows, data: rows.data.map(row => ({ ...row, money: formatUnits(row.money), fee: formatUnits(row.fee) })) }))
+})
+
+// ---- diamonds -------------------------------------------------------------------------------
+
+// "label:value" pairs separated by commas, in the option `zs_jianchan_data`.
+walletArea.post('/zs_jianchan_data', requireUser, (c) => {
+  const pairs = (getOption(c.var.db, 'zs_jianchan_data') ?? '').split(',').map(pair => pair.split(':')).filter(pair => pair.length === 2)
+  return c.json(ok({ label: pairs.map(([label]) => label.trim()), value: pairs.map(([, value]) => Number(value) || 0) }))
+})
+
+walletArea.post('/zs_to_yuandian', requireUser, async (c) => {
+  const { amount } = await readInput(c, z.object({ amount: amountField('请输入兑换数量') }))
+  const { db, settings, user } = c.var
+  const gems = diamondsToGems(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  return c.json(ok({ yuandian: formatUnits(gems) }, '兑换成功'))
+})
+
+walletArea.post('/get_zs_price', requireUser, (c) => {
+  const options = getOptions(c.var.db, ['zs_huigou_price', 'zs_huigou_hgbs', 'zshg_desc'])
+  return c.json(ok({ price: options.zs_huigou_price ?? '', zs_huigou_hgbs: options.zs_huigou_hgbs ?? '0', zshg_desc: options.zshg_desc ?? '' }))
+})
+
+walletArea.get('/month_transfer_limit', requireUser, (c) => {
+  const { db, settings, user } = c.var
+  return c.json(ok(formatUnits(monthQuotaLeft(db, user.id, nowSeconds(settings)))))
+})
+
+// The captcha fields are checked by the captcha, which has its own messages.
+const captchaFields = { ticket: z.unknown().optional(), randstr: z.unknown().optional() }
+
+walletArea.post('/zs_to_money', requireUser, async (c) => {
+  const { amount, ticket, randstr } = await readCiphered(c, z.object({ amount: amountField('请输入回购数量'), ...captchaFields }))
+  const { db, settings, user } = c.var
+  verifyCaptcha(db, ticket, randstr)
+  const money = diamondBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  return c.json(ok({ money: formatUnits(money) }, '回购成功'))
+})
+
+const transferInput = z.object({
+  to_user: z.union([z.string(), z.number()], { error: '请输入手机号或ID号' }).transform(String).pipe(z.string().trim().min(1, '请输入手机号或ID号')),
+  amount: amountField('请输入转赠数量'),
+  ...captchaFields,
+})
+
+walletArea.post('/zs_transfer', requireUser, async (c) => {
+  const { to_user, amount, ticket, randstr } = await readCiphered(c, transferInput)
+  const { db, settings, user } = c.var
+  verifyCaptcha(db, ticket, randstr)
+  const net = transferDiamonds(db, { userId: user.id, to: to_user, amount, now: nowSeconds(settings) })
+  return c.json(ok({ amount: formatUnits(net) }, '转赠成功'))
+})
+
+// ---- gems -----------------------------------------------------------------------------------
+
+walletArea.get('/yd_price', requireUser, (c) => {
+  const options = getOptions(c.var.db, ['yd_price', 'hg_beishu', 'hg_min', 'hg_status'])
+  return c.json(ok({ price: options.yd_price ?? '', hg_beishu: options.hg_beishu ?? '', hg_min: options.hg_min ?? '', hg_status: options.hg_status ?? '0' }))
+})
+
+walletArea.post('/yd_price_data', requireUser, (c) => {
+  const history = gemPriceHistory(c.var.db, nowSeconds(c.var.settings))
+  return c.json(ok({ date: history.map(row => dayLabel(row.day)), value: history.map(row => Number(row.price) || 0) }))
+})
+
+walletArea.post('/yd_to_money', requireUser, async (c) => {
+  const { amount, ticket, randstr } = await readCiphered(c, z.object({ amount: amountField('请输入回购数量'), ...captchaFields }))
+  const { db, settings, user } = c.var
+  verifyCaptcha(db, ticket, randstr)
+  const money = gemBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  return c.json(ok({ money: formatUnits(money) }, '提交成功'))
+})
+
+// ---- dividends ------------------------------------------------------------------------------
+
+walletArea.get('/fh_data', requireUser, (c) => {
+  const { db, settings, user } = c.var
+  const now = nowSeconds(settings)
+  const today = serviceDay(now)
+  const { parcels } = db.prepare<[number], { parcels: number }>(`SELECT count(*) AS parcels FROM land WHERE user_id = ?`).get(user.id)!
+  return c.json(
+    ok({
+      yesterday_amount: formatUnits(dividendPool(db, today - 1)),
+      today_amount: formatUnits(dividendPool(db, today)),
+      time_count: secondsToPayout(now),
+      map01: parcels,
+      unclaimed: formatUnits(dividendOwed(db, user.id, now)),
+    }),
+  )
+})
+
+walletArea.post('/receive', requireUser, (c) => {
+  const { db, settings, user } = c.var
+  const amount = claimDividend(db, user.id, nowSeconds(settings))
+  return c.json(ok({ amount: formatUnits(amount) }, '领取成功'))
+})

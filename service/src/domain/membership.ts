@@ -1,0 +1,35 @@
+import { immediate, type Db } from '../db/connection'
+import { refuse } from '../refusal'
+import { changeBalance } from './ledger'
+
+const DAY = 86400
+
+interface PlanRow {
+  id: number
+  name: string
+  price: number
+  level: 1 | 2
+  days: number | null
+}
+
+/**
+ * Buys a membership plan with NFT gems: the debit, its log row and the new level and expiry are
+ * one transaction. A running membership is extended from its expiry, an ended one starts now;
+ * a permanent plan makes a super member without expiry. Super members buy nothing more.
+ */
+export function openVip(db: Db, userId: number, planId: number, now: number): void {
+  immediate(db, () => {
+    const plan = db.prepare<[number], PlanRow>(`SELECT id, name, price, level, days FROM vip_plan WHERE id = ?`).get(planId)
+    if (!plan) refuse('会员套餐不存在')
+    const user = db.prepare<[number], { level: number; vip_time: number }>(`SELECT level, vip_time FROM user WHERE id = ?`).get(userId)
+    if (!user) refuse('用户不存在')
+    if (user.level === 2) refuse('您已经是超级会员了')
+    changeBalance(db, { userId, asset: 'yuandian', amount: -plan.price, kind: 'vip', memo: `开通${plan.name}`, now })
+    if (plan.level === 2) {
+      db.prepare(`UPDATE user SET level = 2, vip_time = 0 WHERE id = ?`).run(userId)
+      return
+    }
+    const from = user.level === 1 && user.vip_time > now ? user.vip_time : now
+    db.prepare(`UPDATE user SET level = 1, vip_time = ? WHERE id = ?`).run(from + plan.days! * DAY, userId)
+  })
+}

@@ -1,0 +1,275 @@
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import { refuse } from '../refusal'
+import { serviceDay } from './land'
+import { changeBalance } from './ledger'
+import { bookTeamReward } from './team-reward'
+import { toUnits, UNITS_PER_WHOLE } from './money'
+
+/**
+ * Wallet rules: withdrawals and their review, diamonds into gems, the two buybacks, diamond
+ * transfers under a monthly quota, and the parcel dividend. Every movement runs in one immediate
+ * transaction through the ledger, so a check and the debit it allows cannot interleave.
+ */
+
+const DAY = 86_400
+const CHINA_OFFSET = 8 * 3600
+
+/** A price or rate as an exact fraction: `num` / 10^`scale`. Null for anything not a plain positive decimal. */
+export function readRate(text: string | undefined): { num: bigint; den: bigint } | null {
+  const match = /^\s*(\d+)(?:\.(\d{1,8}))?\s*$/.exec(text ?? '')
+  if (!match) return null
+  const [, whole, fraction = ''] = match
+  const num = BigInt(whole + fraction)
+  if (num === 0n) return null
+  return { num, den: 10n ** BigInt(fraction.length) }
+}
+
+/** Hundredths × rate, rounded down to hundredths. */
+export function timesRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
+  return Number((BigInt(units) * rate.num) / rate.den)
+}
+
+/** Hundredths ÷ rate, rounded down to hundredths. */
+export function divideRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
+  return Number((BigInt(units) * rate.den) / rate.num)
+}
+
+/** A percent of hundredths, rounded up to the hundredth (a fee never loses its last cent). */
+export function percentCeil(units: number, percent: { num: bigint; den: bigint } | null): number {
+  if (!percent) return 0
+  const den = 100n * percent.den
+  return Number((BigInt(units) * percent.num + den - 1n) / den)
+}
+
+function optionRate(db: Db, name: string): { num: bigint; den: bigint } | null {
+  return readRate(getOption(db, name))
+}
+
+/** Start of the calendar month (China time) holding `now`, in seconds. */
+export function monthStart(now: number): number {
+  const local = new Date((now + CHINA_OFFSET) * 1000)
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - CHINA_OFFSET
+}
+
+// Both diamond movements that leave the user count against one monthly quota.
+const QUOTA_KINDS = ['zs_transfer_out', 'zs_to_money'] as const
+
+/** The diamonds (hundredths) a user may still move out this month: the option `zs_month_limit` less this month's use. */
+export function monthQuotaLeft(db: Db, userId: number, now: number): number {
+  const limit = toUnits(getOption(db, 'zs_month_limit') ?? '') ?? 0
+  const { used } = db
+    .prepare<[number, number, string], { used: number }>(
+      `SELECT coalesce(-sum(amount), 0) AS used FROM balance_log
+       WHERE user_id = ? AND asset = 'zuanshi' AND createtime >= ? AND kind IN (SELECT value FROM json_each(?))`,
+    )
+    .get(userId, monthStart(now), JSON.stringify(QUOTA_KINDS))!
+  return Math.max(0, limit - used)
+}
+
+function takeQuota(db: Db, userId: number, amount: number, now: number): void {
+  if (amount > monthQuotaLeft(db, userId, now)) refuse('超出本月额度')
+}
+
+const isOpen = (db: Db, name: string) => (getOption(db, name) ?? '').trim() === '1'
+
+// ---- withdrawals ----------------------------------------------------------------------------
+
+export const WITHDRAW_STATUS = { review: 0, paid: 1, rejected: 2 } as const
+
+/** The fee of a withdrawal: the first one costs 1 more; the percent is taken of what is left, rounded up. */
+export function withdrawCharge(amount: number, percent: { num: bigint; den: bigint } | null, first: boolean): { fee: number; net: number } {
+  const base = Math.max(0, amount - (first ? UNITS_PER_WHOLE : 0))
+  const net = Math.max(0, base - percentCeil(base, percent))
+  return { fee: amount - net, net }
+}
+
+/** Takes the amount off the cash balance and files the request for review. */
+export function requestWithdraw(db: Db, input: { userId: number; amount: number; now: number }): number {
+  const { userId, amount, now } = input
+  return immediate(db, () => {
+    const user = db
+      .prepare<[number], { alipay_account: string; alipay_name: string; withdraw_count: number }>(
+        `SELECT alipay_account, alipay_name, withdraw_count FROM user WHERE id = ?`,
+      )
+      .get(userId) ?? refuse('用户不存在')
+    if (!user.alipay_account || !user.alipay_name) refuse('请先完善提现账户')
+    const { fee, net } = withdrawCharge(amount, optionRate(db, 'withdraw_fee'), user.withdraw_count === 0)
+    if (net <= 0) refuse('提现金额过低')
+    changeBalance(db, { userId, asset: 'money', amount: -amount, kind: 'withdraw', memo: '余额提现', now })
+    db.prepare(`UPDATE user SET withdraw_count = withdraw_count + 1 WHERE id = ?`).run(userId)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO withdraw (user_id, account, name, money, fee, status, createtime) VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(userId, user.alipay_account, user.alipay_name, amount, fee, now)
+    return Number(lastInsertRowid)
+  })
+}
+
+/** The reviewer's decision: paid, or rejected with a reason and the amount given back. */
+export function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remark?: string; now: number }): void {
+  const { id, status, remark = '', now } = input
+  immediate(db, () => {
+    const row = db
+      .prepare<[number], { user_id: number; money: number; status: number }>(`SELECT user_id, money, status FROM withdraw WHERE id = ?`)
+      .get(id) ?? refuse('提现记录不存在')
+    if (row.status !== WITHDRAW_STATUS.review) refuse('该提现已审核')
+    db.prepare(`UPDATE withdraw SET status = ?, remark = ?, reviewtime = ? WHERE id = ?`).run(status, remark, now, id)
+    if (status === WITHDRAW_STATUS.rejected) {
+      changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
+      // A rejected request was never a withdrawal, so the first-withdrawal charge stays for the next one.
+      db.prepare(`UPDATE user SET withdraw_count = max(withdraw_count - 1, 0) WHERE id = ?`).run(row.user_id)
+    }
+  })
+}
+
+// ---- diamonds -------------------------------------------------------------------------------
+
+/** The diamonds one gem costs at a membership level, or null when none is set. */
+export function exchangeRate(db: Db, level: number) {
+  return optionRate(db, `user${level}_zs_to_znb`)
+}
+
+/** Diamonds into gems at the level's rate; answers the gems (hundredths) given. */
+export function diamondsToGems(db: Db, input: { userId: number; amount: number; now: number }): number {
+  const { userId, amount, now } = input
+  return immediate(db, () => {
+    const { level } = db.prepare<[number], { level: number }>(`SELECT level FROM user WHERE id = ?`).get(userId) ?? refuse('用户不存在')
+    const rate = exchangeRate(db, level) ?? refuse('兑换暂未开放')
+    const gems = divideRateFloor(amount, rate)
+    if (gems <= 0) refuse('兑换数量过少')
+    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_yd', memo: '兑换NFT宝石', now })
+    changeBalance(db, { userId, asset: 'yuandian', amount: gems, kind: 'zs_to_yd', memo: 'NFT钻石兑换', now })
+    return gems
+  })
+}
+
+/** Sells diamonds back for cash: a whole multiple of `zs_huigou_hgbs`, within the month's quota. */
+export function diamondBuyback(db: Db, input: { userId: number; amount: number; now: number }): number {
+  const { userId, amount, now } = input
+  return immediate(db, () => {
+    if (!isOpen(db, 'zs_huigou_status')) refuse('回购功能未开启')
+    const multiple = toUnits(getOption(db, 'zs_huigou_hgbs') ?? '') ?? 0
+    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${getOption(db, 'zs_huigou_hgbs')}的倍数`)
+    const price = optionRate(db, 'zs_huigou_price') ?? refuse('回购暂未开放')
+    const money = timesRateFloor(amount, price)
+    if (money <= 0) refuse('回购数量过少')
+    takeQuota(db, userId, amount, now)
+    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
+    changeBalance(db, { userId, asset: 'money', amount: money, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
+    return money
+  })
+}
+
+/** A user found by mobile (11 digits) or id, of an open account. */
+export function findRecipient(db: Db, to: string): { id: number } | undefined {
+  const text = to.trim()
+  if (!/^\d{1,11}$/.test(text)) return undefined
+  const byMobile = text.length === 11
+  return db
+    .prepare<[string], { id: number }>(
+      `SELECT id FROM user WHERE ${byMobile ? 'mobile = ?' : 'id = CAST(? AS INTEGER)'} AND destroytime IS NULL`,
+    )
+    .get(text)
+}
+
+/** Gives diamonds to another user; the fee (`zz_fee` percent) is kept back from what arrives. */
+export function transferDiamonds(db: Db, input: { userId: number; to: string; amount: number; now: number }): number {
+  const { userId, to, amount, now } = input
+  return immediate(db, () => {
+    if (!isOpen(db, 'zz_status')) refuse('转赠功能未开启')
+    const recipient = findRecipient(db, to) ?? refuse('接收用户不存在')
+    if (recipient.id === userId) refuse('不能转赠给自己')
+    const net = amount - percentCeil(amount, optionRate(db, 'zz_fee'))
+    if (net <= 0) refuse('转赠数量过少')
+    takeQuota(db, userId, amount, now)
+    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_transfer_out', memo: `转赠给用户${recipient.id}`, now })
+    changeBalance(db, { userId: recipient.id, asset: 'zuanshi', amount: net, kind: 'zs_transfer_in', memo: `收到用户${userId}转赠`, now })
+    return net
+  })
+}
+
+// ---- gems -----------------------------------------------------------------------------------
+
+/** Sells gems to the operator at today's price, from `hg_min` up, in multiples of `hg_beishu` when one is set. */
+export function gemBuyback(db: Db, input: { userId: number; amount: number; now: number }): number {
+  const { userId, amount, now } = input
+  return immediate(db, () => {
+    if (!isOpen(db, 'hg_status')) refuse('官方回购功能未开启')
+    const min = toUnits(getOption(db, 'hg_min') ?? '') ?? 0
+    if (amount < min) refuse(`最少回购数量为${getOption(db, 'hg_min')}NFT宝石`)
+    const multiple = toUnits(getOption(db, 'hg_beishu') ?? '') ?? 0
+    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${getOption(db, 'hg_beishu')}的倍数`)
+    const price = optionRate(db, 'yd_price') ?? refuse('回购暂未开放')
+    const money = timesRateFloor(amount, price)
+    if (money <= 0) refuse('回购数量过少')
+    changeBalance(db, { userId, asset: 'yuandian', amount: -amount, kind: 'yd_to_money', memo: '官方回购', now })
+    changeBalance(db, { userId, asset: 'money', amount: money, kind: 'yd_to_money', memo: 'NFT宝石官方回购', now })
+    return money
+  })
+}
+
+/** Today's gem price is written into the history the first time a day asks for it. */
+export function gemPriceHistory(db: Db, now: number, days = 7): Array<{ day: number; price: string }> {
+  const today = serviceDay(now)
+  db.prepare(`INSERT OR IGNORE INTO yd_price_log (day, price) VALUES (?, ?)`).run(today, getOption(db, 'yd_price') ?? '0')
+  return db
+    .prepare<[number, number], { day: number; price: string }>(`SELECT day, price FROM yd_price_log WHERE day > ? AND day <= ? ORDER BY day`)
+    .all(today - days, today)
+}
+
+/** A service day as "MM-DD". */
+export function dayLabel(day: number): string {
+  const date = new Date(day * DAY * 1000)
+  return `${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`
+}
+
+// ---- dividends ------------------------------------------------------------------------------
+
+/** A day's dividend pool (hundredths of diamonds), fixed from the option `fh_pool` the first time the day is read. */
+export function dividendPool(db: Db, day: number): number {
+  db.prepare(`INSERT OR IGNORE INTO fh_pool (day, amount) VALUES (?, ?)`).run(day, Math.max(0, toUnits(getOption(db, 'fh_pool') ?? '') ?? 0))
+  return db.prepare<[number], { amount: number }>(`SELECT amount FROM fh_pool WHERE day = ?`).get(day)!.amount
+}
+
+function cellsOf(db: Db, userId: number | null): number {
+  const where = userId === null ? '' : 'WHERE user_id = ?'
+  const row = db
+    .prepare(`SELECT coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells FROM land ${where}`)
+    .get(...(userId === null ? [] : [userId])) as { cells: number }
+  return row.cells
+}
+
+/**
+ * What a user may claim today: a share of yesterday's pool by the parcel area held, rounded down;
+ * a day not claimed by the end of the next one lapses.
+ */
+export function dividendOwed(db: Db, userId: number, now: number): number {
+  const day = serviceDay(now) - 1
+  const claimed = db.prepare(`SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`).get(userId, day)
+  if (claimed) return 0
+  const total = cellsOf(db, null)
+  if (total === 0) return 0
+  return Number((BigInt(dividendPool(db, day)) * BigInt(cellsOf(db, userId))) / BigInt(total))
+}
+
+/** Claims the dividend owed; the key on (user, day) keeps it to one claim. */
+export function claimDividend(db: Db, userId: number, now: number): number {
+  return immediate(db, () => {
+    const amount = dividendOwed(db, userId, now)
+    if (amount <= 0) refuse('暂无可领取的分红')
+    const { lastInsertRowid } = db.prepare(`INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`).run(userId, serviceDay(now) - 1, amount, now)
+    changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
+    // The upline's team reward of dividends.
+    bookTeamReward(db, { earnerId: userId, kind: 2, earned: amount, source: `fh:${lastInsertRowid}`, now })
+    return amount
+  })
+}
+
+/** Seconds until the day's dividend is settled (China midnight). */
+export function secondsToPayout(now: number): number {
+  return (serviceDay(now) + 1) * DAY - CHINA_OFFSET - now
+}
+
+
