@@ -12,6 +12,7 @@ import { bytesAsSent, firstLoadPaths, largestRouteChunk } from './first-load.ts'
 import { lighthouseMedian } from './lighthouse.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
+import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
 import { MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -62,14 +63,14 @@ function scoreRows(name: string, scores: Scores, reference: Scores): void {
   add(`${name}: CLS`, scores.cls.toFixed(3), reference.cls.toFixed(3))
 }
 
-async function lighthousePages(url: string, bareUrl: string, token: string): Promise<void> {
+async function lighthousePages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
   const reference = await lighthouseMedian(`${bareUrl}/reference.html`, RUNS)
   scoreRows('plain address, logged out', await lighthouseMedian(`${url}/`, RUNS), reference)
-  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, { token }), reference)
-  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, { token, city: CITY }), reference)
+  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, { token, user_info: userInfo }), reference)
+  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, { token, user_info: userInfo, city: CITY }), reference)
 }
 
-async function browserPages(url: string, bareUrl: string, token: string): Promise<void> {
+async function browserPages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -84,7 +85,7 @@ async function browserPages(url: string, bareUrl: string, token: string): Promis
     add(`world page scrolling at ${SLOWDOWN}× CPU: frame p50 / p95`, `${ms1(world.worldFrames.p50)} / ${ms1(world.worldFrames.p95)}`, `${ms1(world.naiveFrames.p50)} / ${ms1(world.naiveFrames.p95)} ${naive}`)
 
     await measureWorldMap(browser, url, bareUrl, token)
-    await measureLogList(browser, url)
+    await measureLogList(browser, url, bareUrl, { token, user_info: userInfo })
   }
   finally {
     await browser.close()
@@ -107,14 +108,22 @@ async function measureWorldMap(browser: Browser, url: string, bareUrl: string, t
   add('world map: DOM nodes', String(map.nodes), `${naive.nodes} ${label}`)
 }
 
-/** A log page of 1000 entries scrolled to its end, page by page. */
-async function measureLogList(browser: Browser, url: string): Promise<void> {
-  const route = `${url}/#/pages/wallet/zs-log`
-  if (!(await routeStands(browser, route, '[data-route="/pages/wallet/zs-log"] [data-log]'))) {
-    notes.push('paged list of 1000 entries: not measured, no log page stands yet ("/pages/wallet/zs-log" is a placeholder)')
+/** A log page of 1000 entries scrolled to its end, page by page, beside the same rows on a plain page. */
+async function measureLogList(browser: Browser, url: string, bareUrl: string, storage: Record<string, string>): Promise<void> {
+  const route = `${url}/#${LOG_ROUTE}`
+  const log = await logFigures(browser, route, LOG_ROWS, storage).catch(() => null)
+  if (!log) {
+    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, "${LOG_ROUTE}" shows no log rows`)
     return
   }
-  notes.push('paged list "/pages/wallet/zs-log": the screen stands, its measurement is still to be written (measureLogList)')
+  if (log.rows < LOG_ENTRIES) {
+    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, scrolling "${LOG_ROUTE}" for 20 s showed ${log.rows} rows (e2e/bench/log-list.ts)`)
+    return
+  }
+  const naive = await logFigures(browser, `${bareUrl}/naive-log.html`, '.row')
+  const label = `plain page, ${LOG_ENTRIES} rows`
+  add(`log list, ${LOG_ENTRIES} entries, 4× CPU: scrolled to the end`, ms(log.toEnd), `${ms(naive.toEnd)} ${label}`)
+  add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
 }
 
 async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, token: string): Promise<void> {
@@ -151,13 +160,16 @@ function print(): void {
 async function main(): Promise<void> {
   const { child, ready } = await startChild()
   const { url, bareUrl } = ready
-  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url) } })
+  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url), '/naive-log.html': naiveLogPage() } })
   try {
     const answer = await fetch(`${url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) })
     const token = ((await answer.json()) as { data: { token: string } }).data.token
     await firstLoad(url)
-    await lighthousePages(url, bareUrl, token)
-    await browserPages(url, bareUrl, token)
+    // A returning user: the token and the profile the store keeps on the device.
+    const profile = await fetch(`${url}/api/user/profile`, { headers: { token } })
+    const userInfo = JSON.stringify(((await profile.json()) as { data: unknown }).data)
+    await lighthousePages(url, bareUrl, token, userInfo)
+    await browserPages(url, bareUrl, token, userInfo)
     await serviceLoad(child, url, bareUrl, token)
     console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target`)
     print()
