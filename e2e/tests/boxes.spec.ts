@@ -14,6 +14,13 @@ test.beforeEach(async ({ loginAs, service }) => {
   await service.setOption('ad_Interval_time', '0')
 })
 
+/** Opens the blind-box page and closes the pop-up notice it shows on a device's first visit. */
+async function openBlindBoxes(page: Page, openApp: (route?: string) => Promise<void>) {
+  await openApp('/pages/home/index')
+  await page.locator('.noticle-dialog').getByRole('button', { name: '关闭' }).tap()
+  await expect(page.locator('.noticle-dialog')).toBeHidden()
+}
+
 async function watchVideo(page: Page) {
   const ad = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(ad).toBeVisible()
@@ -27,7 +34,7 @@ test('a person receives a floating diamond and opens a box, each after the stand
   const spent = () => service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = 'box' AND usedtime IS NOT NULL`).get(userId)!.n
   const before = zuanshi()
 
-  await openApp('/pages/home/index')
+  await openBlindBoxes(page, openApp)
   const home = page.locator(HOME)
   const diamonds = home.getByRole('button', { name: '领取NFT钻石' })
   await expect(diamonds).toHaveCount(8)
@@ -63,7 +70,7 @@ test('a person receives a floating diamond and opens a box, each after the stand
 test('without videos the diamond and the box are claimed at once', async ({ page, openApp, service }) => {
   await service.setOption('receive_type', '1')
   await service.setOption('box_type', '1')
-  await openApp('/pages/home/index')
+  await openBlindBoxes(page, openApp)
   const home = page.locator(HOME)
   await home.getByRole('button', { name: '领取NFT钻石' }).last().tap()
   await expect(page.getByRole('dialog', { name: /^成功领取/ })).toBeVisible()

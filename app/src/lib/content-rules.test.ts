@@ -54,6 +54,6 @@ describe('home tab', () => {
     expect(homeTiles(true).map(tile => [tile.picture, tile.action])).toEqual([
       ['/static/new/index/img5.png', { kind: 'open', url: '/pages/world/index', needsLogin: false }],
     ])
-    expect(homeTiles(false)).toHaveLength(6)
+    expect(homeTiles(false).map(tile => tile.slot)).toEqual(['main', 'side-top', 'side-bottom', 'wide', 'bottom-left', 'bottom-right', 'boxes'])
   })
 })
