@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { defineConfig } from 'vite'
 import { cipherWrap } from './build/cipher-wrap.ts'
+import { noIconFont } from './build/no-icon-font.ts'
+import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
 import { readPublicSettings } from './build/settings.ts'
 
@@ -15,15 +17,13 @@ export default defineConfig(({ mode }) => {
     // Nothing reaches the bundle through import.meta.env; settings are defined one by one below.
     envPrefix: 'QUORVIA_CLIENT_',
     define: { __QUORVIA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [vue(), securityPolicy(settings), cipherWrap(rootDir)],
+    plugins: [vue(), noIconFont(), securityPolicy(settings), cipherWrap(rootDir), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     css: {
       postcss: {
         plugins: [
-          // Vant's icon font is embedded; drop its fallback on a CDN, which the app must never reach.
-          { postcssPlugin: 'drop-remote-fonts', Declaration: { src: (decl) => { decl.value = decl.value.replace(/,\s*url\(\/\/[^)]*\)\s*format\([^)]*\)/g, '') } } },
           // Our styles are px of a 750-wide design, Vant's of a 375-wide one; 1rem = 100 design px.
           pxtorem({
             rootValue: ({ file }: { file?: string }) => (file?.includes('node_modules/vant') ? 50 : 100),

@@ -11,8 +11,10 @@ import { textMask } from './assets/font'
 import { ASSETS, type AssetEntry, PARCEL_COUNT, parcelPath } from './assets/manifest'
 import { PAINTED, painterFor } from './assets/pictures'
 import { Rng } from './assets/rng'
+import { writeDerived } from './assets/derived'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public')
+const assetsDir = join(root, '..', 'src', 'assets')
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name)
@@ -101,3 +103,5 @@ if (grid) {
   console.log(`parcel grid: ${gridOut}`)
 }
 console.log(`${entries.length} pictures, ${(total / 1024).toFixed(1)} KiB`)
+const derived = await writeDerived(root, assetsDir)
+console.log(`parcel atlas and WebP copies: ${(derived / 1024).toFixed(1)} KiB`)

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startService } from '../../service/src/start.ts'
 
-export const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** The built client; BENCH_CLIENT_DIR points the bench at a copy kept aside. */
+export const CLIENT_DIR = process.env.BENCH_CLIENT_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url))
 
 export interface TestService extends RunningService {
   /** Sets an option of the service's option table. */

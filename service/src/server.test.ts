@@ -201,7 +201,7 @@ describe('client files', () => {
     { path: '/', type: 'text/html', cache: 'no-cache' },
     { path: '/index.html', type: 'text/html', cache: 'no-cache' },
     { path: '/assets/index-3f9a.js', type: 'text/javascript', cache: 'immutable' },
-    { path: '/static/images/logo.png', type: 'image/png', cache: 'max-age=3600' },
+    { path: '/static/images/logo.png', type: 'image/png', cache: 'max-age=2592000' },
   ])('serves $path as $type', async ({ path, type, cache }) => {
     const res = await withClient.app.request(path)
     expect(res.status).toBe(200)

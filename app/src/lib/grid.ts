@@ -80,3 +80,12 @@ export function cellIndexOf(value: unknown): number | null {
   const index = Number(text)
   return index < CELL_COUNT ? index : null
 }
+
+/** The parcel pictures also come as one atlas: ATLAS_COLS to a row, in number order. */
+export const ATLAS_COLS = 15
+export const ATLAS_ROWS = Math.ceil(PARCEL_PICTURES / ATLAS_COLS)
+
+/** Column and row (0-based) of a parcel picture inside the atlas. */
+export function atlasTile(number: number): { col: number, row: number } {
+  return { col: (number - 1) % ATLAS_COLS, row: Math.floor((number - 1) / ATLAS_COLS) }
+}

@@ -81,3 +81,17 @@ export function userCentreBlocks(viewer: ViewerState & { bannerId: unknown }) {
     banner: memberOutsideReview && typeof viewer.bannerId === 'string' && viewer.bannerId !== '',
   }
 }
+
+/**
+ * Until review mode is decided the page is laid out as outside review, with the elements review
+ * mode would hide kept invisible (`pending`): decided off, they appear in place and nothing moves.
+ */
+export function centreLayout(viewer: ViewerState, decided: boolean): { layout: ViewerState, pending: boolean } {
+  if (decided || !viewer.examine) return { layout: viewer, pending: false }
+  return { layout: { ...viewer, examine: false }, pending: true }
+}
+
+/** Whether an element of this audience is only held in place, not shown, while review mode is undecided. */
+export function isHeld(audience: Audience, pending: boolean): boolean {
+  return pending && (audience === 'outside-review' || audience === 'member-outside-review')
+}

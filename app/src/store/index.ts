@@ -38,6 +38,8 @@ function readState() {
     option: isRecord(option) ? option : { ...DEFAULT_OPTION },
     city: readCity(),
     examine_state: true,
+    /** False until an option load has decided review mode; screens keep room for what it may show. */
+    examine_decided: false,
     systemInfo: { statusBarHeight: 0 } as DeviceInfo,
     network: true,
     loading: false,
@@ -83,6 +85,7 @@ export const useStore = defineStore('app', {
     },
     setExamineState(state: boolean) {
       this.examine_state = state
+      this.examine_decided = true
     },
     setCity(city: CityRecord) {
       this.city = city

@@ -11,7 +11,25 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  keepStatements(db)
   return db
+}
+
+// Beyond this many texts the SQL is being built per call: those are not kept.
+const KEPT_STATEMENTS = 500
+
+/** Every request prepares the same few statements: each SQL text is compiled once and kept. */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      if (kept.size < KEPT_STATEMENTS) kept.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /**

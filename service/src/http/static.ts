@@ -2,10 +2,13 @@ import { createReadStream, existsSync } from 'node:fs'
 import { Readable } from 'node:stream'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
+import { precompressed } from './compressed'
 import type { AppEnv } from './types'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=3600'
+// Pictures change only with a release; those that do change are named by content under /assets.
+const PICTURES = 'public, max-age=2592000, stale-while-revalidate=86400'
 
 /** The bytes a Range header asks for, inclusive; 'unsatisfiable' for 416; null to answer the whole file. */
 export function byteRange(header: string, size: number): { start: number, end: number } | 'unsatisfiable' | null {
@@ -69,6 +72,7 @@ function clientCache(path: string): string {
   if (path === '/' || path.endsWith('.html')) return 'no-cache'
   // Vite names these files by content hash, so a changed file gets a new name.
   if (path.startsWith('/assets/')) return IMMUTABLE
+  if (path.startsWith('/static/')) return PICTURES
   return SHORT
 }
 
@@ -78,7 +82,8 @@ export function mountClient(app: Hono<AppEnv>, clientDir: string): void {
     app.get('/', (c) => c.text('客户端尚未构建，请先运行 npm run build -w app', 503))
     return
   }
-  app.use('*', files({ root: clientDir }, (path) => ({ 'Cache-Control': clientCache(path) })))
+  const headersFor = (path: string) => ({ 'Cache-Control': clientCache(path) })
+  app.use('*', precompressed(clientDir, files({ root: clientDir }, headersFor), headersFor))
 }
 
 /** Serves uploaded files under /uploads; their names are generated, so they never change. */

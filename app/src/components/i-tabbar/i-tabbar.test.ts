@@ -25,7 +25,7 @@ describe('tab bar', () => {
     const wrapper = mount(ITabbar, { props: { current: 2 } })
     const labels = wrapper.findAll('.i-tabbar__label')
     expect(labels.map(label => label.text())).toEqual(['消息', '我的'])
-    expect(labels.map(label => label.attributes('style'))).toEqual(['color: #8A8DA8;', 'color: #FFFFFF;'])
+    expect(labels.map(label => label.attributes('style'))).toEqual(['color: #9093AE;', 'color: #FFFFFF;'])
   })
 
   it('switches to the tapped tab page', async () => {

@@ -16,4 +16,5 @@ export const TAB_ITEMS: readonly TabItem[] = [
 ]
 
 export const TAB_ACTIVE_COLOR = '#FFFFFF'
-export const TAB_INACTIVE_COLOR = '#8A8DA8'
+// At least 4.5:1 on the bar's #22283b.
+export const TAB_INACTIVE_COLOR = '#9093AE'

@@ -52,8 +52,10 @@ describe('world page', () => {
     const { wrapper } = await openPage('/pages/world/index')
     const cells = wrapper.findAll('[data-index]')
     expect(cells).toHaveLength(600)
-    expect([0, 179, 180, 599].map(i => cells[i].attributes('src'))).toEqual(['/static/new/dk/1.png', '/static/new/dk/180.png', '/static/new/dk/1.png', '/static/new/dk/60.png'])
-    expect(cells[0].attributes()).toMatchObject({ loading: 'lazy', decoding: 'async' })
+    expect([0, 179, 180, 599].map(i => cells[i].attributes('data-picture'))).toEqual(['1', '180', '1', '60'])
+    // Pictures 180 and 60 are the last tiles of the atlas's 12th and 4th rows.
+    expect(cells[179].attributes('style')).toContain('--col: 14; --row: 11')
+    expect(cells[599].attributes('style')).toContain('--col: 14; --row: 3')
     expect(cells[50].attributes()).toMatchObject({ 'role': 'button', 'aria-label': '数字地块 3-5' })
     const first = wrapper.find('[data-parcel="1"]')
     expect(first.attributes('style')).toContain('--left: 2; --top: 4; --width: 2; --height: 2')

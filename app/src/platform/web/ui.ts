@@ -1,52 +1,50 @@
-import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 
-export function createWebUi(): UiService {
-  // The loading indicator and message toasts are separate, so hiding one never drops the other.
-  allowMultipleToast()
-  let loading: ReturnType<typeof showLoadingToast> | null = null
-  let message: ReturnType<typeof showToast> | null = null
-  return {
-    toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      message?.close()
-      message = showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration,
-        position,
-        forbidClick: false,
-      })
-    },
-    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: confirmColor,
-          className: 'q-modal',
-        })
-        return { confirm: true, cancel: false }
-      }
-      catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
-    previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
-    },
+type VantUi = typeof import('./ui-vant')
+
+let loading: Promise<VantUi> | null = null
+
+/** Fetches the toast, dialog and image-preview code with their styles once; a failed fetch may be retried. */
+export function loadUi(): Promise<VantUi> {
+  loading ??= import('./ui-vant').catch((error: unknown) => {
+    loading = null
+    throw error
+  })
+  return loading
+}
+
+/**
+ * The UI service, its code kept out of the first load. Calls made before that code is there wait in
+ * order and run the moment it arrives; `warm` starts fetching it once the first screen is up.
+ */
+export function createWebUi(warm: (load: () => void) => void = afterFirstPaint): UiService {
+  let ui: UiService | null = null
+  let queue: Array<(ready: UiService) => void> = []
+  function arrive(): void {
+    if (ui) return
+    void loadUi().then((module) => {
+      ui ??= module.createVantUi()
+      const waiting = queue
+      queue = []
+      for (const call of waiting) call(ui)
+    }, () => {})
   }
+  function run(call: (ready: UiService) => void): void {
+    if (ui) return call(ui)
+    queue.push(call)
+    arrive()
+  }
+  warm(arrive)
+  return {
+    toast: options => run(ready => ready.toast(options)),
+    modal: options => new Promise(done => run(ready => void ready.modal(options).then(done))),
+    showLoading: title => run(ready => ready.showLoading(title)),
+    hideLoading: () => run(ready => ready.hideLoading()),
+    previewImage: (urls, current) => run(ready => ready.previewImage(urls, current)),
+  }
+}
+
+function afterFirstPaint(load: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return load()
+  requestAnimationFrame(() => setTimeout(load, 0))
 }

@@ -1,0 +1,59 @@
+import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { UiService } from '../types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+
+// Vant's own toast icons come from its icon font, which the build leaves out: these are drawn here.
+const svg = (path: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`)}`
+const TOAST_ICONS = { success: svg('M4.5 12.5l5 5 10-11'), fail: svg('M6 6l12 12M18 6L6 18') }
+
+/** The toast, dialog and image preview of Vant, behind the app's UI service. */
+export function createVantUi(): UiService {
+  // The loading indicator and message toasts are separate, so hiding one never drops the other.
+  allowMultipleToast()
+  let loading: ReturnType<typeof showLoadingToast> | null = null
+  let message: ReturnType<typeof showToast> | null = null
+  return {
+    toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
+      message?.close()
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
+      message = showToast({
+        message: title,
+        type,
+        icon: type === 'text' ? undefined : TOAST_ICONS[type],
+        duration,
+        position,
+        forbidClick: false,
+      })
+    },
+    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: confirmColor,
+          className: 'q-modal',
+        })
+        return { confirm: true, cancel: false }
+      }
+      catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(title) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    previewImage(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+  }
+}

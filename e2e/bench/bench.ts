@@ -1,0 +1,183 @@
+// `npm run bench`: the figures of the first load, the three main pages, the world grid and the
+// service under load, each beside a reference measured in the same run. Needs a built client.
+import type { ChildProcess } from 'node:child_process'
+import type { Scores } from './lighthouse.ts'
+import type { ChildReady, LoopDelay } from './service-child.ts'
+import type { Browser } from '@playwright/test'
+import { fork } from 'node:child_process'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
+import { CLIENT_DIR } from '../support/service.ts'
+import { bytesAsSent, firstLoadPaths, largestRouteChunk } from './first-load.ts'
+import { lighthouseMedian } from './lighthouse.ts'
+import { load } from './service-load.ts'
+import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
+import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
+import { MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 10)
+const CITY = JSON.stringify({ id: 6, name: '深圳市', province: '广东省', code: '440300' })
+const REFERENCE_PAGE = '<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>reference</title></head><body><h1>Reference</h1><p>A page with nothing behind it.</p></body></html>'
+
+interface Row { figure: string, value: string, reference: string }
+const rows: Row[] = []
+const notes: string[] = []
+const add = (figure: string, value: string, reference: string) => rows.push({ figure, value, reference })
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => (Number.isNaN(value) ? '–' : `${Math.round(value)} ms`)
+const ms1 = (value: number) => `${value.toFixed(1)} ms`
+
+function startChild(): Promise<{ child: ChildProcess, ready: ChildReady }> {
+  const child = fork(new URL('./service-child.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  return new Promise((done, failed) => {
+    child.once('error', failed)
+    child.once('exit', code => failed(new Error(`service process ended (${code})`)))
+    child.once('message', (ready: ChildReady) => done({ child, ready }))
+  })
+}
+
+function loopDelay(child: ChildProcess): Promise<LoopDelay> {
+  return new Promise((done) => {
+    child.once('message', (message: { figures: LoopDelay }) => done(message.figures))
+    child.send({ kind: 'loop-stop' })
+  })
+}
+
+async function firstLoad(url: string): Promise<void> {
+  const paths = firstLoadPaths(CLIENT_DIR)
+  const plain = await bytesAsSent(url, paths, 'identity')
+  add('first load JS + CSS, brotli as sent', kb(await bytesAsSent(url, paths, 'br')), `${kb(plain)} uncompressed`)
+  add('first load JS + CSS, gzip as sent', kb(await bytesAsSent(url, paths, 'gzip')), `${kb(plain)} uncompressed`)
+  const chunk = largestRouteChunk(CLIENT_DIR)
+  add(`largest route chunk (${chunk.replace('/assets/', '')}), brotli`, kb(await bytesAsSent(url, [chunk], 'br')), `${kb(await bytesAsSent(url, [chunk], 'identity'))} uncompressed`)
+}
+
+function scoreRows(name: string, scores: Scores, reference: Scores): void {
+  add(`${name}: performance`, String(scores.performance), String(reference.performance))
+  add(`${name}: accessibility`, String(scores.accessibility), String(reference.accessibility))
+  add(`${name}: best practices`, String(scores.bestPractices), String(reference.bestPractices))
+  add(`${name}: LCP`, ms(scores.lcp), ms(reference.lcp))
+  add(`${name}: TBT`, ms(scores.tbt), ms(reference.tbt))
+  add(`${name}: CLS`, scores.cls.toFixed(3), reference.cls.toFixed(3))
+}
+
+async function lighthousePages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
+  const reference = await lighthouseMedian(`${bareUrl}/reference.html`, RUNS)
+  scoreRows('plain address, logged out', await lighthouseMedian(`${url}/`, RUNS), reference)
+  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, { token, user_info: userInfo }), reference)
+  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, { token, user_info: userInfo, city: CITY }), reference)
+}
+
+async function browserPages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(([value, city]) => {
+      localStorage.setItem('token', value)
+      localStorage.setItem('city', city)
+    }, [token, CITY])
+    const world = await worldFigures(context, url, `${bareUrl}/naive.html`, RUNS)
+    const naive = 'naive page, 600 <img>'
+    add(`world page at ${SLOWDOWN}× CPU: cells and their pictures drawn`, ms(world.world.cells), `${ms(world.naive.cells)} ${naive}`)
+    add(`world page at ${SLOWDOWN}× CPU: parcels drawn`, ms(world.world.parcels), '–')
+    add(`world page scrolling at ${SLOWDOWN}× CPU: frame p50 / p95`, `${ms1(world.worldFrames.p50)} / ${ms1(world.worldFrames.p95)}`, `${ms1(world.naiveFrames.p50)} / ${ms1(world.naiveFrames.p95)} ${naive}`)
+
+    await measureWorldMap(browser, url, bareUrl, token)
+    await measureLogList(browser, url, bareUrl, { token, user_info: userInfo })
+  }
+  finally {
+    await browser.close()
+  }
+}
+
+/** The world map "/pages/world/map" with 2000 lands: first draw, and a pan's frames, layouts, main-thread time and DOM size, beside a naive map. */
+async function measureWorldMap(browser: Browser, url: string, bareUrl: string, token: string): Promise<void> {
+  const route = `${url}/#${MAP_ROUTE}`
+  if (!(await routeStands(browser, route, MAP_DRAWN))) {
+    notes.push('world map "/pages/world/map": not measured, the route does not draw a map yet')
+    return
+  }
+  const map = await mapFigures(browser, route, MAP_DRAWN, token)
+  const naive = await mapFigures(browser, `${bareUrl}/naive-map.html`, '[data-land]')
+  const label = `naive map, ${MAP_LANDS} <img>`
+  add(`world map, ${MAP_LANDS} lands, at ${SLOWDOWN}× CPU: first draw`, ms(map.firstDraw), `${ms(naive.firstDraw)} ${label}`)
+  add(`world map panning at ${SLOWDOWN}× CPU: frame p95`, ms1(map.p95), `${ms1(naive.p95)} ${label}`)
+  add('world map panning: layouts / main-thread time', `${map.layouts} / ${ms(map.mainThread)}`, `${naive.layouts} / ${ms(naive.mainThread)} ${label}`)
+  add('world map: DOM nodes', String(map.nodes), `${naive.nodes} ${label}`)
+}
+
+/** A log page of 1000 entries scrolled to its end, page by page, beside the same rows on a plain page. */
+async function measureLogList(browser: Browser, url: string, bareUrl: string, storage: Record<string, string>): Promise<void> {
+  const route = `${url}/#${LOG_ROUTE}`
+  const log = await logFigures(browser, route, LOG_ROWS, storage).catch(() => null)
+  if (!log) {
+    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, "${LOG_ROUTE}" shows no log rows`)
+    return
+  }
+  if (log.rows < LOG_ENTRIES) {
+    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, scrolling "${LOG_ROUTE}" for 20 s showed ${log.rows} rows (e2e/bench/log-list.ts)`)
+    return
+  }
+  const naive = await logFigures(browser, `${bareUrl}/naive-log.html`, '.row')
+  const label = `plain page, ${LOG_ENTRIES} rows`
+  add(`log list, ${LOG_ENTRIES} entries, 4× CPU: scrolled to the end`, ms(log.toEnd), `${ms(naive.toEnd)} ${label}`)
+  add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
+}
+
+async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, token: string): Promise<void> {
+  const json = { 'content-type': 'application/json' }
+  const targets = [
+    { name: 'check_network', url: `${url}/api/index/check_network` },
+    { name: 'profile', url: `${url}/api/user/profile`, headers: { token } },
+    { name: 'check_block', url: `${url}/api/land/check_block`, method: 'POST' as const, headers: { ...json, token }, body: JSON.stringify({ land_number: '5-5-5-5', city_code: '440300' }) },
+  ]
+  child.send({ kind: 'loop-start' })
+  const bare = await load({ name: 'bare', url: `${bareUrl}/check` }, LOAD_SECONDS)
+  await loopDelay(child)
+  for (const target of targets) {
+    child.send({ kind: 'loop-start' })
+    const figures = await load(target, LOAD_SECONDS)
+    const delay = await loopDelay(child)
+    add(`service, 50 connections: ${target.name} requests/s`, figures.rps.toFixed(0), `${bare.rps.toFixed(0)} bare node:http`)
+    add(`service, 50 connections: ${target.name} p99`, `${figures.p99} ms`, `${bare.p99} ms bare node:http`)
+    add(`service, 50 connections: ${target.name} event-loop delay p99 / max`, `${ms1(delay.p99)} / ${ms1(delay.max)}`, '–')
+  }
+}
+
+function print(): void {
+  const header = { figure: 'figure', value: 'value', reference: 'reference (same run)' }
+  const all = [header, ...rows]
+  const width = (key: keyof Row) => Math.max(...all.map(row => row[key].length))
+  const line = (row: Row) => `| ${row.figure.padEnd(width('figure'))} | ${row.value.padEnd(width('value'))} | ${row.reference.padEnd(width('reference'))} |`
+  console.log(line(header))
+  console.log(`|${'-'.repeat(width('figure') + 2)}|${'-'.repeat(width('value') + 2)}|${'-'.repeat(width('reference') + 2)}|`)
+  for (const row of rows) console.log(line(row))
+  for (const note of notes) console.log(`- ${note}`)
+}
+
+async function main(): Promise<void> {
+  const { child, ready } = await startChild()
+  const { url, bareUrl } = ready
+  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url), '/naive-log.html': naiveLogPage() } })
+  try {
+    const answer = await fetch(`${url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) })
+    const token = ((await answer.json()) as { data: { token: string } }).data.token
+    await firstLoad(url)
+    // A returning user: the token and the profile the store keeps on the device.
+    const profile = await fetch(`${url}/api/user/profile`, { headers: { token } })
+    const userInfo = JSON.stringify(((await profile.json()) as { data: unknown }).data)
+    await lighthousePages(url, bareUrl, token, userInfo)
+    await browserPages(url, bareUrl, token, userInfo)
+    await serviceLoad(child, url, bareUrl, token)
+    console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target`)
+    print()
+  }
+  finally {
+    child.removeAllListeners('exit')
+    child.send({ kind: 'stop' })
+  }
+}
+
+await main()
