@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
+import { pickOneImage } from './pick-image'
 
 interface CropperHandle {
   show: (path: string) => void
@@ -12,14 +13,7 @@ export function useAvatarChange(cropper: Ref<CropperHandle | null>) {
   const { media, ui } = usePlatform()
 
   async function onPickAvatar(): Promise<void> {
-    let path: string | undefined
-    try {
-      path = (await media.chooseImage({ count: 1, quality: 0.8 }))[0]?.path
-    }
-    catch {
-      // The picker was closed.
-      return
-    }
+    const path = await pickOneImage(media)
     if (path) cropper.value?.show(path)
   }
 
