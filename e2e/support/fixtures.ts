@@ -1,4 +1,5 @@
 import type { TestService } from './service.ts'
+import type { Page } from '@playwright/test'
 import { test as base, expect } from '@playwright/test'
 import { startTestService } from './service.ts'
 
@@ -48,5 +49,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     })
   },
 })
+
+/** The newest toast with the text: an earlier one with the same text may still be fading out. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last()
 
 export { expect }

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, test, toast } from '../support/fixtures.ts'
 
 const USER_CENTRE = '[data-route="/pages/user/index"]'
 const HOME = '[data-route="/pages/homepage/homepage"]'
@@ -13,7 +13,6 @@ const DETAIL = '[data-route="/pages/notice/notice-detail"]'
 const TEAM = '[data-route="/pages/user/team"]'
 const INVITE = '[data-route="/pages/user/invite"]'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openUserCentre(page: Page, openApp: (route?: string) => Promise<void>) {
   await openApp('/pages/user/index')

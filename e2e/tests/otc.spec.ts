@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, test, toast } from '../support/fixtures.ts'
 
 const BUYER = '13800000002'
 // The seeded market seller: verified, with a security password and both collection accounts.
@@ -15,7 +15,6 @@ const BUY_DETAIL = '[data-route="/pages/otc/buy-detail"]'
 // A 1 × 1 PNG: the payment proof.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const confirmIn = (page: Page, text: string) => page.locator('.confirm').filter({ hasText: text }).getByRole('button', { name: '确认' })
 
 /** A phone of its own for one user: a browser context that holds the login and profile, as after logging in. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { solveCaptcha } from '../support/captcha.ts'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, test, toast } from '../support/fixtures.ts'
 
 const USER_CENTRE = '[data-route="/pages/user/index"]'
 const SETTINGS = '[data-route="/pages/set/index"]'
@@ -42,7 +42,6 @@ async function openTool(page: Page, label: string) {
 }
 
 const row = (page: Page, route: string, label: string) => page.locator(route).locator('.profile-row').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test('a person changes nickname and avatar and sees both on the user centre', async ({ page, openApp, loginAs }) => {
   await loginAs('13800000001')
