@@ -47,7 +47,8 @@ test('a person checks in on a free cell after the stand-in video and opens the r
 test('a tap inside a parcel opens that parcel, never the cell beneath', async ({ page, openApp, service }) => {
   await openApp('/pages/world/index')
   const first = service.db.prepare<[], { id: number }>(`SELECT id FROM land WHERE start_x = 1 AND start_y = 1`).get()!
-  // Cell 13 (column 2, row 2) lies under the demo parcel of columns 1–3, rows 1–2.
+  // A person taps the parcel once it is drawn; cell 13 (column 2, row 2) lies under it (columns 1–3, rows 1–2).
+  await expect(page.locator(`${WORLD} [data-parcel="${first.id}"]`)).toBeVisible()
   const cell = await page.locator(`${WORLD} [data-index="13"]`).boundingBox()
   await page.touchscreen.tap(cell!.x + cell!.width / 2, cell!.y + cell!.height / 2)
   await expect(page.locator('[data-route="/pages/world/map-detail"]')).toBeVisible()
