@@ -133,3 +133,14 @@ test('the invite link opens registration with the inviter’s code filled in', a
   const reg = page.locator('[data-route="/pages/login/reg"]')
   await expect(reg.locator('input[readonly]')).toHaveValue('邀请码:QV8888')
 })
+
+test.describe('on a screen taller than the first page of notices', () => {
+  test.use({ viewport: { width: 390, height: 2400 } })
+
+  test('the next page comes by itself, since the list cannot be scrolled to its end', async ({ page, openApp }) => {
+    await openApp('/pages/notice/noticle')
+    const notices = page.locator(NOTICES)
+    await expect(notices.locator('.noticle__row')).toHaveCount(12)
+    expect(await notices.evaluate(el => el.scrollHeight <= el.clientHeight)).toBe(true)
+  })
+})
