@@ -16,6 +16,15 @@ describe('icon', () => {
     expect(onRow).not.toHaveBeenCalled()
   })
 
+  it('an icon without a tap of its own lets the tap reach the button around it', async () => {
+    const onButton = vi.fn()
+    const wrapper = mount(defineComponent({
+      setup: () => () => h('button', { class: 'add', onClick: onButton }, [h(IIcon, { name: 'iconfont-icon-zengjia' })]),
+    }))
+    await wrapper.find('.i-icon').trigger('click')
+    expect(onButton).toHaveBeenCalledTimes(1)
+  })
+
   it('draws a glyph for every icon name the screens use, in the given colour and size', () => {
     for (const name of Object.keys(GLYPHS)) {
       const wrapper = mount(IIcon, { props: { name, color: '#69B7FF', size: '40rpx' } })
