@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { encodePng } from '../captcha/png'
+import { encodePng } from '../png'
 import { DEMO_PASSWORD } from '../db/seed'
 import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'

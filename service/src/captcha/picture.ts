@@ -1,4 +1,4 @@
-import { encodePng } from './png'
+import { encodePng } from '../png'
 
 /** What the pictures of one puzzle are drawn from; only the service knows `x`. */
 export interface PuzzleDrawing {

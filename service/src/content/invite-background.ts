@@ -1,4 +1,4 @@
-import { encodePng } from './png'
+import { encodePng } from '../png'
 
 export const POSTER_WIDTH = 700
 export const POSTER_HEIGHT = 1500
@@ -48,10 +48,10 @@ function pixel(x: number, y: number): Rgb {
   return color
 }
 
-let cached: Buffer | null = null
+let cached: Promise<Buffer> | null = null
 
 /** The invitation poster's background picture, 700 × 1500, drawn once. */
-export function inviteBackground(): Buffer {
+export function inviteBackground(): Promise<Buffer> {
   if (cached) return cached
   const rgb = new Uint8Array(POSTER_WIDTH * POSTER_HEIGHT * 3)
   for (let y = 0; y < POSTER_HEIGHT; y++) {
@@ -60,6 +60,6 @@ export function inviteBackground(): Buffer {
       rgb.set([Math.round(r), Math.round(g), Math.round(b)], (y * POSTER_WIDTH + x) * 3)
     }
   }
-  cached = encodePng(POSTER_WIDTH, POSTER_HEIGHT, rgb)
+  cached = encodePng(POSTER_WIDTH, POSTER_HEIGHT, rgb, 3)
   return cached
 }

@@ -58,10 +58,10 @@ contentPages.get('/game/', (c) => {
   return c.html(gamePage(uid), 200, { 'Content-Security-Policy': GAME_POLICY })
 })
 
-contentPages.get('/poster/invite-bg.png', (c) => {
+contentPages.get('/poster/invite-bg.png', async (c) => {
   c.header('Content-Type', 'image/png')
   c.header('Cache-Control', 'public, max-age=86400')
   // The poster is drawn on a canvas, which a picture without this header would taint on another origin.
   c.header('Access-Control-Allow-Origin', '*')
-  return c.body(new Uint8Array(inviteBackground()))
+  return c.body(new Uint8Array(await inviteBackground()))
 })

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../captcha/png'
+import { encodePng } from '../png'
 import { FACE_IMAGE, readFaceImage } from './face-image'
 
 // A 96 × 96 JPEG as Chromium's canvas writes it.

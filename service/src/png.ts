@@ -1,20 +1,8 @@
 import { promisify } from 'node:util'
-import { deflate } from 'node:zlib'
+import { crc32, deflate } from 'node:zlib'
 
 // On the thread pool, off the request thread.
 const deflateAsync = promisify(deflate)
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4)
@@ -25,18 +13,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc])
 }
 
-/** Encodes 8-bit RGBA pixels (row by row, 4 bytes each) as a PNG file. */
-export async function encodePng(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
-  if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size')
+/** Encodes 8-bit pixels (row by row, 4 bytes each for RGBA or 3 for RGB) as a PNG file. */
+export async function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4 = 4): Promise<Buffer> {
+  const stride = width * channels
+  if (pixels.length !== stride * height) throw new Error('pixel buffer does not match the size')
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bits per channel
-  header[9] = 6 // RGBA
+  header[9] = channels === 4 ? 6 : 2 // RGBA or truecolour
   // Each row starts with filter type 0 (none).
-  const rows = Buffer.alloc(height * (width * 4 + 1))
+  const rows = Buffer.alloc(height * (stride + 1))
   for (let y = 0; y < height; y++) {
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1)
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(rows, y * (stride + 1) + 1)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
