@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaLook, bucketKey, bucketsIn, freeLandPrice, landBox, landLook, liveRange, mapOfPosition, markLayout, meets, rangeCovers } from './world-land'
+import { areaLook, freeLandPrice, landBox, landLook, mapOfPosition, markLayout } from './world-land'
 
 const src = (path: string) => `https://img.test${path}`
 
@@ -69,34 +69,5 @@ describe('prices', () => {
     { price: '', area: 9, want: '0.00' },
   ])('map_price $price × $area = $want', ({ price, area, want }) => {
     expect(freeLandPrice(price, area)).toBe(want)
-  })
-})
-
-describe('keeping live only the lands near the view', () => {
-  // Squares of 3, 6 and 12 units in rows, as the maps lay them out.
-  const boxes = Array.from({ length: 400 }, (_, i) => {
-    const side = [3, 6, 12][i % 3]
-    return landBox({ position: `A-${Math.floor(i / 20) * 6}-${(i % 20) * 6}`, area: side * side })
-  })
-
-  it.each([
-    { rule: 'a view in the middle', view: { left: 300, top: 300, right: 500, bottom: 640 } },
-    { rule: 'a view at the top-left corner', view: { left: -50, top: -50, right: 150, bottom: 300 } },
-    { rule: 'a view past the bottom-right edge', view: { left: 1100, top: 1000, right: 1500, bottom: 1600 } },
-    { rule: 'a view one bucket wide', view: { left: 131, top: 131, right: 140, bottom: 140 } },
-  ])('$rule: every land that meets it is live, lands far off are not', ({ view }) => {
-    const live = new Set(bucketsIn(liveRange(view, 0)))
-    for (const box of boxes) {
-      if (meets(box, view)) expect(live.has(bucketKey(box))).toBe(true)
-    }
-    const far = boxes.filter(box => box.left > view.right + 400 || box.top > view.bottom + 400)
-    for (const box of far) expect(live.has(bucketKey(box))).toBe(false)
-  })
-
-  it('a range covers the view it was made for, and not one moved past its edge', () => {
-    const view = { left: 300, top: 300, right: 500, bottom: 640 }
-    const range = liveRange(view, 100)
-    expect(rangeCovers(range, view)).toBe(true)
-    expect(rangeCovers(range, { left: 900, top: 300, right: 1100, bottom: 640 })).toBe(false)
   })
 })

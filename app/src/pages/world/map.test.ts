@@ -1,5 +1,8 @@
+import type { DrawStep } from '@/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
+import { landBox } from '@/lib/world-land'
+import { answerBy, createRecordingContext, DEMO_USER, fakeImage, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
+import { setMapDrawing } from './components/map-view/map-drawing'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -9,6 +12,10 @@ let layout: Array<{ position: string, area: number }>
 let held: Array<{ position: string, image: string, id: number, user_id: number, status: number }>
 let info: Record<string, unknown>
 let buyReply: unknown
+// The map's tile canvases with what was drawn on each, the frames asked for, and pictures that fail to load.
+let tiles: Array<{ canvas: HTMLCanvasElement, steps: DrawStep[] }>
+let frames: Array<() => void>
+let failing: Set<string>
 
 /** 120 small lands in rows of ten, A-0-0, A-0-3, …; and one 6 × 6 land at A-12-40. */
 function bigLayout() {
@@ -19,6 +26,39 @@ function bigLayout() {
 beforeEach(() => {
   vi.useFakeTimers()
   ;({ fake, store } = setUp({ user: DEMO_USER }))
+  tiles = []
+  frames = []
+  failing = new Set()
+  const contexts = new Map<HTMLCanvasElement, unknown>()
+  setMapDrawing({
+    // Each canvas drawn on directly, keeping its drawing as long as its size stays.
+    surface(canvas, side) {
+      if (!contexts.has(canvas)) {
+        const { context, steps } = createRecordingContext()
+        contexts.set(canvas, context)
+        tiles.push({ canvas, steps })
+      }
+      const keeps = canvas.width === side
+      canvas.width = side
+      canvas.height = side
+      return { context: contexts.get(canvas) as never, keeps, present: () => {} }
+    },
+    release(canvas) {
+      canvas.width = 0
+      canvas.height = 0
+    },
+    loadPicture: async (src) => {
+      if (failing.has(src)) throw new Error(`missing ${src}`)
+      return fakeImage(src)
+    },
+    frame(draw) {
+      frames.push(draw)
+      return () => {
+        frames = frames.filter(queued => queued !== draw)
+      }
+    },
+    pixelRatio: () => 2,
+  })
   layout = [{ position: 'A-12-40', area: 36 }, { position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 144 }]
   held = [{ position: 'A-0-3', image: '/u/h.png', id: 1002, user_id: 8, status: 2 }]
   info = { id: 55, land_id: 1002, user_id: 8, status: 2, shell_price: '80.00' }
@@ -37,22 +77,80 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  setMapDrawing(null)
   document.body.innerHTML = ''
 })
+
+/** Runs the animation frames the map asks for, and those they lead to, until it asks for none. */
+async function drawFrames() {
+  for (let round = 0; round < 10; round++) {
+    await settle()
+    if (!frames.length) return
+    const due = frames
+    frames = []
+    due.forEach(draw => draw())
+  }
+}
 
 async function openMap(query = 'id=1') {
   await preload('/pages/world/map')
   const opened = await openPage(`/pages/world/map?${query}`)
-  await settle()
+  await drawFrames()
   return opened
 }
 
-const box = (position: string) => document.querySelector<HTMLElement>(`[data-route="/pages/world/map"] [data-position="${position}"]`)!
-const srcOf = (position: string) => box(position).getAttribute('src')
-async function tap(position: string) {
-  box(position).click()
+const MAP = '[data-route="/pages/world/map"]'
+const boxOf = (position: string) => landBox(layout.find(land => land.position === position)!)
+const keyOf = (box: { left: number, top: number, size: number }) => `${box.left},${box.top},${box.size}`
+
+/** What each land's square shows on the tiles, by square: the picture drawn there last, or "plain". */
+function shown(): Map<string, string> {
+  const at = new Map<string, string>()
+  for (const { steps } of tiles) {
+    for (const [name, ...args] of steps) {
+      const [image, left, top, size] = args as [{ label: string }, number, number, number]
+      if (name === 'drawImage') at.set(keyOf({ left, top, size }), image.label)
+      if (name === 'fillRect') at.set(keyOf({ left: args[0] as number, top: args[1] as number, size: args[2] as number }), 'plain')
+    }
+  }
+  return at
+}
+const pictureOf = (position: string) => shown().get(keyOf(boxOf(position)))
+
+/** The outlines drawn on the tiles, by the land they lie in: colour and whether dashed. */
+function outlines(): Map<string, { color: unknown, dashed: boolean }> {
+  const found = new Map<string, { color: unknown, dashed: boolean }>()
+  for (const { steps } of tiles) {
+    let color: unknown = ''
+    let dash: unknown[] = []
+    for (const [name, ...args] of steps) {
+      if (name === 'strokeStyle =') color = args[0]
+      if (name === 'setLineDash') dash = args[0] as unknown[]
+      if (name !== 'strokeRect') continue
+      const [x, y, w, h] = args as number[]
+      const land = layout.find(({ position, area }) => {
+        const box = landBox({ position, area })
+        return x + w / 2 > box.left && x + w / 2 < box.left + box.size && y + h / 2 > box.top && y + h / 2 < box.top + box.size
+      })
+      if (land) found.set(land.position, { color, dashed: dash.length > 0 })
+    }
+  }
+  return found
+}
+
+/** Where the middle of a land lies on screen, through the plane's transform. */
+function pointOf(position: string) {
+  const plane = document.querySelector<HTMLElement>(`${MAP} .map-view__plane`)!
+  const area = plane.querySelector<HTMLElement>('.map-view__area')!
+  const [x, y, scale] = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px, 0(?:px)?\) scale\(([\d.]+)\)/.exec(plane.style.transform)!.slice(1).map(Number)
+  const box = boxOf(position)
+  return { clientX: x + scale * (Number.parseFloat(area.style.left) + box.left + box.size / 2), clientY: y + scale * (Number.parseFloat(area.style.top) + box.top + box.size / 2) }
+}
+async function tapAt(point: { clientX: number, clientY: number }) {
+  document.querySelector(`${MAP} .map-view`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, ...point }))
   await settle()
 }
+const tap = (position: string) => tapAt(pointOf(position))
 const button = (root: string, text: string) => [...document.querySelectorAll<HTMLButtonElement>(`${root} button`)].find(b => b.textContent?.trim() === text)
 async function confirmDialog(content: string) {
   const dialog = [...document.querySelectorAll('.confirm')].find(d => d.textContent?.includes(content))!
@@ -63,8 +161,9 @@ async function confirmDialog(content: string) {
 describe('world map', () => {
   it('places each land from its position and area, and shows the header figures after the overlay', async () => {
     const { page } = await openMap()
-    expect(box('A-12-40').style).toMatchObject({ top: '120px', left: '400px', width: '60px', height: '60px' })
-    expect(box('A-0-3').style.width).toBe('120px')
+    expect(shown().get('400,120,60')).toBe('/static/images/land-36-1.png')
+    expect(shown().get('30,0,120')).toBe('/u/h.png')
+    expect(document.querySelector(`${MAP} .map-view__tiles`)?.getAttribute('aria-label')).toBe('翡翠之境')
     expect(page().text()).toContain('地图加载中')
     await vi.advanceTimersByTimeAsync(800)
     expect(page().text()).not.toContain('地图加载中')
@@ -74,32 +173,83 @@ describe('world map', () => {
 
   it('fills the holders\' pictures 50 lands a second: 120 lands in three batches, the last 2000 ms after the first', async () => {
     layout = bigLayout()
-    held = layout.map((land, i) => ({ position: land.position, image: `/u/${i}.png`, id: 1001 + i, user_id: 8, status: 1 }))
+    // Some holders' pictures are the same picture, decoded once.
+    held = layout.map((land, i) => ({ position: land.position, image: `/u/${i % 60}.png`, id: 1001 + i, user_id: 8, status: 1 }))
     await openMap()
-    const loaded = () => layout.filter((land, i) => srcOf(land.position) === `/u/${i}.png`).length
+    const loaded = () => layout.filter((land, i) => pictureOf(land.position) === `/u/${i % 60}.png`).length
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await drawFrames()
+    }
     expect(loaded()).toBe(50)
-    expect(srcOf(layout[50].position)).toBe('/static/images/land-9-2.png')
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(pictureOf(layout[50].position)).toBe('/static/images/land-9-2.png')
+    await after(1000)
     expect(loaded()).toBe(100)
-    await vi.advanceTimersByTimeAsync(999)
+    await after(999)
     expect(loaded()).toBe(100)
-    await vi.advanceTimersByTimeAsync(1)
+    await after(1)
     expect(loaded()).toBe(121)
   })
 
   it('outlines the viewer\'s own lands and those on the market', async () => {
     held = [...held, { position: 'A-0-0', image: '', id: 1001, user_id: DEMO_USER.id, status: 1 }]
     await openMap()
-    expect(box('A-0-0').classList).toContain('map-view__land--own')
-    expect(box('A-0-3').classList).toContain('map-view__land--listed')
-    expect(box('A-12-40').className).not.toMatch(/--own|--listed/)
+    const marks = outlines()
+    expect(marks.get('A-0-0')).toEqual({ color: '#3ee0ff', dashed: false })
+    expect(marks.get('A-0-3')).toEqual({ color: '#ffb443', dashed: true })
+    expect(marks.has('A-12-40')).toBe(false)
+  })
+
+  it('keeps drawing a held land as held when its picture cannot be loaded, and a tap between lands opens nothing', async () => {
+    failing.add('/u/h.png')
+    await openMap()
+    expect(pictureOf('A-0-3')).toBe('/static/images/land-144-2.png')
+    const gap = pointOf('A-12-40')
+    await tapAt({ clientX: gap.clientX - 50, clientY: gap.clientY })
+    expect(sentTo(fake, '/api/land/land_info')).toHaveLength(0)
+    expect(document.querySelector('.land-info-unshell__body')).toBeNull()
+  })
+
+  it('zoomed in and at rest, redraws the tiles near the view finer and lets the far ones go', async () => {
+    const sized = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('map-view') ? 390 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('map-view') ? 600 : 0
+    })
+    try {
+      await openMap()
+      expect(tiles.map(tile => tile.canvas.width)).toEqual(Array.from({ length: 25 }, () => 262))
+      const view = document.querySelector(`${MAP} .map-view`)!
+      for (let i = 0; i < 3; i++) {
+        const wheel = new WheelEvent('wheel', { deltaY: -400, cancelable: true })
+        // happy-dom's wheel events carry no pointer position.
+        Object.defineProperties(wheel, { clientX: { value: 195 }, clientY: { value: 300 } })
+        view.dispatchEvent(wheel)
+        await vi.advanceTimersByTimeAsync(16)
+      }
+      await drawFrames()
+      // While the zoom moves, the tiles are only scaled.
+      expect(tiles.filter(tile => tile.canvas.width === 262)).toHaveLength(25)
+      await vi.advanceTimersByTimeAsync(250)
+      await drawFrames()
+      // The 3 × 3 tiles around the view and its margin, at zoom 2.
+      expect(tiles.map(tile => tile.canvas.width).filter(width => width > 0)).toEqual(Array.from({ length: 9 }, () => 1024))
+    }
+    finally {
+      sized.mockRestore()
+      vi.restoreAllMocks()
+    }
   })
 
   it('with a position draws that land white, the others with free pictures, and ignores taps', async () => {
     await openMap('id=1&position=A-12-40')
-    expect(box('A-12-40').tagName).toBe('DIV')
-    expect(box('A-12-40').classList).toContain('map-view__land--white')
-    expect(srcOf('A-0-3')).toBe('/static/images/land-144-1.png')
+    const white = document.querySelector<HTMLElement>(`${MAP} [data-position="A-12-40"]`)!
+    expect(white.classList).toContain('map-view__land--white')
+    expect(white.style).toMatchObject({ top: '120px', left: '400px', width: '60px', height: '60px' })
+    expect(pictureOf('A-12-40')).toBeUndefined()
+    expect(pictureOf('A-0-3')).toBe('/static/images/land-144-1.png')
+    expect(outlines().size).toBe(0)
     await tap('A-12-40')
     await tap('A-0-3')
     expect(sentTo(fake, '/api/land/land_info')).toHaveLength(0)
@@ -110,8 +260,9 @@ describe('world map', () => {
     store.setOption({ map_price: '1.5' })
     await openMap()
     await tap('A-12-40')
+    await drawFrames()
     // The tapped land becomes the active one but keeps its picture.
-    expect(srcOf('A-12-40')).toBe('/static/images/land-36-1.png')
+    expect(pictureOf('A-12-40')).toBe('/static/images/land-36-1.png')
     const body = document.querySelector('.land-info-unshell__body')!
     expect(body.textContent).toContain('54.00NFT宝石')
     expect(body.textContent).toContain('面积：6x6')

@@ -7,8 +7,8 @@ export interface PanZoomOptions {
   minScale: number
   maxScale: number
   initialScale: number
-  /** Called after every move with the new offset and scale. */
-  onMove: (x: number, y: number, scale: number) => void
+  /** Called after every move with the new offset and scale, and the viewport's size. */
+  onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }) => void
 }
 
 // Movement below this many pixels is a tap, not a pan.
@@ -33,13 +33,24 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   let velocity = { x: 0, y: 0 }
   let pinch: { distance: number, scale: number } | null = null
   let start = { x: 0, y: 0 }
+  // The viewport's size and place, measured when a gesture starts rather than on every frame,
+  // where reading them right after moving the plane would make the browser restyle at once.
+  let size = { width: 0, height: 0 }
+  let origin = { left: 0, top: 0 }
+  let resizes: ResizeObserver | null = null
 
-  function clamp(): void {
+  function measure(): void {
     const view = viewport.value
     if (!view) return
+    size = { width: view.clientWidth, height: view.clientHeight }
+    const rect = view.getBoundingClientRect()
+    origin = { left: rect.left, top: rect.top }
+  }
+
+  function clamp(): void {
     const { width, height } = options.plane()
-    const minX = Math.min(0, view.clientWidth - width * scale)
-    const minY = Math.min(0, view.clientHeight - height * scale)
+    const minX = Math.min(0, size.width - width * scale)
+    const minY = Math.min(0, size.height - height * scale)
     x = Math.min(0, Math.max(minX, x))
     y = Math.min(0, Math.max(minY, y))
   }
@@ -47,7 +58,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   function paint(): void {
     frame = 0
     if (target.value) target.value.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`
-    options.onMove(x, y, scale)
+    options.onMove(x, y, scale, size)
   }
 
   function schedule(): void {
@@ -57,6 +68,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
 
   /** Puts the plane at an offset (pixels), at once. */
   function moveTo(nextX: number, nextY: number): void {
+    measure()
     x = nextX
     y = nextY
     clamp()
@@ -73,8 +85,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   }
 
   function local(event: PointerEvent | WheelEvent): { x: number, y: number } {
-    const rect = viewport.value!.getBoundingClientRect()
-    return { x: event.clientX - rect.left, y: event.clientY - rect.top }
+    return { x: event.clientX - origin.left, y: event.clientY - origin.top }
   }
 
   function stopFling(): void {
@@ -84,6 +95,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
 
   function onDown(event: PointerEvent): void {
     stopFling()
+    if (pointers.size === 0) measure()
     pointers.set(event.pointerId, local(event))
     if (pointers.size === 1) {
       moved = false
@@ -150,6 +162,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
 
   function onWheel(event: WheelEvent): void {
     event.preventDefault()
+    if (!frame) measure()
     const at = local(event)
     zoomAround(at.x, at.y, scale * Math.exp(-event.deltaY / 500))
   }
@@ -162,9 +175,17 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     view.addEventListener('pointerup', onUp)
     view.addEventListener('pointercancel', onUp)
     view.addEventListener('wheel', onWheel, { passive: false })
+    if (typeof ResizeObserver === 'function') {
+      resizes = new ResizeObserver(() => {
+        measure()
+        schedule()
+      })
+      resizes.observe(view)
+    }
   })
   onBeforeUnmount(() => {
     stopFling()
+    resizes?.disconnect()
     if (frame) cancelAnimationFrame(frame)
     const view = viewport.value
     if (!view) return
@@ -180,5 +201,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     /** True when the last gesture moved the plane: its click is no tap. */
     wasPan: () => moved,
     current: () => ({ x, y, scale }),
+    /** Where the viewport lies on the page and how large it is, as last measured. */
+    viewport: () => ({ ...origin, ...size }),
   }
 }
