@@ -21,13 +21,15 @@ function percentile(sorted: number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
 // Browser-side scripts as plain text: functions handed over from here would carry the runner's
-// name helpers with them. One records every frame's time and the boxes alive in it.
+// name helpers with them. One records every frame's time and the tiles drawn in it: the canvases
+// that hold a backing store.
+const LIVE = `[...document.querySelectorAll('${MAP} canvas')].filter(canvas => canvas.width > 0).length`
 const RECORD = `(() => {
   window.bench = { frames: [], live: [], recording: true }
   let last = performance.now()
   const tick = (now) => {
     window.bench.frames.push(now - last)
-    window.bench.live.push(document.querySelectorAll('${MAP} [data-position]').length)
+    window.bench.live.push(${LIVE})
     last = now
     if (window.bench.recording) requestAnimationFrame(tick)
   }
@@ -35,7 +37,7 @@ const RECORD = `(() => {
 })()`
 const STOP = `(() => {
   window.bench.recording = false
-  return { frames: window.bench.frames.slice(1), live: window.bench.live, total: document.querySelectorAll('${MAP} [data-position]').length }
+  return { frames: window.bench.frames.slice(1), live: window.bench.live, total: document.querySelectorAll('${MAP} canvas').length }
 })()`
 
 async function main(): Promise<void> {
@@ -68,12 +70,12 @@ async function main(): Promise<void> {
         await page.mouse.up()
         await page.waitForTimeout(300)
       }
-      const { frames, live } = await page.evaluate(STOP) as { frames: number[], live: number[] }
+      const { frames, live, total } = await page.evaluate(STOP) as { frames: number[], live: number[], total: number }
       const sorted = [...frames].sort((a, b) => a - b)
       console.log(`${label}: ${frames.length} frames while panning`)
       console.log(`  frame time p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1)!)}`)
       console.log(`  frames over 16.7 ms: ${frames.filter(f => f > 16.7).length}; over 25 ms (a frame dropped): ${frames.filter(f => f > 25).length}`)
-      console.log(`  live boxes: ${Math.min(...live)} to ${Math.max(...live)} of ${LANDS}`)
+      console.log(`  tiles drawn: ${Math.min(...live)} to ${Math.max(...live)}, of ${total} canvases, for ${LANDS} lands`)
     }
     console.log(`world map, ${LANDS} lands, ${SLOWDOWN}× CPU slowdown`)
     // Drags across the map in every direction, at the opening zoom and then zoomed in fully.

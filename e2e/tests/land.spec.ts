@@ -1,4 +1,5 @@
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { drawnColour, landPoint, near, tapLand } from '../support/world-map.ts'
 
 const WORLD = '[data-route="/pages/world/index"]'
 const DETAIL = '[data-route="/pages/world/map-detail"]'
@@ -37,8 +38,8 @@ test('a person opens a parcel from the world page and checks in on it after the 
 test('a person buys a free world land, lists it, and another member buys it from the market', async ({ page, openApp, service, browser }) => {
   // A free small land well inside the first screen of map 1.
   const land = service.db
-    .prepare<[], { id: number, position: string }>(
-      `SELECT w.id, w.position FROM world_land w WHERE w.map_id = 1 AND w.area = 9
+    .prepare<[], { id: number, position: string, area: number }>(
+      `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = 1 AND w.area = 9
           AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id)
           AND CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
           AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70
@@ -53,17 +54,21 @@ test('a person buys a free world land, lists it, and another member buys it from
   await openApp('/pages/world/map?id=1')
   const map = page.locator(MAP)
   await expect(map.getByText('翡翠之境')).toBeVisible()
-  await map.locator(`[data-position="${land.position}"]`).tap()
+  const outline = await landPoint(page, MAP, land, { x: 1, y: 15 })
+  await expect.poll(async () => (await drawnColour(page, outline)).length).toBe(3)
+  expect(near(await drawnColour(page, outline), [0x3E, 0xE0, 0xFF])).toBe(false)
+  await tapLand(page, MAP, land)
   const free = page.getByRole('dialog', { name: '土地信息' }).filter({ hasText: '空闲土地' })
   await expect(free.getByText('13.50NFT宝石')).toBeVisible()
   await free.getByRole('button', { name: '购买' }).tap()
   await page.locator('.confirm').filter({ hasText: '是否确认购买该土地?' }).getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('购买成功')).toBeVisible()
   expect(holder()).toEqual({ mobile: DEMO_MOBILE, status: 1 })
-  // Drawn as the viewer's own once the map has the new holding.
-  await expect(map.locator(`[data-position="${land.position}"]`)).toHaveClass(/map-view__land--own/)
+  // Drawn as the viewer's own once the map has the new holding: a cyan outline just inside its edge.
+  await expect.poll(async () => near(await drawnColour(page, outline), [0x3E, 0xE0, 0xFF]), { timeout: 10_000 }).toBe(true)
+  expect(near(await drawnColour(page, await landPoint(page, MAP, land)), [0x3E, 0xE0, 0xFF])).toBe(false)
 
-  await map.locator(`[data-position="${land.position}"]`).tap()
+  await tapLand(page, MAP, land)
   const held = page.getByRole('dialog', { name: '土地信息' }).filter({ hasText: `坐标：${land.position}` })
   await held.getByRole('button', { name: '出售' }).tap()
   const sale = page.getByRole('dialog', { name: '出售土地' })

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, screenToArea, TILE_SPAN, tileGrid, tileOrigin, tilesMeeting, viewOfArea } from './map-tiles'
+import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, screenToArea, TILE_BLEED, tileGrid, tileOrigin, tileSide, tilesMeeting, viewOfArea } from './map-tiles'
 import { landBox } from './world-land'
 
 const AREA = 1300
-const grid = { rows: 5, cols: 5 }
+const grid = { rows: 5, cols: 5, size: 260 }
 
 describe('tiles of the land area', () => {
   it.each([
-    { rule: 'the bare area is 5 × 5 tiles', boxes: [], want: { rows: 5, cols: 5 } },
-    { rule: 'a land reaching past the bottom edge adds a row', boxes: [{ top: 1290, left: 0, size: 30 }], want: { rows: 6, cols: 5 } },
-    { rule: 'a land ending on the edge adds nothing', boxes: [{ top: 1180, left: 1180, size: 120 }], want: { rows: 5, cols: 5 } },
-  ])('$rule', ({ boxes, want }) => {
-    expect(tileGrid(boxes, AREA)).toEqual(want)
+    { rule: 'the bare area is 5 × 5 tiles', boxes: [], size: 260, want: { rows: 5, cols: 5, size: 260 } },
+    { rule: 'a land reaching past the bottom edge adds a row', boxes: [{ top: 1290, left: 0, size: 30 }], size: 260, want: { rows: 6, cols: 5, size: 260 } },
+    { rule: 'a land ending on the edge adds nothing', boxes: [{ top: 1180, left: 1180, size: 120 }], size: 260, want: { rows: 5, cols: 5, size: 260 } },
+    { rule: 'the finest level\'s smaller tiles', boxes: [], size: 130, want: { rows: 10, cols: 10, size: 130 } },
+  ])('$rule', ({ boxes, size, want }) => {
+    expect(tileGrid(boxes, AREA, size)).toEqual(want)
   })
 
   it.each([
@@ -28,6 +29,7 @@ describe('tiles of the land area', () => {
 
   it('places tiles row by row', () => {
     expect(tileOrigin(7, grid)).toEqual({ left: 520, top: 260 })
+    expect(tileOrigin(12, { rows: 10, cols: 10, size: 130 })).toEqual({ left: 260, top: 130 })
   })
 
   // Squares of 3, 6 and 12 units, some across tile edges, as the maps lay them out.
@@ -40,7 +42,7 @@ describe('tiles of the land area', () => {
   it('files every land on each tile it reaches and on no other, in drawing order', () => {
     byTile.forEach((lands, tile) => {
       const { left, top } = tileOrigin(tile, grid)
-      const square = { left, top, right: left + TILE_SPAN, bottom: top + TILE_SPAN }
+      const square = { left, top, right: left + 260 + TILE_BLEED, bottom: top + 260 + TILE_BLEED }
       expect(lands).toEqual(boxes.flatMap((box, i) => (overlaps(rectOf(box), square) ? [i] : [])))
     })
     // The land at A-25-25 reaches over the corner of four tiles.
@@ -105,10 +107,15 @@ describe('how finely a tile is drawn', () => {
   it.each([
     { level: 0.5, ratio: 2, want: 262, rule: 'opening zoom on a 2× screen' },
     { level: 1, ratio: 1, want: 262, rule: 'one device pixel per area pixel, the overlap included' },
-    { level: 2, ratio: 2, want: 1024, rule: 'the finest level is capped' },
+    { level: 2, ratio: 2, want: 528, rule: 'the finest level draws tiles of half the side' },
     { level: 1, ratio: 1.5, want: 393, rule: 'a fractional ratio rounds up' },
+    { level: 2, ratio: 4, want: 1024, rule: 'a dense screen is capped' },
   ])('$rule: $want px', ({ level, ratio, want }) => {
     expect(backingSide(level, ratio)).toBe(want)
+  })
+
+  it.each([{ level: 0.5, want: 260 }, { level: 1, want: 260 }, { level: 2, want: 130 }])('tiles of level $level are $want px', ({ level, want }) => {
+    expect(tileSide(level)).toBe(want)
   })
 
   it.each([

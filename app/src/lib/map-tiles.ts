@@ -7,37 +7,40 @@ export interface Box { top: number, left: number, size: number }
 /** A rectangle of the land area, in pixels. */
 export interface AreaRect { left: number, top: number, right: number, bottom: number }
 
-/** How many tiles run across and down; tiles are numbered row by row from the top left. */
-export interface TileGrid { rows: number, cols: number }
+/** How many tiles of which side (land-area pixels) run across and down; tiles are numbered row by row from the top left. */
+export interface TileGrid { rows: number, cols: number, size: number }
 
-/** Side of a tile in land-area pixels: the 1300-pixel area is 5 × 5 tiles. */
+/** Side of a tile in land-area pixels at the coarser levels: the 1300-pixel area is 5 × 5 tiles. */
 export const TILE_PX = 260
 /**
  * Each tile also draws this many pixels of its right and bottom neighbours, so that tiles overlap
  * and no seam of background shows where two meet between device pixels.
  */
 export const TILE_BLEED = 2
-/** The side of the square a tile draws, in land-area pixels. */
-export const TILE_SPAN = TILE_PX + TILE_BLEED
-/** A tile's backing store stays within this many device pixels a side, whatever the zoom. */
+/** A tile's backing store stays within this many device pixels a side, whatever the screen. */
 export const MAX_BACKING_PX = 1024
 /** The zooms a tile is drawn for; in between, the plane's transform scales what is drawn. */
 export const RESOLUTION_LEVELS = [0.5, 1, 2]
 
-/** The tiles that cover the land area and every land, also one that reaches past its edge. */
-export function tileGrid(boxes: Box[], areaPx: number): TileGrid {
+/** The side of a tile at a level: finer levels have smaller tiles, so that a tile's backing store stays small. */
+export function tileSide(level: number): number {
+  return TILE_PX / Math.max(1, level)
+}
+
+/** The tiles of `size` that cover the land area and every land, also one that reaches past its edge. */
+export function tileGrid(boxes: Box[], areaPx: number, size = TILE_PX): TileGrid {
   let right = areaPx
   let bottom = areaPx
   for (const box of boxes) {
     right = Math.max(right, box.left + box.size)
     bottom = Math.max(bottom, box.top + box.size)
   }
-  return { rows: Math.ceil(bottom / TILE_PX), cols: Math.ceil(right / TILE_PX) }
+  return { rows: Math.ceil(bottom / size), cols: Math.ceil(right / size), size }
 }
 
 /** The top-left corner of a tile in the land area. */
 export function tileOrigin(tile: number, grid: TileGrid): { left: number, top: number } {
-  return { left: (tile % grid.cols) * TILE_PX, top: Math.floor(tile / grid.cols) * TILE_PX }
+  return { left: (tile % grid.cols) * grid.size, top: Math.floor(tile / grid.cols) * grid.size }
 }
 
 /** The rectangle a box covers. */
@@ -55,10 +58,10 @@ export interface TileRange { r0: number, r1: number, c0: number, c1: number }
 
 export function tileRange(rect: AreaRect, grid: TileGrid): TileRange {
   return {
-    r0: Math.max(0, Math.floor((rect.top - TILE_BLEED) / TILE_PX)),
-    r1: Math.min(grid.rows - 1, Math.ceil(rect.bottom / TILE_PX) - 1),
-    c0: Math.max(0, Math.floor((rect.left - TILE_BLEED) / TILE_PX)),
-    c1: Math.min(grid.cols - 1, Math.ceil(rect.right / TILE_PX) - 1),
+    r0: Math.max(0, Math.floor((rect.top - TILE_BLEED) / grid.size)),
+    r1: Math.min(grid.rows - 1, Math.ceil(rect.bottom / grid.size) - 1),
+    c0: Math.max(0, Math.floor((rect.left - TILE_BLEED) / grid.size)),
+    c1: Math.min(grid.cols - 1, Math.ceil(rect.right / grid.size) - 1),
   }
 }
 
@@ -84,8 +87,8 @@ export function fileByTile(boxes: Box[], grid: TileGrid): number[][] {
 /** The land drawn on top at a point of the land area, or -1 where there is none. */
 export function landAt(point: { x: number, y: number }, boxes: Box[], byTile: number[][], grid: TileGrid): number {
   if (point.x < 0 || point.y < 0) return -1
-  const col = Math.floor(point.x / TILE_PX)
-  const row = Math.floor(point.y / TILE_PX)
+  const col = Math.floor(point.x / grid.size)
+  const row = Math.floor(point.y / grid.size)
   if (col >= grid.cols || row >= grid.rows) return -1
   const lands = byTile[row * grid.cols + col] ?? []
   // Later lands are drawn over earlier ones.
@@ -101,9 +104,9 @@ export function resolutionLevel(scale: number): number {
   return RESOLUTION_LEVELS.find(level => level >= scale) ?? RESOLUTION_LEVELS[RESOLUTION_LEVELS.length - 1]
 }
 
-/** A tile's backing side in device pixels at a level. */
+/** A tile's backing side in device pixels at a level, its overlap included. */
 export function backingSide(level: number, pixelRatio: number): number {
-  return Math.min(MAX_BACKING_PX, Math.ceil(TILE_SPAN * pixelRatio * level))
+  return Math.min(MAX_BACKING_PX, Math.ceil((tileSide(level) + TILE_BLEED) * pixelRatio * level))
 }
 
 /** The side a land's picture is decoded at: as many device pixels as the finest level draws it with. */

@@ -233,8 +233,9 @@ describe('world map', () => {
       expect(tiles.filter(tile => tile.canvas.width === 262)).toHaveLength(25)
       await vi.advanceTimersByTimeAsync(250)
       await drawFrames()
-      // The 3 × 3 tiles around the view and its margin, at zoom 2.
-      expect(tiles.map(tile => tile.canvas.width).filter(width => width > 0)).toEqual(Array.from({ length: 9 }, () => 1024))
+      // The 4 × 5 tiles of half the side around the view and its margin, on canvases taken over from the coarser level.
+      expect(tiles.map(tile => tile.canvas.width).filter(width => width > 0)).toEqual(Array.from({ length: 20 }, () => 528))
+      expect(tiles).toHaveLength(25)
     }
     finally {
       sized.mockRestore()

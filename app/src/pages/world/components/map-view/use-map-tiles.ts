@@ -3,7 +3,7 @@ import type { MapDrawing, TileContext } from './map-drawing'
 import type { AreaRect, Box, PlaneAt, TileGrid } from '@/lib/map-tiles'
 import type { LandMark } from '@/lib/world-land'
 import { onBeforeUnmount } from 'vue'
-import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, TILE_PX, TILE_SPAN, tileGrid, tileOrigin, tileRange, tilesMeeting, viewOfArea } from '@/lib/map-tiles'
+import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, TILE_BLEED, tileGrid, tileOrigin, tileRange, tileSide, tilesMeeting, viewOfArea } from '@/lib/map-tiles'
 import { sharedPicture } from './map-drawing'
 
 /** How one land is drawn on the tiles: its picture, the picture shown while that one is missing, and its mark. */
@@ -38,8 +38,8 @@ interface TileCanvas {
   element: HTMLCanvasElement
   /** The tile it belongs to, or -1. */
   tile: number
-  /** The tile it shows now; it moves there when first drawn for a new tile. */
-  shows: number
+  /** Where it is placed ("left,top,side"), or "" while it shows nothing; it moves when first drawn for a new tile. */
+  shows: string
 }
 
 /** A picture of this view: decoded, failed (null), or on its way (absent). */
@@ -53,7 +53,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   const { drawing } = options
   const ratio = drawing.pixelRatio()
   let boxes: Box[] = []
-  let grid: TileGrid = { rows: 0, cols: 0 }
+  let grid: TileGrid = { rows: 0, cols: 0, size: 0 }
   let byTile: number[][] = []
   let level = 0
   const canvases: TileCanvas[] = []
@@ -65,6 +65,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   let inView = new Set<number>()
   let centre = { x: 0, y: 0 }
   let seenRanges = ''
+  let last: { plane: PlaneAt, viewport: { width: number, height: number }, areaOrigin: { left: number, top: number } } | null = null
   let cancelFrame: (() => void) | null = null
   const pictures: Pictures = new Map()
   // What to redraw when a picture arrives, by picture key: whole tiles (null) or rectangles of them.
@@ -161,9 +162,11 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     const surface = drawing.surface(canvas.element, side)
     if (!surface) return
     const { context } = surface
-    const whole = !surface.keeps || !rects || canvas.shows !== tile
-    const k = side / TILE_SPAN
+    const span = grid.size + TILE_BLEED
+    const k = side / span
     const at = tileOrigin(tile, grid)
+    const place = `${at.left},${at.top},${span}`
+    const whole = !surface.keeps || !rects || canvas.shows !== place
     context.setTransform(1, 0, 0, 1, 0, 0)
     if (whole) context.clearRect(0, 0, side, side)
     context.setTransform(k, 0, 0, k, -at.left * k, -at.top * k)
@@ -182,15 +185,21 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
       }
     }
     surface.present()
-    if (canvas.shows !== tile) {
-      canvas.element.style.transform = `translate(${at.left}px, ${at.top}px)`
-      canvas.shows = tile
+    if (canvas.shows !== place) {
+      const style = canvas.element.style
+      style.transform = `translate(${at.left}px, ${at.top}px)`
+      // Only on a new level: tiles of one level are all of one size.
+      if (style.width !== `${span}px`) {
+        style.width = `${span}px`
+        style.height = `${span}px`
+      }
+      canvas.shows = place
     }
   }
 
   function distance(tile: number): number {
     const at = tileOrigin(tile, grid)
-    return Math.hypot(at.left + TILE_PX / 2 - centre.x, at.top + TILE_PX / 2 - centre.y)
+    return Math.hypot(at.left + grid.size / 2 - centre.x, at.top + grid.size / 2 - centre.y)
   }
 
   function run(): void {
@@ -207,6 +216,13 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
       }
       drawTile(tile)
     }
+    // Canvases left over from another level show it until the new tiles are all drawn.
+    for (const canvas of canvases) {
+      if (canvas.tile < 0 && canvas.shows) {
+        canvas.shows = ''
+        drawing.release(canvas.element)
+      }
+    }
   }
 
   function makeCanvas(): TileCanvas | null {
@@ -217,10 +233,8 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     element.setAttribute('aria-hidden', 'true')
     element.width = 0
     element.height = 0
-    element.style.width = `${TILE_SPAN}px`
-    element.style.height = `${TILE_SPAN}px`
     host.appendChild(element)
-    const canvas = { element, tile: -1, shows: -1 }
+    const canvas = { element, tile: -1, shows: '' }
     canvases.push(canvas)
     return canvas
   }
@@ -244,28 +258,31 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     if ([...stale.keys()].some(tile => wanted.has(tile))) schedule()
   }
 
-  /** Takes a new layout: every tile is drawn afresh. */
-  function setLands(next: Box[]): void {
-    boxes = next
-    const nextGrid = tileGrid(next, options.areaPx)
-    if (nextGrid.rows !== grid.rows || nextGrid.cols !== grid.cols) {
-      holders.clear()
-      for (const canvas of canvases) {
-        canvas.tile = -1
-        canvas.shows = -1
-      }
-    }
-    grid = nextGrid
-    byTile = fileByTile(next, grid)
+  /** Files the lands on the tiles of the current level; every tile is drawn afresh, on whichever canvas. */
+  function regrid(): void {
+    grid = tileGrid(boxes, options.areaPx, tileSide(level))
+    byTile = fileByTile(boxes, grid)
+    holders.clear()
+    for (const canvas of canvases) canvas.tile = -1
     stale.clear()
     for (const tile of allTiles()) stale.set(tile, null)
     seenRanges = ''
   }
 
+  /** Takes a new layout. */
+  function setLands(next: Box[]): void {
+    boxes = next
+    regrid()
+  }
+
   /** Follows the plane: tiles coming near the viewport get a canvas and are drawn. */
   function view(plane: PlaneAt, viewport: { width: number, height: number }, areaOrigin: { left: number, top: number }): void {
+    last = { plane, viewport, areaOrigin }
     if (!grid.rows) return
-    if (!level) level = resolutionLevel(plane.scale)
+    if (!level) {
+      level = resolutionLevel(plane.scale)
+      if (tileSide(level) !== grid.size) regrid()
+    }
     // A viewport without a size (not laid out yet) shows everything.
     if (!viewport.width || !viewport.height) {
       seenRanges = ''
@@ -295,6 +312,12 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     const next = resolutionLevel(scale)
     if (next !== level && level) {
       level = next
+      if (tileSide(level) !== grid.size) {
+        // The canvases keep showing the old level until the new tiles are drawn.
+        regrid()
+        if (last) view(last.plane, last.viewport, last.areaOrigin)
+        return
+      }
       for (const tile of holders.keys()) dirty(tile)
     }
     for (const canvas of canvases) {
@@ -304,7 +327,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
         stale.set(canvas.tile, null)
       }
       canvas.tile = -1
-      canvas.shows = -1
+      canvas.shows = ''
       drawing.release(canvas.element)
     }
   }
