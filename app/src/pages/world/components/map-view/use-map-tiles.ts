@@ -26,6 +26,8 @@ const KEEP = 1.5 * MARGIN
 // Drawing stops for the frame once it has taken this long; the rest follows in later frames.
 const FRAME_BUDGET_MS = 6
 const MAX_RECTS = 32
+// Bytes of tile backing stores a map view may keep beyond those it needs.
+const BACKING_BUDGET = 24 * 1024 * 1024
 // Outline colours, and dashes in widths of the line.
 const MARKS: Record<string, { color: string, dash: number[] }> = {
   own: { color: '#3ee0ff', dash: [] },
@@ -306,7 +308,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
 
   /**
    * Once the plane rests: tiles are redrawn at the level of the new zoom, and canvases of tiles
-   * far off give up their backing store.
+   * far off give up their backing store when too many are held.
    */
   function settle(scale: number): void {
     const next = resolutionLevel(scale)
@@ -320,8 +322,15 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
       }
       for (const tile of holders.keys()) dirty(tile)
     }
-    for (const canvas of canvases) {
-      if (canvas.tile >= 0 && kept.has(canvas.tile)) continue
+    // Far tiles give up their canvas's backing store only past a memory budget: taking it back
+    // would resize the canvas, and so lay the page out again, in the middle of a pan.
+    let bytes = canvases.reduce((sum, canvas) => sum + canvas.element.width * canvas.element.height * 4, 0)
+    const far = canvases
+      .filter(canvas => canvas.element.width > 0 && !(canvas.tile >= 0 && kept.has(canvas.tile)))
+      .sort((a, b) => (b.tile < 0 ? Infinity : distance(b.tile)) - (a.tile < 0 ? Infinity : distance(a.tile)))
+    for (const canvas of far) {
+      if (bytes <= BACKING_BUDGET) break
+      bytes -= canvas.element.width * canvas.element.height * 4
       if (canvas.tile >= 0) {
         holders.delete(canvas.tile)
         stale.set(canvas.tile, null)
