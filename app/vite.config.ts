@@ -8,7 +8,6 @@ import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
 import { routePreload } from './build/route-preload.ts'
 import { readPublicSettings } from './build/settings.ts'
-import { webpCopies } from './build/webp-copies.ts'
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -27,7 +26,6 @@ export default defineConfig(({ mode }) => {
       securityPolicy(settings),
       cipherWrap(rootDir),
       precompress(),
-      webpCopies(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
