@@ -56,7 +56,7 @@ export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<
  */
 export function preloadScript(routes: Record<string, RouteFiles>, entryRoute: string): string {
   return `(function(){var r=${JSON.stringify(routes)}[location.hash.slice(1).split('?')[0]||${JSON.stringify(entryRoute)}];if(!r)return;`
-    + `function a(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(as==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.appendChild(l)}`
+    + `function a(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}`
     + `r.scripts.forEach(function(h){a('modulepreload',h)});r.styles.forEach(function(h){a('preload',h,'style')});r.pictures.forEach(function(h){a('preload',h,'image')})})()`
 }
 
