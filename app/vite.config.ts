@@ -6,6 +6,7 @@ import { cipherWrap } from './build/cipher-wrap.ts'
 import { noIconFont } from './build/no-icon-font.ts'
 import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
+import { routePreload } from './build/route-preload.ts'
 import { readPublicSettings } from './build/settings.ts'
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url))
@@ -17,7 +18,15 @@ export default defineConfig(({ mode }) => {
     // Nothing reaches the bundle through import.meta.env; settings are defined one by one below.
     envPrefix: 'QUORVIA_CLIENT_',
     define: { __QUORVIA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [vue(), noIconFont(), securityPolicy(settings), cipherWrap(rootDir), precompress()],
+    plugins: [
+      vue(),
+      noIconFont(),
+      // The user centre's largest picture is a public file, not an import of its chunk.
+      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] } }),
+      securityPolicy(settings),
+      cipherWrap(rootDir),
+      precompress(),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -46,5 +47,55 @@ describe('the build', () => {
 
   it('leaves pictures as they are', () => {
     expect(files.filter(file => /\.(?:png|webp|jpe?g)\.(?:br|gz)$/.test(file))).toEqual([])
+  })
+
+  it('writes a WebP copy beside a picture only where it is clearly smaller, and it shows the same picture', async () => {
+    const copies = files.filter(file => /\.(?:png|jpe?g)\.webp$/.test(file))
+    expect(copies).toContain('static/new/my/img1.png.webp')
+    for (const copy of copies) {
+      const picture = copy.slice(0, -'.webp'.length)
+      expect(read(copy).length, copy).toBeLessThanOrEqual(read(picture).length * 0.9)
+    }
+    const [original, copy] = await Promise.all(['static/new/my/img1.png', 'static/new/my/img1.png.webp'].map(file => sharp(read(file)).metadata()))
+    expect(copy.format).toBe('webp')
+    expect([copy.width, copy.height, copy.hasAlpha]).toEqual([original.width, original.height, original.hasAlpha])
+  })
+})
+
+describe('the screen preload in index.html', () => {
+  const html = () => read('index.html').toString()
+  const inline = () => /<script>([\s\S]*?)<\/script>/.exec(html())![1]
+
+  /** The links the script adds for an address's hash. */
+  function linksFor(hash: string): Array<{ rel: string, href: string, as?: string }> {
+    const added: Array<{ rel: string, href: string, as?: string }> = []
+    const document = { createElement: () => ({}), head: { appendChild: (link: { rel: string, href: string, as?: string }) => added.push(link) } }
+    new Function('location', 'document', inline())({ hash }, document)
+    return added.map(({ rel, href, as }) => (as ? { rel, href, as } : { rel, href }))
+  }
+
+  it('is allowed by the page policy through its hash, and comes after the entry', async () => {
+    const { inlineScriptHashes } = await import('./security-policy')
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html())![1]
+    expect(inlineScriptHashes(html())).toHaveLength(1)
+    expect(policy).toContain(`script-src 'self' ${inlineScriptHashes(html())[0]}`)
+    expect(html().indexOf('<script>')).toBeGreaterThan(html().indexOf('<script type="module"'))
+  })
+
+  it('asks for the files of the screen the address names, each a file of the build', () => {
+    const links = linksFor('#/pages/world/index?from=share')
+    const scripts = links.filter(link => link.rel === 'modulepreload').map(link => link.href)
+    expect(scripts[0]).toMatch(/^\/assets\/world-[\w-]+\.js$/)
+    expect(links).toContainEqual({ rel: 'preload', as: 'image', href: expect.stringMatching(/^\/assets\/banner-[\w-]+\.webp$/) })
+    expect(links.filter(link => link.as === 'style').length).toBeGreaterThan(0)
+    for (const { href } of links) expect(files, href).toContain(href.slice(1))
+    // The entry's own chunk is in the page already.
+    expect(scripts.some(href => /\/index-[\w-]+\.js$/.test(href))).toBe(false)
+  })
+
+  it('takes the entry screen for a bare address and nothing for an unknown one', () => {
+    expect(linksFor('')[0].href).toMatch(/^\/assets\/first-[\w-]+\.js$/)
+    expect(linksFor('#/pages/nowhere')).toEqual([])
+    expect(linksFor('#/pages/user/index')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/new/my/img.png' })
   })
 })

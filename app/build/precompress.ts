@@ -2,11 +2,15 @@ import type { Plugin } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 
 // Text formats only: pictures are compressed already.
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024
+const PICTURE = /\.(?:png|jpe?g)$/i
+// A WebP copy must save at least this share of the picture to be worth a second file.
+const MIN_PICTURE_SAVING = 0.1
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -15,7 +19,16 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-/** Writes a .br and a .gz beside every text file of the build, for the service to send as they are. */
+/** The WebP copy of a picture, or null when it would not be clearly smaller. */
+export async function webpCopy(picture: Buffer): Promise<Buffer | null> {
+  const copy = await sharp(picture).webp({ quality: 82, alphaQuality: 90, effort: 4 }).toBuffer()
+  return copy.length <= picture.length * (1 - MIN_PICTURE_SAVING) ? copy : null
+}
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, and a .webp beside every PNG and
+ * JPEG it makes clearly smaller, for the service to send as they are to clients that take them.
+ */
 export function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -24,8 +37,13 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
+    async closeBundle() {
+      const files = filesUnder(outDir)
+      const pictures = Promise.all(files.filter(file => PICTURE.test(file)).map(async (file) => {
+        const copy = await webpCopy(readFileSync(file))
+        if (copy) writeFileSync(`${file}.webp`, copy)
+      }))
+      for (const file of files) {
         if (!COMPRESSIBLE.test(file)) continue
         const data = readFileSync(file)
         if (data.length < MIN_BYTES) continue
@@ -34,6 +52,7 @@ export function precompress(): Plugin {
         if (br.length < data.length) writeFileSync(`${file}.br`, br)
         if (gz.length < data.length) writeFileSync(`${file}.gz`, gz)
       }
+      await pictures
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 import type { PublicSettings } from './settings.ts'
 
 /** Origin of an absolute address, or null for a same-origin (relative) one. */
@@ -7,7 +8,13 @@ function originOf(url: string): string | null {
   return new URL(url).origin
 }
 
-export function buildPolicy(settings: PublicSettings): string {
+/** The CSP source of each inline script of a page, by the hash of its text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
+export function buildPolicy(settings: PublicSettings, scriptHashes: string[] = []): string {
   const origins = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null))]
   const api = origins(settings.baseURL)
   const images = origins(settings.imageURL, settings.baseURL)
@@ -17,7 +24,7 @@ export function buildPolicy(settings: PublicSettings): string {
   const directive = (name: string, ...sources: string[]) => [name, ...sources].filter(Boolean).join(' ')
   return [
     directive('default-src', `'self'`),
-    directive('script-src', `'self'`, ...captcha),
+    directive('script-src', `'self'`, ...scriptHashes, ...captcha),
     directive('connect-src', `'self'`, ...api, 'blob:'),
     directive('img-src', `'self'`, 'data:', 'blob:', ...images),
     directive('style-src', `'self'`, `'unsafe-inline'`, ...captcha),
@@ -34,9 +41,13 @@ export function securityPolicy(settings: PublicSettings): Plugin {
   return {
     name: 'quorvia-security-policy',
     apply: 'build',
-    transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${buildPolicy(settings)}">`
-      return html.replace('<head>', `<head>\n    ${meta}`)
+    // After the other plugins, so that the inline scripts they wrote are allowed by their hashes.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${buildPolicy(settings, inlineScriptHashes(html))}">`
+        return html.replace('<head>', `<head>\n    ${meta}`)
+      },
     },
   }
 }

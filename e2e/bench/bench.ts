@@ -1,18 +1,21 @@
-// `npm run bench`: the figures of the first load, the three main pages, the world grid and the
-// service under load, each beside a reference measured in the same run. Needs a built client.
+// `npm run bench`: the figures of the first load, the three main pages, the world grid, a long log,
+// memory across page pushes and the service under load, each beside a reference measured in the
+// same run. Needs a built client.
 import type { ChildProcess } from 'node:child_process'
-import type { Scores } from './lighthouse.ts'
+import type { LighthouseFigures } from './lighthouse.ts'
 import type { ChildReady, LoopDelay } from './service-child.ts'
 import type { Browser } from '@playwright/test'
 import { fork } from 'node:child_process'
+import { relative } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
 import { CLIENT_DIR } from '../support/service.ts'
 import { bytesAsSent, firstLoadPaths, largestRouteChunk } from './first-load.ts'
-import { lighthouseMedian } from './lighthouse.ts'
+import { lighthouseMedian, RESULTS_DIR } from './lighthouse.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
+import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
 import { MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -54,20 +57,27 @@ async function firstLoad(url: string): Promise<void> {
   add(`largest route chunk (${chunk.replace('/assets/', '')}), brotli`, kb(await bytesAsSent(url, [chunk], 'br')), `${kb(await bytesAsSent(url, [chunk], 'identity'))} uncompressed`)
 }
 
-function scoreRows(name: string, scores: Scores, reference: Scores): void {
+function scoreRows(name: string, { scores, findings }: LighthouseFigures, { scores: reference }: LighthouseFigures): void {
   add(`${name}: performance`, String(scores.performance), String(reference.performance))
   add(`${name}: accessibility`, String(scores.accessibility), String(reference.accessibility))
   add(`${name}: best practices`, String(scores.bestPractices), String(reference.bestPractices))
   add(`${name}: LCP`, ms(scores.lcp), ms(reference.lcp))
   add(`${name}: TBT`, ms(scores.tbt), ms(reference.tbt))
   add(`${name}: CLS`, scores.cls.toFixed(3), reference.cls.toFixed(3))
+  const phases = findings.phases.map(({ phase, ms: value }) => `${phase} ${ms(value)}`).join(', ')
+  notes.push(`${name}: LCP element ${findings.element || '– (none named)'}${phases ? `; ${phases}` : ''}`)
+  const chain = findings.chain
+  notes.push(chain
+    ? `${name}: longest critical request chain, ${chain.paths.length} requests, ${ms(chain.ms)}, ${kb(chain.bytes)}: ${chain.paths.join(' → ')}`
+    : `${name}: no critical request chain`)
 }
 
 async function lighthousePages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
-  const reference = await lighthouseMedian(`${bareUrl}/reference.html`, RUNS)
-  scoreRows('plain address, logged out', await lighthouseMedian(`${url}/`, RUNS), reference)
-  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, { token, user_info: userInfo }), reference)
-  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, { token, user_info: userInfo, city: CITY }), reference)
+  const reference = await lighthouseMedian(`${bareUrl}/reference.html`, RUNS, 'reference')
+  scoreRows('plain address, logged out', await lighthouseMedian(`${url}/`, RUNS, 'plain-address'), reference)
+  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, 'user-centre', { token, user_info: userInfo }), reference)
+  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, 'world-page', { token, user_info: userInfo, city: CITY }), reference)
+  notes.push(`Lighthouse reports and traces of the median runs: ${relative(process.cwd(), RESULTS_DIR) || '.'}/`)
 }
 
 async function browserPages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
@@ -86,6 +96,7 @@ async function browserPages(url: string, bareUrl: string, token: string, userInf
 
     await measureWorldMap(browser, url, bareUrl, token)
     await measureLogList(browser, url, bareUrl, { token, user_info: userInfo })
+    await measureMemory(browser, url, { token, user_info: userInfo })
   }
   finally {
     await browser.close()
@@ -111,9 +122,9 @@ async function measureWorldMap(browser: Browser, url: string, bareUrl: string, t
 /** A log page of 1000 entries scrolled to its end, page by page, beside the same rows on a plain page. */
 async function measureLogList(browser: Browser, url: string, bareUrl: string, storage: Record<string, string>): Promise<void> {
   const route = `${url}/#${LOG_ROUTE}`
-  const log = await logFigures(browser, route, LOG_ROWS, storage).catch(() => null)
-  if (!log) {
-    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, "${LOG_ROUTE}" shows no log rows`)
+  const log = await logFigures(browser, route, LOG_ROWS, storage).catch((error: Error) => error)
+  if (log instanceof Error) {
+    notes.push(`paged list of ${LOG_ENTRIES} entries: not measured, "${LOG_ROUTE}" failed: ${log.message.split('\n')[0]}`)
     return
   }
   if (log.rows < LOG_ENTRIES) {
@@ -124,6 +135,26 @@ async function measureLogList(browser: Browser, url: string, bareUrl: string, st
   const label = `plain page, ${LOG_ENTRIES} rows`
   add(`log list, ${LOG_ENTRIES} entries, 4× CPU: scrolled to the end`, ms(log.toEnd), `${ms(naive.toEnd)} ${label}`)
   add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
+}
+
+/** The JS heap and the DOM after forced collections, at the start and after some of the push/back cycles. */
+async function measureMemory(browser: Browser, url: string, storage: Record<string, string>): Promise<void> {
+  const figures = await memoryFigures(browser, url, storage).catch((error: Error) => error)
+  if (figures instanceof Error) {
+    notes.push(`memory across ${MEMORY_CYCLES} push/back cycles: not measured: ${figures.message.split('\n')[0]}`)
+    return
+  }
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections`)
+  const { start } = figures
+  for (const cycles of MEMORY_SAMPLED) {
+    const after = figures.after.get(cycles)!
+    add(
+      `memory after ${cycles} push/back cycle${cycles === 1 ? '' : 's'}: JS heap / DOM nodes / listeners`,
+      `${mb(after.heap)} / ${after.nodes} / ${after.listeners}`,
+      `${mb(start.heap)} / ${start.nodes} / ${start.listeners} at the start`,
+    )
+  }
 }
 
 async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, token: string): Promise<void> {

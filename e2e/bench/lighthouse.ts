@@ -1,8 +1,13 @@
-// Lighthouse in Debian's Chromium, mobile preset with simulated throttling, median of RUNS.
+// Lighthouse in Debian's Chromium, mobile preset with simulated throttling, median of RUNS. The
+// median run's report and trace are kept in bench-results/, to see in a trace what a figure hides.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../support/chromium.ts'
+
+export const RESULTS_DIR = fileURLToPath(new URL('../../bench-results/', import.meta.url))
 
 export interface Scores {
   performance: number
@@ -13,14 +18,91 @@ export interface Scores {
   cls: number
 }
 
+/** What holds the largest paint back, from one run. */
+export interface LcpFindings {
+  /** The element painted largest, as its HTML and label; empty when Lighthouse named none. */
+  element: string
+  /** TTFB, load delay, load time and render delay, in ms, as Lighthouse splits the LCP. */
+  phases: Array<{ phase: string, ms: number }>
+  /** The critical request chain that ends last: its requests' paths, its span in ms and its bytes. */
+  chain: { paths: string[], ms: number, bytes: number } | null
+}
+
+export interface LighthouseFigures { scores: Scores, findings: LcpFindings }
+
+type RunnerResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>
+type Lhr = RunnerResult['lhr']
+type Chains = Record<string, { request: { url: string, startTime: number, endTime: number, transferSize: number }, children?: Chains }>
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+function scoresOf({ categories, audits }: Lhr): Scores {
+  return {
+    performance: Math.round((categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+    bestPractices: Math.round((categories['best-practices'].score ?? 0) * 100),
+    lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+    tbt: audits['total-blocking-time'].numericValue ?? Number.NaN,
+    cls: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
+  }
+}
+
+/** The element and phase tables of the LCP element audit: a list of two tables. */
+function lcpOf(lhr: Lhr): Pick<LcpFindings, 'element' | 'phases'> {
+  const details = lhr.audits['largest-contentful-paint-element']?.details
+  if (details?.type !== 'list') return { element: '', phases: [] }
+  const tables = details.items.flatMap(item => (item.type === 'table' ? [item.items] : []))
+  const node = tables[0]?.[0]?.node
+  let element = ''
+  if (typeof node === 'object' && node !== null && 'type' in node && node.type === 'node') {
+    // The snippet names the picture; the label adds a text, unless it only repeats the selector.
+    const snippet = (node.snippet ?? node.selector ?? '').replace(/ data-v-\w+=""/g, '').slice(0, 160)
+    const label = node.nodeLabel && !node.selector?.startsWith(node.nodeLabel) ? ` "${node.nodeLabel.slice(0, 60)}"` : ''
+    element = snippet + label
+  }
+  const phases = (tables[1] ?? []).map(row => ({ phase: String(row.phase), ms: Number(row.timing) }))
+  return { element, phases }
+}
+
+/** The chain whose last request ends latest, from the root of the critical request chains. */
+function longestChain(lhr: Lhr): LcpFindings['chain'] {
+  const details = lhr.audits['critical-request-chains']?.details
+  if (details?.type !== 'criticalrequestchain') return null
+  let best: LcpFindings['chain'] = null
+  const walk = (chains: Chains, path: string[], bytes: number, start: number | undefined) => {
+    for (const { request, children } of Object.values(chains)) {
+      const from = start ?? request.startTime
+      const here = [...path, new URL(request.url).pathname]
+      const sent = bytes + request.transferSize
+      if (children && Object.keys(children).length > 0) walk(children, here, sent, from)
+      else if (!best || (request.endTime - from) * 1000 > best.ms) best = { paths: here, ms: (request.endTime - from) * 1000, bytes: sent }
+    }
+  }
+  walk(details.chains as Chains, [], 0, undefined)
+  return best
+}
+
+/** What a report says holds its LCP back. */
+export function findingsOf(lhr: Lhr): LcpFindings {
+  return { ...lcpOf(lhr), chain: longestChain(lhr) }
+}
+
+/** Writes the run's JSON report and its trace as bench-results/<slug>.report.json and .trace.json. */
+function keep(slug: string, result: RunnerResult): void {
+  mkdirSync(RESULTS_DIR, { recursive: true })
+  const report = Array.isArray(result.report) ? result.report[0] : result.report
+  writeFileSync(`${RESULTS_DIR}${slug}.report.json`, report)
+  const trace = result.artifacts.Trace ?? result.artifacts.traces?.defaultPass
+  if (trace) writeFileSync(`${RESULTS_DIR}${slug}.trace.json`, JSON.stringify(trace))
+}
+
 /**
- * Runs Lighthouse `runs` times on `url`. With `storage`, the entries are written into the origin's
- * localStorage first and kept across runs (a returning user); the HTTP cache is still emptied before
- * every run, so each one is a cold load.
+ * Runs Lighthouse `runs` times on `url`: each score is the median of the runs; the run of median
+ * performance is kept under `slug` and gives the LCP findings. With `storage`, the entries are
+ * written into the origin's localStorage first and kept across runs (a returning user); the HTTP
+ * cache is still emptied before every run, so each one is a cold load.
  */
-export async function lighthouseMedian(url: string, runs: number, storage?: Record<string, string>): Promise<Scores> {
+export async function lighthouseMedian(url: string, runs: number, slug: string, storage?: Record<string, string>): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run'],
@@ -33,7 +115,7 @@ export async function lighthouseMedian(url: string, runs: number, storage?: Reco
       await page.goto(new URL('/static/images/logo.png', url).href)
       await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
     }
-    const samples: Scores[] = []
+    const results: RunnerResult[] = []
     for (let run = 0; run < runs; run++) {
       await cdp.send('Network.clearBrowserCache')
       const result = await lighthouse(url, {
@@ -44,25 +126,25 @@ export async function lighthouseMedian(url: string, runs: number, storage?: Reco
         disableStorageReset: storage !== undefined,
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-      const { categories, audits } = result.lhr
-      samples.push({
-        performance: Math.round((categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
-        bestPractices: Math.round((categories['best-practices'].score ?? 0) * 100),
-        lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? Number.NaN,
-        cls: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
-      })
+      results.push(result)
     }
     await page.close()
+    const samples = results.map(result => scoresOf(result.lhr))
     const pick = (key: keyof Scores) => median(samples.map(sample => sample[key]))
+    // The run of median performance, runs of equal score ordered by their LCP.
+    const order = results.map((_, k) => k).sort((a, b) => samples[a].performance - samples[b].performance || samples[a].lcp - samples[b].lcp)
+    const kept = results[order[Math.floor(order.length / 2)]]
+    keep(slug, kept)
     return {
-      performance: pick('performance'),
-      accessibility: pick('accessibility'),
-      bestPractices: pick('bestPractices'),
-      lcp: pick('lcp'),
-      tbt: pick('tbt'),
-      cls: pick('cls'),
+      scores: {
+        performance: pick('performance'),
+        accessibility: pick('accessibility'),
+        bestPractices: pick('bestPractices'),
+        lcp: pick('lcp'),
+        tbt: pick('tbt'),
+        cls: pick('cls'),
+      },
+      findings: findingsOf(kept.lhr),
     }
   }
   finally {

@@ -1,16 +1,17 @@
 // A paged log of 1000 entries scrolled to its end at 4× CPU, page by page as the list asks for
 // them, beside a page holding the same 1000 rows from the start.
 import type { Browser } from '@playwright/test'
+import { PAGE_LIMIT } from '../../app/src/lib/paging.ts'
 import { SLOWDOWN } from './world.ts'
 
 export const LOG_ENTRIES = 1000
-const PAGE = 10
 export const LOG_ROUTE = '/pages/wallet/zs-log'
 export const LOG_ROWS = `[data-route="${LOG_ROUTE}"] .ledger-log__list > :not(.i-empty)`
 
 export interface LogFigures { toEnd: number, p95: number, nodes: number, rows: number }
 
-const entry = (k: number) => ({ id: k + 1, memo: `打卡奖励 ${k + 1}`, createtime: 1_796_112_000 + k * 60, money: k % 3 === 0 ? '-1.50' : '+2.00' })
+// As the service writes them: two decimals, a sign only on spending.
+const entry = (k: number) => ({ id: k + 1, memo: `打卡奖励 ${k + 1}`, createtime: 1_796_112_000 + k * 60, money: k % 3 === 0 ? '-1.50' : '2.00' })
 
 /** The same 1000 rows on a plain page. */
 export function naiveLogPage(): string {
@@ -45,16 +46,18 @@ const SCROLL = `(async () => {
   return { frames, toEnd: performance.now() - started, rows: rows(), nodes: document.getElementsByTagName('*').length }
 })()`
 
-/** Scrolls `url` to the end of its `rows`; the app's log pages are answered with 1000 entries, 10 a page. */
+/** Scrolls `url` to the end of its `rows`; the app's log pages are answered with 1000 entries, as many a page as it asks for. */
 export async function logFigures(browser: Browser, url: string, rows: string, storage: Record<string, string> = {}): Promise<LogFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
   await context.addInitScript(selector => Object.assign(window, { benchRows: selector }), rows)
   const page = await context.newPage()
   await page.route(/\/api\/wallet\/zs_log\b/, (route) => {
-    const number = Number(new URL(route.request().url()).searchParams.get('page') || 1)
-    const data = Array.from({ length: PAGE }, (_, k) => entry((number - 1) * PAGE + k))
-    return route.fulfill({ json: { code: 1, msg: 'ok', data: { data, current_page: number, last_page: LOG_ENTRIES / PAGE } } })
+    const query = new URL(route.request().url()).searchParams
+    const number = Number(query.get('page') || 1)
+    const limit = Number(query.get('limit') || PAGE_LIMIT)
+    const data = Array.from({ length: limit }, (_, k) => (number - 1) * limit + k).filter(k => k < LOG_ENTRIES).map(entry)
+    return route.fulfill({ json: { code: 1, msg: 'ok', data: { data, current_page: number, last_page: Math.ceil(LOG_ENTRIES / limit) } } })
   })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })

@@ -69,10 +69,18 @@ test('the registration page opened while logged in ends the login for good: the 
   await openApp('/pages/user/index')
   await expect(page.locator('.user-centre__mobile')).toBeVisible()
 
-  // The launch's profile request, sent with the old token, answers only once the registration page has ended the login.
+  // The launch's profile request, sent with the old token, answers only once the registration page has ended the login;
+  // the page's code comes only once that request is out, as on a phone slower to load it.
   let answer = () => {}
+  let sent = () => {}
   const held = new Promise<void>(resolve => (answer = resolve))
+  const requested = new Promise<void>(resolve => (sent = resolve))
+  await page.route(/\/assets\/reg-[\w-]+\.js$/, async (route) => {
+    await requested
+    await route.continue()
+  })
   await page.route('**/api/user/profile', async (route) => {
+    sent()
     await held
     await route.continue()
   })
@@ -83,6 +91,7 @@ test('the registration page opened while logged in ends the login for good: the 
   answer()
   await profileAnswered
   await page.unroute('**/api/user/profile')
+  await page.unroute(/\/assets\/reg-[\w-]+\.js$/)
 
   await page.goto('about:blank')
   await openApp('/pages/user/index')

@@ -1,5 +1,6 @@
-// Pictures made from the drawn ones: the parcel atlas the world page draws its cells from, and WebP
-// copies of the large pictures. They live in app/src/assets, so the build names them by content.
+// Pictures made from the drawn ones: the parcel atlas the world page draws its cells from, WebP
+// copies of the large pictures and the page icon. They live in app/src/assets, so the build names
+// them by content.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -11,6 +12,9 @@ export const ATLAS_TILE = 64
 
 /** Large pictures sent as WebP, at their drawn size. */
 const WEBP_COPIES = [{ from: 'static/new/banner.png', to: 'banner.webp' }]
+
+/** The page icon: the logo at the size a browser tab shows, instead of the 160-pixel picture. */
+const FAVICON = { from: 'static/images/logo.png', to: 'favicon.png', size: 48 }
 
 export async function writeDerived(publicDir: string, assetsDir: string): Promise<number> {
   mkdirSync(assetsDir, { recursive: true })
@@ -30,5 +34,7 @@ export async function writeDerived(publicDir: string, assetsDir: string): Promis
     writeFileSync(join(assetsDir, to), webp)
     total += webp.length
   }
-  return total
+  const favicon = await sharp(join(publicDir, FAVICON.from)).resize(FAVICON.size, FAVICON.size, { kernel: 'lanczos3' }).png({ compressionLevel: 9, palette: true }).toBuffer()
+  writeFileSync(join(assetsDir, FAVICON.to), favicon)
+  return total + favicon.length
 }

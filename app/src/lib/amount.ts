@@ -8,7 +8,8 @@ export function toDecimal(value: unknown): Big | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : null
   const text = String(value ?? '').trim()
   if (text === '') return new Big(0)
-  return DECIMAL.test(text) ? new Big(text) : null
+  // Big refuses a leading "+", which the pattern lets through.
+  return DECIMAL.test(text) ? new Big(text.replace(/^\+/, '')) : null
 }
 
 /** An amount written with exactly two decimals, half away from zero (5 → "5.00", 1.005 → "1.01"); not a number → "0.00". */

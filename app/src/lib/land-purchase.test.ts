@@ -17,6 +17,7 @@ describe('amounts', () => {
     { value: '12.50', want: '12.50', rule: 'a two-digit integer part' },
     { value: '250.50', want: '250.50', rule: 'a three-digit integer part' },
     { value: '-3.2', want: '-3.20', rule: 'a negative amount keeps its sign' },
+    { value: '+2.5', want: '2.50', rule: 'a leading plus is read, not thrown on' },
     { value: '12.50元', want: '0.00', rule: 'trailing text makes it no number' },
   ])('$rule: $value → $want', ({ value, want }) => {
     expect(twoDecimals(value)).toBe(want)

@@ -99,6 +99,7 @@ describe('display rules', () => {
     { money: '12.50', want: { text: '+12.50', income: true } },
     { money: '-3.00', want: { text: '-3.00', income: false } },
     { money: '0.00', want: { text: '0.00', income: false } },
+    { money: '+2.00', want: { text: '+2.00', income: true } },
   ])('log amount $money', ({ money, want }) => {
     expect(signedAmount(money)).toEqual(want)
   })

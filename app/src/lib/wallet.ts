@@ -124,7 +124,8 @@ export function gemBuybackHint(beishu: unknown, min: unknown): string {
 export function signedAmount(money: unknown): { text: string, income: boolean } {
   const value = decimal(money)
   const income = !!value && value.gt(0)
-  return { text: income ? `+${money}` : String(money ?? ''), income }
+  const text = String(money ?? '').trim()
+  return { text: income && !text.startsWith('+') ? `+${text}` : text, income }
 }
 
 /** Withdrawal review states. */

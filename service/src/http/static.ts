@@ -3,6 +3,7 @@ import { Readable } from 'node:stream'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { precompressed } from './compressed'
+import { webpCopies } from './webp-copies'
 import type { AppEnv } from './types'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -83,7 +84,8 @@ export function mountClient(app: Hono<AppEnv>, clientDir: string): void {
     return
   }
   const headersFor = (path: string) => ({ 'Cache-Control': clientCache(path) })
-  app.use('*', precompressed(clientDir, files({ root: clientDir }, headersFor), headersFor))
+  const plain = files({ root: clientDir }, headersFor)
+  app.use('*', precompressed(clientDir, webpCopies(clientDir, plain, headersFor), headersFor))
 }
 
 /** Serves uploaded files under /uploads; their names are generated, so they never change. */
