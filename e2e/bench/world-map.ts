@@ -78,6 +78,9 @@ export async function mapFigures(browser: Browser, url: string, drawn: string, t
   await page.locator(drawn).first().waitFor({ state: 'attached', timeout: 60_000 })
   const firstDraw = await page.evaluate<number>('new Promise(done => requestAnimationFrame(() => done(performance.now())))')
   await page.waitForLoadState('networkidle')
+  // The map page shows its header 800 ms after it opens, and network quiet can come sooner (the
+  // map's pictures are fetched by a worker): the pan starts once the page has settled.
+  await page.waitForTimeout(1000)
   const layoutsBefore = await metric(cdp, 'LayoutCount')
   const taskBefore = await metric(cdp, 'TaskDuration')
   const frames = (await pan(page)).sort((a, b) => a - b)
