@@ -6,6 +6,7 @@ import type { LighthouseFigures } from './lighthouse.ts'
 import type { ChildReady, LoopDelay } from './service-child.ts'
 import type { Browser } from '@playwright/test'
 import { fork } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
 import { relative } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
@@ -16,7 +17,7 @@ import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
 import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
-import { MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
+import { blankPanPage, MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 10)
@@ -117,6 +118,21 @@ async function measureWorldMap(browser: Browser, url: string, bareUrl: string, t
   add(`world map panning at ${SLOWDOWN}× CPU: frame p95`, ms1(map.p95), `${ms1(naive.p95)} ${label}`)
   add('world map panning: layouts / main-thread time', `${map.layouts} / ${ms(map.mainThread)}`, `${naive.layouts} / ${ms(naive.mainThread)} ${label}`)
   add('world map: DOM nodes', String(map.nodes), `${naive.nodes} ${label}`)
+  // The same drags on a page with nothing to move: what the input events cost by themselves.
+  const blank = `${bareUrl}/blank-pan.html`
+  const floor = await mapFigures(browser, blank, '[data-land]')
+  add('the same pan on a blank page: main-thread time', ms(floor.mainThread), '–')
+  // Traced apart from the measured runs, whose figures tracing would raise.
+  mkdirSync(RESULTS_DIR, { recursive: true })
+  const traced = [
+    { name: 'world map', url: route, drawn: MAP_DRAWN, token, file: 'world-map-pan' },
+    { name: 'naive map', url: `${bareUrl}/naive-map.html`, drawn: '[data-land]', token: undefined, file: 'naive-map-pan' },
+    { name: 'blank page', url: blank, drawn: '[data-land]', token: undefined, file: 'blank-pan' },
+  ]
+  for (const run of traced) {
+    const { spent } = await mapFigures(browser, run.url, run.drawn, run.token, `${RESULTS_DIR}${run.file}.trace.json`)
+    notes.push(`${run.name} pan, main thread by kind of work (self time, traced run): ${spent.map(item => `${item.name} ${ms(item.ms)}`).join(', ')}`)
+  }
 }
 
 /** A log page of 1000 entries scrolled to its end, page by page, beside the same rows on a plain page. */
@@ -191,7 +207,7 @@ function print(): void {
 async function main(): Promise<void> {
   const { child, ready } = await startChild()
   const { url, bareUrl } = ready
-  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url), '/naive-log.html': naiveLogPage() } })
+  child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url), '/blank-pan.html': blankPanPage(), '/naive-log.html': naiveLogPage() } })
   try {
     const answer = await fetch(`${url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) })
     const token = ((await answer.json()) as { data: { token: string } }).data.token

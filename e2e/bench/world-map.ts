@@ -13,7 +13,24 @@ export const MAP_DRAWN = '[data-route="/pages/world/map"] [data-position], [data
 const layout = Array.from({ length: MAP_LANDS }, (_, i) => ({ position: `A-${Math.floor(i / SIDE) * 3}-${(i % SIDE) * 3}`, area: 9 }))
 const held = layout.filter((_, i) => i % 2 === 0).map((land, k) => ({ position: land.position, image: `/static/new/dk/${(k % 180) + 1}.png`, id: 1_000_001 + k, user_id: 99, status: 1 }))
 
-export interface MapFigures { firstDraw: number, p95: number, layouts: number, nodes: number, mainThread: number }
+export interface MapFigures {
+  firstDraw: number
+  p95: number
+  layouts: number
+  nodes: number
+  mainThread: number
+  /** Where the main thread's time went during the pan, largest first (with a trace only). */
+  spent: Array<{ name: string, ms: number }>
+}
+
+/**
+ * The floor of the pan: the same drags on a page with nothing to move and no handlers, so that
+ * what the browser spends on the input events alone shows beside the maps.
+ */
+export function blankPanPage(): string {
+  return `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank pan</title>
+<style>body{margin:0}main{position:fixed;inset:0;background:#0d1730}</style></head><body><main data-land="0"></main></body></html>`
+}
 
 /** The same 2000 lands, each a plain picture, dragged by moving their common parent's left and top. */
 export function naiveMapPage(serviceUrl: string): string {
@@ -64,8 +81,33 @@ async function pan(page: Page): Promise<number[]> {
   return page.evaluate<number[]>('(window.panning = false, window.panFrames.slice(1))')
 }
 
-/** First draw from navigation start, then a pan: p95 frame, layouts and main-thread time during it, DOM size. */
-export async function mapFigures(browser: Browser, url: string, drawn: string, token?: string): Promise<MapFigures> {
+interface TraceEvent { name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: { name?: string } }
+
+/** Self time of each kind of work on the renderer's main thread in a Chromium trace, in ms, largest first. */
+export function mainThreadSpent(trace: { traceEvents: TraceEvent[] }, most = 6): Array<{ name: string, ms: number }> {
+  const main = trace.traceEvents.find(event => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+  if (!main) return []
+  const spans = trace.traceEvents
+    .filter(event => event.ph === 'X' && event.pid === main.pid && event.tid === main.tid && (event.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const self = new Map<string, number>()
+  const open: Array<{ end: number, name: string }> = []
+  for (const span of spans) {
+    const end = span.ts + span.dur!
+    while (open.length > 0 && open.at(-1)!.end <= span.ts) open.pop()
+    // A span's time is its own less that of the spans inside it.
+    if (open.length > 0) self.set(open.at(-1)!.name, (self.get(open.at(-1)!.name) ?? 0) - span.dur!)
+    self.set(span.name, (self.get(span.name) ?? 0) + span.dur!)
+    open.push({ end, name: span.name })
+  }
+  return [...self].map(([name, us]) => ({ name, ms: us / 1000 })).sort((a, b) => b.ms - a.ms).slice(0, most)
+}
+
+/**
+ * First draw from navigation start, then a pan: p95 frame, layouts and main-thread time during it,
+ * DOM size. With `tracePath`, the pan is traced into that file and its main-thread time broken down.
+ */
+export async function mapFigures(browser: Browser, url: string, drawn: string, token?: string, tracePath?: string): Promise<MapFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
   if (token) await context.addInitScript(value => localStorage.setItem('token', value), token)
   const page = await context.newPage()
@@ -83,13 +125,16 @@ export async function mapFigures(browser: Browser, url: string, drawn: string, t
   await page.waitForTimeout(1000)
   const layoutsBefore = await metric(cdp, 'LayoutCount')
   const taskBefore = await metric(cdp, 'TaskDuration')
+  if (tracePath) await browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const frames = (await pan(page)).sort((a, b) => a - b)
+  const trace = tracePath ? await browser.stopTracing() : null
   const figures = {
     firstDraw,
     p95: frames[Math.floor(frames.length * 0.95)] ?? Number.NaN,
     layouts: (await metric(cdp, 'LayoutCount')) - layoutsBefore,
     mainThread: ((await metric(cdp, 'TaskDuration')) - taskBefore) * 1000,
     nodes: await page.evaluate<number>('document.getElementsByTagName("*").length'),
+    spent: trace ? mainThreadSpent(JSON.parse(trace.toString())) : [],
   }
   await context.close()
   return figures
