@@ -34,9 +34,13 @@ beforeAll(() => {
 }, 120_000)
 
 describe.each(shells)('the $name project', ({ assets, config }) => {
-  it('holds exactly the built client, byte for byte, with its content policy', () => {
-    const built = files(join(app, 'dist'))
+  it('holds exactly the built client, byte for byte, with its content policy, and none of the copies only the service sends', () => {
+    const all = files(join(app, 'dist'))
+    const copies = all.filter(file => /\.(?:br|gz)$|\.(?:png|jpe?g)\.webp$/.test(file))
+    const built = all.filter(file => !copies.includes(file))
+    expect(copies.length).toBeGreaterThan(0)
     expect(files(join(app, assets))).toEqual(expect.arrayContaining(built))
+    expect(files(join(app, assets)).filter(file => copies.includes(file))).toEqual([])
     for (const file of built) expect(readFileSync(join(app, assets, file)).equals(readFileSync(join(app, 'dist', file))), file).toBe(true)
     const index = readFileSync(join(app, assets, 'index.html'), 'utf8')
     expect(index).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src[^"]*https:\/\/api\.quorvia\.example/)

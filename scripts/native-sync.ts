@@ -1,7 +1,7 @@
 // Builds the client and copies it into the Android and iOS projects, then stamps the app's identity
 // (id, name, version 1.1.6 / build 116) into them. No native compiler is needed for this step.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -23,10 +23,28 @@ function rewrite(file: string, edits: Array<[RegExp, string]>): void {
   writeFileSync(path, text)
 }
 
+// Copies the service sends in place of a file (compressed scripts, WebP pictures): a shell reads
+// its files from the device, so they would only make the app larger.
+const SERVED_COPY = /\.(?:br|gz)$|\.(?:png|jpe?g)\.webp$/i
+
+function dropServedCopies(dir: string): number {
+  let dropped = 0
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) dropped += dropServedCopies(path)
+    else if (SERVED_COPY.test(name)) {
+      rmSync(path)
+      dropped++
+    }
+  }
+  return dropped
+}
+
 const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 if (!process.argv.includes('--no-build')) run('npm', ['run', 'build', '-w', 'app', '--silent'], root)
 run('npx', ['cap', 'sync'], app)
+for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) dropServedCopies(join(app, dir))
 
 const { nativeSettings } = await import('../app/build/native-settings.ts')
 const settings = nativeSettings('production', root)
