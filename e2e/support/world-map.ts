@@ -1,8 +1,6 @@
 // The world map draws its lands on canvas tiles: journeys find a land by where it is drawn.
 import type { Page } from '@playwright/test'
-import { landBox, MAP_UNITS, UNIT_PX } from '../../app/src/lib/world-land.ts'
-
-const AREA_PX = MAP_UNITS * UNIT_PX
+import { AREA_PX, landBox } from '../../app/src/lib/world-land.ts'
 
 export interface MapLand { position: string, area: number }
 

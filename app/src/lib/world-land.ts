@@ -18,6 +18,8 @@ export type LandMark = '' | 'own' | 'listed'
 export const UNIT_PX = 10
 /** Side of the land area in map units. */
 export const MAP_UNITS = 130
+/** The side of a map's land area, in pixels. */
+export const AREA_PX = MAP_UNITS * UNIT_PX
 /** Holders' pictures arrive this many lands at a time, one batch a second. */
 export const PICTURE_BATCH = 50
 export const PICTURE_BATCH_MS = 1000

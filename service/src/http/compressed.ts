@@ -12,16 +12,22 @@ const ENCODINGS = [
 
 type Encoding = (typeof ENCODINGS)[number]['name']
 
-/** Quality values of an Accept-Encoding header; `*` stands for every coding not named. */
-export function acceptedEncodings(header: string | undefined): Set<Encoding> {
+/** The quality value of each token of an Accept-style header, lower-cased; 1 where none is given. */
+export function headerWeights(header: string | undefined): Map<string, number> {
   const weights = new Map<string, number>()
   for (const part of (header ?? '').split(',')) {
     const [token, ...params] = part.trim().toLowerCase().split(';')
     if (!token) continue
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     const weight = q === undefined ? 1 : Number(q.slice(2))
-    weights.set(token, Number.isFinite(weight) ? weight : 0)
+    weights.set(token.trim(), Number.isFinite(weight) ? weight : 0)
   }
+  return weights
+}
+
+/** Quality values of an Accept-Encoding header; `*` stands for every coding not named. */
+export function acceptedEncodings(header: string | undefined): Set<Encoding> {
+  const weights = headerWeights(header)
   const accepted = new Set<Encoding>()
   for (const { name } of ENCODINGS) {
     const weight = weights.get(name) ?? weights.get('*') ?? 0
@@ -30,7 +36,7 @@ export function acceptedEncodings(header: string | undefined): Set<Encoding> {
   return accepted
 }
 
-function fileStats(path: string): Stats | undefined {
+export function fileStats(path: string): Stats | undefined {
   try {
     const stats = statSync(path)
     return stats.isFile() ? stats : undefined
@@ -40,7 +46,7 @@ function fileStats(path: string): Stats | undefined {
 }
 
 /** The file a request path names inside `root`, or null when it would leave it. */
-function fileFor(root: string, requestPath: string): string | null {
+export function fileFor(root: string, requestPath: string): string | null {
   let path: string
   try {
     path = decodeURIComponent(requestPath)

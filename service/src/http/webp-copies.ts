@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs'
-import { resolve, sep } from 'node:path'
+import { createReadStream } from 'node:fs'
+import { resolve } from 'node:path'
 import { Readable } from 'node:stream'
 import type { MiddlewareHandler } from 'hono'
+import { fileFor, fileStats, headerWeights } from './compressed'
 
 const PICTURE = /\.(?:png|jpe?g)$/i
 /** What the build appends to a picture's name for its WebP copy. */
@@ -9,23 +10,7 @@ export const WEBP_SUFFIX = '.webp'
 
 /** True when an Accept header names WebP with a weight above zero; wildcards do not promise it. */
 export function acceptsWebp(header: string | undefined): boolean {
-  for (const part of (header ?? '').split(',')) {
-    const [type, ...params] = part.trim().toLowerCase().split(';').map(item => item.trim())
-    if (type !== 'image/webp') continue
-    const q = params.find(param => param.startsWith('q='))
-    return q === undefined || Number(q.slice(2)) > 0
-  }
-  return false
-}
-
-function sizeOf(path: string): number | undefined {
-  try {
-    const stats = statSync(path)
-    return stats.isFile() ? stats.size : undefined
-  }
-  catch {
-    return undefined
-  }
+  return (headerWeights(header).get('image/webp') ?? 0) > 0
 }
 
 /**
@@ -38,24 +23,17 @@ export function webpCopies(root: string, files: MiddlewareHandler, headersFor: (
   return async (c, next) => {
     const method = c.req.method
     if ((method !== 'GET' && method !== 'HEAD') || !PICTURE.test(c.req.path)) return files(c, next)
-    let path: string
-    try {
-      path = resolve(base, `.${decodeURIComponent(c.req.path)}`)
-    }
-    catch {
-      return files(c, next)
-    }
-    const copy = `${path}${WEBP_SUFFIX}`
-    const size = path.startsWith(base + sep) ? sizeOf(copy) : undefined
-    if (size === undefined || sizeOf(path) === undefined) return files(c, next)
+    const path = fileFor(base, c.req.path)
+    const copy = path && fileStats(`${path}${WEBP_SUFFIX}`)
+    if (!path || !copy || !fileStats(path)) return files(c, next)
     if (c.req.header('range') !== undefined || !acceptsWebp(c.req.header('accept'))) {
       const res = await files(c, next)
       if (res instanceof Response) res.headers.append('Vary', 'Accept')
       else c.res.headers.append('Vary', 'Accept')
       return res
     }
-    const headers = { ...headersFor(c.req.path), 'Content-Type': 'image/webp', 'Content-Length': String(size), Vary: 'Accept' }
+    const headers = { ...headersFor(c.req.path), 'Content-Type': 'image/webp', 'Content-Length': String(copy.size), Vary: 'Accept' }
     if (method === 'HEAD') return c.body(null, 200, headers)
-    return c.body(Readable.toWeb(createReadStream(copy)) as ReadableStream, 200, headers)
+    return c.body(Readable.toWeb(createReadStream(`${path}${WEBP_SUFFIX}`)) as ReadableStream, 200, headers)
   }
 }
