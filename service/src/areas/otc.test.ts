@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { DEMO_PAY_PASSWORD, DEMO_SELLER } from '../db/seed-otc'
 import { changeBalance } from '../domain/ledger'
-import { feeOf, OrderStatus, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
+import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, NOTE_MISSING, OrderStatus, PASS_SECONDS, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
 import { hashPasswordSync } from '../security/passwords'
 import { createTestService } from '../testing'
 
@@ -73,12 +73,44 @@ async function orderIn(status: OrderStatus): Promise<number> {
 
 const statusOf = (id: number) => db.prepare<[number], { status: number }>(`SELECT status FROM otc_order WHERE id = ?`).get(id)!.status
 
-const ACTION_CALL: Record<OrderAction, { path: string; mobile: string; body: () => Record<string, unknown> }> = {
-  pay: { path: '/api/otc/buy_order_pay', mobile: BUYER, body: () => ({ proof_image: storedUpload() }) },
-  cancel: { path: '/api/otc/buy_order_cancel', mobile: BUYER, body: () => ({}) },
-  pass: { path: '/api/otc/shell_order_pass', mobile: SELLER, body: () => ({ password: DEMO_PAY_PASSWORD }) },
-  appeal: { path: '/api/otc/shell_order_appeal', mobile: SELLER, body: () => ({ appeal_remark: '对方未付款' }) },
+const OPERATOR = 9001
+const memberCall = (path: string, mobile: string, body: () => Record<string, unknown> = () => ({})) => async (id: number) =>
+  (await as(mobile).post(path, { id, ...body() })).code === 1
+const decide = (decision: 'release' | 'return') => async (id: number) => {
+  try {
+    decideAppeal(db, { orderId: id, decision, note: '核实后处理', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    return true
+  }
+  catch {
+    return false
+  }
 }
+
+/** How each move of the state table is taken: a member's request, time passing, or an operator's decision. */
+const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
+  pay: memberCall('/api/otc/buy_order_pay', BUYER, () => ({ proof_image: storedUpload() })),
+  cancel: memberCall('/api/otc/buy_order_cancel', BUYER),
+  expire: async (id) => {
+    const before = statusOf(id)
+    clock.now += (PAY_SECONDS + 1) * 1000
+    // Any call of the market runs the sweep.
+    await as(BUYER).post('/api/otc/buy_order_detail', { id })
+    return statusOf(id) !== before
+  },
+  pass: memberCall('/api/otc/shell_order_pass', SELLER, () => ({ password: DEMO_PAY_PASSWORD })),
+  appeal: memberCall('/api/otc/shell_order_appeal', SELLER, () => ({ appeal_remark: '对方未付款' })),
+  buyerAppeal: async (id) => {
+    // Past the release window of a paid order; an unpaid one has none, and time would expire it.
+    const { pass_deadline } = db.prepare<[number], { pass_deadline: number | null }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    if (pass_deadline !== null) clock.now = Math.max(clock.now, pass_deadline * 1000)
+    return memberCall('/api/otc/buy_order_appeal', BUYER, () => ({ appeal_remark: '卖家一直不放行' }))(id)
+  },
+  release: decide('release'),
+  return: decide('return'),
+}
+
+const ledgerDrift = () =>
+  db.prepare(`SELECT count(*) AS n FROM user u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`).get()
 
 beforeAll(() => {
   // Plenty of gems for the seller; the gem price the bounds follow is 1.20.
@@ -176,10 +208,22 @@ describe('the order state machine', () => {
 
   it.each(cases)('$action from $from: allowed $allowed', async ({ from, action, allowed }) => {
     const id = await orderIn(from)
-    const { path, mobile, body } = ACTION_CALL[action]
-    const reply = await as(mobile).post(path, { id, ...body() })
-    expect(reply.code).toBe(allowed ? 1 : 0)
+    const before = gemTotal()
+    expect(await TAKE[action](id)).toBe(allowed)
     expect(statusOf(id)).toBe(allowed ? TRANSITIONS[action].to : from)
+    expect(gemTotal()).toBe(before)
+  })
+
+  it('lets the buyer appeal only once the release window has passed', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    const { pass_deadline } = db.prepare<[number], { pass_deadline: number }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    clock.now = (pass_deadline - 1) * 1000
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 0, msg: APPEAL_TOO_EARLY })
+    clock.now = pass_deadline * 1000
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 1 })
+    expect(db.prepare(`SELECT appeal_user_id, appeal_remark FROM otc_order WHERE id = ?`).get(id)).toEqual({ appeal_user_id: idOf(BUYER), appeal_remark: '未放行' })
+    // Past the window the seller may still release; the buyer's appeal stops that only by moving the order on.
+    expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0 })
   })
 
   it('lets only the parties read an order, each through their own side, and only the right party act', async () => {
@@ -204,6 +248,59 @@ describe('the order state machine', () => {
     await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: 'wrong' })).toMatchObject({ code: 0, msg: '安全密码错误' })
     expect(statusOf(id)).toBe(OrderStatus.paid)
+  })
+})
+
+describe('an operator deciding an appeal', () => {
+  const now = () => Math.floor(clock.now / 1000)
+  const pubNum = (id: number) => db.prepare<[number], { num: number }>(`SELECT p.num FROM otc_pub p JOIN otc_order o ON o.pub_id = p.id WHERE o.id = ?`).get(id)!.num
+
+  it('releases to the buyer: the gems to him, the fee to the platform, the decision kept with its note', async () => {
+    const id = await orderIn(OrderStatus.appealed)
+    const total = gemTotal()
+    const buyerBefore = gems(BUYER)
+    decideAppeal(db, { orderId: id, decision: 'release', note: '  买家付款属实 ', operatorId: OPERATOR, now: now() })
+    expect(statusOf(id)).toBe(OrderStatus.done)
+    expect(gems(BUYER)).toBe(buyerBefore + 1000)
+    expect(db.prepare(`SELECT amount FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ amount: feeOf(1000, 200) })
+    expect(db.prepare(`SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`).get(id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
+    expect(gemTotal()).toBe(total)
+    expect(ledgerDrift()).toEqual({ n: 0 })
+  })
+
+  it('returns to the seller: the gems and the fee back, no fee kept, the buy order not refilled', async () => {
+    const id = await orderIn(OrderStatus.appealed)
+    const total = gemTotal()
+    const sellerBefore = gems(SELLER)
+    const wanted = pubNum(id)
+    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: now() })
+    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(gems(SELLER)).toBe(sellerBefore + 1000 + feeOf(1000, 200))
+    expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 0 })
+    expect(pubNum(id)).toBe(wanted)
+    expect(gemTotal()).toBe(total)
+    expect(ledgerDrift()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    { rule: 'an empty note', status: OrderStatus.appealed, note: ' \n ', msg: NOTE_MISSING },
+    { rule: 'an order not under appeal', status: OrderStatus.paid, note: '处理', msg: NOT_APPEALED },
+    { rule: 'a finished order', status: OrderStatus.done, note: '处理', msg: NOT_APPEALED },
+    { rule: 'a second decision', status: OrderStatus.appealed, note: '处理', decidedBefore: true, msg: ALREADY_DECIDED },
+  ])('refuses $rule and moves nothing', async ({ status, note, decidedBefore, msg }) => {
+    const id = await orderIn(status)
+    if (decidedBefore) decideAppeal(db, { orderId: id, decision: 'return', note: '先处理', operatorId: OPERATOR, now: now() })
+    const after = statusOf(id)
+    const total = gemTotal()
+    const sellerBefore = gems(SELLER)
+    const buyerBefore = gems(BUYER)
+    expect(() => decideAppeal(db, { orderId: id, decision: 'release', note, operatorId: OPERATOR, now: now() })).toThrow(msg)
+    expect(statusOf(id)).toBe(after)
+    expect([gems(SELLER), gems(BUYER), gemTotal()]).toEqual([sellerBefore, buyerBefore, total])
+  })
+
+  it('refuses an order that does not exist', () => {
+    expect(() => decideAppeal(db, { orderId: 999_999, decision: 'release', note: '处理', operatorId: OPERATOR, now: now() })).toThrow('订单不存在')
   })
 })
 
@@ -244,6 +341,34 @@ describe('gem movements', () => {
     expect(replies.map(reply => reply.code).sort()).toEqual([0, 1])
     expect(gems(BUYER)).toBe(buyerBefore + 1000)
     expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 1 })
+  })
+
+  it('gives one outcome when the seller releases and appeals at once', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    const total = gemTotal()
+    const replies = await Promise.all([
+      as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD }),
+      as(SELLER).post('/api/otc/shell_order_appeal', { id, appeal_remark: '未收到款项' }),
+      as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD }),
+    ])
+    expect(replies.filter(reply => reply.code === 1)).toHaveLength(1)
+    expect([OrderStatus.done, OrderStatus.appealed]).toContain(statusOf(id))
+    expect(gemTotal()).toBe(total)
+  })
+
+  it('refuses a release still checking its password once the buyer\'s appeal was decided meanwhile', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    clock.now += (PASS_SECONDS + 1) * 1000
+    const total = gemTotal()
+    const buyerBefore = gems(BUYER)
+    // The release waits for its password hash while the appeal and the decision go through.
+    const release = as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '超时未放行' })).toMatchObject({ code: 1 })
+    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    expect(await release).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
+    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(gems(BUYER)).toBe(buyerBefore)
+    expect(gemTotal()).toBe(total)
   })
 
   it('cancels an unpaid order once its time is up and returns what it held', async () => {

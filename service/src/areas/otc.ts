@@ -16,7 +16,7 @@ import {
   revokeBuyOrder,
   sellIntoBuyOrder,
   waitingCounts,
-  type OrderAction,
+  type MemberAction,
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -293,7 +293,7 @@ async function orderDetail(c: Context<AppEnv>, side: Side) {
 otcArea.post('/shell_order_detail', (c) => orderDetail(c, 'seller'))
 otcArea.post('/buy_order_detail', (c) => orderDetail(c, 'buyer'))
 
-function act(c: Context<AppEnv>, orderId: number, action: OrderAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
+function act(c: Context<AppEnv>, orderId: number, action: MemberAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
   const { db, settings, user } = c.var
   actOnOrder(db, { orderId, userId: user.id, action, now: nowSeconds(settings), ...extra })
 }
@@ -343,5 +343,12 @@ const appealInput = z.object({
 otcArea.post('/shell_order_appeal', async (c) => {
   const { id, appeal_remark } = await readInput(c, appealInput)
   act(c, id, 'appeal', { appealRemark: appeal_remark })
+  return c.json(ok(null, '申诉成功'))
+})
+
+// The buyer's way out of a paid order the seller leaves unreleased past the release window.
+otcArea.post('/buy_order_appeal', async (c) => {
+  const { id, appeal_remark } = await readInput(c, appealInput)
+  act(c, id, 'buyerAppeal', { appealRemark: appeal_remark })
   return c.json(ok(null, '申诉成功'))
 })

@@ -457,6 +457,22 @@ export const migrations: readonly string[] = [
     CHECK ((level = 2) = (days IS NULL))
   );
   `,
+  // Appeals of OTC orders: who filed one, and the operator's decision that ends it.
+  `
+  ALTER TABLE otc_order ADD COLUMN appeal_user_id INTEGER REFERENCES user (id);
+  ALTER TABLE otc_order ADD COLUMN appealtime INTEGER;
+  -- Until now only sellers could appeal.
+  UPDATE otc_order SET appeal_user_id = shell_user_id WHERE status = 4;
+
+  -- One decision per appealed order; the key refuses a second one.
+  CREATE TABLE otc_appeal_decision (
+    order_id    INTEGER PRIMARY KEY REFERENCES otc_order (id),
+    decision    TEXT NOT NULL CHECK (decision IN ('release', 'return')),
+    note        TEXT NOT NULL CHECK (trim(note) <> ''),
+    operator_id INTEGER NOT NULL,
+    createtime  INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */
