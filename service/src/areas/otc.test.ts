@@ -162,17 +162,28 @@ describe('publishing and the market', () => {
 })
 
 describe('selling into a buy order', () => {
-  it('holds the seller\'s gems and the fee at once, rounding the fee up', async () => {
-    const pubId = await publish()
-    const before = gems(SELLER)
-    const reply = await sell(pubId, '10.01')
-    expect(reply.code).toBe(1)
-    // 2 % of 10.01 is 0.2002, held as 0.21.
-    expect(feeOf(1001, 200)).toBe(21)
-    expect(gems(SELLER)).toBe(before - 1001 - 21)
-    const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
-    expect(detail.data).toMatchObject({ status: 1, num: '10.01', fee: '0.21', amount: '12.01', price: '1.20', payment: 1, countdown: PAY_SECONDS })
-    expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
+  it.each([
+    { otcFee: '2', num: '10.01', fee: '0.21', amount: '12.01', rule: '2 % of 10.01 is 0.2002, held as 0.21' },
+    { otcFee: '2', num: '10', fee: '0.20', amount: '12.00', rule: 'a fee that comes out even is not rounded up' },
+    { otcFee: '2.5', num: '1', fee: '0.03', amount: '1.20', rule: 'a fractional percent: 2.5 % of 1 is 0.025, held as 0.03' },
+    { otcFee: '0', num: '10', fee: '0.00', amount: '12.00', rule: 'no fee at 0 %' },
+  ])('holds the seller\'s gems and the fee at once: $rule', async ({ otcFee, num, fee, amount }) => {
+    setOption(db, 'otc_fee', otcFee)
+    try {
+      const pubId = await publish()
+      const before = gems(SELLER)
+      const reply = await sell(pubId, num)
+      expect(reply.code).toBe(1)
+      const held = Math.round((Number(num) + Number(fee)) * 100)
+      expect(before - gems(SELLER)).toBe(held)
+      expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(reply.data.id)).toEqual({ held })
+      const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
+      expect(detail.data).toMatchObject({ status: 1, num: Number(num).toFixed(2), fee, amount, price: '1.20', payment: 1, countdown: PAY_SECONDS })
+      expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
+    }
+    finally {
+      setOption(db, 'otc_fee', '2')
+    }
   })
 
   it.each([
@@ -325,12 +336,18 @@ describe('gem movements', () => {
     expect(drift).toEqual({ n: 0 })
   })
 
-  it('puts a cancelled quantity back on the buy order, which returns to the market once sold out', async () => {
+  it.each(['cancel', 'expire'] as const)('a %s returns the held gems and the quantity, and the sold-out buy order comes back to the market', async (action) => {
+    // Older unpaid orders run out first, so that only this one returns gems below.
+    await TAKE.expire(await orderIn(OrderStatus.unpaid))
     const pubId = await publish({ total: '10' })
+    const sellerBefore = gems(SELLER)
     const order = await sell(pubId, '10')
     const listed = async () => (await as(SELLER).get<{ data: Array<{ id: number, num: string }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.find(row => row.id === pubId)
     expect(await listed()).toBeUndefined()
-    await as(BUYER).post('/api/otc/buy_order_cancel', { id: order.data.id })
+    expect(await TAKE[action](order.data.id)).toBe(true)
+    expect(statusOf(order.data.id)).toBe(OrderStatus.buyerCancelled)
+    expect(gems(SELLER)).toBe(sellerBefore)
+    expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(order.data.id)).toEqual({ held: 0 })
     expect((await listed())?.num).toBe('10.00')
   })
 
