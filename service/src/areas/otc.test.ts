@@ -6,6 +6,7 @@ import { setOption } from '../db/options'
 import { DEMO_PAY_PASSWORD, DEMO_SELLER } from '../db/seed-otc'
 import { changeBalance } from '../domain/ledger'
 import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, NOTE_MISSING, OrderStatus, PASS_SECONDS, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
+import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { hashPasswordSync } from '../security/passwords'
 import { createTestService } from '../testing'
 
@@ -456,5 +457,60 @@ describe('collection accounts', () => {
     expect(await bind()).toMatchObject({ code: 1, msg: '绑定成功' })
     expect((await as(STRANGER).post<{ account: string }>('/api/user/get_user_payment?type=2')).data.account).toBe('')
     expect(await bind()).toMatchObject({ code: 0, msg: '该收款方式已绑定' })
+  })
+})
+
+describe('the security password', () => {
+  let fresh = 0
+  /** A verified member with a security password and no collection account yet. */
+  function member(): string {
+    const mobile = `1370000${String(++fresh).padStart(4, '0')}`
+    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', ?, '赵六', ?, ?, 0)`)
+      .run(mobile, hashPasswordSync('246810'), `11010119900307${String(fresh).padStart(4, '0')}`, `QVPW${fresh}`)
+    return mobile
+  }
+  const bind = (mobile: string, password: string) =>
+    as(mobile).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password })
+
+  it.each([
+    { check: 'binding an account', send: (mobile: string, password: string) => bind(mobile, password), passed: '绑定成功' },
+    { check: 'the release of an order', send: async (_: string, password: string) => as(SELLER).post('/api/otc/shell_order_pass', { id: await orderIn(OrderStatus.paid), password }), passed: '放行成功', mobile: SELLER },
+  ])('makes $check wait after the free wrong tries, however right the next one is', async ({ send, passed, mobile: given }) => {
+    const mobile = given ?? member()
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) expect((await send(mobile, `00000${i}`)).msg).toBe('安全密码错误')
+    const right = given ? DEMO_PAY_PASSWORD : '246810'
+    expect((await send(mobile, right)).msg).toBe(`安全密码错误次数过多，请${FIRST_PASSWORD_WAIT}秒后再试`)
+    clock.now += FIRST_PASSWORD_WAIT * 1000
+    expect(await send(mobile, right)).toMatchObject({ code: 1, msg: passed })
+  })
+
+  it('counts the wrong tries of every check of one member together, and no other member\'s', async () => {
+    const mobile = member()
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) await bind(mobile, `11111${i}`)
+    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 2, '赵六', '/x.png', 0)`).run(idOf(mobile))
+    changeBalance(db, { userId: idOf(mobile), asset: 'yuandian', amount: 10_000, kind: 'test', memo: '测试', now: 0 })
+    const pubId = await publish()
+    const order = await as(mobile).post<{ id: number }>('/api/otc/create_shell_order', { id: pubId, num: '10', payment: 2 })
+    await as(BUYER).post('/api/otc/buy_order_pay', { id: order.data.id, proof_image: storedUpload() })
+    expect((await as(mobile).post('/api/otc/shell_order_pass', { id: order.data.id, password: '246810' })).msg).toMatch(/^安全密码错误次数过多/)
+    expect(await bind(member(), '246810')).toMatchObject({ code: 1 })
+  })
+
+  it('reads the password from the body only, never from the address', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    const reply = await call(`/api/otc/shell_order_pass?password=${DEMO_PAY_PASSWORD}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth(SELLER) },
+      body: JSON.stringify({ id }),
+    })
+    expect(reply).toMatchObject({ code: 0, msg: '请输入安全密码' })
+    const mobile = member()
+    const binding = await call(`/api/user/bind_payment?password=246810`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth(mobile) },
+      body: JSON.stringify({ type: '1', name: '赵六', image: storedUpload() }),
+    })
+    expect(binding).toMatchObject({ code: 0, msg: '请输入安全密码' })
+    expect(statusOf(id)).toBe(OrderStatus.paid)
   })
 })

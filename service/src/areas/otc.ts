@@ -20,10 +20,10 @@ import {
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { checkPassword } from '../security/passwords'
+import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
 
 /** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
@@ -322,11 +322,9 @@ const passInput = z.object({
 })
 
 otcArea.post('/shell_order_pass', async (c) => {
-  const { id, password } = await readInput(c, passInput)
-  const { db, user } = c.var
-  const row = db.prepare<[number], { hash: string | null }>(`SELECT pay_password_hash AS hash FROM user WHERE id = ?`).get(user.id)
-  if (!row?.hash) refuse('请先设置安全密码')
-  if (!(await checkPassword(password, row.hash))) refuse('安全密码错误')
+  const { id, password } = await readSecretInput(c, passInput)
+  const { db, guards, user } = c.var
+  await checkPayPassword(db, guards.payPasswords, user.id, password)
   act(c, id, 'pass')
   return c.json(ok(null, '放行成功'))
 })

@@ -3,10 +3,10 @@ import { z } from 'zod'
 import { bindPayment, boundMethods, paymentOf, type PaymentType } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { checkPassword } from '../security/passwords'
+import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
 import { isStoredUpload } from './otc'
 
@@ -40,19 +40,14 @@ const bindInput = z.object({
 })
 
 paymentArea.post('/bind_payment', async (c) => {
-  const input = await readInput(c, bindInput)
-  const { db, settings, user } = c.var
-  const holder = db
-    .prepare<[number], { name: string; id_card: string; hash: string | null }>(
-      `SELECT name, id_card, pay_password_hash AS hash FROM user WHERE id = ?`,
-    )
-    .get(user.id)
+  const input = await readSecretInput(c, bindInput)
+  const { db, guards, settings, user } = c.var
+  const holder = db.prepare<[number], { name: string; id_card: string }>(`SELECT name, id_card FROM user WHERE id = ?`).get(user.id)
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
   if (!isStoredUpload(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
-  if (!holder.hash) refuse('请先设置安全密码')
-  if (!(await checkPassword(input.password, holder.hash))) refuse('安全密码错误')
+  await checkPayPassword(db, guards.payPasswords, user.id, input.password)
   bindPayment(db, {
     userId: user.id,
     type: input.type as PaymentType,
