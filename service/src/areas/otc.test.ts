@@ -201,6 +201,32 @@ describe('selling into a buy order', () => {
     expect(gemTotal()).toBe(before)
   })
 
+  it.each([
+    { gemPrice: '1.40', msg: '最小单价不能低于市场价10%', rule: 'the gem price rose: 1.20 is below 90 % of 1.40' },
+    { gemPrice: '1.09', msg: '最小单价不能高于市场价10%', rule: 'the gem price fell: 1.20 is above 110 % of 1.09' },
+    { gemPrice: '1.30', msg: null, rule: 'the gem price moved within the bound: 1.20 is above 90 % of 1.30' },
+  ])('checks the price bound at each sale: $rule', async ({ gemPrice, msg }) => {
+    const pubId = await publish()
+    const inMarket = async () => (await as(SELLER).get<{ data: Array<{ id: number }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.some(row => row.id === pubId)
+    const ownStatus = async () => (await as(BUYER).get<{ data: Array<{ id: number, status: number }> }>('/api/otc/get_my_pub?limit=50')).data.data.find(row => row.id === pubId)?.status
+    setOption(db, 'yd_price', gemPrice)
+    try {
+      const before = gemTotal()
+      if (msg) {
+        expect(await sell(pubId, '1')).toMatchObject({ code: 0, msg })
+        expect(gemTotal()).toBe(before)
+      }
+      expect(await inMarket()).toBe(!msg)
+      expect(await ownStatus()).toBe(msg ? 0 : 1)
+    }
+    finally {
+      setOption(db, 'yd_price', '1.20')
+    }
+    // Back within the bounds, the order shows and sells again.
+    expect(await inMarket()).toBe(true)
+    expect(await sell(pubId, '1')).toMatchObject({ code: 1 })
+  })
+
   it('refuses a sale beyond the balance including the fee', async () => {
     const seller = '13800000009'
     db.prepare(`INSERT INTO user (mobile, password_hash, invite_code, createtime) VALUES (?, 'x', 'QVTEST', 0)`).run(seller)

@@ -12,10 +12,12 @@ import {
   expireUnpaid,
   NO_ORDER,
   OrderStatus,
+  priceBounds,
   publishBuyOrder,
   revokeBuyOrder,
   sellIntoBuyOrder,
   waitingCounts,
+  withinBounds,
   type MemberAction,
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
@@ -126,10 +128,12 @@ const marketQuery = z.object({
 otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
   const { page, limit, phone } = await readInput(c, marketQuery)
   const filter = phone ? ` AND u.mobile = ?` : ''
+  // Orders priced outside the gem price's bounds take no sale, so the market does not show them.
+  const bounds = priceBounds(c.var.db) ?? { low: 1, high: 0 }
   const reply = paged<PubRow>(
     c.var.db,
-    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0${filter} ORDER BY p.id DESC`,
-    phone ? [phone] : [],
+    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0 AND p.price BETWEEN ? AND ?${filter} ORDER BY p.id DESC`,
+    [bounds.low, bounds.high, ...(phone ? [phone] : [])],
     page,
     limit,
   )
@@ -176,8 +180,11 @@ otcArea.post('/create_shell_order', async (c) => {
 
 otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
   const { page, limit } = await readInput(c, z.object(pagingFields))
-  const reply = paged<PubRow>(c.var.db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [c.var.user.id], page, limit)
-  return c.json(ok({ ...reply, data: reply.data.map(pubRecord) }))
+  const { db, user } = c.var
+  const reply = paged<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], page, limit)
+  // The owner sees an order the market hides for its price as hidden too.
+  const shown = (row: PubRow) => (row.status === 1 && withinBounds(db, row.price) ? 1 : 0)
+  return c.json(ok({ ...reply, data: reply.data.map((row) => ({ ...pubRecord(row), status: shown(row) })) }))
 })
 
 otcArea.post('/revoke_my_pub', async (c) => {

@@ -32,6 +32,25 @@ export function currentGemPrice(db: Db): number | null {
   return units !== null && units > 0 ? units : null
 }
 
+/** The unit prices (hundredths of CNY) a buy order may trade at: 10 % either side of the gem price, both ends included. */
+export function priceBounds(db: Db): { low: number; high: number } | null {
+  const market = currentGemPrice(db)
+  return market === null ? null : { low: Math.ceil((market * 9) / 10), high: Math.floor((market * 11) / 10) }
+}
+
+/** Whether a buy order at `price` may trade now; one outside the bounds waits, hidden, until the gem price comes back. */
+export function withinBounds(db: Db, price: number): boolean {
+  const bounds = priceBounds(db)
+  return bounds !== null && price >= bounds.low && price <= bounds.high
+}
+
+// Checked when a buy order is published and again at each sale into it, as the gem price moves.
+function refuseOutsideBounds(db: Db, price: number): void {
+  const bounds = priceBounds(db) ?? refuse('暂未开放交易')
+  if (price < bounds.low) refuse('最小单价不能低于市场价10%')
+  if (price > bounds.high) refuse('最小单价不能高于市场价10%')
+}
+
 /** The seller's fee percentage in hundredths of a percent (2 % is 200); a missing or broken option is no fee. */
 export function feeRate(db: Db): number {
   const rate = toUnits(getOption(db, 'otc_fee') ?? '')
@@ -149,10 +168,7 @@ export function publishBuyOrder(db: Db, input: BuyOrderInput): number {
   const { userId, total, minNum, price, paymentWx, paymentAlipay, now } = input
   if (!paymentWx && !paymentAlipay) refuse('最少要选择一项收款方式')
   if (minNum > total) refuse('最小数量不能大于收购数量')
-  const market = currentGemPrice(db) ?? refuse('暂未开放交易')
-  // At most 10 % either side of the market price, both ends included.
-  if (price * 10 < market * 9) refuse('最小单价不能低于市场价10%')
-  if (price * 10 > market * 11) refuse('最小单价不能高于市场价10%')
+  refuseOutsideBounds(db, price)
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO otc_pub (order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
@@ -202,6 +218,7 @@ export function sellIntoBuyOrder(db: Db, input: SellInput): number {
         .get(pubId) ?? refuse('收购信息不存在')
     if (pub.revoketime !== null || pub.status !== 1 || pub.num <= 0) refuse('该收购已下架')
     if (pub.user_id === sellerId) refuse('不能出售给自己')
+    refuseOutsideBounds(db, pub.price)
     const accepted = payment === 1 ? pub.payment_wx : pub.payment_alipay
     if (!accepted) refuse('对方不支持该收款方式')
     const account = paymentOf(db, sellerId, payment) ?? refuse('请先完善市场交易收款方式')
