@@ -166,7 +166,7 @@ userArea.post('/set_pay_pwd', async (c) => {
 
 userArea.post('/destroy', (c) => {
   const { db, settings, user } = c.var
-  immediate(db, () => closeAccount(db, user.id, nowSeconds(settings)))
+  closeAccount(db, user.id, nowSeconds(settings))
   return c.json(ok(null, '账号已注销'))
 })
 

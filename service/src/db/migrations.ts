@@ -472,6 +472,12 @@ export const migrations: readonly string[] = [
     operator_id INTEGER NOT NULL,
     createtime  INTEGER NOT NULL
   );
+
+  -- Accounts closed before closing withdrew what they offered: nothing of theirs takes a sale.
+  UPDATE otc_pub SET status = 0, revoketime = (SELECT destroytime FROM user WHERE user.id = otc_pub.user_id)
+   WHERE revoketime IS NULL AND user_id IN (SELECT id FROM user WHERE destroytime IS NOT NULL);
+  UPDATE world_holding SET status = 1, shell_price = 0
+   WHERE status = 2 AND user_id IN (SELECT id FROM user WHERE destroytime IS NOT NULL);
   `,
 ]
 

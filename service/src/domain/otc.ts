@@ -270,6 +270,24 @@ export function revokeBuyOrder(db: Db, userId: number, pubId: number, now: numbe
   if (changes === 0) refuse('收购信息不存在')
 }
 
+/** Trades of a member that another member waits on: orders not yet over, buy orders still wanting gems. */
+export function openTradesOf(db: Db, userId: number): { orders: number; buyOrders: number } {
+  const { orders } = db
+    .prepare<[number, number], { orders: number }>(
+      `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`,
+    )
+    .get(userId, userId)!
+  const { buyOrders } = db
+    .prepare<[number], { buyOrders: number }>(`SELECT count(*) AS buyOrders FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`)
+    .get(userId)!
+  return { orders, buyOrders }
+}
+
+/** Withdraws every buy order of a member, so that none comes back to the market. */
+export function withdrawBuyOrders(db: Db, userId: number, now: number): void {
+  db.prepare(`UPDATE otc_pub SET revoketime = ?, status = 0 WHERE user_id = ? AND revoketime IS NULL`).run(now, userId)
+}
+
 interface OrderRow {
   id: number
   pub_id: number
