@@ -264,6 +264,16 @@ describe('the order state machine', () => {
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    { rule: 'a direction override', remark: '未收到\u202E款项', msg: '申诉原因含有无效字符' },
+    { rule: 'a control character', remark: '未收到\u0007款项', msg: '申诉原因含有无效字符' },
+    { rule: 'only invisible characters', remark: ' \u200B ', msg: '请输入申诉原因' },
+  ])('refuses an appeal reason with $rule, a text the other party sees', async ({ remark, msg }) => {
+    const id = await orderIn(OrderStatus.paid)
+    expect(await as(SELLER).post('/api/otc/shell_order_appeal', { id, appeal_remark: remark })).toMatchObject({ code: 0, msg })
+    expect(statusOf(id)).toBe(OrderStatus.paid)
+  })
+
   it('lets only the parties read an order, each through their own side, and only the right party act', async () => {
     const id = await orderIn(OrderStatus.unpaid)
     expect((await as(SELLER).post('/api/otc/shell_order_detail', { id })).code).toBe(1)
@@ -471,6 +481,7 @@ describe('collection accounts', () => {
     { rule: 'a name other than the verified one', verified: true, body: { name: '张三' }, msg: '姓名与实名信息不一致' },
     { rule: 'a wrong security password', verified: true, body: { password: '000000' }, msg: '安全密码错误' },
     { rule: 'a picture the upload never stored', verified: true, body: { image: '/uploads/nothing.png' }, msg: '收款码图片不存在，请重新上传' },
+    { rule: 'an account name with a direction override', verified: true, body: { account: 'wx\u202E123' }, msg: '收款账号含有无效字符' },
   ])('refuses $rule', async ({ verified, body, msg }) => {
     if (verified) verify(STRANGER)
     const reply = await as(STRANGER).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password: '112233', ...body })

@@ -23,6 +23,7 @@ import {
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { readInput, readSecretInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
@@ -338,11 +339,7 @@ otcArea.post('/shell_order_pass', async (c) => {
 
 const appealInput = z.object({
   id: idField(NO_ORDER),
-  appeal_remark: z
-    .string({ error: '请输入申诉原因' })
-    .trim()
-    .min(1, '请输入申诉原因')
-    .max(500, '申诉原因不能超过500个字符'),
+  appeal_remark: publicText('申诉原因', 500, { multiline: true }),
 })
 
 otcArea.post('/shell_order_appeal', async (c) => {

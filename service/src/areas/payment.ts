@@ -4,6 +4,7 @@ import { bindPayment, boundMethods, paymentOf, type PaymentType } from '../domai
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { readInput, readSecretInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
@@ -24,17 +25,10 @@ paymentArea.on(['GET', 'POST'], '/get_user_payment', async (c) => {
   return c.json(ok(paymentOf(c.var.db, c.var.user.id, type as PaymentType)))
 })
 
-const plainText = (missing: string, max: number) =>
-  z
-    .string({ error: missing })
-    .trim()
-    .max(max, `内容不能超过${max}个字符`)
-    .refine((text) => !/\p{Cc}/u.test(text), '内容含有无效字符')
-
 const bindInput = z.object({
   type: typeField,
-  name: plainText('请输入真实姓名', 30).pipe(z.string().min(1, '请输入真实姓名')),
-  account: plainText('账号不正确', 64).optional(),
+  name: publicText('真实姓名', 30),
+  account: publicText('收款账号', 64, { required: false }).optional(),
   image: z.string({ error: '请上传收款码' }).trim().min(1, '请上传收款码'),
   password: z.string({ error: '请输入安全密码' }).min(1, '请输入安全密码').max(128, '安全密码错误'),
 })
