@@ -397,16 +397,15 @@ describe('gem movements', () => {
     expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 1 })
   })
 
-  it('gives one outcome when the seller releases and appeals at once', async () => {
-    const id = await orderIn(OrderStatus.paid)
+  it.each([
+    { from: OrderStatus.paid, moves: ['pass', 'appeal', 'pass', 'appeal'] as const, rule: 'the seller releases and appeals at once' },
+    { from: OrderStatus.unpaid, moves: ['pay', 'cancel', 'cancel', 'pay'] as const, rule: 'the buyer pays and cancels at once' },
+  ])('gives one outcome when $rule', async ({ from, moves }) => {
+    const id = await orderIn(from)
     const total = gemTotal()
-    const replies = await Promise.all([
-      as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD }),
-      as(SELLER).post('/api/otc/shell_order_appeal', { id, appeal_remark: '未收到款项' }),
-      as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD }),
-    ])
-    expect(replies.filter(reply => reply.code === 1)).toHaveLength(1)
-    expect([OrderStatus.done, OrderStatus.appealed]).toContain(statusOf(id))
+    const outcomes = await Promise.all(moves.map(move => TAKE[move](id)))
+    expect(outcomes.filter(Boolean)).toHaveLength(1)
+    expect(statusOf(id)).toBe(TRANSITIONS[moves[outcomes.indexOf(true)]].to)
     expect(gemTotal()).toBe(total)
   })
 
