@@ -19,7 +19,10 @@ export const OrderStatus = {
 } as const
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 
-/** How long a buyer has to pay, and then the seller to release, in seconds. */
+/**
+ * How long a buyer has to pay (then the order lapses), and then the seller to release (then the
+ * buyer may appeal; the seller may still release until someone appeals), in seconds.
+ */
 export const PAY_SECONDS = 30 * 60
 export const PASS_SECONDS = 2 * 60 * 60
 
