@@ -4,7 +4,7 @@ import { refuse } from '../refusal'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
 import { bookTeamReward } from './team-reward'
-import { toUnits, UNITS_PER_WHOLE } from './money'
+import { divideRateFloor, percentCeil, readRate, timesRateFloor, toUnits, UNITS_PER_WHOLE, type Rate } from './money'
 
 /**
  * Wallet rules: withdrawals and their review, diamonds into gems, the two buybacks, diamond
@@ -15,34 +15,7 @@ import { toUnits, UNITS_PER_WHOLE } from './money'
 const DAY = 86_400
 const CHINA_OFFSET = 8 * 3600
 
-/** A price or rate as an exact fraction: `num` / 10^`scale`. Null for anything not a plain positive decimal. */
-export function readRate(text: string | undefined): { num: bigint; den: bigint } | null {
-  const match = /^\s*(\d+)(?:\.(\d{1,8}))?\s*$/.exec(text ?? '')
-  if (!match) return null
-  const [, whole, fraction = ''] = match
-  const num = BigInt(whole + fraction)
-  if (num === 0n) return null
-  return { num, den: 10n ** BigInt(fraction.length) }
-}
-
-/** Hundredths × rate, rounded down to hundredths. */
-export function timesRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
-  return Number((BigInt(units) * rate.num) / rate.den)
-}
-
-/** Hundredths ÷ rate, rounded down to hundredths. */
-export function divideRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
-  return Number((BigInt(units) * rate.den) / rate.num)
-}
-
-/** A percent of hundredths, rounded up to the hundredth (a fee never loses its last cent). */
-export function percentCeil(units: number, percent: { num: bigint; den: bigint } | null): number {
-  if (!percent) return 0
-  const den = 100n * percent.den
-  return Number((BigInt(units) * percent.num + den - 1n) / den)
-}
-
-function optionRate(db: Db, name: string): { num: bigint; den: bigint } | null {
+function optionRate(db: Db, name: string): Rate | null {
   return readRate(getOption(db, name))
 }
 
@@ -78,7 +51,7 @@ const isOpen = (db: Db, name: string) => (getOption(db, name) ?? '').trim() === 
 export const WITHDRAW_STATUS = { review: 0, paid: 1, rejected: 2 } as const
 
 /** The fee of a withdrawal: the first one costs 1 more; the percent is taken of what is left, rounded up. */
-export function withdrawCharge(amount: number, percent: { num: bigint; den: bigint } | null, first: boolean): { fee: number; net: number } {
+export function withdrawCharge(amount: number, percent: Rate | null, first: boolean): { fee: number; net: number } {
   const base = Math.max(0, amount - (first ? UNITS_PER_WHOLE : 0))
   const net = Math.max(0, base - percentCeil(base, percent))
   return { fee: amount - net, net }
