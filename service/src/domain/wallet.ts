@@ -3,6 +3,7 @@ import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
+import { userLevel } from './membership'
 import { bookTeamReward } from './team-reward'
 import { divideRateFloor, percentCeil, readRate, timesRateFloor, toUnits, UNITS_PER_WHOLE, type Rate } from './money'
 
@@ -108,8 +109,7 @@ export function exchangeRate(db: Db, level: number) {
 export function diamondsToGems(db: Db, input: { userId: number; amount: number; now: number }): number {
   const { userId, amount, now } = input
   return immediate(db, () => {
-    const { level } = db.prepare<[number], { level: number }>(`SELECT level FROM user WHERE id = ?`).get(userId) ?? refuse('用户不存在')
-    const rate = exchangeRate(db, level) ?? refuse('兑换暂未开放')
+    const rate = exchangeRate(db, userLevel(db, userId, now)) ?? refuse('兑换暂未开放')
     const gems = divideRateFloor(amount, rate)
     if (gems <= 0) refuse('兑换数量过少')
     changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_yd', memo: '兑换NFT宝石', now })
