@@ -206,25 +206,46 @@ export function dividendPool(db: Db, day: number): number {
   return db.prepare<[number], { amount: number }>(`SELECT amount FROM fh_pool WHERE day = ?`).get(day)!.amount
 }
 
-function cellsOf(db: Db, userId: number | null): number {
-  const where = userId === null ? '' : 'WHERE user_id = ?'
-  const row = db
-    .prepare(`SELECT coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells FROM land ${where}`)
-    .get(...(userId === null ? [] : [userId])) as { cells: number }
-  return row.cells
+/** The instant (seconds) a service day ends and its dividend is settled: the next China midnight. */
+export function settlementTime(day: number): number {
+  return (day + 1) * DAY - CHINA_OFFSET
 }
 
 /**
- * What a user may claim today: a share of yesterday's pool by the parcel area held, rounded down;
- * a day not claimed by the end of the next one lapses.
+ * Settles a day once it has ended: its pool is split by the parcel cells each holder had at its
+ * end, each share rounded down, so the day's claims never add up to more than its pool and a
+ * parcel bought afterwards takes no part. Parcels never change hands, so their purchase times
+ * give the holdings at the day's end however late the first read comes; settling runs in one
+ * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
+export function settleDividend(db: Db, day: number, now: number): boolean {
+  const end = settlementTime(day)
+  if (now < end) return false
+  return immediate(db, () => {
+    if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return true
+    const holdings = db
+      .prepare<[number], { user_id: number; cells: number }>(
+        `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
+          WHERE createtime < ? GROUP BY user_id`,
+      )
+      .all(end)
+    const total = holdings.reduce((sum, row) => sum + row.cells, 0)
+    const pool = BigInt(dividendPool(db, day))
+    db.prepare(`INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`).run(day, total, now)
+    const share = db.prepare(`INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`)
+    for (const row of holdings) share.run(day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
+    return true
+  })
+}
+
+/** What a user may claim today: the share of yesterday's settled pool; a day not claimed by the end of the next one lapses. */
 export function dividendOwed(db: Db, userId: number, now: number): number {
   const day = serviceDay(now) - 1
   const claimed = db.prepare(`SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`).get(userId, day)
   if (claimed) return 0
-  const total = cellsOf(db, null)
-  if (total === 0) return 0
-  return Number((BigInt(dividendPool(db, day)) * BigInt(cellsOf(db, userId))) / BigInt(total))
+  settleDividend(db, day, now)
+  const share = db.prepare<[number, number], { amount: number }>(`SELECT amount FROM fh_share WHERE day = ? AND user_id = ?`).get(day, userId)
+  return share?.amount ?? 0
 }
 
 /** Claims the dividend owed; the key on (user, day) keeps it to one claim. */
@@ -242,7 +263,7 @@ export function claimDividend(db: Db, userId: number, now: number): number {
 
 /** Seconds until the day's dividend is settled (China midnight). */
 export function secondsToPayout(now: number): number {
-  return (serviceDay(now) + 1) * DAY - CHINA_OFFSET - now
+  return settlementTime(serviceDay(now)) - now
 }
 
 
