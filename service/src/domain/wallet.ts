@@ -218,11 +218,11 @@ export function settlementTime(day: number): number {
  * give the holdings at the day's end however late the first read comes; settling runs in one
  * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
-export function settleDividend(db: Db, day: number, now: number): boolean {
+export function settleDividend(db: Db, day: number, now: number): void {
   const end = settlementTime(day)
-  if (now < end) return false
-  return immediate(db, () => {
-    if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return true
+  if (now < end) return
+  immediate(db, () => {
+    if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return
     const holdings = db
       .prepare<[number], { user_id: number; cells: number }>(
         `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
@@ -234,7 +234,6 @@ export function settleDividend(db: Db, day: number, now: number): boolean {
     db.prepare(`INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`).run(day, total, now)
     const share = db.prepare(`INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`)
     for (const row of holdings) share.run(day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
-    return true
   })
 }
 
