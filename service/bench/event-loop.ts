@@ -20,7 +20,7 @@ const db = openDatabase(':memory:')
 migrate(db)
 seed(db, nowSeconds(settings))
 const lifted = process.env.BENCH_NO_LIMITS === '1'
-const limits = lifted ? { loginsPerMinute: 1e9, smsPerHour: 1e9, challengesPerMinute: 1e9 } : undefined
+const limits = lifted ? { loginsPerMobile: 1e9, loginsPerMinute: 1e9, smsPerHour: 1e9, challengesPerMinute: 1e9 } : undefined
 const app = createApp({ db, settings, clientDir: '/nonexistent', limits } as Parameters<typeof createApp>[0])
 
 const server = await new Promise<ReturnType<typeof serve>>((done) => {

@@ -60,9 +60,11 @@ describe('the reward callback of the ad network', () => {
 })
 
 describe('the stand-in network', () => {
-  const userId = idOf('13800000003')
-  const play = () => post<{ play_id: string }>('/ad-network/play', { adpid: 'qv-rewarded-demo', user_id: String(userId), extra: 'corvanthe' })
-  const complete = (play_id: string) => post<{ trans_id: string }>('/ad-network/complete', { play_id })
+  const mobile = '13800000003'
+  const userId = idOf(mobile)
+  const play = (headers = auth(mobile), user_id = String(userId)) =>
+    post<{ play_id: string }>('/ad-network/play', { adpid: 'qv-rewarded-demo', user_id, extra: 'corvanthe' }, headers)
+  const complete = (play_id: string, headers = auth(mobile)) => post<{ trans_id: string }>('/ad-network/complete', { play_id }, headers)
 
   it('delivers one signed callback when a video has played its length, and only once', async () => {
     const { data } = await play()
@@ -76,9 +78,22 @@ describe('the stand-in network', () => {
     expect(proofs(userId, 'corvanthe')).toBe(1)
   })
 
-  it('refuses a play for an unknown user or purpose', async () => {
-    expect((await post('/ad-network/play', { user_id: '999999', extra: 'box' })).code).toBe(0)
-    expect((await post('/ad-network/play', { user_id: String(userId), extra: 'shop' })).code).toBe(0)
+  it('refuses a play for an unknown purpose', async () => {
+    expect((await post('/ad-network/play', { user_id: String(userId), extra: 'shop' }, auth(mobile))).code).toBe(0)
+  })
+
+  it('takes the member\'s token: no proof for a caller without one, nor for another member', async () => {
+    const other = '13800000002'
+    const before = [proofs(userId, 'corvanthe'), proofs(idOf(other), 'corvanthe')]
+    expect(await play({} as ReturnType<typeof auth>)).toMatchObject({ code: -1 })
+    expect(await play(auth(other))).toMatchObject({ code: 0, msg: '广告回调参数无效' })
+    const { data } = await play()
+    clock.now += settings.adSeconds * 1000
+    expect(await complete(data.play_id, {} as ReturnType<typeof auth>)).toMatchObject({ code: -1 })
+    expect(await complete(data.play_id, auth(other))).toMatchObject({ code: 0, msg: '广告不存在' })
+    expect([proofs(userId, 'corvanthe'), proofs(idOf(other), 'corvanthe')]).toEqual(before)
+    expect((await complete(data.play_id)).code).toBe(1)
+    expect(proofs(userId, 'corvanthe')).toBe(before[0] + 1)
   })
 
   it('is not there once a real network signs the callbacks', async () => {
@@ -115,8 +130,9 @@ describe('rewards paid only against a watched video', () => {
   })
 
   it('two boxes opened at once on one proof: one is paid', async () => {
-    // Drain the "box" proofs left by earlier tests.
+    // Drain the "box" proofs left by earlier tests; only a verified account's box takes a proof.
     db.prepare(`UPDATE ad_proof SET usedtime = 0 WHERE user_id = ?`).run(userId)
+    db.prepare(`UPDATE user SET name = '张三', id_card = '110101199003070011' WHERE id = ?`).run(userId)
     await deliver(callback(userId, 'box'))
     const replies = await Promise.all([openBox(), openBox()])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors'
 import { z } from 'zod'
 import { immediate } from './db/connection'
 import { acceptAdCallback, AD_EXTRAS, callbackSign, type AdCallback } from './domain/ad-proof'
+import { requireUser } from './http/auth'
 import { fail, ok } from './http/envelope'
 import { readInput, readParams } from './http/params'
 import type { AppEnv } from './http/types'
@@ -46,15 +47,18 @@ adCallback.on(['GET', 'POST'], '/reward', async (c) => {
  * The stand-in ad network's server, for the client's stand-in video in a browser: POST
  * /ad-network/play starts a video for the ad's callback record, POST /ad-network/complete ends it
  * no earlier than the video's length, and then the reward callback is signed and delivered as the
- * real network's server would. Mounted only while no real network's secret is configured.
+ * real network's server would. Both take the member's `token`, and a video proves something only
+ * for that member. Mounted only while no real network's secret is configured.
  */
 export const adNetwork = new Hono<AppEnv>()
 
-adNetwork.use('*', cors({ origin: '*', allowHeaders: ['Content-Type'], allowMethods: ['POST'] }))
+adNetwork.use('*', cors({ origin: '*', allowHeaders: ['Content-Type', 'token'], allowMethods: ['POST'] }))
 adNetwork.use('*', smallBodies)
+adNetwork.use('*', requireUser)
 
 const playInput = z.object({
   adpid: z.coerce.string().max(100).default(''),
+  // The ad's callback record names its user; it must be the caller.
   user_id: z.coerce.string().regex(/^\d{1,15}$/, '广告回调参数无效'),
   extra: z.enum(AD_EXTRAS, { error: '广告回调参数无效' }),
 })
@@ -66,13 +70,12 @@ const CLOCK_SLACK_MS = 500
 
 adNetwork.post('/play', async (c) => {
   const { adpid, user_id, extra } = await readInput(c, playInput)
-  const { db, settings } = c.var
+  const { db, settings, user } = c.var
+  if (Number(user_id) !== user.id) refuse('广告回调参数无效')
   const startms = settings.now()
   const id = randomBytes(16).toString('hex')
   immediate(db, () => {
     db.prepare(`DELETE FROM ad_play WHERE startms < ?`).run(startms - PLAY_KEPT_MS)
-    const user = db.prepare<[number], { id: number }>(`SELECT id FROM user WHERE id = ?`).get(Number(user_id))
-    if (!user) refuse('广告回调参数无效')
     db.prepare(`INSERT INTO ad_play (id, user_id, extra, adpid, startms) VALUES (?, ?, ?, ?, ?)`).run(id, user.id, extra, adpid, startms)
   })
   return c.json(ok({ play_id: id, seconds: settings.adSeconds }))
@@ -82,7 +85,7 @@ const completeInput = z.object({ play_id: z.string().regex(/^[0-9a-f]{32}$/, '�
 
 adNetwork.post('/complete', async (c) => {
   const { play_id } = await readInput(c, completeInput)
-  const { db, settings } = c.var
+  const { db, settings, user } = c.var
   const nowMs = settings.now()
   const play = immediate(db, () => {
     const row = db
@@ -90,7 +93,7 @@ adNetwork.post('/complete', async (c) => {
         `SELECT user_id, extra, adpid, startms, endtime FROM ad_play WHERE id = ?`,
       )
       .get(play_id)
-    if (!row || row.endtime !== null) refuse('广告不存在')
+    if (!row || row.user_id !== user.id || row.endtime !== null) refuse('广告不存在')
     if (nowMs - row.startms < settings.adSeconds * 1000 - CLOCK_SLACK_MS) refuse('广告尚未播放完')
     db.prepare(`UPDATE ad_play SET endtime = ? WHERE id = ?`).run(nowSeconds(settings), play_id)
     return row

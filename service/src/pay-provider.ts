@@ -11,9 +11,16 @@ import { ok } from './http/envelope'
 import { readInput } from './http/params'
 import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
-import { nowSeconds } from './settings'
+import { nowSeconds, type Settings } from './settings'
 
 const APP_PAY_METHOD = 'alipay.trade.app.pay'
+
+export const NO_PAYMENT_PROVIDER = '支付宝支付暂未开放，请使用NFT宝石购买'
+
+/** Refuses a payment order nobody could pay: only the stand-in provider takes payments here. */
+export function requirePaymentProvider(settings: Pick<Settings, 'standInPayments'>): void {
+  if (!settings.standInPayments) refuse(NO_PAYMENT_PROVIDER)
+}
 
 // "2026-01-15 12:00:00" in China time, as Alipay's gateway writes its timestamps.
 function gatewayTime(now: number): string {

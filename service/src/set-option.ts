@@ -7,7 +7,7 @@ import { migrate } from './db/migrations'
 import { getOption, setOption } from './db/options'
 import { seed } from './db/seed'
 import { nowSeconds, loadSettings, readEnvFile } from './settings'
-import { DEFAULT_DB_FILE } from './start'
+import { storageOf } from './start'
 
 const [name, ...rest] = process.argv.slice(2)
 if (!name) {
@@ -16,7 +16,7 @@ if (!name) {
 }
 
 const env = { ...readEnvFile(), ...process.env }
-const db = openDatabase(DEFAULT_DB_FILE)
+const db = openDatabase(storageOf(env).dbFile)
 migrate(db)
 seed(db, nowSeconds(loadSettings(env, { uploadDir: '' })))
 const before = getOption(db, name)

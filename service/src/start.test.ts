@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Agent, request } from 'node:http'
@@ -42,6 +42,21 @@ describe('startService', () => {
       msg: '升级中',
     })
     expect(await envelopeOf(postJson(`${url}/__test/token`, { mobile: '13900000000' }))).toMatchObject({ code: 0 })
+  })
+
+  it('keeps its database in QUORVIA_DB_FILE, with the uploads beside it or in QUORVIA_UPLOADS_DIR', async () => {
+    const dbFile = join(folder, 'named', 'shop.sqlite')
+    const beside = await startService({ port: 0, clientDir: join(folder, 'none'), env: { QUORVIA_DB_FILE: dbFile } })
+    running.push(beside)
+    expect(existsSync(dbFile)).toBe(true)
+    expect(beside.db.name).toBe(dbFile)
+    expect(beside.settings.uploadDir).toBe(join(folder, 'named', 'uploads'))
+
+    const uploads = join(folder, 'elsewhere', 'files')
+    const apart = await startService({ port: 0, clientDir: join(folder, 'none'), env: { QUORVIA_DB_FILE: join(folder, 'apart', 'db.sqlite'), QUORVIA_UPLOADS_DIR: uploads } })
+    running.push(apart)
+    expect(apart.settings.uploadDir).toBe(uploads)
+    expect(existsSync(uploads)).toBe(true)
   })
 
   it('has no test hooks in a normal run', async () => {

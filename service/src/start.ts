@@ -10,13 +10,13 @@ import { seed } from './db/seed'
 import { createApp } from './server'
 import { loadSettings, nowSeconds, readEnvFile, type Env, type Settings } from './settings'
 
-/** The service's own database file; uploads live beside it. */
+/** The database file when `QUORVIA_DB_FILE` names none. */
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/quorvia.sqlite', import.meta.url))
 
 export interface StartOptions {
   /** Port to listen on; 0 picks a free one. Default: env PORT, else 8080. */
   port?: number
-  /** Database file, created, migrated and seeded as needed; ":memory:" for a throw-away one. */
+  /** Database file, created, migrated and seeded as needed; ":memory:" for a throw-away one. Default: `QUORVIA_DB_FILE`. */
   dbFile?: string
   /** Folder of the built client. */
   clientDir?: string
@@ -31,16 +31,25 @@ export interface RunningService {
   close: () => Promise<void>
 }
 
-function uploadDirFor(dbFile: string): string {
-  if (dbFile === ':memory:') return mkdtempSync(join(tmpdir(), 'quorvia-uploads-'))
-  return join(dirname(resolve(dbFile)), 'uploads')
+/**
+ * Where the data lives: the database file `QUORVIA_DB_FILE` (else service/data/quorvia.sqlite),
+ * and the uploads in `QUORVIA_UPLOADS_DIR`, else `uploads/` beside the database (a throw-away
+ * folder beside an in-memory one). Relative paths are taken from the working directory.
+ */
+export function storageOf(env: Env, dbFile?: string): { dbFile: string; uploadDir: string } {
+  const file = dbFile ?? (env.QUORVIA_DB_FILE?.trim() || DEFAULT_DB_FILE)
+  const resolved = file === ':memory:' ? file : resolve(file)
+  const uploads = env.QUORVIA_UPLOADS_DIR?.trim()
+  if (uploads) return { dbFile: resolved, uploadDir: resolve(uploads) }
+  if (resolved === ':memory:') return { dbFile: resolved, uploadDir: mkdtempSync(join(tmpdir(), 'quorvia-uploads-')) }
+  return { dbFile: resolved, uploadDir: join(dirname(resolved), 'uploads') }
 }
 
 /** Opens the database, prepares it and serves the app until `close` is called. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
-  const dbFile = options.dbFile ?? DEFAULT_DB_FILE
-  const settings = loadSettings(env, { uploadDir: uploadDirFor(dbFile) })
+  const { dbFile, uploadDir } = storageOf(env, options.dbFile)
+  const settings = loadSettings(env, { uploadDir })
 
   const db = openDatabase(dbFile)
   migrate(db)

@@ -10,6 +10,7 @@ import { callbackSign } from './domain/ad-proof'
 import { attemptChallenge, issueChallenge } from './domain/captcha'
 import { encipher } from './http/cipher'
 import type { Envelope } from './http/envelope'
+import type { Limits } from './http/limits'
 import { issueToken } from './security/tokens'
 import { createApp } from './server'
 import { nowSeconds, type Settings } from './settings'
@@ -21,9 +22,9 @@ export const TEST_SMS_CODE = '135790'
 
 /**
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
- * (`clock.now` in milliseconds) and its own upload folder.
+ * (`clock.now` in milliseconds), its own upload folder, and the default limits unless told others.
  */
-export function createTestService(options: { clientDir?: string, settings?: Partial<Settings> } = {}) {
+export function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits> } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -47,7 +48,7 @@ export function createTestService(options: { clientDir?: string, settings?: Part
   migrate(db)
   seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
-  const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client') })
+  const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
   let peers = 0
 
   /** A login token of a seeded user. */

@@ -52,12 +52,16 @@ describe('/api/box/open_box_new', () => {
     expect((await surplus(MEMBER)).data).toBe(4)
   })
 
-  it('opens an empty box for an account without real-name verification, and still counts it', async () => {
+  it('answers an account without real-name verification with an empty box, spending neither the day\'s box nor the video', async () => {
     const mobile = '13800000003'
     const before = balance(mobile, 'zuanshi')
     await watched(mobile, 'box')
     expect(await open(mobile)).toMatchObject({ code: 1, data: { amount: '0.00' } })
     expect(balance(mobile, 'zuanshi')).toBe(before)
+    expect((await surplus(mobile)).data).toBe(5)
+    // Verified afterwards, the same video opens a paid box.
+    verify(mobile, '110101199003070038')
+    expect(await open(mobile)).toMatchObject({ code: 1, data: { amount: '2.00' } })
     expect((await surplus(mobile)).data).toBe(4)
   })
 

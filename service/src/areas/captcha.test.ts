@@ -117,13 +117,18 @@ describe('slider challenge', () => {
     expect(passed / tries).toBeLessThanOrEqual(0.05)
   })
 
-  it('draws a bounded number of challenges per address a minute', async () => {
-    const from = '198.51.100.20'
-    for (let i = 0; i < 12; i++) await newChallenge(service, APP_ID, from)
-    expect(await service.call(`/captcha/challenge?aid=${APP_ID}`, undefined, from)).toMatchObject({ code: 0, msg: '验证请求过于频繁，请1分钟后再试' })
-    await newChallenge()
-    service.clock.now += 60_000
-    await newChallenge(service, APP_ID, from)
+  it('draws challenges per address up to a ceiling a minute', async () => {
+    const small = createTestService({ limits: { challengesPerMinute: 3 } })
+    try {
+      const from = '198.51.100.20'
+      for (let i = 0; i < 3; i++) await newChallenge(small, APP_ID, from)
+      expect(await small.call(`/captcha/challenge?aid=${APP_ID}`, undefined, from)).toMatchObject({ code: 0, msg: '验证请求过于频繁，请1分钟后再试' })
+      await newChallenge(small)
+      small.clock.now += 60_000
+      await newChallenge(small, APP_ID, from)
+    } finally {
+      small.dispose()
+    }
   })
 
   it('answers other requests while puzzles are being drawn', async () => {

@@ -3,6 +3,7 @@ import { setOption } from '../db/options'
 import { DEMO_PARCELS } from '../db/seed'
 import { ORDER_LIFETIME } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
+import { NO_PAYMENT_PROVIDER } from '../pay-provider'
 import { createTestService } from '../testing'
 
 const service = createTestService()
@@ -275,11 +276,16 @@ describe('Alipay purchase', () => {
 })
 
 describe('the stand-in payment provider', () => {
-  it('is not there while stand-in payments are off', async () => {
+  it('is not there while stand-in payments are off, and no Alipay order is issued nor a cell held', async () => {
     const off = createTestService({ settings: { standInPayments: false } })
     try {
-      const res = await off.request('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json', token: off.tokenFor('13800000002') }, body: '{"order_info":"x"}' })
+      const token = off.tokenFor('13800000002')
+      const res = await off.request('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"order_info":"x"}' })
       expect(res.status).toBe(404)
+      const order = await off.post('/api/land/buy_land_alipay', { city_code: GUANGZHOU, startX: 1, startY: 30, endX: 2, endY: 30 }, { token })
+      expect(order).toMatchObject({ code: 0, msg: NO_PAYMENT_PROVIDER })
+      expect(off.db.prepare(`SELECT count(*) AS n FROM land_order`).get()).toEqual({ n: 0 })
+      expect(off.db.prepare(`SELECT count(*) AS n FROM land_cell WHERE order_id IS NOT NULL`).get()).toEqual({ n: 0 })
     } finally {
       off.dispose()
     }

@@ -23,7 +23,7 @@ import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { alipayOrderString } from '../pay-provider'
+import { alipayOrderString, requirePaymentProvider } from '../pay-provider'
 import { nowSeconds } from '../settings'
 
 /** Land area: a city's parcels, free-cell state and check-in, parcel purchase with gems or Alipay. */
@@ -174,8 +174,9 @@ landArea.post('/buy_land_bs', requireUser, async (c) => {
 })
 
 landArea.post('/buy_land_alipay', requireUser, async (c) => {
-  const { city, rect } = await readPurchase(c)
   const { db, settings, user } = c.var
+  requirePaymentProvider(settings)
+  const { city, rect } = await readPurchase(c)
   const amount = rectSize(rect) * unitPrice(db, 'map_price_cny')
   const now = nowSeconds(settings)
   const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now, maxPendingCells: settings.maxPendingCells })

@@ -3,7 +3,7 @@ import { setOption } from '../db/options'
 import { DEMO_INVITE_CODE, DEMO_PASSWORD } from '../db/seed'
 import { REASONS } from '../domain/captcha'
 import { SMS_CODE_SPENT, SMS_CODE_STALE, SMS_CODE_WRONG, SMS_DAILY_LIMIT, SMS_DAILY_REFUSAL, type SmsEvent } from '../domain/sms'
-import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
+import { DEFAULT_LIMITS, FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
 const service = createTestService()
@@ -94,13 +94,24 @@ describe('send limits', () => {
     expect((await sendCode(mobile, 'register')).code).toBe(1)
   })
 
-  it('sends one address a bounded number of codes an hour, whatever the mobiles', async () => {
+  it('sends the codes of many members behind one carrier address', async () => {
     const from = '198.51.100.7'
-    for (let i = 0; i < 20; i++) expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
-    expect(await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1小时后再试' })
-    expect((await sendCode(freshMobile(), 'register')).code).toBe(1)
-    advance(3600)
-    expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
+    for (let i = 0; i < 40; i++) expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
+  })
+
+  it('stops one address at the ceiling of codes an hour, whatever the mobiles', async () => {
+    const small = createTestService({ limits: { smsPerHour: 3 } })
+    try {
+      const send = (mobile: string, from?: string) => small.post('/api/sms/send', enciphered({ mobile, event: 'register', ...solveCaptcha(small.db) }), {}, from)
+      const from = '198.51.100.8'
+      for (let i = 0; i < 3; i++) expect((await send(freshMobile(), from)).code).toBe(1)
+      expect(await send(freshMobile(), from)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1小时后再试' })
+      expect((await send(freshMobile())).code).toBe(1)
+      small.clock.now += 3600_000
+      expect((await send(freshMobile(), from)).code).toBe(1)
+    } finally {
+      small.dispose()
+    }
   })
 })
 
@@ -198,13 +209,36 @@ describe('/api/login/login_passwordsss', () => {
     expect(replies.every((reply) => reply.code === 0)).toBe(true)
   })
 
-  it('lets one address make a bounded number of login attempts a minute', async () => {
+  it('logs in many members behind one carrier address', async () => {
     const from = '203.0.113.9'
-    for (let i = 0; i < 20; i++) expect((await smsLogin(freshMobile(), TEST_SMS_CODE, from)).msg).toBe(SMS_CODE_STALE)
-    expect(await passwordLogin('13800000001', DEMO_PASSWORD, from)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
+    for (let i = 0; i < 40; i++) expect((await smsLogin(freshMobile(), TEST_SMS_CODE, from)).msg).toBe(SMS_CODE_STALE)
+    expect((await passwordLogin('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
+  })
+
+  it('counts the login attempts of one mobile, whatever the addresses, and frees it after a minute', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < DEFAULT_LIMITS.loginsPerMobile; i++) expect((await smsLogin(mobile, TEST_SMS_CODE)).msg).toBe(SMS_CODE_STALE)
+    expect(await smsLogin(mobile, TEST_SMS_CODE)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
+    expect(await passwordLogin(mobile, DEMO_PASSWORD)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
     expect((await passwordLogin('13800000001', DEMO_PASSWORD)).code).toBe(1)
     advance(60)
-    expect((await passwordLogin('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
+    expect((await smsLogin(mobile, TEST_SMS_CODE)).msg).toBe(SMS_CODE_STALE)
+  })
+
+  it('stops one address at the ceiling of login attempts a minute, whatever the mobiles', async () => {
+    const small = createTestService({ limits: { loginsPerMinute: 3 } })
+    try {
+      const from = '203.0.113.10'
+      const login = (mobile: string, password: string, at?: string) =>
+        small.post('/api/login/login_passwordsss', enciphered({ mobile, password }), {}, at)
+      for (let i = 0; i < 3; i++) expect((await login(freshMobile(), 'wrong-password', from)).msg).toBe('手机号或密码错误')
+      expect(await login('13800000001', DEMO_PASSWORD, from)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
+      expect((await login('13800000001', DEMO_PASSWORD)).code).toBe(1)
+      small.clock.now += 60_000
+      expect((await login('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
+    } finally {
+      small.dispose()
+    }
   })
 })
 

@@ -7,7 +7,7 @@ import { useSmsCode } from '../domain/sms'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
 import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/fields'
-import { limitAddress } from '../http/limits'
+import { limitAddress, limitKey, throttledCheck } from '../http/limits'
 import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -22,19 +22,17 @@ const passwordLogin = z.object({ mobile: mobileField, password: passwordField })
 
 const TOO_MANY_LOGINS = '登录尝试过于频繁，请1分钟后再试'
 
+const LOGIN_PASSWORD_TEXTS = {
+  waiting: (seconds: number) => `密码错误次数过多，请${seconds}秒后再试`,
+  busy: (seconds: number) => `登录请求过多，请${seconds}秒后再试`,
+}
+
 loginArea.post('/login_passwordsss', async (c) => {
   const { db, settings, guards } = c.var
   limitAddress(c, guards.logins, TOO_MANY_LOGINS)
   const { mobile, password } = await readCiphered(c, passwordLogin)
-  const turn = guards.passwords.begin(mobile)
-  if (!turn.checked && turn.reason === 'waiting') refuse(`密码错误次数过多，请${turn.seconds}秒后再试`)
-  if (!turn.checked) refuse(`登录请求过多，请${turn.seconds}秒后再试`)
-  let matched = false
-  try {
-    matched = await checkLoginPassword(findAccount(db, mobile), password)
-  } finally {
-    guards.passwords.finish(mobile, matched)
-  }
+  limitKey(guards.mobileLogins, mobile, TOO_MANY_LOGINS)
+  const matched = await throttledCheck(guards.passwords, mobile, () => checkLoginPassword(findAccount(db, mobile), password), LOGIN_PASSWORD_TEXTS)
   // Read again after the wait: the account may have closed meanwhile.
   const account = matched ? findAccount(db, mobile) : undefined
   if (!account) refuse('手机号或密码错误')
@@ -46,6 +44,7 @@ const smsLogin = z.object({ mobile: mobileField, sms_code: smsCodeField })
 loginArea.post('/sms_login', async (c) => {
   limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
   const { mobile, sms_code } = await readCiphered(c, smsLogin)
+  limitKey(c.var.guards.mobileLogins, mobile, TOO_MANY_LOGINS)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const outcome = immediate(db, () => {

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import type { Db } from '../db/connection'
+import { levelInForce } from '../domain/membership'
 import { formatUnits } from '../domain/money'
 import { chinaTimeText } from '../domain/time-text'
 import { requireUser } from '../http/auth'
@@ -8,6 +9,7 @@ import { pageInput, pageOf } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
+import { nowSeconds } from '../settings'
 
 /** The poster background the invite page draws under the QR code. */
 export const INVITE_BACKGROUND = '/poster/invite-bg.png'
@@ -80,6 +82,7 @@ interface ReferralRow {
   avatar: string
   nickname: string
   level: number
+  vip_time: number
   createtime: number
   name: string
 }
@@ -92,13 +95,14 @@ export function maskedName(name: string): string {
 
 teamArea.post('/get_team_dir_list', async (c) => {
   const { page, limit } = await readInput(c, pageInput)
-  const { db, user } = c.var
+  const { db, settings, user } = c.var
+  const now = nowSeconds(settings)
   const { total } = db
     .prepare<[number], { total: number }>(`SELECT count(*) AS total FROM user WHERE inviter_id = ? AND destroytime IS NULL`)
     .get(user.id)!
   const rows = db
     .prepare<[number, number, number], ReferralRow>(
-      `SELECT avatar, nickname, level, createtime, name FROM user
+      `SELECT avatar, nickname, level, vip_time, createtime, name FROM user
         WHERE inviter_id = ? AND destroytime IS NULL
         ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     )
@@ -106,7 +110,7 @@ teamArea.post('/get_team_dir_list', async (c) => {
   const entries = rows.map((row) => ({
     avatar: row.avatar,
     nickname: row.nickname,
-    level: row.level,
+    level: levelInForce(row, now),
     jointime_text: chinaTimeText(row.createtime),
     name: maskedName(row.name),
   }))

@@ -8,6 +8,7 @@ import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
 import { chinaDate, isChineseName, isIdCardNumber } from '../domain/identity'
 import { formatUnits } from '../domain/money'
+import { levelInForce } from '../domain/membership'
 import { useSmsCode } from '../domain/sms'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -39,8 +40,8 @@ interface UserRow {
   invite_code: string
 }
 
-/** The user record the client keeps as `user_info`; balances as two-decimal texts. */
-export function loadProfile(db: Db, userId: number) {
+/** The user record the client keeps as `user_info`; balances as two-decimal texts, the level the one in force at `now`. */
+export function loadProfile(db: Db, userId: number, now: number) {
   const row = db
     .prepare<[number], UserRow>(
       `SELECT id, mobile, nickname, avatar, level, zuanshi, yuandian, money, wechat, name, id_card,
@@ -53,6 +54,7 @@ export function loadProfile(db: Db, userId: number) {
   const { has_pay_password, ...fields } = row
   return {
     ...fields,
+    level: levelInForce(row, now),
     zuanshi: formatUnits(row.zuanshi),
     yuandian: formatUnits(row.yuandian),
     money: formatUnits(row.money),
@@ -68,7 +70,7 @@ export const userArea = new Hono<AppEnv>()
 userArea.use(requireUser)
 
 userArea.get('/profile', (c) => {
-  const profile = loadProfile(c.var.db, c.var.user.id) ?? refuse('用户不存在')
+  const profile = loadProfile(c.var.db, c.var.user.id, nowSeconds(c.var.settings)) ?? refuse('用户不存在')
   return c.json(ok(profile))
 })
 
@@ -102,7 +104,7 @@ userArea.post('/profile', async (c) => {
     alipay_name: changes.alipay_name ?? null,
     id: user.id,
   })
-  return c.json(ok(loadProfile(db, user.id), '修改成功'))
+  return c.json(ok(loadProfile(db, user.id, nowSeconds(settings)), '修改成功'))
 })
 
 function passwordHashOf(db: Db, userId: number): string {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 
 const service = createTestService()
-const { db, post, tokenFor, clock } = service
+const { db, call, post, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
 const auth = (mobile: string) => ({ token: tokenFor(mobile) })
@@ -93,5 +93,20 @@ describe('/api/user/open_vip', () => {
     const replies = await Promise.all([1, 2].map(() => post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(account('13800000001').yuandian).toBe(500)
+  })
+})
+
+describe('an ended membership', () => {
+  it('is the ordinary level everywhere: the profile, the team list and the exchange rate', async () => {
+    // 13800000002, invited by 13800000001, was a member until a second ago.
+    db.prepare(`UPDATE user SET level = 1, vip_time = ?, zuanshi = zuanshi + 10000 WHERE mobile = '13800000002'`).run(now() - 1)
+    expect((await call<{ level: number }>('/api/user/profile', { headers: auth('13800000002') })).data.level).toBe(0)
+    const team = await post<{ data: Array<{ level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, auth('13800000001'))
+    expect(team.data.data.map((row) => row.level)).not.toContain(1)
+    // An ordinary user pays 10 diamonds a gem, a member 8.
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '10.00' } })
+    db.prepare(`UPDATE user SET vip_time = ? WHERE mobile = '13800000002'`).run(now() + DAY)
+    expect((await call<{ level: number }>('/api/user/profile', { headers: auth('13800000002') })).data.level).toBe(1)
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
   })
 })

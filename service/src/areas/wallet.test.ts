@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
+import { changeBalance } from '../domain/ledger'
 import { reviewWithdraw } from '../domain/wallet'
 import { createTestService, enciphered, solveCaptcha } from '../testing'
 
@@ -195,6 +196,34 @@ describe('dividends', () => {
     expect(await post('/api/wallet/receive', {}, auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
     const booked = db.prepare(`SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`).all()
     expect(booked).toEqual([{ user_id: idOf(ONE), kind: 2, amount: 526 }])
+  })
+
+  const claimedOn = (day: number) =>
+    db.prepare<[number], { n: number; total: number }>(`SELECT count(*) AS n, coalesce(sum(amount), 0) AS total FROM fh_claim WHERE day = ?`).get(day)!
+  const yesterday = () => Math.floor((nowS() + 8 * 3600) / 86_400) - 1
+
+  it('fixes the shares at the day’s settlement: parcels bought after it take no part of the pool', async () => {
+    // 13800000003 held 12 of the 38 cells at midnight, then buys 120 more today.
+    changeBalance(db, { userId: idOf(THREE), asset: 'yuandian', amount: 200_000, kind: 'test', memo: '测试NFT宝石', now: nowS() })
+    const bought = await post('/api/land/buy_land_bs', { city_code: '440300', startX: 1, startY: 41, endX: 12, endY: 50 }, auth(THREE))
+    expect(bought.code).toBe(1)
+    expect(await post('/api/wallet/receive', {}, auth(THREE))).toMatchObject({ code: 1, data: { amount: '315.78' } })
+    expect(claimedOn(yesterday())).toEqual({ n: 3, total: 57_894 + 10_526 + 31_578 })
+  })
+
+  it('pays 50 parallel claims of one member once, and never more than the day’s pool', async () => {
+    // The next day: today's purchase now holds 120 of the 158 cells.
+    clock.now += 86_400 * 1000
+    const claims = await Promise.all([
+      ...Array.from({ length: 50 }, () => post<{ amount: string }>('/api/wallet/receive', {}, auth(THREE))),
+      ...[ONE, TWO].map(mobile => post<{ amount: string }>('/api/wallet/receive', {}, auth(mobile))),
+    ])
+    const paid = claims.filter(reply => reply.code === 1).map(reply => reply.data.amount)
+    expect(paid.sort()).toEqual(['139.24', '25.31', '835.44'].sort())
+    expect(db.prepare(`SELECT count(*) AS n FROM fh_settlement WHERE day = ?`).get(yesterday())).toEqual({ n: 1 })
+    const { n, total } = claimedOn(yesterday())
+    expect(n).toBe(3)
+    expect(total).toBeLessThanOrEqual(100_000)
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { setOption } from '../db/options'
 import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
@@ -113,6 +113,20 @@ describe('the land market', () => {
     expect(info.info).toMatchObject({ user_id: idOf(B), status: 1 })
     const logs = db.prepare(`SELECT kind, amount FROM balance_log WHERE kind LIKE 'world_market%' ORDER BY id DESC LIMIT 2`).all()
     expect(logs).toEqual([{ kind: 'world_market_sell', amount: 9500 }, { kind: 'world_market_buy', amount: -10000 }])
+  })
+
+  it.each([
+    { price: '0.09', fee: '5', seller: 8, rule: 'a sale too small for a whole cent of fee still pays one' },
+    { price: '100', fee: '2.5', seller: 9750, rule: 'a fractional percent' },
+    { price: '0.01', fee: '100', seller: 0, rule: 'the fee never passes the price' },
+  ])('rounds the sale fee up: $rule', async ({ price, fee, seller }) => {
+    setOption(db, 'map_sell_fee', fee)
+    onTestFinished(() => setOption(db, 'map_sell_fee', '5'))
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, price)
+    const before = gems(A)
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 1 })
+    expect(gems(A) - before).toBe(seller)
   })
 
   it('refuses buying one\'s own listing and answers data -1 to a buyer short of gems', async () => {

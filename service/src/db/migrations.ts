@@ -479,6 +479,23 @@ export const migrations: readonly string[] = [
   UPDATE world_holding SET status = 1, shell_price = 0
    WHERE status = 2 AND user_id IN (SELECT id FROM user WHERE destroytime IS NOT NULL);
   `,
+  // Dividend settlements: each day's shares fixed once, from the parcels held at its end.
+  `
+  CREATE TABLE fh_settlement (
+    day        INTEGER PRIMARY KEY,
+    cells      INTEGER NOT NULL CHECK (cells >= 0),
+    settletime INTEGER NOT NULL
+  );
+
+  -- A holder's share of a settled day's pool, in hundredths of diamonds, rounded down.
+  CREATE TABLE fh_share (
+    day     INTEGER NOT NULL REFERENCES fh_settlement (day),
+    user_id INTEGER NOT NULL REFERENCES user (id),
+    cells   INTEGER NOT NULL CHECK (cells > 0),
+    amount  INTEGER NOT NULL CHECK (amount >= 0),
+    PRIMARY KEY (day, user_id)
+  );
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

@@ -165,7 +165,8 @@ function seedParcels(db: Db, now: number): void {
       rect: spanRect(...parcel.from, ...parcel.to)!,
       payType: 'seed',
       price: 0,
-      now,
+      // Bought days before the seed, so the demo holders share yesterday's dividend.
+      now: now - 2 * 86_400,
       title: parcel.title,
       adText: parcel.adText,
       wechat: parcel.wechat,

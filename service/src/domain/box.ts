@@ -68,15 +68,20 @@ export interface Claim {
   examine: boolean
 }
 
+/** What an account without real-name verification gets: the app answers an empty prize with "未实名无法获得NFT钻石". */
+export const UNVERIFIED_PRIZE: Prize = { type: 1, amount: 0 }
+
 /**
- * Opens one of today's boxes: a prize of NFT diamonds or cash, nothing for an account without
- * real-name verification. Needs a watched "box" video unless `box_type` is 1 or the build is under review.
+ * Opens one of today's boxes: a prize of NFT diamonds or cash. Needs a watched "box" video unless
+ * `box_type` is 1 or the build is under review. An account without real-name verification gets
+ * the empty prize, and neither the day's box nor the video is spent on it.
  */
 export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
   return immediate(db, () => {
     if (boxesLeft(db, userId, now) <= 0) refuse(BOX_LIMIT_REACHED)
+    if (!isVerified(db, userId)) return UNVERIFIED_PRIZE
     if (!examine && getOption(db, 'box_type') !== '1') consumeAdProof(db, userId, 'box', now)
-    const prize = isVerified(db, userId) ? drawPrize(db) : { type: 1 as const, amount: 0 }
+    const prize = drawPrize(db)
     const asset = prize.type === 2 ? 'money' : 'zuanshi'
     const { lastInsertRowid } = db
       .prepare(`INSERT INTO box_open (user_id, day, asset, amount, examine, createtime) VALUES (?, ?, ?, ?, ?, ?)`)

@@ -4,6 +4,21 @@ import { changeBalance } from './ledger'
 
 const DAY = 86400
 
+export type Level = 0 | 1 | 2
+
+/** The level in force at `now`: a member (level 1) whose expiry has passed is an ordinary user again. */
+export function levelInForce(user: { level: number; vip_time: number }, now: number): Level {
+  if (user.level === 2) return 2
+  return user.level === 1 && user.vip_time > now ? 1 : 0
+}
+
+/** The level in force of a user at `now`; every privilege and rate is read through it. */
+export function userLevel(db: Db, userId: number, now: number): Level {
+  const user = db.prepare<[number], { level: number; vip_time: number }>(`SELECT level, vip_time FROM user WHERE id = ?`).get(userId)
+  if (!user) refuse('用户不存在')
+  return levelInForce(user, now)
+}
+
 interface PlanRow {
   id: number
   name: string
@@ -23,13 +38,14 @@ export function openVip(db: Db, userId: number, planId: number, now: number): vo
     if (!plan) refuse('会员套餐不存在')
     const user = db.prepare<[number], { level: number; vip_time: number }>(`SELECT level, vip_time FROM user WHERE id = ?`).get(userId)
     if (!user) refuse('用户不存在')
-    if (user.level === 2) refuse('您已经是超级会员了')
+    const level = levelInForce(user, now)
+    if (level === 2) refuse('您已经是超级会员了')
     changeBalance(db, { userId, asset: 'yuandian', amount: -plan.price, kind: 'vip', memo: `开通${plan.name}`, now })
     if (plan.level === 2) {
       db.prepare(`UPDATE user SET level = 2, vip_time = 0 WHERE id = ?`).run(userId)
       return
     }
-    const from = user.level === 1 && user.vip_time > now ? user.vip_time : now
+    const from = level === 1 ? user.vip_time : now
     db.prepare(`UPDATE user SET level = 1, vip_time = ? WHERE id = ?`).run(from + plan.days! * DAY, userId)
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnits, toUnits } from './money'
+import { formatUnits, percentCeil, readRate, toUnits } from './money'
 
 describe('toUnits', () => {
   it.each([
@@ -32,5 +32,19 @@ describe('formatUnits', () => {
     { units: -5, want: '-0.05' },
   ])('$units → $want', ({ units, want }) => {
     expect(formatUnits(units)).toBe(want)
+  })
+})
+
+describe('percentCeil, the one rounding of every fee', () => {
+  it.each([
+    { units: 9, percent: '5', want: 1, rule: '0.45 of a cent is still a cent' },
+    { units: 10_000, percent: '5', want: 500, rule: 'an exact fee is not rounded further' },
+    { units: 3300, percent: '2.5', want: 83, rule: 'a fractional percent: 82.5 rounds up' },
+    { units: 1001, percent: '0.125', want: 2, rule: 'three decimals of a percent' },
+    { units: 10_000, percent: '0', want: 0, rule: 'a zero percent is no fee' },
+    { units: 10_000, percent: '', want: 0, rule: 'an unset percent is no fee' },
+    { units: 10_000, percent: '-5', want: 0, rule: 'a negative percent is no fee, never a credit' },
+  ])('$rule', ({ units, percent, want }) => {
+    expect(percentCeil(units, readRate(percent))).toBe(want)
   })
 })

@@ -39,3 +39,36 @@ export function formatUnits(units: number): string {
   const fraction = String(abs % UNITS_PER_WHOLE).padStart(SCALE, '0')
   return `${sign}${whole}.${fraction}`
 }
+
+/** A price, rate or percent as an exact fraction `num` / `den`. */
+export interface Rate { num: bigint; den: bigint }
+
+/** Reads a plain positive decimal (up to eight decimals) as an exact fraction; null for anything else, zero included. */
+export function readRate(text: string | undefined): Rate | null {
+  const match = /^\s*(\d+)(?:\.(\d{1,8}))?\s*$/.exec(text ?? '')
+  if (!match) return null
+  const [, whole, fraction = ''] = match
+  const num = BigInt(whole + fraction)
+  if (num === 0n) return null
+  return { num, den: 10n ** BigInt(fraction.length) }
+}
+
+/** Hundredths × rate, rounded down to hundredths. */
+export function timesRateFloor(units: number, rate: Rate): number {
+  return Number((BigInt(units) * rate.num) / rate.den)
+}
+
+/** Hundredths ÷ rate, rounded down to hundredths. */
+export function divideRateFloor(units: number, rate: Rate): number {
+  return Number((BigInt(units) * rate.den) / rate.num)
+}
+
+/**
+ * Every fee: a percent of hundredths, rounded up to the hundredth, so a fee never loses its
+ * last cent and no sale is small enough to pay none. No percent is no fee.
+ */
+export function percentCeil(units: number, percent: Rate | null): number {
+  if (!percent) return 0
+  const den = 100n * percent.den
+  return Number((BigInt(units) * percent.num + den - 1n) / den)
+}

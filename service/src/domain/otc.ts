@@ -3,7 +3,7 @@ import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
-import { toUnits, UNITS_PER_WHOLE } from './money'
+import { percentCeil, toUnits, UNITS_PER_WHOLE } from './money'
 
 /** Collection methods: 1 WeChat, 2 Alipay. */
 export type PaymentType = 1 | 2
@@ -62,9 +62,7 @@ export function feeRate(db: Db): number {
 
 /** The fee on a quantity (hundredths of gems), rounded up to the hundredth. */
 export function feeOf(num: number, rate: number): number {
-  const scaled = BigInt(num) * BigInt(rate)
-  const whole = BigInt(100 * UNITS_PER_WHOLE)
-  return Number((scaled + whole - 1n) / whole)
+  return percentCeil(num, rate > 0 ? { num: BigInt(rate), den: BigInt(UNITS_PER_WHOLE) } : null)
 }
 
 /** What the buyer owes for a quantity at a price, in hundredths of CNY, rounded to the nearest hundredth. */

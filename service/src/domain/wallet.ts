@@ -3,8 +3,9 @@ import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
+import { userLevel } from './membership'
 import { bookTeamReward } from './team-reward'
-import { toUnits, UNITS_PER_WHOLE } from './money'
+import { divideRateFloor, percentCeil, readRate, timesRateFloor, toUnits, UNITS_PER_WHOLE, type Rate } from './money'
 
 /**
  * Wallet rules: withdrawals and their review, diamonds into gems, the two buybacks, diamond
@@ -15,34 +16,7 @@ import { toUnits, UNITS_PER_WHOLE } from './money'
 const DAY = 86_400
 const CHINA_OFFSET = 8 * 3600
 
-/** A price or rate as an exact fraction: `num` / 10^`scale`. Null for anything not a plain positive decimal. */
-export function readRate(text: string | undefined): { num: bigint; den: bigint } | null {
-  const match = /^\s*(\d+)(?:\.(\d{1,8}))?\s*$/.exec(text ?? '')
-  if (!match) return null
-  const [, whole, fraction = ''] = match
-  const num = BigInt(whole + fraction)
-  if (num === 0n) return null
-  return { num, den: 10n ** BigInt(fraction.length) }
-}
-
-/** Hundredths × rate, rounded down to hundredths. */
-export function timesRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
-  return Number((BigInt(units) * rate.num) / rate.den)
-}
-
-/** Hundredths ÷ rate, rounded down to hundredths. */
-export function divideRateFloor(units: number, rate: { num: bigint; den: bigint }): number {
-  return Number((BigInt(units) * rate.den) / rate.num)
-}
-
-/** A percent of hundredths, rounded up to the hundredth (a fee never loses its last cent). */
-export function percentCeil(units: number, percent: { num: bigint; den: bigint } | null): number {
-  if (!percent) return 0
-  const den = 100n * percent.den
-  return Number((BigInt(units) * percent.num + den - 1n) / den)
-}
-
-function optionRate(db: Db, name: string): { num: bigint; den: bigint } | null {
+function optionRate(db: Db, name: string): Rate | null {
   return readRate(getOption(db, name))
 }
 
@@ -78,7 +52,7 @@ const isOpen = (db: Db, name: string) => (getOption(db, name) ?? '').trim() === 
 export const WITHDRAW_STATUS = { review: 0, paid: 1, rejected: 2 } as const
 
 /** The fee of a withdrawal: the first one costs 1 more; the percent is taken of what is left, rounded up. */
-export function withdrawCharge(amount: number, percent: { num: bigint; den: bigint } | null, first: boolean): { fee: number; net: number } {
+export function withdrawCharge(amount: number, percent: Rate | null, first: boolean): { fee: number; net: number } {
   const base = Math.max(0, amount - (first ? UNITS_PER_WHOLE : 0))
   const net = Math.max(0, base - percentCeil(base, percent))
   return { fee: amount - net, net }
@@ -135,8 +109,7 @@ export function exchangeRate(db: Db, level: number) {
 export function diamondsToGems(db: Db, input: { userId: number; amount: number; now: number }): number {
   const { userId, amount, now } = input
   return immediate(db, () => {
-    const { level } = db.prepare<[number], { level: number }>(`SELECT level FROM user WHERE id = ?`).get(userId) ?? refuse('用户不存在')
-    const rate = exchangeRate(db, level) ?? refuse('兑换暂未开放')
+    const rate = exchangeRate(db, userLevel(db, userId, now)) ?? refuse('兑换暂未开放')
     const gems = divideRateFloor(amount, rate)
     if (gems <= 0) refuse('兑换数量过少')
     changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_yd', memo: '兑换NFT宝石', now })
@@ -233,25 +206,45 @@ export function dividendPool(db: Db, day: number): number {
   return db.prepare<[number], { amount: number }>(`SELECT amount FROM fh_pool WHERE day = ?`).get(day)!.amount
 }
 
-function cellsOf(db: Db, userId: number | null): number {
-  const where = userId === null ? '' : 'WHERE user_id = ?'
-  const row = db
-    .prepare(`SELECT coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells FROM land ${where}`)
-    .get(...(userId === null ? [] : [userId])) as { cells: number }
-  return row.cells
+/** The instant (seconds) a service day ends and its dividend is settled: the next China midnight. */
+export function settlementTime(day: number): number {
+  return (day + 1) * DAY - CHINA_OFFSET
 }
 
 /**
- * What a user may claim today: a share of yesterday's pool by the parcel area held, rounded down;
- * a day not claimed by the end of the next one lapses.
+ * Settles a day once it has ended: its pool is split by the parcel cells each holder had at its
+ * end, each share rounded down, so the day's claims never add up to more than its pool and a
+ * parcel bought afterwards takes no part. Parcels never change hands, so their purchase times
+ * give the holdings at the day's end however late the first read comes; settling runs in one
+ * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
+export function settleDividend(db: Db, day: number, now: number): void {
+  const end = settlementTime(day)
+  if (now < end) return
+  immediate(db, () => {
+    if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return
+    const holdings = db
+      .prepare<[number], { user_id: number; cells: number }>(
+        `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
+          WHERE createtime < ? GROUP BY user_id`,
+      )
+      .all(end)
+    const total = holdings.reduce((sum, row) => sum + row.cells, 0)
+    const pool = BigInt(dividendPool(db, day))
+    db.prepare(`INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`).run(day, total, now)
+    const share = db.prepare(`INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`)
+    for (const row of holdings) share.run(day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
+  })
+}
+
+/** What a user may claim today: the share of yesterday's settled pool; a day not claimed by the end of the next one lapses. */
 export function dividendOwed(db: Db, userId: number, now: number): number {
   const day = serviceDay(now) - 1
   const claimed = db.prepare(`SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`).get(userId, day)
   if (claimed) return 0
-  const total = cellsOf(db, null)
-  if (total === 0) return 0
-  return Number((BigInt(dividendPool(db, day)) * BigInt(cellsOf(db, userId))) / BigInt(total))
+  settleDividend(db, day, now)
+  const share = db.prepare<[number, number], { amount: number }>(`SELECT amount FROM fh_share WHERE day = ? AND user_id = ?`).get(day, userId)
+  return share?.amount ?? 0
 }
 
 /** Claims the dividend owed; the key on (user, day) keeps it to one claim. */
@@ -269,7 +262,7 @@ export function claimDividend(db: Db, userId: number, now: number): number {
 
 /** Seconds until the day's dividend is settled (China midnight). */
 export function secondsToPayout(now: number): number {
-  return (serviceDay(now) + 1) * DAY - CHINA_OFFSET - now
+  return settlementTime(serviceDay(now)) - now
 }
 
 

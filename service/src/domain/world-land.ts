@@ -2,7 +2,7 @@ import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
-import { toUnits } from './money'
+import { percentCeil, readRate, toUnits } from './money'
 
 /** Both world maps span this many units a side; lands are squares of 3, 6 or 12 units. */
 export const MAP_UNITS = 130
@@ -81,12 +81,9 @@ export function freeLandPrice(db: Db, area: number): number {
   return perUnit * area
 }
 
-/** The market's cut of a sale, in hundredths, from the percentage option `map_sell_fee` (half up). */
+/** The market's cut of a sale, in hundredths, from the percentage option `map_sell_fee`; never more than the price. */
 export function saleFee(db: Db, price: number): number {
-  const percent = toUnits(getOption(db, 'map_sell_fee') ?? '0') ?? 0
-  if (percent <= 0) return 0
-  // percent is in hundredths of a percent: price × percent / 10000, rounded half up.
-  return Math.min(price, Math.floor((price * percent + 5000) / 10000))
+  return Math.min(price, percentCeil(price, readRate(getOption(db, 'map_sell_fee'))))
 }
 
 export type Purchase = { ok: true; holdingId: number } | { ok: false; short: true }

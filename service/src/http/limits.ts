@@ -17,6 +17,11 @@ export class WindowCounter {
     private readonly maxKeys = 50_000,
   ) {}
 
+  /** Keys counted. */
+  get size(): number {
+    return this.hits.size
+  }
+
   /** Records one event for `key`; false (nothing recorded) when the window already holds `limit` of them. */
   take(key: string): boolean {
     const now = this.now()
@@ -33,7 +38,7 @@ export class WindowCounter {
   }
 }
 
-/** Wrong passwords a mobile may send before each further try has to wait. */
+/** Wrong passwords a key (a mobile, a member) may send before each further try has to wait. */
 export const FREE_PASSWORD_TRIES = 5
 /** The first wait after the free tries, in seconds; it doubles with every further wrong password. */
 export const FIRST_PASSWORD_WAIT = 30
@@ -47,36 +52,48 @@ interface PasswordState {
 }
 
 /**
- * Password tries per mobile. Tries being checked count too, so a burst sent at once gets no more
- * checks than tries in a row would; once the free tries are gone, one check at a time, after the wait.
+ * Password tries per key: a mobile for the login password, a member for the security password.
+ * Tries being checked count too, so a burst sent at once gets no more checks than tries in a row
+ * would; once the free tries are gone, one check at a time, after the wait.
  */
 export class PasswordThrottle {
   private readonly states = new Map<string, PasswordState>()
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    // Keys kept at most; the oldest go first, so a flood of mobiles cannot grow the map without end.
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  /** Keys with a count or a check under way. */
+  get size(): number {
+    return this.states.size
+  }
 
   /**
-   * Whether this try of `mobile` is checked (call `finish` after it), or refused: while a wait runs,
+   * Whether this try of `key` is checked (call `finish` after it), or refused: while a wait runs,
    * or while as many tries are being checked as may be.
    */
-  begin(mobile: string): { checked: true } | { checked: false, reason: 'waiting' | 'busy', seconds: number } {
+  begin(key: string): { checked: true } | { checked: false, reason: 'waiting' | 'busy', seconds: number } {
     const now = this.now()
-    const state = this.states.get(mobile) ?? { failures: 0, until: 0, checking: 0 }
+    const state = this.states.get(key) ?? { failures: 0, until: 0, checking: 0 }
     if (state.until > now) return { checked: false, reason: 'waiting', seconds: Math.ceil((state.until - now) / 1000) }
+    // Tries left before the wait, and never fewer than one.
     const parallel = Math.max(1, FREE_PASSWORD_TRIES - state.failures)
     if (state.checking >= parallel) return { checked: false, reason: 'busy', seconds: 1 }
     state.checking++
-    this.states.set(mobile, state)
+    this.states.set(key, state)
+    if (this.states.size > this.maxKeys) this.states.delete(this.states.keys().next().value!)
     return { checked: true }
   }
 
   /** Ends a checked try: a right password clears the count, a wrong one may start a wait. */
-  finish(mobile: string, matched: boolean): void {
-    const state = this.states.get(mobile)
+  finish(key: string, matched: boolean): void {
+    const state = this.states.get(key)
     if (!state) return
     state.checking--
     if (matched) {
-      this.states.delete(mobile)
+      this.states.delete(key)
       return
     }
     state.failures++
@@ -84,26 +101,54 @@ export class PasswordThrottle {
       const wait = Math.min(FIRST_PASSWORD_WAIT * 2 ** (state.failures - FREE_PASSWORD_TRIES), LONGEST_PASSWORD_WAIT)
       state.until = this.now() + wait * 1000
     }
-    if (this.states.size > 50_000) this.states.delete(this.states.keys().next().value!)
   }
 }
 
-/** How many events per window each guarded action allows. */
+/** The refusals of a throttled password check, given the seconds to wait. */
+export interface ThrottleTexts {
+  waiting: (seconds: number) => string
+  busy: (seconds: number) => string
+}
+
+/**
+ * Runs one password check of `key` under `throttle`: refused with `texts` while a wait runs or
+ * while enough checks of the key are under way; answers whether the password matched.
+ */
+export async function throttledCheck(throttle: PasswordThrottle, key: string, check: () => Promise<boolean>, texts: ThrottleTexts): Promise<boolean> {
+  const turn = throttle.begin(key)
+  if (!turn.checked) refuse(turn.reason === 'waiting' ? texts.waiting(turn.seconds) : texts.busy(turn.seconds))
+  let matched = false
+  try {
+    matched = await check()
+  } finally {
+    throttle.finish(key, matched)
+  }
+  return matched
+}
+
+/**
+ * How many events per window each guarded action allows. Many members share one carrier address,
+ * so an action is counted by its mobile where one is known, and per address only under a ceiling
+ * that stops floods, not the members behind it.
+ */
 export interface Limits {
-  /** Password and SMS logins per address per minute. */
+  /** Password and SMS logins per mobile per minute. */
+  loginsPerMobile: number
+  /** Logins per address per minute: the ceiling. */
   loginsPerMinute: number
-  /** SMS sends per address per hour. */
+  /** SMS sends per address per hour: the ceiling (each mobile has its own limits of codes). */
   smsPerHour: number
-  /** Captcha challenges drawn per address per minute. */
+  /** Captcha challenges drawn per address per minute: the ceiling (a challenge names nobody). */
   challengesPerMinute: number
 }
 
-export const DEFAULT_LIMITS: Limits = { loginsPerMinute: 20, smsPerHour: 20, challengesPerMinute: 12 }
+export const DEFAULT_LIMITS: Limits = { loginsPerMobile: 10, loginsPerMinute: 300, smsPerHour: 200, challengesPerMinute: 120 }
 
-/** The per-address counters of one app. */
+/** The counters of one app. */
 export function createGuards(limits: Limits, now: () => number) {
   return {
     logins: new WindowCounter(limits.loginsPerMinute, 60_000, now),
+    mobileLogins: new WindowCounter(limits.loginsPerMobile, 60_000, now),
     sms: new WindowCounter(limits.smsPerHour, 3_600_000, now),
     challenges: new WindowCounter(limits.challengesPerMinute, 60_000, now),
     passwords: new PasswordThrottle(now),
@@ -123,4 +168,9 @@ export function clientAddress(c: Context<AppEnv>): string {
 /** Refuses with `msg` when the caller's address has used up `counter`'s window. */
 export function limitAddress(c: Context<AppEnv>, counter: WindowCounter, msg: string): void {
   if (!counter.take(clientAddress(c))) refuse(msg)
+}
+
+/** Refuses with `msg` when `key` (a mobile, a member) has used up `counter`'s window. */
+export function limitKey(counter: WindowCounter, key: string, msg: string): void {
+  if (!counter.take(key)) refuse(msg)
 }

@@ -29,10 +29,11 @@ afterEach(() => {
 function posted(path: string) {
   return fetch.mock.calls.filter(([url]) => String(url).endsWith(path)).map(([, init]) => JSON.parse(String((init as RequestInit).body)))
 }
+const tokensSent = () => fetch.mock.calls.map(([, init]) => ((init as RequestInit).headers as Record<string, string>).token)
 
 describe('the stand-in rewarded video', () => {
   it('registers its play, ends it with the network after the service\'s length, and reports the close only after that', async () => {
-    const ad = createWebAds(1, 'https://svc.example.com').createRewardedVideoAd({ adpid: 'qv', adUnitId: 'qv', urlCallback: CALLBACK })
+    const ad = createWebAds(1, 'https://svc.example.com', () => 'member-token').createRewardedVideoAd({ adpid: 'qv', adUnitId: 'qv', urlCallback: CALLBACK })
     const closes: boolean[] = []
     ad.onClose(({ isEnded }) => closes.push(isEnded))
     await ad.show()
@@ -47,6 +48,7 @@ describe('the stand-in rewarded video', () => {
     completed()
     await vi.advanceTimersByTimeAsync(0)
     expect(closes).toEqual([true])
+    expect(tokensSent()).toEqual(['member-token', 'member-token'])
   })
 
   it('closed early, tells the network nothing and reports the video unfinished', async () => {

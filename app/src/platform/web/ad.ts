@@ -1,13 +1,15 @@
 import type { AdService, RewardedVideoAd, RewardedVideoAdOptions } from '../ad'
+import { createWebStorage } from './storage'
 
 /**
  * A stand-in for the ad network in the browser: a full-screen "video" that plays for a set time,
  * with a countdown and a close control. Closing after the end reports the video as watched.
  * The network's server side is played by the service under `baseURL` ("/ad-network"): a play is
- * registered when the video starts and ended when it has run its length, and the service then
- * delivers the signed reward callback, before the close is reported, as the real network's would.
+ * registered when the video starts and ended when it has run its length, both with the member's
+ * login token, and the service then delivers the signed reward callback, before the close is
+ * reported, as the real network's would.
  */
-export function createWebAds(seconds: number, baseURL = ''): AdService {
+export function createWebAds(seconds: number, baseURL = '', readToken = () => createWebStorage().getText('token') ?? ''): AdService {
   return {
     createRewardedVideoAd(options) {
       const loaded: Array<() => void> = []
@@ -21,10 +23,11 @@ export function createWebAds(seconds: number, baseURL = ''): AdService {
         async show() {
           if (showing) throw new Error('ad already showing')
           showing = true
-          const session = await startPlay(baseURL, options)
+          const network = { baseURL, token: readToken() }
+          const session = await startPlay(network, options)
           let reported: Promise<unknown> = Promise.resolve()
           play(Math.max(seconds, session?.seconds ?? 0), () => {
-            if (session) reported = endPlay(baseURL, session.playId)
+            if (session) reported = endPlay(network, session.playId)
           }, async (isEnded) => {
             // The reward callback is in before the app hears of the close and claims.
             await reported
@@ -43,9 +46,11 @@ export function createWebAds(seconds: number, baseURL = ''): AdService {
   }
 }
 
-async function postJson(url: string, body: unknown): Promise<{ code?: unknown, data?: unknown } | null> {
+interface Network { baseURL: string, token: string }
+
+async function postJson(network: Network, path: string, body: unknown): Promise<{ code?: unknown, data?: unknown } | null> {
   try {
-    const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const response = await fetch(`${network.baseURL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'token': network.token }, body: JSON.stringify(body) })
     return await response.json() as { code?: unknown, data?: unknown }
   }
   catch {
@@ -54,16 +59,16 @@ async function postJson(url: string, body: unknown): Promise<{ code?: unknown, d
 }
 
 // Without the service's stand-in network the video still plays; it just proves nothing.
-async function startPlay(baseURL: string, options: RewardedVideoAdOptions): Promise<{ playId: string, seconds: number } | null> {
+async function startPlay(network: Network, options: RewardedVideoAdOptions): Promise<{ playId: string, seconds: number } | null> {
   if (!options.urlCallback) return null
-  const body = await postJson(`${baseURL}/ad-network/play`, { adpid: options.adpid, user_id: options.urlCallback.userId, extra: options.urlCallback.extra })
+  const body = await postJson(network, '/ad-network/play', { adpid: options.adpid, user_id: options.urlCallback.userId, extra: options.urlCallback.extra })
   const data = body?.code === 1 ? body.data as { play_id?: unknown, seconds?: unknown } : null
   if (typeof data?.play_id !== 'string') return null
   return { playId: data.play_id, seconds: Number(data.seconds) || 0 }
 }
 
-async function endPlay(baseURL: string, playId: string): Promise<void> {
-  await postJson(`${baseURL}/ad-network/complete`, { play_id: playId })
+async function endPlay(network: Network, playId: string): Promise<void> {
+  await postJson(network, '/ad-network/complete', { play_id: playId })
 }
 
 function play(seconds: number, ended: () => void, done: (isEnded: boolean) => void): void {
