@@ -28,13 +28,19 @@ const deliver = async (fields: Record<string, string>, method: 'GET' | 'POST' = 
 
 describe('the reward callback of the ad network', () => {
   const userId = idOf('13800000002')
+  // A member whose id has several digits, as all but the first few have.
+  const laterId = 12_345
+  db.prepare(`INSERT INTO user (id, mobile, password_hash, nickname, invite_code, createtime) VALUES (?, '13900012345', 'x', '后来者', 'T12345', 0)`).run(laterId)
 
-  it('records a signed callback as one proof, by GET or POST, and answers a retry valid without a second proof', async () => {
-    const before = proofs(userId, 'daka')
-    const fields = callback(userId, 'daka')
+  it.each([
+    { rule: 'a one-digit id', id: userId },
+    { rule: 'an id of several digits', id: laterId },
+  ])('records a signed callback as one proof for $rule, by GET or POST, and answers a retry valid without a second proof', async ({ id }) => {
+    const before = proofs(id, 'daka')
+    const fields = callback(id, 'daka')
     expect(await deliver(fields, 'GET')).toEqual({ isValid: true })
     expect(await deliver(fields, 'POST')).toEqual({ isValid: true })
-    expect(proofs(userId, 'daka')).toBe(before + 1)
+    expect(proofs(id, 'daka')).toBe(before + 1)
   })
 
   it.each([

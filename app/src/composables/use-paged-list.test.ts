@@ -6,9 +6,9 @@ import { PULL_DOWN_STOP_MS, usePagedList } from './use-paged-list'
 
 type Fetch = (page: number) => Promise<PageReply<string>>
 
-/** Pages of two entries, `last` pages in all. */
-function pagesOf(last: number): Fetch {
-  return async page => ({ data: [`${page}a`, `${page}b`], current_page: page, last_page: last })
+/** Pages of two entries, `last` pages in all; from page `emptyFrom` on they come back empty. */
+function pagesOf(last: number, emptyFrom = Infinity): Fetch {
+  return async page => ({ data: page < emptyFrom ? [`${page}a`, `${page}b`] : [], current_page: page, last_page: last })
 }
 
 async function mountList(fetchPage: Fetch, options: Parameters<typeof usePagedList>[1] = {}) {
@@ -37,8 +37,9 @@ describe('paged list', () => {
     { rule: 'one page: reaching the bottom asks nothing more', last: 1, bottoms: 2, asked: [1], entries: 2 },
     { rule: 'the next page on each bottom, up to the last', last: 3, bottoms: 2, asked: [1, 2, 3], entries: 6 },
     { rule: 'nothing after the last page', last: 2, bottoms: 4, asked: [1, 2], entries: 4 },
-  ])('$rule', async ({ last, bottoms, asked, entries }) => {
-    const { fetch, page, paged } = await mountList(pagesOf(last))
+    { rule: 'an empty page ends the list, though its last page is further on', last: 5, emptyFrom: 2, bottoms: 3, asked: [1, 2], entries: 2 },
+  ])('$rule', async ({ last, emptyFrom, bottoms, asked, entries }) => {
+    const { fetch, page, paged } = await mountList(pagesOf(last, emptyFrom))
     for (let i = 0; i < bottoms; i++) {
       page.fire('reachBottom')
       await settle()
@@ -118,6 +119,19 @@ describe('paged list', () => {
     await settle()
     expect(fetch.mock.calls.map(([n]) => n)).toEqual([1, 2, 2])
     expect(paged().list.value).toEqual(['1', '2'])
+  })
+
+  it('with loadOn "show" the list starts again each time the page is shown, and not on its load', async () => {
+    const { fetch, page, paged } = await mountList(pagesOf(3), { loadOn: 'show' })
+    expect(fetch).not.toHaveBeenCalled()
+    page.fire('show')
+    await settle()
+    page.fire('reachBottom')
+    await settle()
+    page.fire('show')
+    await settle()
+    expect(fetch.mock.calls.map(([n]) => n)).toEqual([1, 2, 1])
+    expect(paged().list.value).toEqual(['1a', '1b'])
   })
 
   it('with loadOn "none" nothing is fetched until reload', async () => {

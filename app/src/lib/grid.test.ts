@@ -39,8 +39,10 @@ describe('rectangles', () => {
     { b: { startX: 1, startY: 2, endX: 1, endY: 4 }, want: true, rule: 'ending on its first column' },
     { b: { startX: 2, startY: 1, endX: 2, endY: 1 }, want: true, rule: 'on its first row' },
     { b: { startX: 3, startY: 2, endX: 4, endY: 3 }, want: true, rule: 'starting on its last row' },
-  ])('$rule: $want', ({ b, want }) => {
-    expect(intersects({ startX: 1, startY: 1, endX: 3, endY: 2 }, b)).toBe(want)
+  ])('$rule: $want, whichever of the two is asked about', ({ b, want }) => {
+    // A selection wholly below or right of a parcel is the parcel wholly above or left of it.
+    const a = { startX: 1, startY: 1, endX: 3, endY: 2 }
+    expect([intersects(a, b), intersects(b, a)]).toEqual([want, want])
   })
 
   // Columns 3 to 4, rows 3 to 5; a cell index is (row − 1) × 12 + column − 1.

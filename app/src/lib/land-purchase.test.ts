@@ -19,6 +19,10 @@ describe('amounts', () => {
     { value: '-3.2', want: '-3.20', rule: 'a negative amount keeps its sign' },
     { value: '+2.5', want: '2.50', rule: 'a leading plus is read, not thrown on' },
     { value: '12.50元', want: '0.00', rule: 'trailing text makes it no number' },
+    { value: 'abc12', want: '0.00', rule: 'leading text makes it no number' },
+    { value: '¥5', want: '0.00', rule: 'a currency sign makes it no number' },
+    { value: '1,000', want: '0.00', rule: 'a thousands separator makes it no number' },
+    { value: ' 12 ', want: '12.00', rule: 'spaces around a number are dropped' },
   ])('$rule: $value → $want', ({ value, want }) => {
     expect(twoDecimals(value)).toBe(want)
   })

@@ -82,6 +82,40 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each(['http://example.com/a', 'mailto:kefu@quorvia.example', 'tel:10086', '/index/index/privacy', 'notice.html'])('keeps the link %s', (href) => {
+    const [link] = parse(sanitizeHtml(`<a href="${href}">x</a>`))
+    expect(link.getAttribute('href')).toBe(href)
+  })
+
+  // What the style attribute holds after sanitising; null when nothing of it is left.
+  it.each([
+    { rule: 'a script address in url()', style: 'background:url(javascript:alert(1))', want: null },
+    { rule: 'a quoted, spaced, mixed-case script address', style: 'background-image: URL( "JavaScript:alert(1)" )', want: null },
+    { rule: 'a vbscript address', style: 'list-style-image:url(\'vbscript:msgbox(1)\')', want: null },
+    { rule: 'a data address, its ";" inside the brackets', style: 'background:url(data:text/html;base64,PHNjcmlwdD4=)', want: null },
+    { rule: 'a file address', style: 'background:url("file:///etc/passwd")', want: null },
+    { rule: 'a tab inside the scheme', style: 'background:url(jav\tascript:alert(1))', want: null },
+    { rule: 'an escaped url and a scheme with an escaped tab', style: 'background:u\\72l(java\\09script:alert(1))', want: null },
+    { rule: 'a script address outside url()', style: 'content:"javascript:alert(1)"', want: null },
+    { rule: 'an expression', style: 'width:expression(alert(1))', want: null },
+    { rule: 'an upper-case expression with a space', style: 'width:EXPRESSION (alert(1))', want: null },
+    { rule: 'an expression split by a comment', style: 'width:exp/**/ression(alert(1))', want: null },
+    { rule: 'an escaped expression', style: 'width:\\65 xpression(alert(1))', want: null },
+    { rule: 'an expression with letters escaped as themselves', style: 'width:ex\\pre\\s\\sio\\n(alert(1))', want: null },
+    { rule: 'a binding', style: '-moz-binding:url(https://evil.example/xss.xml#x)', want: null },
+    { rule: 'only the dangerous declaration goes', style: 'color:red;background:url(javascript:alert(1));font-weight:bold', want: 'color:red;font-weight:bold' },
+    { rule: 'a ";" inside a string splits nothing', style: 'font-family:"a;b";width:expression(alert(1))', want: 'font-family:"a;b"' },
+    { rule: 'a comment opener inside a string hides nothing', style: 'font-family:"/*";background:url(javascript:alert(1));color:"*/"', want: 'font-family:"/*";color:"*/"' },
+    { rule: 'a string broken by a line end hides nothing', style: 'font-family:"a\n;background:url(javascript:alert(1))', want: 'font-family:"a\n' },
+    { rule: 'an https picture stays', style: 'background:url(https://img.example.com/a.png)', want: 'background:url(https://img.example.com/a.png)' },
+    { rule: 'an http picture stays', style: 'background:url(http://img.example.com/a.png)', want: 'background:url(http://img.example.com/a.png)' },
+    { rule: 'relative pictures stay', style: 'background-image:url("/static/a.png"), url(img/b.png), url(//img.example.com/c.png)', want: 'background-image:url("/static/a.png"), url(img/b.png), url(//img.example.com/c.png)' },
+  ])('style: $rule', ({ style, want }) => {
+    const attribute = style.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+    const [p] = parse(sanitizeHtml(`<p style="${attribute}">x</p>`))
+    expect(p.getAttribute('style')).toBe(want)
+  })
+
   it('gives the empty text for nothing', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml('')).toBe('')

@@ -11,6 +11,8 @@ describe('web addresses', () => {
     { address: 'data:text/html,<script>alert(1)</script>', want: false },
     { address: 'file:///etc/passwd', want: false },
     { address: 'blob:https://example.com/x', want: false },
+    { address: 'ftp://example.com/file', want: false },
+    { address: 'ws://example.com/socket', want: false },
     { address: '/relative/path', want: false },
     { address: 'https:', want: false },
     { address: '', want: false },
@@ -25,6 +27,9 @@ describe('web addresses', () => {
     { address: '//evil.example', want: false, rule: 'a protocol-relative address is not a path' },
     { address: '/\\evil.example', want: false, rule: 'a backslash counts as a slash in browsers' },
     { address: 'javascript:alert(1)', want: false, rule: 'script' },
+    { address: 'javascript:alert(1)//index', want: false, rule: 'a slash later in the text makes no path' },
+    { address: 'index/index/privacy', want: false, rule: 'a path starts at the root' },
+    { address: 'ftp://example.com/file', want: false, rule: 'an address of another scheme' },
   ])('isOpenableAddress: $rule', ({ address, want }) => {
     expect(isOpenableAddress(address)).toBe(want)
   })

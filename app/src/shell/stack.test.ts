@@ -137,9 +137,11 @@ describe('page stack', () => {
     await wrapper.find('.page-one').trigger('click')
     await shell.navigateTo('/pages/a/index')
     await settle()
+    log.length = 0
     await shell.switchTab('/pages/tab/two')
     await settle()
     expect(routes(shell)).toEqual(['pages/tab/two'])
+    expect(log).toEqual(['a:unload', 'two:load', 'two:show'])
     log.length = 0
     await shell.switchTab('/pages/tab/one')
     await settle()

@@ -69,10 +69,12 @@ describe('/api/box/open_box_new', () => {
     setOption(db, 'box_money_rate', '100')
     setOption(db, 'box_money_min', '0.50')
     setOption(db, 'box_money_max', '0.50')
-    const money = balance(MEMBER, 'money')
+    const [money, upline] = [balance(MEMBER, 'money'), (await figures(UPLINE)).data]
     await watched(MEMBER, 'box')
     expect(await open(MEMBER)).toMatchObject({ code: 1, data: { type: 2, amount: '0.50' } })
     expect(balance(MEMBER, 'money')).toBe(money + 50)
+    // Referral rewards share NFT diamonds only.
+    expect((await figures(UPLINE)).data).toEqual(upline)
   })
 
   it('stops at the daily number of boxes, without spending the video, and starts again the next day', async () => {
@@ -109,14 +111,32 @@ describe('/api/wallet/daily_check_in_new', () => {
     const mobile = '13800000003'
     setOption(db, 'home_zuanshi_num', '2')
     expect(await receive(mobile)).toMatchObject({ code: 0, msg: NO_PROOF })
-    const before = balance(mobile, 'zuanshi')
+    const [before, upline] = [balance(mobile, 'zuanshi'), Number((await figures(UPLINE)).data.reward01_released)]
     for (let i = 0; i < 2; i++) {
       await watched(mobile, 'box')
       expect(await receive(mobile)).toMatchObject({ code: 1, data: { amount: '0.30' } })
     }
     expect(balance(mobile, 'zuanshi')).toBe(before + 60)
+    // 13800000001 invited 13800000003: a tenth of each diamond.
+    expect(Number((await figures(UPLINE)).data.reward01_released) - upline).toBeCloseTo(0.06)
     expect(await receive(mobile)).toMatchObject({ code: 0, msg: RECEIVE_LIMIT_REACHED })
     setOption(db, 'home_zuanshi_num', '8')
+  })
+
+  it('draws every hundredth of the range, whichever order its ends are given in', async () => {
+    const mobile = '13800000004'
+    setOption(db, 'receive_type', '1')
+    setOption(db, 'home_zuanshi_num', '1000')
+    for (const [min, max] of [['0.30', '0.31'], ['0.31', '0.30']]) {
+      setOption(db, 'receive_zs_min', min)
+      setOption(db, 'receive_zs_max', max)
+      const drawn = new Set<string>()
+      // Both of two equally likely values turn up in 40 draws but for a chance of 2 in 2^40.
+      for (let i = 0; i < 40; i++) drawn.add((await receive(mobile)).data.amount)
+      expect([...drawn].sort()).toEqual(['0.30', '0.31'])
+    }
+    setOption(db, 'home_zuanshi_num', '8')
+    setOption(db, 'receive_type', '2')
   })
 
   it('needs no video while receive_type is 1 or the build is under review', async () => {

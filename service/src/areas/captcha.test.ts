@@ -96,6 +96,7 @@ describe('slider challenge', () => {
     { rule: 'a drop with no drag behind it', trace: () => [] as Array<[number, number]> },
     { rule: 'too few points', trace: (x: number) => [[0, 0], [150, x / 3], [300, (2 * x) / 3], [450, x]] as Array<[number, number]> },
     { rule: 'a drag quicker than a hand', trace: (x: number) => handDrag(x).map(([t, at]) => [t / 4, at] as [number, number]) },
+    { rule: 'a quick drag whose times start late', trace: (x: number) => handDrag(x).map(([t, at]) => [100_000 + t / 4, at] as [number, number]) },
     { rule: 'time going back', trace: (x: number) => handDrag(x).map(([t, at], i) => [i === 5 ? 10 : t, at] as [number, number]) },
     { rule: 'a drag that does not start at the left edge', trace: (x: number) => handDrag(x).map(([t, at]) => [t, Math.max(at, 20)] as [number, number]) },
     { rule: 'a drag that goes back and forth', trace: (x: number) => handDrag(x).flatMap(([t, at]) => [[t, at], [t + 5, 0]] as Array<[number, number]>).slice(0, -1) },

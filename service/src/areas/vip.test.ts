@@ -71,6 +71,13 @@ describe('/api/user/open_vip', () => {
     expect(account('13800000001')).toMatchObject({ level: 1, vip_time: before.vip_time + 30 * DAY, yuandian: before.yuandian - 1000 })
   })
 
+  it('starts an ended membership afresh, never paying for the days already past', async () => {
+    const [monthly] = await plans()
+    db.prepare(`UPDATE user SET level = 1, vip_time = ? WHERE mobile = '13800000003'`).run(now() - 10 * DAY)
+    expect((await post('/api/user/open_vip', { id: monthly.id }, auth('13800000003'))).code).toBe(1)
+    expect(account('13800000003')).toMatchObject({ level: 1, vip_time: now() + 30 * DAY })
+  })
+
   it('makes a permanent super member, who can buy nothing more', async () => {
     const superPlan = (await plans())[2]
     db.prepare(`UPDATE user SET yuandian = yuandian + 100000 WHERE mobile = '13800000002'`).run()

@@ -36,14 +36,19 @@ interface TxRow { account: string; name: string; money: string; fee: string; sta
 describe('withdrawals', () => {
   it.each([
     { rule: 'no payout account', mobile: TWO, amount: '10', msg: '请先完善提现账户' },
+    { rule: 'an account bound without its holder’s name', mobile: TWO, bound: { account: 'two@quorvia.example', name: '' }, amount: '10', msg: '请先完善提现账户' },
+    { rule: 'a holder’s name bound without an account', mobile: TWO, bound: { account: '', name: '星河旅人' }, amount: '10', msg: '请先完善提现账户' },
     { rule: 'more than the balance', mobile: ONE, amount: '2000', msg: '余额不足' },
     { rule: 'no amount', mobile: ONE, amount: '', msg: '请输入提现金额' },
     { rule: 'three decimals', mobile: ONE, amount: '1.005', msg: '数量格式不正确' },
     { rule: 'a first withdrawal that leaves nothing after its charge', mobile: ONE, amount: '1', msg: '提现金额过低' },
-  ])('refuses $rule', async ({ mobile, amount, msg }) => {
+  ])('refuses $rule', async ({ mobile, bound, amount, msg }) => {
+    const bind = db.prepare(`UPDATE user SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`)
+    if (bound) bind.run(bound.account, bound.name, mobile)
     const before = balance(mobile, 'money')
     expect(await post('/api/wallet/withdraw', { amount }, auth(mobile))).toMatchObject({ code: 0, msg })
     expect(balance(mobile, 'money')).toBe(before)
+    if (bound) bind.run('', '', mobile)
   })
 
   it('takes the amount at once, charges 1 more on the first, waits for review, and gives a rejection back', async () => {
@@ -92,7 +97,7 @@ describe('NFT diamonds', () => {
   })
 
   it('buys back whole multiples for cash after a captcha, and refuses the rest', async () => {
-    const cash = balance(THREE, 'money')
+    const [cash, diamonds] = [balance(THREE, 'money'), balance(THREE, 'zuanshi')]
     setOption(db, 'zs_huigou_hgbs', '1')
     expect(await post('/api/wallet/zs_to_money', enciphered({ amount: 1 }), auth(THREE))).toMatchObject({ code: 0, msg: '请先完成安全验证' })
     expect(await withCaptcha('/api/wallet/zs_to_money', THREE, { amount: 1.5 })).toMatchObject({ code: 0, msg: '回购数量须为1的倍数' })
@@ -102,7 +107,7 @@ describe('NFT diamonds', () => {
     setOption(db, 'zs_huigou_status', '0')
     expect(await withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 30 })).toMatchObject({ code: 0, msg: '回购功能未开启' })
     setOption(db, 'zs_huigou_status', '1')
-    expect(balance(THREE, 'money')).toBe(cash + 105)
+    expect([balance(THREE, 'money'), balance(THREE, 'zuanshi')]).toEqual([cash + 105, diamonds - 300])
   })
 
   it('transfers to a user found by mobile or id, never to oneself, with the fee kept back', async () => {
@@ -110,6 +115,11 @@ describe('NFT diamonds', () => {
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: ONE, amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: String(idOf(ONE)), amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: '13900000000', amount: 10 })).toMatchObject({ code: 0, msg: '接收用户不存在' })
+    // 3 % of 0.01 rounds up to the whole of it.
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 0.01 })).toMatchObject({ code: 0, msg: '转赠数量过少' })
+    setOption(db, 'zz_status', '0')
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 })).toMatchObject({ code: 0, msg: '转赠功能未开启' })
+    setOption(db, 'zz_status', '1')
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 })).toMatchObject({ code: 1, data: { amount: '97.00' } })
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: idOf(THREE), amount: '12' })).toMatchObject({ code: 1, data: { amount: '11.64' } })
     expect([balance(ONE, 'zuanshi'), balance(THREE, 'zuanshi')]).toEqual([from - 11_200, to + 10_864])
@@ -139,6 +149,8 @@ describe('NFT diamonds', () => {
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect((a.code === 0 ? a : b).msg).toBe('超出本月额度')
     expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('38.00')
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 38 })).toMatchObject({ code: 1 })
+    expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('0.00')
     // A new month starts with the whole quota (the test clock stands in January).
     clock.now = Date.UTC(2026, 1, 1, 0, 0, 0)
     expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('250.00')
@@ -163,10 +175,13 @@ describe('NFT gems', () => {
     setOption(db, 'hg_min', '20')
     expect((await get('/api/wallet/yd_price', ONE)).data).toEqual({ price: '1.25', hg_beishu: '', hg_min: '20', hg_status: '1' })
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '5' })).toMatchObject({ code: 0, msg: '最少回购数量为20NFT宝石' })
-    const cash = balance(THREE, 'money')
+    const [cash, gems] = [balance(THREE, 'money'), balance(THREE, 'yuandian')]
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 1, data: { money: '125.00' } })
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '20.33' })).toMatchObject({ code: 1, data: { money: '25.41' } })
-    expect(balance(THREE, 'money')).toBe(cash + 12_500 + 2541)
+    setOption(db, 'hg_beishu', '10')
+    expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '25' })).toMatchObject({ code: 0, msg: '回购数量须为10的倍数' })
+    setOption(db, 'hg_beishu', '')
+    expect([balance(THREE, 'money'), balance(THREE, 'yuandian')]).toEqual([cash + 12_500 + 2541, gems - 12_033])
     setOption(db, 'hg_status', '0')
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 0, msg: '官方回购功能未开启' })
     setOption(db, 'hg_status', '1')

@@ -92,6 +92,24 @@ describe('buying a free world land', () => {
     expect(await post('/api/land/buy_land', { position: 'A-1-1', area: 9 }, auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
   })
 
+  it.each(['', '0', '-1.50'])('refuses every free land while map_price is %j, and moves no gems', async (price) => {
+    const land = await freeLand(9)
+    const before = gems(A)
+    setOption(db, 'map_price', price)
+    expect(await post('/api/land/buy_land', land, auth(A))).toMatchObject({ code: 0, msg: '暂未开放购买' })
+    setOption(db, 'map_price', '1.50')
+    expect(gems(A)).toBe(before)
+  })
+
+  it('sells to a buyer holding exactly the price', async () => {
+    const land = await freeLand(9)
+    const held = gems(C)
+    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: 150 * 9 - held, kind: 'test', memo: '测试NFT宝石', now: 0 })
+    expect(await post('/api/land/buy_land', land, auth(C))).toMatchObject({ code: 1 })
+    expect(gems(C)).toBe(0)
+    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: held, kind: 'test', memo: '测试NFT宝石', now: 0 })
+  })
+
   it('lets only two parallel buyers of one free land have it once', async () => {
     const land = await freeLand(9)
     const replies = await Promise.all([A, B].map(mobile => post('/api/land/buy_land', land, auth(mobile))))

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { checkPassword, hashPasswordSync, makePasswordHash } from './passwords'
 
@@ -22,5 +23,14 @@ describe('passwords', () => {
 
   it.each(['', 'plain-text', 'scrypt$16384$8$1$$', 'md5$x$y$z$salt$hash', 'scrypt$3$8$1$c2FsdA==$aGFzaA=='])('never matches the malformed hash %j', async (bad) => {
     expect(await checkPassword('Demo1234', bad)).toBe(false)
+  })
+
+  // Each is the right scrypt key of the password in every part but the one named.
+  it.each([
+    { rule: 'another scheme', stored: () => stored.replace(/^scrypt\$/, 'bcrypt$') },
+    { rule: 'no salt', stored: () => `scrypt$16384$8$1$$${scryptSync('Demo1234', Buffer.alloc(0), 32, { N: 16384, r: 8, p: 1 }).toString('base64')}` },
+    { rule: 'no hash part', stored: () => stored.split('$').slice(0, 5).join('$') },
+  ])('never matches a hash with $rule', async ({ stored }) => {
+    expect(await checkPassword('Demo1234', stored())).toBe(false)
   })
 })
