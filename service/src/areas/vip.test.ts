@@ -108,8 +108,9 @@ describe('an ended membership', () => {
     // 13800000002, invited by 13800000001, was a member until a second ago.
     db.prepare(`UPDATE user SET level = 1, vip_time = ?, zuanshi = zuanshi + 10000 WHERE mobile = '13800000002'`).run(now() - 1)
     expect((await call<{ level: number }>('/api/user/profile', { headers: auth('13800000002') })).data.level).toBe(0)
-    const team = await post<{ data: Array<{ level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, auth('13800000001'))
-    expect(team.data.data.map((row) => row.level)).not.toContain(1)
+    const team = await post<{ data: Array<{ nickname: string; level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, auth('13800000001'))
+    const { nickname } = db.prepare<[], { nickname: string }>(`SELECT nickname FROM user WHERE mobile = '13800000002'`).get()!
+    expect(team.data.data.find((row) => row.nickname === nickname)?.level).toBe(0)
     // An ordinary user pays 10 diamonds a gem, a member 8.
     expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '10.00' } })
     db.prepare(`UPDATE user SET vip_time = ? WHERE mobile = '13800000002'`).run(now() + DAY)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnits, percentCeil, readRate, toUnits } from './money'
+import { divideRateFloor, formatUnits, percentCeil, readRate, timesRateFloor, toUnits } from './money'
 
 describe('toUnits', () => {
   it.each([
@@ -39,6 +39,7 @@ describe('percentCeil, the one rounding of every fee', () => {
   it.each([
     { units: 9, percent: '5', want: 1, rule: '0.45 of a cent is still a cent' },
     { units: 10_000, percent: '5', want: 500, rule: 'an exact fee is not rounded further' },
+    { units: 1000, percent: '2.5', want: 25, rule: 'a fractional percent: 2.5 % of 10.00 is 0.25' },
     { units: 3300, percent: '2.5', want: 83, rule: 'a fractional percent: 82.5 rounds up' },
     { units: 1001, percent: '0.125', want: 2, rule: 'three decimals of a percent' },
     { units: 10_000, percent: '0', want: 0, rule: 'a zero percent is no fee' },
@@ -46,5 +47,16 @@ describe('percentCeil, the one rounding of every fee', () => {
     { units: 10_000, percent: '-5', want: 0, rule: 'a negative percent is no fee, never a credit' },
   ])('$rule', ({ units, percent, want }) => {
     expect(percentCeil(units, readRate(percent))).toBe(want)
+  })
+})
+
+describe('rates', () => {
+  it.each([
+    { rule: 'diamonds into gems at a whole rate', got: () => divideRateFloor(10_000, readRate('8')!), want: 1250 },
+    { rule: 'diamonds into gems at a fractional rate: 100 at 2.5 a gem give 40', got: () => divideRateFloor(10_000, readRate('2.5')!), want: 4000 },
+    { rule: 'a fractional rate rounds down', got: () => divideRateFloor(100, readRate('1.5')!), want: 66 },
+    { rule: 'a fractional price', got: () => timesRateFloor(300, readRate('0.35')!), want: 105 },
+  ])('$rule', ({ got, want }) => {
+    expect(got()).toBe(want)
   })
 })
