@@ -20,6 +20,7 @@ import { bookTeamReward } from '../domain/team-reward'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { idField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -34,7 +35,7 @@ interface City {
   name: string
 }
 
-const cityCodeField = z.coerce.string({ error: '请选择城市' }).trim().regex(/^\d{6}$/, '城市不存在')
+const cityCodeField = z.union([z.string(), z.number()], { error: '请选择城市' }).transform(String).pipe(z.string().trim().regex(/^\d{6}$/, '城市不存在'))
 
 function findCity(db: Db, code: string): City {
   return db.prepare<[string], City>(`SELECT code, name FROM city WHERE code = ?`).get(code) ?? refuse('城市不存在')
@@ -136,7 +137,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
   return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
 })
 
-const coordinate = z.coerce.number({ error: '请选择购买区域' }).int('请选择购买区域')
+const coordinate = wholeNumberField('请选择购买区域')
 const purchaseInput = z.object({
   city_code: cityCodeField,
   startX: coordinate,
@@ -183,7 +184,7 @@ landArea.post('/buy_land_alipay', requireUser, async (c) => {
   return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
 })
 
-const cancelInput = z.object({ order_id: z.coerce.number({ error: '订单不存在或已关闭' }).int('订单不存在或已关闭') })
+const cancelInput = z.object({ order_id: idField('订单不存在或已关闭') })
 
 landArea.post('/order_cancel', requireUser, async (c) => {
   const { order_id } = await readInput(c, cancelInput)

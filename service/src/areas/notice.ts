@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
+import { idField } from '../http/fields'
 import { pageInput, pageOf } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
@@ -25,7 +26,7 @@ noticeArea.post('/get_noticle_list', async (c) => {
   return c.json(ok(pageOf(total, page, limit, rows)))
 })
 
-const noticeId = z.object({ id: z.coerce.number({ error: '公告不存在' }).int('公告不存在').positive('公告不存在') })
+const noticeId = z.object({ id: idField('公告不存在') })
 
 noticeArea.get('/get_noticle_detail', async (c) => {
   const { id } = await readInput(c, noticeId)

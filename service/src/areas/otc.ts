@@ -20,6 +20,7 @@ import {
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { choiceField, idField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -53,7 +54,6 @@ function decimalField(missing: string, wrong: string, allowZero = false) {
     })
 }
 
-const idField = (message: string) => z.coerce.number({ error: message }).int(message).positive(message)
 const flagField = z.union([z.literal('1'), z.literal(1), z.literal('0'), z.literal(0)]).optional()
 const pagingFields = {
   page: z.coerce.number().int().min(1).default(1),
@@ -164,7 +164,7 @@ otcArea.post('/pub_order', async (c) => {
 const sellInput = z.object({
   id: idField('收购信息不存在'),
   num: decimalField('请输入出售数量', '出售数量不正确'),
-  payment: z.coerce.number({ error: '请选择收款方式' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择收款方式' })),
+  payment: choiceField([1, 2], '请选择收款方式'),
 })
 
 otcArea.post('/create_shell_order', async (c) => {

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { bindPayment, boundMethods, paymentOf, type PaymentType } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { choiceField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -15,7 +16,7 @@ export const paymentArea = new Hono<AppEnv>()
 
 paymentArea.use(requireUser)
 
-const typeField = z.coerce.number({ error: '收款方式不正确' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '收款方式不正确' }))
+const typeField = choiceField([1, 2], '收款方式不正确')
 
 paymentArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
 

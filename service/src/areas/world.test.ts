@@ -122,6 +122,18 @@ describe('the land market', () => {
     expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
   })
 
+  it.each([
+    { sent: (id: number) => `0x${id.toString(16)}`, rule: 'hexadecimal text' },
+    { sent: (id: number) => ` ${id} `, rule: 'blanks around the digits' },
+    { sent: (id: number) => [id], rule: 'an array holding the id' },
+  ])('reads a listing id sent as $rule as no listing, and moves nothing', async ({ sent }) => {
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, '1')
+    const before = gems(B)
+    expect(await post('/api/land/buy_land_market', { id: sent(holdingId) }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(gems(B)).toBe(before)
+  })
+
   it('sells one listing to exactly one of two parallel buyers', async () => {
     const { holdingId } = await holdingOf(A)
     await list(A, holdingId, '10')

@@ -21,6 +21,7 @@ import {
 } from '../domain/world-land'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { choiceField, idField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -37,7 +38,6 @@ export const worldIndexArea = new Hono<AppEnv>()
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
 
-const idField = (message: string) => z.coerce.number({ error: message }).int(message).positive(message)
 const pageField = z.coerce.number().int().min(1).max(100_000).catch(1)
 const limitField = z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).catch(PAGE_SIZE)
 
@@ -53,7 +53,7 @@ const parcelNumber = (id: number) => `P${String(id).padStart(5, '0')}`
 
 // ---- world maps ----
 
-const mapQuery = z.object({ id: z.coerce.number({ error: '地图不存在' }).int().refine((id) => id in MAP_LETTER, '地图不存在') })
+const mapQuery = z.object({ id: choiceField(Object.keys(MAP_LETTER).map(Number), '地图不存在') })
 
 worldIndexArea.get('/get_land_data', async (c) => {
   const { id } = await readInput(c, mapQuery)
@@ -103,7 +103,7 @@ worldLandArea.post('/land_info', async (c) => {
 
 const buyLandInput = z.object({
   position: z.string({ error: '土地不存在' }).trim().regex(/^[AB]-\d{1,3}-\d{1,3}$/, '土地不存在'),
-  area: z.coerce.number({ error: '土地不存在' }).int('土地不存在'),
+  area: wholeNumberField('土地不存在'),
 })
 
 worldLandArea.post('/buy_land', requireUser, async (c) => {
@@ -230,7 +230,7 @@ worldLandArea.post('/land_sign', requireUser, async (c) => {
 })
 
 const accessInput = z.object({
-  id: z.coerce.number().int().positive().optional(),
+  id: idField('数字地块不存在').optional(),
   position: z.string().trim().regex(/^[AB]-\d{1,3}-\d{1,3}$/, '土地不存在').optional(),
 })
 
@@ -353,7 +353,7 @@ worldUserArea.post('/map_detail', async (c) => {
   )
 })
 
-const mapType = z.coerce.number({ error: '地图类型不正确' }).int().refine((type) => [1, 2, 3].includes(type), '地图类型不正确')
+const mapType = choiceField([1, 2, 3], '地图类型不正确')
 
 worldUserArea.get('/map_list', requireUser, async (c) => {
   const { page, type } = await readInput(c, z.object({ page: pageField, type: mapType }))
