@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { idField } from '../http/fields'
-import { pageInput, pageOf } from '../http/paged'
+import { pagedQuery, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -17,13 +17,8 @@ interface NoticeRow {
 }
 
 noticeArea.post('/get_noticle_list', async (c) => {
-  const { page, limit } = await readInput(c, pageInput)
-  const { db } = c.var
-  const { total } = db.prepare<[], { total: number }>(`SELECT count(*) AS total FROM notice`).get()!
-  const rows = db
-    .prepare<[number, number], NoticeRow>(`SELECT id, name, createtime FROM notice ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const paging = await readInput(c, pageInput)
+  return c.json(ok(pagedQuery<NoticeRow>(c.var.db, `SELECT id, name, createtime FROM notice ORDER BY createtime DESC, id DESC`, [], paging)))
 })
 
 const noticeId = z.object({ id: idField('公告不存在') })

@@ -21,6 +21,7 @@ import {
 } from '../domain/world-land'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { mapPage, pagedQuery, pageInput } from '../http/paged'
 import { choiceField, idField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
@@ -34,20 +35,6 @@ export const worldLandArea = new Hono<AppEnv>()
 export const worldUserArea = new Hono<AppEnv>()
 /** The world maps' layouts. */
 export const worldIndexArea = new Hono<AppEnv>()
-
-const PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 50
-
-const pageField = z.coerce.number().int().min(1).max(100_000).catch(1)
-const limitField = z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).catch(PAGE_SIZE)
-
-/** One page of a query, in the shape every paged list of the client reads. */
-function paged<T>(db: Db, { count, select, params, page, limit = PAGE_SIZE }: { count: string; select: string; params: unknown[]; page: number; limit?: number }) {
-  const total = db.prepare<unknown[], { n: number }>(count).get(...params)!.n
-  const last_page = Math.max(1, Math.ceil(total / limit))
-  const data = db.prepare<unknown[], T>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit)
-  return { data, total, per_page: limit, current_page: page, last_page }
-}
 
 const parcelNumber = (id: number) => `P${String(id).padStart(5, '0')}`
 
@@ -124,28 +111,24 @@ worldLandArea.post('/buy_land_market', requireUser, async (c) => {
   return c.json(ok({ id: result.holdingId }, '购买成功'))
 })
 
-const marketQuery = z.object({ page: pageField })
-
 worldLandArea.get('/land_market', async (c) => {
-  const { page } = await readInput(c, marketQuery)
-  const { db } = c.var
-  const reply = paged<{ id: number; user_id: number; shell_price: number; land_id: number; position: string; area: number }>(db, {
-    count: `SELECT count(*) AS n FROM world_holding WHERE status = 2`,
-    select: `SELECT h.id, h.user_id, h.shell_price, h.land_id, w.position, w.area
-               FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.status = 2 ORDER BY h.updatetime DESC, h.id DESC`,
-    params: [],
-    page,
-  })
+  const paging = await readInput(c, pageInput)
+  const reply = pagedQuery<{ id: number; user_id: number; shell_price: number; land_id: number; position: string; area: number }>(
+    c.var.db,
+    `SELECT h.id, h.user_id, h.shell_price, h.land_id, w.position, w.area
+       FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.status = 2 ORDER BY h.updatetime DESC, h.id DESC`,
+    [],
+    paging,
+  )
   return c.json(
-    ok({
-      ...reply,
-      data: reply.data.map((row) => ({
+    ok(
+      mapPage(reply, (row) => ({
         id: row.id,
         user_id: row.user_id,
         shell_price: formatUnits(row.shell_price),
         land: { id: row.land_id, area: row.area, position: row.position, land_number: worldLandNumber(row.position, row.land_id) },
       })),
-    }),
+    ),
   )
 })
 
@@ -258,33 +241,29 @@ worldLandArea.post('/access', requireUser, async (c) => {
   return c.json(ok(null))
 })
 
-const zjQuery = z.object({ page: pageField, limit: limitField })
-
 worldLandArea.get('/land_zj_log', requireUser, async (c) => {
-  const { page, limit } = await readInput(c, zjQuery)
+  const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = paged<{ kind: SignKind; target_id: number; money: number; createtime: number; position: string | null; start_x: number | null; start_y: number | null; end_x: number | null; end_y: number | null }>(db, {
-    count: `SELECT count(*) AS n FROM land_zj_log WHERE user_id = ?`,
-    select: `SELECT z.kind, z.target_id, z.money, z.createtime, w.position, l.start_x, l.start_y, l.end_x, l.end_y
-               FROM land_zj_log z
-               LEFT JOIN world_land w ON z.kind = 'world' AND w.id = z.target_id
-               LEFT JOIN land l ON z.kind = 'parcel' AND l.id = z.target_id
-              WHERE z.user_id = ? ORDER BY z.id DESC`,
-    params: [user.id],
-    page,
-    limit,
-  })
+  const reply = pagedQuery<{ kind: SignKind; target_id: number; money: number; createtime: number; position: string | null; start_x: number | null; start_y: number | null; end_x: number | null; end_y: number | null }>(
+    db,
+    `SELECT z.kind, z.target_id, z.money, z.createtime, w.position, l.start_x, l.start_y, l.end_x, l.end_y
+       FROM land_zj_log z
+       LEFT JOIN world_land w ON z.kind = 'world' AND w.id = z.target_id
+       LEFT JOIN land l ON z.kind = 'parcel' AND l.id = z.target_id
+      WHERE z.user_id = ? ORDER BY z.id DESC`,
+    [user.id],
+    paging,
+  )
   return c.json(
-    ok({
-      ...reply,
-      data: reply.data.map((row) => ({
+    ok(
+      mapPage(reply, (row) => ({
         money: formatUnits(row.money),
         createtime: row.createtime,
         land: row.kind === 'world'
           ? { land_number: worldLandNumber(row.position ?? '', row.target_id), position: row.position ?? '' }
           : { land_number: parcelNumber(row.target_id), position: row.start_x === null ? '' : landNumber({ startX: row.start_x, startY: row.start_y!, endX: row.end_x!, endY: row.end_y! }) },
       })),
-    }),
+    ),
   )
 })
 
@@ -356,15 +335,14 @@ worldUserArea.post('/map_detail', async (c) => {
 const mapType = choiceField([1, 2, 3], '地图类型不正确')
 
 worldUserArea.get('/map_list', requireUser, async (c) => {
-  const { page, type } = await readInput(c, z.object({ page: pageField, type: mapType }))
-  const { db } = c.var
-  const reply = paged<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(db, {
-    count: `SELECT count(*) AS n FROM land WHERE map_type = ?`,
-    select: `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN user u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
-    params: [type],
-    page,
-  })
-  return c.json(ok({ ...reply, data: reply.data.map((row) => ({ id: row.id, cover_image: row.cover_image, user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar } })) }))
+  const { type, ...paging } = await readInput(c, pageInput.extend({ type: mapType }))
+  const reply = pagedQuery<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(
+    c.var.db,
+    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN user u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
+    [type],
+    paging,
+  )
+  return c.json(ok(mapPage(reply, (row) => ({ id: row.id, cover_image: row.cover_image, user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar } }))))
 })
 
 const SETTLE_PRICES = ['map01_price', 'map02_price', 'map03_price'] as const
@@ -403,20 +381,19 @@ worldUserArea.post('/buy_map', requireUser, async (c) => {
 })
 
 worldUserArea.post('/my_land', requireUser, async (c) => {
-  const { page } = await readInput(c, marketQuery)
+  const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = paged<ParcelRow & { city_name: string; reset_open: number }>(db, {
-    count: `SELECT count(*) AS n FROM land WHERE user_id = ?`,
-    select: `SELECT l.*, c.name AS city_name,
-                    EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') AS reset_open
-               FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC`,
-    params: [user.id],
-    page,
-  })
+  const reply = pagedQuery<ParcelRow & { city_name: string; reset_open: number }>(
+    db,
+    `SELECT l.*, c.name AS city_name,
+            EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') AS reset_open
+       FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC`,
+    [user.id],
+    paging,
+  )
   return c.json(
-    ok({
-      ...reply,
-      data: reply.data.map((row) => {
+    ok(
+      mapPage(reply, (row) => {
         const { width, height } = sizeOf(row)
         return {
           id: row.id,
@@ -431,7 +408,7 @@ worldUserArea.post('/my_land', requireUser, async (c) => {
           createtime: row.createtime,
         }
       }),
-    }),
+    ),
   )
 })
 
