@@ -30,7 +30,7 @@ function ask(list: (typeof LISTS)[number], fields: Record<string, unknown>) {
   if (list.method === 'POST') {
     return call(list.path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(params) })
   }
-  const query = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)]))
+  const query = new URLSearchParams(Object.entries(params).map(([key, value]): [string, string] => [key, String(value)]))
   return call(`${list.path}?${query}`, { headers: { token } })
 }
 
