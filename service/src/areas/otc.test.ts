@@ -25,10 +25,10 @@ const as = (mobile: string) => ({
   get: <T = unknown>(path: string) => call<T>(path, { headers: auth(mobile) }),
 })
 
-/** A picture as the upload would have stored it. */
-function storedUpload(): string {
+/** A picture as the upload would have stored it, or other bytes under such a name. */
+function storedUpload(bytes: string | Buffer = Buffer.from('89504e470d0a1a0a', 'hex')): string {
   const name = `${randomBytes(16).toString('hex')}.png`
-  writeFileSync(join(uploadDir, name), Buffer.from('89504e470d0a1a0a', 'hex'))
+  writeFileSync(join(uploadDir, name), bytes)
   return `/uploads/${name}`
 }
 
@@ -201,6 +201,7 @@ describe('the order state machine', () => {
     const id = await orderIn(OrderStatus.unpaid)
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: '/uploads/../secret.png' })).toMatchObject({ code: 0 })
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: `/uploads/${'0'.repeat(32)}.png` })).toMatchObject({ code: 0 })
+    expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload('not a picture') })).toMatchObject({ code: 0, msg: '付款凭证不存在，请重新上传' })
     await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: 'wrong' })).toMatchObject({ code: 0, msg: '安全密码错误' })
     expect(statusOf(id)).toBe(OrderStatus.paid)
@@ -302,6 +303,7 @@ describe('collection accounts', () => {
     { rule: 'a name other than the verified one', verified: true, body: { name: '张三' }, msg: '姓名与实名信息不一致' },
     { rule: 'a wrong security password', verified: true, body: { password: '000000' }, msg: '安全密码错误' },
     { rule: 'a picture the upload never stored', verified: true, body: { image: '/uploads/nothing.png' }, msg: '收款码图片不存在，请重新上传' },
+    { rule: 'a stored file that is no picture', verified: true, body: { image: storedUpload('not a picture') }, msg: '收款码图片不存在，请重新上传' },
   ])('refuses $rule', async ({ verified, body, msg }) => {
     if (verified) verify(STRANGER)
     const reply = await as(STRANGER).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password: '112233', ...body })

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { getOptions } from '../db/options'
@@ -23,6 +21,7 @@ import { mapPage, pagedQuery, pageInput } from '../http/paged'
 import { choiceField, idField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPassword } from '../security/passwords'
 import { nowSeconds } from '../settings'
@@ -54,15 +53,6 @@ function decimalField(missing: string, wrong: string, allowZero = false) {
 }
 
 const flagField = z.union([z.literal('1'), z.literal(1), z.literal('0'), z.literal(0)]).optional()
-
-/** Only files our upload stored may be used as pictures of an order or an account. */
-const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-/** True when `path` names a file the upload stored. */
-export function isStoredUpload(uploadDir: string, path: string): boolean {
-  const match = UPLOADED_IMAGE.exec(path)
-  return match !== null && existsSync(join(uploadDir, match[1]))
-}
 
 interface PubRow {
   id: number
@@ -283,7 +273,7 @@ const payInput = z.object({
 
 otcArea.post('/buy_order_pay', async (c) => {
   const { id, proof_image } = await readInput(c, payInput)
-  if (!isStoredUpload(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
+  if (!isUploadedPicture(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
   act(c, id, 'pay', { proofImage: proof_image })
   return c.json(ok(null, '付款成功'))
 })

@@ -6,10 +6,10 @@ import { ok } from '../http/envelope'
 import { choiceField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPassword } from '../security/passwords'
 import { nowSeconds } from '../settings'
-import { isStoredUpload } from './otc'
 
 /** The user's collection accounts for the OTC market, under /api/user beside the user area. */
 export const paymentArea = new Hono<AppEnv>()
@@ -51,7 +51,7 @@ paymentArea.post('/bind_payment', async (c) => {
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
-  if (!isStoredUpload(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
+  if (!isUploadedPicture(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
   if (!holder.hash) refuse('请先设置安全密码')
   if (!(await checkPassword(input.password, holder.hash))) refuse('安全密码错误')
   bindPayment(db, {

@@ -1,6 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
@@ -14,6 +12,7 @@ import { ok } from '../http/envelope'
 import { newPasswordField, smsCodeField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture, UPLOAD_PATH } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
@@ -92,12 +91,9 @@ function profileText(label: string, max: number) {
     )
 }
 
-// Only pictures uploaded here may become an avatar.
-const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
 // The fields a user may change; any other parameter is dropped by the schema.
 const profileChanges = z.object({
-  avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOADED_IMAGE, '头像地址不正确').optional(),
+  avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOAD_PATH, '头像地址不正确').optional(),
   nickname: profileText('昵称', 20).optional(),
   wechat: profileText('微信号', 30).optional(),
   alipay_account: profileText('支付宝账号', 64).optional(),
@@ -108,7 +104,7 @@ userArea.post('/profile', async (c) => {
   const changes = await readInput(c, profileChanges)
   const { db, settings, user } = c.var
   if (Object.values(changes).every((value) => value === undefined)) refuse('没有需要修改的资料')
-  if (changes.avatar && !existsSync(join(settings.uploadDir, UPLOADED_IMAGE.exec(changes.avatar)![1]))) refuse('头像图片不存在')
+  if (changes.avatar && !isUploadedPicture(settings.uploadDir, changes.avatar)) refuse('头像图片不存在')
   db.prepare(
     `UPDATE user SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
             wechat = coalesce(@wechat, wechat), alipay_account = coalesce(@alipay_account, alipay_account),

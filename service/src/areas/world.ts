@@ -25,6 +25,7 @@ import { mapPage, pagedQuery, pageInput } from '../http/paged'
 import { choiceField, idField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
 import { signRules, signsToday } from './land'
@@ -420,8 +421,6 @@ worldUserArea.get('/my_land_detail', requireUser, async (c) => {
   return c.json(ok({ id: row.id, title, cover_image, ad_text, douyin, wechat, qq, ...sizeOf(row) }))
 })
 
-// Only pictures uploaded here may become a cover.
-const UPLOADED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 const handle = (label: string) =>
   z.string().trim().max(40, `${label}不能超过40个字符`).refine((text) => !/\p{Cc}/u.test(text), `${label}含有无效字符`).optional()
 
@@ -437,9 +436,9 @@ const landEdit = z.object({
 
 worldUserArea.post('/land_edit', requireUser, async (c) => {
   const input = await readInput(c, landEdit)
-  const { db, user } = c.var
+  const { db, settings, user } = c.var
   const row = ownParcel(db, input.id, user.id)
-  if (input.cover_image !== '' && input.cover_image !== row.cover_image && !UPLOADED_IMAGE.test(input.cover_image)) refuse('封面图片不正确')
+  if (input.cover_image !== '' && input.cover_image !== row.cover_image && !isUploadedPicture(settings.uploadDir, input.cover_image)) refuse('封面图片不正确')
   db.prepare(
     `UPDATE land SET cover_image = @cover_image, ad_text = @ad_text, douyin = coalesce(@douyin, douyin),
             qq = coalesce(@qq, qq), wechat = coalesce(@wechat, wechat) WHERE id = @id`,
