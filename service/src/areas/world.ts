@@ -3,8 +3,8 @@ import { z } from 'zod'
 import { DEFAULT_CITY_CODE } from '../db/cities'
 import { immediate, type Db } from '../db/connection'
 import { getOption } from '../db/options'
-import { consumeAdProof } from '../domain/ad-proof'
-import { createParcel, GRID_COLS, GRID_ROWS, landNumber, occupancy, serviceDay, type Rect } from '../domain/land'
+import { checkIn, landTarget, signState } from '../domain/check-in'
+import { createParcel, GRID_COLS, GRID_ROWS, landNumber, occupancy, parcelNumber, serviceDay, type Rect } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
 import { formatUnits, toUnits } from '../domain/money'
 import {
@@ -13,9 +13,6 @@ import {
   cancelListing,
   listForSale,
   MAP_LETTER,
-  payRent,
-  rentPerSign,
-  WORLD_ID_BASE,
   worldLandNumber,
   type SignKind,
 } from '../domain/world-land'
@@ -28,7 +25,6 @@ import type { AppEnv } from '../http/types'
 import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
-import { signRules, signsToday } from './land'
 
 /** Land routes of the world maps, the market, parcel and land check-ins, visits and rent. */
 export const worldLandArea = new Hono<AppEnv>()
@@ -36,8 +32,6 @@ export const worldLandArea = new Hono<AppEnv>()
 export const worldUserArea = new Hono<AppEnv>()
 /** The world maps' layouts. */
 export const worldIndexArea = new Hono<AppEnv>()
-
-const parcelNumber = (id: number) => `P${String(id).padStart(5, '0')}`
 
 // ---- world maps ----
 
@@ -162,54 +156,12 @@ worldLandArea.post('/cancel_shell_land', requireUser, async (c) => {
 
 // ---- check-ins, visits and rent ----
 
-interface SignTarget {
-  kind: SignKind
-  id: number
-  ownerId: number
-  label: string
-}
-
-// World land ids lie above every parcel id, so one `id` names either.
-function signTarget(db: Db, id: number): SignTarget {
-  if (id > WORLD_ID_BASE) {
-    const row = db
-      .prepare<[number], { position: string; user_id: number }>(
-        `SELECT w.position, h.user_id FROM world_land w JOIN world_holding h ON h.land_id = w.id WHERE w.id = ?`,
-      )
-      .get(id)
-    if (!row) refuse('土地不存在')
-    return { kind: 'world', id, ownerId: row.user_id, label: `土地 ${row.position}` }
-  }
-  const parcel = db.prepare<[number], { user_id: number }>(`SELECT user_id FROM land WHERE id = ?`).get(id) ?? refuse('数字地块不存在')
-  return { kind: 'parcel', id, ownerId: parcel.user_id, label: `数字地块 ${parcelNumber(id)}` }
-}
-
-function signedToday(db: Db, userId: number, kind: SignKind, id: number, day: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`).get(userId, kind, String(id), day)
-}
-
 const signInput = z.object({ id: idField('数字地块不存在') })
 
 worldLandArea.post('/land_sign', requireUser, async (c) => {
   const { id } = await readInput(c, signInput)
   const { db, settings, user } = c.var
-  const now = nowSeconds(settings)
-  const day = serviceDay(now)
-  const reward = immediate(db, () => {
-    const target = signTarget(db, id)
-    const { perDay, reward } = signRules(db)
-    if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
-    if (signedToday(db, user.id, target.kind, target.id, day)) refuse('该地图今日已打过卡了')
-    // While check-ins need a video, each one spends a watched video the network reported.
-    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
-    db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(user.id, target.kind, String(target.id), day, reward, now)
-    if (reward > 0) changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.label} 打卡`, now })
-    // The owner earns rent from other members' check-ins, not from their own.
-    if (target.ownerId !== user.id) {
-      payRent(db, { ownerId: target.ownerId, kind: target.kind, targetId: target.id, amount: rentPerSign(db), memo: `${target.label} 租金`, now })
-    }
-    return reward
-  })
+  const reward = checkIn(db, { userId: user.id, target: landTarget(db, id), now: nowSeconds(settings) })
   return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
 })
 
@@ -308,11 +260,8 @@ const parcelInput = z.object({ id: idField('数字地块不存在') })
 worldUserArea.post('/map_detail', async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, settings } = c.var
-  const userId = optionalUserId(c)
   const row = parcelOf(db, id)
   const owner = db.prepare<[number], { id: number; nickname: string; avatar: string }>(`SELECT id, nickname, avatar FROM user WHERE id = ?`).get(row.user_id)
-  const day = serviceDay(nowSeconds(settings))
-  const { perDay } = signRules(db)
   return c.json(
     ok({
       id: row.id,
@@ -326,8 +275,7 @@ worldUserArea.post('/map_detail', async (c) => {
       xiaohongshu: '',
       weixin: '',
       ...sizeOf(row),
-      daka_num: userId === null ? perDay : Math.max(0, perDay - signsToday(db, userId, day)),
-      can_daka: userId !== null && signedToday(db, userId, 'parcel', row.id, day) ? 0 : 1,
+      ...signState(db, optionalUserId(c), { kind: 'parcel', key: String(row.id) }, nowSeconds(settings)),
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
     }),
   )
