@@ -98,10 +98,25 @@ worldLandArea.post('/buy_land', requireUser, async (c) => {
 
 const holdingInput = z.object({ id: idField('土地不存在') })
 
+/** An asking price in NFT gems, text or number, above zero with at most two decimals, read into hundredths. */
+function gemPriceField(missing: string, wrong: string) {
+  return z.union([z.string(), z.number()], { error: missing }).transform((value, ctx) => {
+    const units = toUnits(value)
+    if (units !== null && units > 0 && units <= 100_000_000_00) return units
+    ctx.addIssue({ code: 'custom', message: wrong })
+    return z.NEVER
+  })
+}
+
+// `price` is the asking price the buyer was shown; older clients send none and buy at the current one.
+const buyListingInput = holdingInput.extend({
+  price: gemPriceField('购买价格不正确', '购买价格不正确').optional(),
+})
+
 worldLandArea.post('/buy_land_market', requireUser, async (c) => {
-  const { id } = await readInput(c, holdingInput)
+  const { id, price } = await readInput(c, buyListingInput)
   const { db, settings, user } = c.var
-  const result = buyListing(db, { buyerId: user.id, holdingId: id, now: nowSeconds(settings) })
+  const result = buyListing(db, { buyerId: user.id, holdingId: id, seenPrice: price, now: nowSeconds(settings) })
   if (!result.ok) return c.json(ok({ data: -1 }, '可用NFT宝石不足'))
   return c.json(ok({ id: result.holdingId }, '购买成功'))
 })
@@ -127,18 +142,7 @@ worldLandArea.get('/land_market', async (c) => {
   )
 })
 
-const priceField = z
-  .string({ error: '请输入出售价格' })
-  .trim()
-  .transform((text, ctx) => {
-    const units = toUnits(text)
-    if (units === null || units <= 0 || units > 100_000_000_00) {
-      ctx.addIssue({ code: 'custom', message: '出售价格不正确' })
-      return z.NEVER
-    }
-    return units
-  })
-const sellInput = z.object({ id: idField('土地不存在'), price: z.union([z.string(), z.number()]).transform(String).pipe(priceField) })
+const sellInput = z.object({ id: idField('土地不存在'), price: gemPriceField('请输入出售价格', '出售价格不正确') })
 
 worldLandArea.post('/shell_land', requireUser, async (c) => {
   const { id, price } = await readInput(c, sellInput)

@@ -132,16 +132,20 @@ function holdingOf(db: Db, holdingId: number): HoldingRow | undefined {
     .get(holdingId)
 }
 
+export const PRICE_CHANGED = '该土地的出售价格已变动，请刷新后重新购买'
+
 /**
  * Buys a listed land from its holder: the buyer pays the asking price, the seller receives it
  * less the sale fee, and the holding changes hands, all in one transaction. A listing that was
- * sold or withdrawn meanwhile is refused, so one listing is never sold twice.
+ * sold or withdrawn meanwhile is refused, so one listing is never sold twice; so is one whose
+ * price is no longer `seenPrice`, the price the buyer was shown (hundredths), when it is given.
  */
-export function buyListing(db: Db, { buyerId, holdingId, now }: { buyerId: number; holdingId: number; now: number }): Purchase {
+export function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }: { buyerId: number; holdingId: number; seenPrice?: number; now: number }): Purchase {
   return immediate(db, () => {
     const holding = holdingOf(db, holdingId)
     if (!holding || holding.status !== 2) refuse('该土地已下架或已售出')
     if (holding.user_id === buyerId) refuse('不能购买自己的土地')
+    if (seenPrice !== undefined && seenPrice !== holding.shell_price) refuse(PRICE_CHANGED)
     const price = holding.shell_price
     if (gemsOf(db, buyerId) < price) return { ok: false, short: true }
     const { changes } = db
