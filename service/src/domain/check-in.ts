@@ -105,3 +105,22 @@ export function checkIn(db: Db, { userId, target, now }: { userId: number; targe
     return reward
   })
 }
+
+/** A visit: to a parcel by its id, or to a world land by its position. */
+export type Visit = { parcelId: number } | { position: string }
+
+/** Records that a member visited a land; one visit counts per visitor, land and day. */
+export function recordVisit(db: Db, { userId, visit, now }: { userId: number; visit: Visit; now: number }): void {
+  let kind: 'parcel' | 'world'
+  let target: string
+  if ('position' in visit) {
+    if (!db.prepare(`SELECT 1 FROM world_land WHERE position = ?`).get(visit.position)) refuse('土地不存在')
+    kind = 'world'
+    target = visit.position
+  } else {
+    if (!db.prepare(`SELECT 1 FROM land WHERE id = ?`).get(visit.parcelId)) refuse('数字地块不存在')
+    kind = 'parcel'
+    target = String(visit.parcelId)
+  }
+  db.prepare(`INSERT OR IGNORE INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?)`).run(userId, kind, target, serviceDay(now), now)
+}

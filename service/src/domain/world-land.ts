@@ -114,6 +114,49 @@ export function buyFreeLand(db: Db, { userId, position, area, now }: { userId: n
   })
 }
 
+interface WorldLandRow {
+  id: number
+  position: string
+  area: number
+  title: string
+  content: string
+}
+
+export interface HoldingInfo {
+  id: number
+  land_id: number
+  user_id: number
+  status: number
+  shell_price: number
+  image: string
+}
+
+/** A world land of the layout and its holding, if anyone holds it. */
+export function landInfo(db: Db, landId: number): { land: WorldLandRow; holding: HoldingInfo | undefined } {
+  const land = db.prepare<[number], WorldLandRow>(`SELECT id, position, area, title, content FROM world_land WHERE id = ?`).get(landId) ?? refuse('土地不存在')
+  const holding = db
+    .prepare<[number], HoldingInfo>(`SELECT id, land_id, user_id, status, shell_price, image FROM world_holding WHERE land_id = ?`)
+    .get(land.id)
+  return { land, holding }
+}
+
+/** Every held land of both maps, with its holder, picture and whether it is listed. */
+export function heldLands(db: Db) {
+  return db
+    .prepare<[], { id: number; position: string; image: string; user_id: number; status: number }>(
+      `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`,
+    )
+    .all()
+}
+
+/** A map's name and the layout of its lands, or null for a map without one. */
+export function mapLayout(db: Db, mapId: number): { name: string; lands: Array<{ position: string; area: number }> } | null {
+  const map = db.prepare<[number], { name: string }>(`SELECT name FROM world_map WHERE id = ?`).get(mapId)
+  if (!map) return null
+  const lands = db.prepare<[number], { position: string; area: number }>(`SELECT position, area FROM world_land WHERE map_id = ? ORDER BY id`).all(mapId)
+  return { name: map.name, lands }
+}
+
 interface HoldingRow {
   id: number
   land_id: number
