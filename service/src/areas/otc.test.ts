@@ -281,6 +281,7 @@ describe('order lists and waiting counts', () => {
     expect(await ids('1,2')).toEqual([paid, unpaid])
     expect(await ids('-1,-2')).toEqual([cancelled])
     expect(await buyer.get('/api/otc/buy_order?status=7')).toMatchObject({ code: 0 })
+    expect(await buyer.get('/api/otc/buy_order?status=0x2')).toMatchObject({ code: 0, msg: '订单状态不正确' })
 
     expect((await buyer.get('/api/otc/get_un_opera_order')).data).toEqual({ buy_count: 1, shell_count: 0 })
     expect((await as(SELLER).get<{ shell_count: number }>('/api/otc/get_un_opera_order')).data.shell_count).toBeGreaterThanOrEqual(1)

@@ -224,7 +224,8 @@ const statusFilter = z
   .optional()
   .transform((text, ctx) => {
     if (!text || text === '0') return null
-    const codes = text.split(',').map((part) => Number(part.trim()))
+    // Each code is its digits with their sign and nothing else: "0x2" and "1, 2" are refused.
+    const codes = text.split(',').map((part) => (/^-?\d{1,2}$/.test(part) ? Number(part) : Number.NaN))
     if (codes.some((code) => !STATUSES.has(code))) return ctx.addIssue({ code: 'custom', message: '订单状态不正确' }), z.NEVER
     return codes
   })
