@@ -83,7 +83,8 @@ export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
       .run(userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
     if (prize.amount > 0) {
       changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
-      bookTeamReward(db, { earnerId: userId, gain: asset === 'zuanshi' ? 'box' : 'box_money', earned: prize.amount, source: `box:${lastInsertRowid}`, now })
+      // A box's cash is no diamond gain and books no team reward.
+      if (asset === 'zuanshi') bookTeamReward(db, { earnerId: userId, gain: 'box', earned: prize.amount, source: `box:${lastInsertRowid}`, now })
     }
     return prize
   })

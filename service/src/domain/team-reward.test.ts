@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { createTestService, enciphered, solveCaptcha } from '../testing'
-import { claimTeamRewards } from './team-reward'
+import { claimTeamRewards, TEAM_REWARD_OF_GAIN } from './team-reward'
 
 const service = createTestService()
 const { db, call, post, tokenFor, clock } = service
@@ -58,5 +58,11 @@ describe('which gains of a member book their upline a team reward', () => {
     const before = balances()
     claimTeamRewards(db, idOf(UPLINE), 2, now)
     expect(balances()).toEqual({ money: before.money + owed[0].amount, zuanshi: before.zuanshi + owed[1].amount })
+  })
+
+  it('decides every kind of diamond credit the ledgers hold after all of the above', () => {
+    const kinds = db.prepare<[], { kind: string }>(`SELECT DISTINCT kind FROM balance_log WHERE asset = 'zuanshi' AND amount > 0`).all().map((row) => row.kind)
+    expect(kinds).toEqual(expect.arrayContaining(['land_sign', 'box', 'daily_receive', 'fh', 'land_zj', 'zs_transfer_in']))
+    expect(kinds.filter((kind) => !(kind in TEAM_REWARD_OF_GAIN))).toEqual([])
   })
 })

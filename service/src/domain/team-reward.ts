@@ -10,8 +10,8 @@ export type TeamRewardKind = 1 | 2
 export const NOTHING_TO_CLAIM = '暂无可领取的奖励'
 
 /**
- * Every way a member gains NFT diamonds (or a box's cash), and the team reward it books for the
- * member's direct upline; null books none. A gain missing here cannot be booked at all.
+ * Every way a member gains NFT diamonds, by the ledger kind of the credit, and the team reward it
+ * books for the member's direct upline (null: none). Cash and gems book none.
  */
 export const TEAM_REWARD_OF_GAIN = {
   /** A check-in on a free cell, a parcel or a world land. */
@@ -22,14 +22,15 @@ export const TEAM_REWARD_OF_GAIN = {
   daily_receive: 1,
   /** A parcel dividend. */
   fh: 2,
-  /** A blind box's cash is no diamond gain. */
-  box_money: null,
   /** Rent from another member's check-in: that check-in already books its own upline's reward. */
   land_zj: null,
   /** Diamonds passed on by another member were earned once already; passing them back and forth would mint rewards. */
   zs_transfer_in: null,
   /** A reward on a reward would climb the whole invitation chain. */
-  team_reward: null,
+  team_reward_1: null,
+  team_reward_2: null,
+  /** The opening balances of the demo accounts. */
+  seed: null,
 } as const satisfies Record<string, TeamRewardKind | null>
 
 export type Gain = keyof typeof TEAM_REWARD_OF_GAIN
