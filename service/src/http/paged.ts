@@ -3,7 +3,7 @@ import type { Db } from '../db/connection'
 import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
 const MAX_PAGE = 100_000
 
