@@ -34,7 +34,7 @@ export const NO_SIGNS_LEFT = '打卡次数不足，明日再来打卡吧'
 const SIGNED_ALREADY: Record<SignKind, string> = { cell: '该地图今日已打卡', parcel: '该地图今日已打过卡了', world: '该地图今日已打过卡了' }
 
 /** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
-export function signRules(db: Db): { perDay: number; reward: number } {
+function signRules(db: Db): { perDay: number; reward: number } {
   const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
   const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
   return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
