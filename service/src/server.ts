@@ -22,7 +22,8 @@ import { userArea } from './areas/user'
 import { vipArea } from './areas/vip'
 import { contentPages } from './content/pages'
 import { walletArea } from './areas/wallet'
-import { worldIndexArea, worldLandArea, worldUserArea } from './areas/world'
+import { parcelLandArea, parcelUserArea } from './areas/parcel'
+import { worldIndexArea, worldLandArea } from './areas/world-map'
 import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
@@ -77,7 +78,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/index', indexArea)
   app.route('/api/common', commonArea)
   // Before the user area, whose login check covers all its paths: the parcel detail is open to guests.
-  app.route('/api/user', worldUserArea)
+  app.route('/api/user', parcelUserArea)
   app.route('/api/user', userArea)
   app.route('/api/user', teamArea)
   app.route('/api/user', vipArea)
@@ -88,6 +89,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/sms', smsArea)
   app.route('/api/land', landArea)
   app.route('/api/land', worldLandArea)
+  app.route('/api/land', parcelLandArea)
   app.route('/api/index', worldIndexArea)
   app.route('/api/wallet', walletArea)
   app.route('/api/update', updateArea)

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { setOption } from './db/options'
 import { reviewWithdraw } from './domain/wallet'
 import { ok } from './http/envelope'
+import { idField } from './http/fields'
 import { readInput } from './http/params'
 import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
@@ -34,7 +35,7 @@ testHooks.post('/token', async (c) => {
 })
 
 const reviewInput = z.object({
-  id: z.coerce.number().int(),
+  id: idField('提现记录不存在'),
   status: z.union([z.literal(1), z.literal(2)]),
   remark: z.string().max(200).optional(),
 })

@@ -184,10 +184,10 @@ describe('team rewards', () => {
     setOption(db, 'daka_verify', '1')
   })
 
-  it('pays the dividend team reward into cash, and refuses a member with none or an unknown kind', async () => {
-    const money = balance(UPLINE, 'money')
+  it('pays the dividend team reward into the NFT diamonds, and refuses a member with none or an unknown kind', async () => {
+    const zuanshi = balance(UPLINE, 'zuanshi')
     expect((await claim(UPLINE, '2')).code).toBe(1)
-    expect(balance(UPLINE, 'money')).toBe(money + 150)
+    expect(balance(UPLINE, 'zuanshi')).toBe(zuanshi + 150)
     expect(await claim(MEMBER, 2)).toMatchObject({ code: 0, msg: NOTHING_TO_CLAIM })
     expect(await claim(UPLINE, 3)).toMatchObject({ code: 0, msg: '奖励类型错误' })
     expect((await figures(MEMBER)).data).toEqual({ reward01_released: '0.00', reward01_released_total: '0.00', reward02_released: '0.00', reward02_released_total: '0.00' })

@@ -6,6 +6,7 @@ import { formatUnits } from '../domain/money'
 import { requireUser } from '../http/auth'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
+import { wholeNumberField } from '../http/fields'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
@@ -21,7 +22,7 @@ boxArea.get('/get_surplus_num', requireUser, (c) => {
 })
 
 const claimInput = z.object({
-  last_time: z.coerce.number({ error: '参数错误' }).int('参数错误').min(0, '参数错误'),
+  last_time: wholeNumberField('参数错误'),
   app_version: z.coerce.string().max(32, '参数错误').default(''),
   ticket: z.string().optional(),
   randstr: z.string().optional(),

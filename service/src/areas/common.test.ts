@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
-import { imageExtension, MAX_UPLOAD_BYTES } from './common'
+import { imageExtension } from '../http/uploads'
+import { MAX_UPLOAD_BYTES } from './common'
 
 const service = createTestService()
 const { app, call, tokenFor, uploadDir } = service

@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { readParams } from '../http/params'
+import { imageExtension } from '../http/uploads'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 
@@ -16,21 +17,6 @@ const MULTIPART_OVERHEAD = 64 * 1024
 
 const TOO_LARGE = '图片不能超过10MB'
 const NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
-
-function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
-  return signature.every((byte, i) => bytes[offset + i] === byte)
-}
-
-const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
-
-/** The file extension for an image judged by its first bytes, or null when it is no accepted image. */
-export function imageExtension(bytes: Uint8Array): string | null {
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg'
-  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif'
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp'
-  return null
-}
 
 /** Common area: file upload. */
 export const commonArea = new Hono<AppEnv>()

@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import { immediate, type Db } from '../db/connection'
+import type { Db } from '../db/connection'
 import { getOption } from '../db/options'
-import { consumeAdProof } from '../domain/ad-proof'
+import { cellTarget, checkIn, signState } from '../domain/check-in'
 import {
   buyWithGems,
   cancelOrder,
@@ -11,15 +11,13 @@ import {
   occupancy,
   parseLandNumber,
   rectSize,
-  serviceDay,
   spanRect,
   type Rect,
 } from '../domain/land'
-import { changeBalance } from '../domain/ledger'
-import { bookTeamReward } from '../domain/team-reward'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { idField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -34,7 +32,7 @@ interface City {
   name: string
 }
 
-const cityCodeField = z.coerce.string({ error: '请选择城市' }).trim().regex(/^\d{6}$/, '城市不存在')
+const cityCodeField = z.union([z.string(), z.number()], { error: '请选择城市' }).transform(String).pipe(z.string().trim().regex(/^\d{6}$/, '城市不存在'))
 
 function findCity(db: Db, code: string): City {
   return db.prepare<[string], City>(`SELECT code, name FROM city WHERE code = ?`).get(code) ?? refuse('城市不存在')
@@ -43,30 +41,6 @@ function findCity(db: Db, code: string): City {
 const landNumberField = z
   .string({ error: '地块编号不正确' })
   .transform((text, ctx) => parseLandNumber(text) ?? (ctx.addIssue({ code: 'custom', message: '地块编号不正确' }), z.NEVER))
-
-/** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
-export function signRules(db: Db): { perDay: number; reward: number } {
-  const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
-  const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
-  return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
-}
-
-const CELL_SIGN = 'cell'
-
-export function signsToday(db: Db, userId: number, day: number): number {
-  return db
-    .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`)
-    .get(userId, day)!.n
-}
-
-function signedCellToday(db: Db, userId: number, target: string, day: number): boolean {
-  const row = db
-    .prepare<[number, string, string, number], { id: number }>(
-      `SELECT id FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`,
-    )
-    .get(userId, CELL_SIGN, target, day)
-  return row !== undefined
-}
 
 const cityQuery = z.object({ city_code: cityCodeField, type: z.string().optional() })
 
@@ -92,14 +66,10 @@ landArea.post('/check_block', async (c) => {
   const { db, settings } = c.var
   const city = findCity(db, city_code)
   const now = nowSeconds(settings)
-  const { perDay } = signRules(db)
-  const userId = optionalUserId(c)
-  const day = serviceDay(now)
   return c.json(
     ok({
       can_buy: occupancy(db, city.code, land_number, now) === 'free',
-      daka_num: userId === null ? perDay : Math.max(0, perDay - signsToday(db, userId, day)),
-      can_daka: userId !== null && signedCellToday(db, userId, landNumber(land_number), day) ? 0 : 1,
+      ...signState(db, optionalUserId(c), cellTarget(landNumber(land_number)), now),
     }),
   )
 })
@@ -110,33 +80,11 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
   const { land_number } = await readInput(c, signInput)
   if (rectSize(land_number) !== 1) refuse('地块编号不正确')
   const { db, settings, user } = c.var
-  const now = nowSeconds(settings)
-  const day = serviceDay(now)
-  const target = landNumber(land_number)
-  const reward = immediate(db, () => {
-    const { perDay, reward } = signRules(db)
-    if (signsToday(db, user.id, day) >= perDay) refuse('打卡次数不足，明日再来打卡吧')
-    if (signedCellToday(db, user.id, target, day)) refuse('该地图今日已打卡')
-    // While check-ins need a video, each one spends a watched video the network reported.
-    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, user.id, 'daka', now)
-    const { lastInsertRowid } = db.prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
-      user.id,
-      CELL_SIGN,
-      target,
-      day,
-      reward,
-      now,
-    )
-    if (reward > 0) {
-      changeBalance(db, { userId: user.id, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `数字地块打卡 ${target}`, now })
-      bookTeamReward(db, { earnerId: user.id, kind: 1, earned: reward, source: `land_sign:${lastInsertRowid}`, now })
-    }
-    return reward
-  })
+  const reward = checkIn(db, { userId: user.id, target: cellTarget(landNumber(land_number)), now: nowSeconds(settings) })
   return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
 })
 
-const coordinate = z.coerce.number({ error: '请选择购买区域' }).int('请选择购买区域')
+const coordinate = wholeNumberField('请选择购买区域')
 const purchaseInput = z.object({
   city_code: cityCodeField,
   startX: coordinate,
@@ -184,7 +132,7 @@ landArea.post('/buy_land_alipay', requireUser, async (c) => {
   return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
 })
 
-const cancelInput = z.object({ order_id: z.coerce.number({ error: '订单不存在或已关闭' }).int('订单不存在或已关闭') })
+const cancelInput = z.object({ order_id: idField('订单不存在或已关闭') })
 
 landArea.post('/order_cancel', requireUser, async (c) => {
   const { order_id } = await readInput(c, cancelInput)

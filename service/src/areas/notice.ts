@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { idField } from '../http/fields'
+import { pagedQuery, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -16,16 +17,11 @@ interface NoticeRow {
 }
 
 noticeArea.post('/get_noticle_list', async (c) => {
-  const { page, limit } = await readInput(c, pageInput)
-  const { db } = c.var
-  const { total } = db.prepare<[], { total: number }>(`SELECT count(*) AS total FROM notice`).get()!
-  const rows = db
-    .prepare<[number, number], NoticeRow>(`SELECT id, name, createtime FROM notice ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const paging = await readInput(c, pageInput)
+  return c.json(ok(pagedQuery<NoticeRow>(c.var.db, `SELECT id, name, createtime FROM notice ORDER BY createtime DESC, id DESC`, [], paging)))
 })
 
-const noticeId = z.object({ id: z.coerce.number({ error: '公告不存在' }).int('公告不存在').positive('公告不存在') })
+const noticeId = z.object({ id: idField('公告不存在') })
 
 noticeArea.get('/get_noticle_detail', async (c) => {
   const { id } = await readInput(c, noticeId)

@@ -26,10 +26,10 @@ const as = (mobile: string) => ({
   get: <T = unknown>(path: string) => call<T>(path, { headers: auth(mobile) }),
 })
 
-/** A picture as the upload would have stored it. */
-function storedUpload(): string {
+/** A picture as the upload would have stored it, or other bytes under such a name. */
+function storedUpload(bytes: string | Buffer = Buffer.from('89504e470d0a1a0a', 'hex')): string {
   const name = `${randomBytes(16).toString('hex')}.png`
-  writeFileSync(join(uploadDir, name), Buffer.from('89504e470d0a1a0a', 'hex'))
+  writeFileSync(join(uploadDir, name), bytes)
   return `/uploads/${name}`
 }
 
@@ -293,6 +293,7 @@ describe('the order state machine', () => {
     const id = await orderIn(OrderStatus.unpaid)
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: '/uploads/../secret.png' })).toMatchObject({ code: 0 })
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: `/uploads/${'0'.repeat(32)}.png` })).toMatchObject({ code: 0 })
+    expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload('not a picture') })).toMatchObject({ code: 0, msg: '付款凭证不存在，请重新上传' })
     await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: 'wrong' })).toMatchObject({ code: 0, msg: '安全密码错误' })
     expect(statusOf(id)).toBe(OrderStatus.paid)
@@ -458,6 +459,7 @@ describe('order lists and waiting counts', () => {
     expect(await ids('1,2')).toEqual([paid, unpaid])
     expect(await ids('-1,-2')).toEqual([cancelled])
     expect(await buyer.get('/api/otc/buy_order?status=7')).toMatchObject({ code: 0 })
+    expect(await buyer.get('/api/otc/buy_order?status=0x2')).toMatchObject({ code: 0, msg: '订单状态不正确' })
 
     expect((await buyer.get('/api/otc/get_un_opera_order')).data).toEqual({ buy_count: 1, shell_count: 0 })
     expect((await as(SELLER).get<{ shell_count: number }>('/api/otc/get_un_opera_order')).data.shell_count).toBeGreaterThanOrEqual(1)
@@ -481,6 +483,7 @@ describe('collection accounts', () => {
     { rule: 'a wrong security password', verified: true, body: { password: '000000' }, msg: '安全密码错误' },
     { rule: 'a picture the upload never stored', verified: true, body: { image: '/uploads/nothing.png' }, msg: '收款码图片不存在，请重新上传' },
     { rule: 'an account name with a direction override', verified: true, body: { account: 'wx\u202E123' }, msg: '收款账号含有无效字符' },
+    { rule: 'a stored file that is no picture', verified: true, body: { image: storedUpload('not a picture') }, msg: '收款码图片不存在，请重新上传' },
   ])('refuses $rule', async ({ verified, body, msg }) => {
     if (verified) verify(STRANGER)
     const reply = await as(STRANGER).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password: '112233', ...body })

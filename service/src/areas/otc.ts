@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import type { Db } from '../db/connection'
 import { getOptions } from '../db/options'
 import { formatUnits, toUnits } from '../domain/money'
 import {
@@ -22,9 +19,12 @@ import {
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { mapPage, pagedQuery, pageInput } from '../http/paged'
+import { choiceField, idField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
 import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
@@ -39,7 +39,6 @@ otcArea.use(async (c, next) => {
   await next()
 })
 
-const MAX_PAGE_SIZE = 50
 // A quantity of gems or a price: up to two decimals, above zero, within a sane size.
 const MAX_UNITS = 10_000_000_000
 
@@ -56,34 +55,7 @@ function decimalField(missing: string, wrong: string, allowZero = false) {
     })
 }
 
-const idField = (message: string) => z.coerce.number({ error: message }).int(message).positive(message)
 const flagField = z.union([z.literal('1'), z.literal(1), z.literal('0'), z.literal(0)]).optional()
-const pagingFields = {
-  page: z.coerce.number().int().min(1).default(1),
-  limit: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).default(10),
-}
-
-/** Only files our upload stored may be used as pictures of an order or an account. */
-const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-/** True when `path` names a file the upload stored. */
-export function isStoredUpload(uploadDir: string, path: string): boolean {
-  const match = UPLOADED_IMAGE.exec(path)
-  return match !== null && existsSync(join(uploadDir, match[1]))
-}
-
-interface Page<T> {
-  data: T[]
-  current_page: number
-  last_page: number
-  total: number
-}
-
-function paged<T>(db: Db, sql: string, params: unknown[], page: number, limit: number): Page<T> {
-  const { total } = db.prepare(`SELECT count(*) AS total FROM (${sql})`).get(...params) as { total: number }
-  const data = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit) as T[]
-  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), total }
-}
 
 interface PubRow {
   id: number
@@ -121,24 +93,20 @@ const PUB_SELECT = `SELECT p.id, p.order_sn, p.user_id, p.total, p.num, p.min_nu
                            p.status, p.createtime, u.nickname, u.avatar
                       FROM otc_pub p JOIN user u ON u.id = p.user_id`
 
-const marketQuery = z.object({
-  ...pagingFields,
-  phone: z.string().trim().optional(),
-})
+const marketQuery = pageInput.extend({ phone: z.string().trim().optional() })
 
 otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
-  const { page, limit, phone } = await readInput(c, marketQuery)
+  const { phone, ...paging } = await readInput(c, marketQuery)
   const filter = phone ? ` AND u.mobile = ?` : ''
   // Orders priced outside the gem price's bounds take no sale, so the market does not show them.
   const bounds = priceBounds(c.var.db) ?? { low: 1, high: 0 }
-  const reply = paged<PubRow>(
+  const reply = pagedQuery<PubRow>(
     c.var.db,
     `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0 AND p.price BETWEEN ? AND ?${filter} ORDER BY p.id DESC`,
     [bounds.low, bounds.high, ...(phone ? [phone] : [])],
-    page,
-    limit,
+    paging,
   )
-  return c.json(ok({ ...reply, data: reply.data.map(pubRecord) }))
+  return c.json(ok(mapPage(reply, pubRecord)))
 })
 
 otcArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
@@ -169,7 +137,7 @@ otcArea.post('/pub_order', async (c) => {
 const sellInput = z.object({
   id: idField('收购信息不存在'),
   num: decimalField('请输入出售数量', '出售数量不正确'),
-  payment: z.coerce.number({ error: '请选择收款方式' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '请选择收款方式' })),
+  payment: choiceField([1, 2], '请选择收款方式'),
 })
 
 otcArea.post('/create_shell_order', async (c) => {
@@ -180,12 +148,12 @@ otcArea.post('/create_shell_order', async (c) => {
 })
 
 otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
-  const { page, limit } = await readInput(c, z.object(pagingFields))
+  const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = paged<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], page, limit)
+  const reply = pagedQuery<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], paging)
   // The owner sees an order the market hides for its price as hidden too.
   const shown = (row: PubRow) => (row.status === 1 && withinBounds(db, row.price) ? 1 : 0)
-  return c.json(ok({ ...reply, data: reply.data.map((row) => ({ ...pubRecord(row), status: shown(row) })) }))
+  return c.json(ok(mapPage(reply, (row) => ({ ...pubRecord(row), status: shown(row) }))))
 })
 
 otcArea.post('/revoke_my_pub', async (c) => {
@@ -264,23 +232,24 @@ const statusFilter = z
   .optional()
   .transform((text, ctx) => {
     if (!text || text === '0') return null
-    const codes = text.split(',').map((part) => Number(part.trim()))
+    // Each code is its digits with their sign and nothing else: "0x2" and "1, 2" are refused.
+    const codes = text.split(',').map((part) => (/^-?\d{1,2}$/.test(part) ? Number(part) : Number.NaN))
     if (codes.some((code) => !STATUSES.has(code))) return ctx.addIssue({ code: 'custom', message: '订单状态不正确' }), z.NEVER
     return codes
   })
-const orderListQuery = z.object({ ...pagingFields, status: statusFilter })
+const orderListQuery = pageInput.extend({ status: statusFilter })
 
 type Side = 'buyer' | 'seller'
 const SIDE_COLUMN: Record<Side, string> = { buyer: 'o.buy_user_id', seller: 'o.shell_user_id' }
 
 async function listOrders(c: Context<AppEnv>, side: Side) {
-  const { page, limit, status } = await readInput(c, orderListQuery)
+  const { status, ...paging } = await readInput(c, orderListQuery)
   const { db, settings, user } = c.var
   const filter = status ? ` AND o.status IN (SELECT value FROM json_each(?))` : ''
   const params: unknown[] = status ? [user.id, JSON.stringify(status)] : [user.id]
-  const reply = paged<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, page, limit)
+  const reply = pagedQuery<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, paging)
   const now = nowSeconds(settings)
-  return c.json(ok({ ...reply, data: reply.data.map((row) => orderRecord(row, now, {})) }))
+  return c.json(ok(mapPage(reply, (row) => orderRecord(row, now, {}))))
 }
 
 otcArea.on(['GET', 'POST'], '/shell_order', (c) => listOrders(c, 'seller'))
@@ -313,7 +282,7 @@ const payInput = z.object({
 
 otcArea.post('/buy_order_pay', async (c) => {
   const { id, proof_image } = await readInput(c, payInput)
-  if (!isStoredUpload(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
+  if (!isUploadedPicture(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
   act(c, id, 'pay', { proofImage: proof_image })
   return c.json(ok(null, '付款成功'))
 })

@@ -3,20 +3,21 @@ import { z } from 'zod'
 import { bindPayment, boundMethods, paymentOf, type PaymentType } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { choiceField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
 import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
-import { isStoredUpload } from './otc'
 
 /** The user's collection accounts for the OTC market, under /api/user beside the user area. */
 export const paymentArea = new Hono<AppEnv>()
 
 paymentArea.use(requireUser)
 
-const typeField = z.coerce.number({ error: '收款方式不正确' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '收款方式不正确' }))
+const typeField = choiceField([1, 2], '收款方式不正确')
 
 paymentArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
 
@@ -40,7 +41,7 @@ paymentArea.post('/bind_payment', async (c) => {
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
-  if (!isStoredUpload(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
+  if (!isUploadedPicture(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
   await checkPayPassword(db, guards.payPasswords, user.id, input.password)
   bindPayment(db, {
     userId: user.id,

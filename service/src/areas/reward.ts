@@ -5,6 +5,7 @@ import { formatUnits } from '../domain/money'
 import { claimTeamRewards, unclaimedRewards } from '../domain/team-reward'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { choiceField, wholeNumberField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
@@ -18,7 +19,7 @@ export const rewardArea = new Hono<AppEnv>()
 rewardArea.get('/user/chick_open_state', requireUser, (c) => c.json(ok({ time: nowSeconds(c.var.settings) })))
 
 const receiveInput = z.object({
-  last_time: z.coerce.number({ error: '参数错误' }).int('参数错误').min(0, '参数错误'),
+  last_time: wholeNumberField('参数错误'),
   app_version: z.coerce.string().max(32, '参数错误').default(''),
 })
 
@@ -34,7 +35,7 @@ rewardArea.post('/wallet/get_unclaimed_reward', requireUser, (c) => {
   return c.json(ok(unclaimedRewards(db, user.id, nowSeconds(settings))))
 })
 
-const claimInput = z.object({ type: z.coerce.number({ error: '奖励类型错误' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '奖励类型错误' })) })
+const claimInput = z.object({ type: choiceField([1, 2], '奖励类型错误') })
 
 rewardArea.post('/wallet/receive_reward', requireUser, async (c) => {
   const { type } = await readInput(c, claimInput)

@@ -5,7 +5,7 @@ import { formatUnits } from '../domain/money'
 import { chinaTimeText } from '../domain/time-text'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { mapPage, pagedQuery, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -94,27 +94,28 @@ export function maskedName(name: string): string {
 }
 
 teamArea.post('/get_team_dir_list', async (c) => {
-  const { page, limit } = await readInput(c, pageInput)
+  const paging = await readInput(c, pageInput)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
-  const { total } = db
-    .prepare<[number], { total: number }>(`SELECT count(*) AS total FROM user WHERE inviter_id = ? AND destroytime IS NULL`)
-    .get(user.id)!
-  const rows = db
-    .prepare<[number, number, number], ReferralRow>(
-      `SELECT avatar, nickname, level, vip_time, createtime, name FROM user
-        WHERE inviter_id = ? AND destroytime IS NULL
-        ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, limit, (page - 1) * limit)
-  const entries = rows.map((row) => ({
-    avatar: row.avatar,
-    nickname: row.nickname,
-    level: levelInForce(row, now),
-    jointime_text: chinaTimeText(row.createtime),
-    name: maskedName(row.name),
-  }))
-  return c.json(ok(pageOf(total, page, limit, entries)))
+  const rows = pagedQuery<ReferralRow>(
+    db,
+    `SELECT avatar, nickname, level, vip_time, createtime, name FROM user
+      WHERE inviter_id = ? AND destroytime IS NULL
+      ORDER BY createtime DESC, id DESC`,
+    [user.id],
+    paging,
+  )
+  return c.json(
+    ok(
+      mapPage(rows, (row) => ({
+        avatar: row.avatar,
+        nickname: row.nickname,
+        level: levelInForce(row, now),
+        jointime_text: chinaTimeText(row.createtime),
+        name: maskedName(row.name),
+      })),
+    ),
+  )
 })
 
 teamArea.post('/invite_data', (c) => {

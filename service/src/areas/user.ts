@@ -1,6 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
@@ -16,6 +14,7 @@ import { newPasswordField, smsCodeField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
 import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
+import { isUploadedPicture, UPLOAD_PATH } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
@@ -74,12 +73,9 @@ userArea.get('/profile', (c) => {
   return c.json(ok(profile))
 })
 
-// Only pictures uploaded here may become an avatar.
-const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
 // The fields a user may change; any other parameter is dropped by the schema.
 const profileChanges = z.object({
-  avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOADED_IMAGE, '头像地址不正确').optional(),
+  avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOAD_PATH, '头像地址不正确').optional(),
   nickname: publicText('昵称', 20).optional(),
   wechat: publicText('微信号', 30).optional(),
   alipay_account: publicText('支付宝账号', 64).optional(),
@@ -90,7 +86,7 @@ userArea.post('/profile', async (c) => {
   const changes = await readInput(c, profileChanges)
   const { db, settings, user } = c.var
   if (Object.values(changes).every((value) => value === undefined)) refuse('没有需要修改的资料')
-  if (changes.avatar && !existsSync(join(settings.uploadDir, UPLOADED_IMAGE.exec(changes.avatar)![1]))) refuse('头像图片不存在')
+  if (changes.avatar && !isUploadedPicture(settings.uploadDir, changes.avatar)) refuse('头像图片不存在')
   db.prepare(
     `UPDATE user SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
             wechat = coalesce(@wechat, wechat), alipay_account = coalesce(@alipay_account, alipay_account),

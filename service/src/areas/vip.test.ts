@@ -88,6 +88,12 @@ describe('/api/user/open_vip', () => {
     expect(account('13800000002').yuandian).toBe(held)
   })
 
+  it.each([true, [1], '0x1', ' 1 ', '1.0'])('reads the plan id %j as no plan at all, and buys nothing', async (id) => {
+    const before = account('13800000001')
+    expect(await post('/api/user/open_vip', { id }, auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
+    expect(account('13800000001')).toEqual(before)
+  })
+
   it('refuses an unknown plan', async () => {
     expect(await post('/api/user/open_vip', { id: 999 }, auth('13800000001'))).toMatchObject({ code: 0, msg: '会员套餐不存在' })
     expect(await post('/api/user/open_vip', {}, auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })

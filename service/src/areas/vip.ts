@@ -5,6 +5,7 @@ import { openVip } from '../domain/membership'
 import { formatUnits } from '../domain/money'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { idField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
@@ -40,7 +41,7 @@ vipArea.post('/get_vip_config', (c) => {
   return c.json(ok({ list, vip_desc: getOption(db, 'vip_desc') ?? '' }))
 })
 
-const planInput = z.object({ id: z.coerce.number({ error: '请选择会员套餐' }).int('请选择会员套餐').positive('请选择会员套餐') })
+const planInput = z.object({ id: idField('请选择会员套餐') })
 
 vipArea.post('/open_vip', async (c) => {
   const { id } = await readInput(c, planInput)

@@ -23,6 +23,8 @@ import { serviceDay } from '../domain/land'
 import { requireUser } from '../http/auth'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
+import { choiceField } from '../http/fields'
+import { mapPage, pagedQuery, pageInput, type PageRequest } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
@@ -46,54 +48,34 @@ function amountField(missing: string) {
     })
 }
 
-const pageQuery = z.object({
-  page: z.coerce.number().int().min(1).max(100_000).catch(1),
-  limit: z.coerce.number().int().min(1).max(50).catch(10),
-})
-
-interface PageOf<T> {
-  data: T[]
-  current_page: number
-  last_page: number
-  total: number
-}
-
-function paged<T>(db: Db, from: string, args: unknown[], columns: string, page: number, limit: number): PageOf<T> {
-  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from}`).get(...args) as { total: number }
-  const data = db.prepare(`SELECT ${columns} FROM ${from} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as T[]
-  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), total }
-}
-
 // Log filters: 10 everything, 1 what came in, 2 what went out.
-const LOG_SIGN: Record<string, string> = { 10: '', 1: 'AND amount > 0', 2: 'AND amount < 0' }
-const logQuery = pageQuery.extend({ type: z.coerce.string().catch('10') })
+const LOG_SIGN = { 10: '', 1: 'AND amount > 0', 2: 'AND amount < 0' } as const
+type LogFilter = keyof typeof LOG_SIGN
+const logQuery = pageInput.extend({ type: choiceField<LogFilter>([10, 1, 2], '记录类型错误').default(10) })
 
-function ledgerPage(db: Db, userId: number, asset: Asset, type: string, page: number, limit: number) {
-  const sign = LOG_SIGN[type] ?? ''
-  const rows = paged<{ id: number; memo: string; createtime: number; amount: number }>(
+function ledgerPage(db: Db, userId: number, asset: Asset, type: LogFilter, paging: PageRequest) {
+  const rows = pagedQuery<{ id: number; memo: string; createtime: number; amount: number }>(
     db,
-    `balance_log WHERE user_id = ? AND asset = ? ${sign}`,
+    `SELECT id, memo, createtime, amount FROM balance_log WHERE user_id = ? AND asset = ? ${LOG_SIGN[type]} ORDER BY createtime DESC, id DESC`,
     [userId, asset],
-    'id, memo, createtime, amount',
-    page,
-    limit,
+    paging,
   )
-  return { ...rows, data: rows.data.map(({ amount, ...row }) => ({ ...row, money: formatUnits(amount) })) }
+  return mapPage(rows, ({ amount, ...row }) => ({ ...row, money: formatUnits(amount) }))
 }
 
 walletArea.get('/money_log', requireUser, async (c) => {
-  const { page, limit } = await readInput(c, pageQuery)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'money', '10', page, limit)))
+  const paging = await readInput(c, pageInput)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'money', 10, paging)))
 })
 
 walletArea.get('/zs_log', requireUser, async (c) => {
-  const { page, limit, type } = await readInput(c, logQuery)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'zuanshi', type, page, limit)))
+  const { type, ...paging } = await readInput(c, logQuery)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'zuanshi', type, paging)))
 })
 
 walletArea.get('/yd_log', requireUser, async (c) => {
-  const { page, limit, type } = await readInput(c, logQuery)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'yuandian', type, page, limit)))
+  const { type, ...paging } = await readInput(c, logQuery)
+  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'yuandian', type, paging)))
 })
 
 // ---- cash -----------------------------------------------------------------------------------
@@ -106,22 +88,20 @@ walletArea.post('/withdraw', requireUser, async (c) => {
 })
 
 // `type` narrows the log to one review state (0, 1 or 2) when given.
-const txQuery = pageQuery.extend({ type: z.enum(['0', '1', '2']).optional().catch(undefined) })
+const txQuery = pageInput.extend({ type: choiceField([0, 1, 2], '记录类型错误').optional() })
 
 walletArea.get('/tx_log', requireUser, async (c) => {
-  const { page, limit, type } = await readInput(c, txQuery)
+  const { type, ...paging } = await readInput(c, txQuery)
   const { db, user } = c.var
   const filter = type === undefined ? '' : 'AND status = ?'
-  const args = type === undefined ? [user.id] : [user.id, Number(type)]
-  const rows = paged<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
+  const args = type === undefined ? [user.id] : [user.id, type]
+  const rows = pagedQuery<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
     db,
-    `withdraw WHERE user_id = ? ${filter}`,
+    `SELECT id, account, name, money, fee, status, remark, createtime FROM withdraw WHERE user_id = ? ${filter} ORDER BY createtime DESC, id DESC`,
     args,
-    'id, account, name, money, fee, status, remark, createtime',
-    page,
-    limit,
+    paging,
   )
-  return c.json(ok({ ...rows, data: rows.data.map(row => ({ ...row, money: formatUnits(row.money), fee: formatUnits(row.fee) })) }))
+  return c.json(ok(mapPage(rows, row => ({ ...row, money: formatUnits(row.money), fee: formatUnits(row.fee) }))))
 })
 
 // ---- diamonds -------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { setOption } from '../db/options'
 import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
-import { generateLayout, MAP_UNITS } from '../domain/world-land'
+import { generateLayout, MAP_UNITS, PRICE_CHANGED } from '../domain/world-land'
 import { createTestService } from '../testing'
 
 const service = createTestService()
@@ -152,6 +152,37 @@ describe('the land market', () => {
     await list(A, holdingId, '5000000')
     expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(A))).toMatchObject({ code: 0, msg: '不能购买自己的土地' })
     expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
+  })
+
+  it.each([
+    { sent: (id: number) => `0x${id.toString(16)}`, rule: 'hexadecimal text' },
+    { sent: (id: number) => ` ${id} `, rule: 'blanks around the digits' },
+    { sent: (id: number) => [id], rule: 'an array holding the id' },
+  ])('reads a listing id sent as $rule as no listing, and moves nothing', async ({ sent }) => {
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, '1')
+    const before = gems(B)
+    expect(await post('/api/land/buy_land_market', { id: sent(holdingId) }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(gems(B)).toBe(before)
+  })
+
+  it('refuses a purchase at a price the listing no longer has, and still sells to a caller that sends none', async () => {
+    const { holdingId } = await holdingOf(A)
+    await list(A, holdingId, '1')
+    const shown = (await get<{ data: Array<{ id: number, shell_price: string }> }>('/api/land/land_market?page=1')).data.data.find(l => l.id === holdingId)!
+    expect(shown.shell_price).toBe('1.00')
+    // The seller withdraws and lists again, dearer, while the buyer's dialog is open.
+    await post('/api/land/cancel_shell_land', { id: holdingId }, auth(A))
+    await list(A, holdingId, '200')
+    const before = gems(B)
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: shown.shell_price }, auth(B))).toMatchObject({ code: 0, msg: PRICE_CHANGED })
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 'abc' }, auth(B))).toMatchObject({ code: 0, msg: '购买价格不正确' })
+    expect(gems(B)).toBe(before)
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 200 }, auth(B))).toMatchObject({ code: 1 })
+    expect(before - gems(B)).toBe(20000)
+    const { holdingId: other } = await holdingOf(A)
+    await list(A, other, '3')
+    expect(await post('/api/land/buy_land_market', { id: other }, auth(B))).toMatchObject({ code: 1 })
   })
 
   it('sells one listing to exactly one of two parallel buyers', async () => {

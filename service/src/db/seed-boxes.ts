@@ -31,7 +31,7 @@ interface DemoReward {
 const DEMO_REWARDS: readonly DemoReward[] = [
   { to: '13800000001', from: '13800000002', kind: 1, asset: 'zuanshi', amount: 200, claimed: true },
   { to: '13800000001', from: '13800000002', kind: 1, asset: 'zuanshi', amount: 320, claimed: false },
-  { to: '13800000001', from: '13800000003', kind: 2, asset: 'money', amount: 150, claimed: false },
+  { to: '13800000001', from: '13800000003', kind: 2, asset: 'zuanshi', amount: 150, claimed: false },
 ]
 
 /** Adds the missing box options, and the demo team rewards to a database that has none. */

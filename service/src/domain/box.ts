@@ -6,7 +6,7 @@ import { consumeAdProof } from './ad-proof'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
 import { toUnits } from './money'
-import { bookTeamReward, REWARD_ASSET } from './team-reward'
+import { bookTeamReward } from './team-reward'
 
 export const BOX_LIMIT_REACHED = '今日拆盲盒次数已达上限，明天再来拆盲盒吧！'
 export const RECEIVE_LIMIT_REACHED = '今日钻石已领完，明天再来领取吧'
@@ -88,7 +88,8 @@ export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
       .run(userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
     if (prize.amount > 0) {
       changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
-      if (asset === REWARD_ASSET[1]) bookTeamReward(db, { earnerId: userId, kind: 1, earned: prize.amount, source: `box:${lastInsertRowid}`, now })
+      // A box's cash is no diamond gain and books no team reward.
+      if (asset === 'zuanshi') bookTeamReward(db, { earnerId: userId, gain: 'box', earned: prize.amount, source: `box:${lastInsertRowid}`, now })
     }
     return prize
   })
@@ -112,7 +113,7 @@ export function receiveDaily(db: Db, { userId, now, examine }: Claim): number {
       .run(userId, day, amount, now)
     if (amount > 0) {
       changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'daily_receive', memo: '每日领取NFT钻石', now })
-      bookTeamReward(db, { earnerId: userId, kind: 1, earned: amount, source: `receive:${lastInsertRowid}`, now })
+      bookTeamReward(db, { earnerId: userId, gain: 'daily_receive', earned: amount, source: `receive:${lastInsertRowid}`, now })
     }
     return amount
   })

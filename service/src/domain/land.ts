@@ -246,6 +246,9 @@ export function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; 
   })
 }
 
+/** A parcel's number as members see it. */
+export const parcelNumber = (id: number) => `P${String(id).padStart(5, '0')}`
+
 /** The service day, counted in China time, that a check-in belongs to. */
 export function serviceDay(now: number): number {
   return Math.floor((now + 8 * 3600) / 86400)

@@ -9,16 +9,45 @@ export type TeamRewardKind = 1 | 2
 
 export const NOTHING_TO_CLAIM = '暂无可领取的奖励'
 
+/**
+ * Every way a member gains NFT diamonds, by the ledger kind of the credit, and the team reward it
+ * books for the member's direct upline (null: none). Cash and gems book none.
+ */
+export const TEAM_REWARD_OF_GAIN = {
+  /** A check-in on a free cell, a parcel or a world land. */
+  land_sign: 1,
+  /** A blind box's NFT diamonds. */
+  box: 1,
+  /** One of the day's floating diamonds. */
+  daily_receive: 1,
+  /** A parcel dividend. */
+  fh: 2,
+  /** Rent from another member's check-in: that check-in already books its own upline's reward. */
+  land_zj: null,
+  /** Diamonds passed on by another member were earned once already; passing them back and forth would mint rewards. */
+  zs_transfer_in: null,
+  /** A reward on a reward would climb the whole invitation chain. */
+  team_reward_1: null,
+  team_reward_2: null,
+  /** The opening balances of the demo accounts. */
+  seed: null,
+} as const satisfies Record<string, TeamRewardKind | null>
+
+export type Gain = keyof typeof TEAM_REWARD_OF_GAIN
+
 // Percent of a downline's gain that its direct upline earns, per kind.
 const RATE_OPTION: Record<TeamRewardKind, string> = { 1: 'reward01_rate', 2: 'reward02_rate' }
 const MEMO: Record<TeamRewardKind, string> = { 1: '推荐奖', 2: '分红团队奖励' }
-/** Referral rewards share the downline's NFT diamonds, dividend team rewards its cash dividends. */
-export const REWARD_ASSET: Record<TeamRewardKind, Asset> = { 1: 'zuanshi', 2: 'money' }
+/**
+ * A team reward is paid in the asset its gain was paid in: every gain that books one is NFT
+ * diamonds, the dividend included. Rewards booked earlier in another asset are paid in theirs.
+ */
+export const REWARD_ASSET: Record<TeamRewardKind, Asset> = { 1: 'zuanshi', 2: 'zuanshi' }
 
 export interface TeamGain {
   /** The downline whose gain earns the reward. */
   earnerId: number
-  kind: TeamRewardKind
+  gain: Gain
   /** The downline's gain in hundredths, of the kind's asset. */
   earned: number
   /** What the gain was, unique per kind and upline ("box:12"), so a gain is booked once. */
@@ -28,16 +57,19 @@ export interface TeamGain {
 
 /**
  * Books the upline's share of a downline's gain (the option's percent, rounded down to the
- * hundredth) as a reward in the kind's asset, released at once and claimed later. No upline, no rate, or a share
- * below one hundredth books nothing. Returns the share booked.
+ * hundredth) as a reward of the gain's kind in its asset, released at once and claimed later. A
+ * gain that books no reward, no upline, no rate, or a share below one hundredth books nothing.
+ * Returns the share booked.
  */
 export function bookTeamReward(db: Db, gain: TeamGain): number {
+  const kind = TEAM_REWARD_OF_GAIN[gain.gain]
+  if (kind === null) return 0
   const upline = db
     .prepare<[number], { inviter_id: number | null }>(
       `SELECT u.inviter_id FROM user u JOIN user i ON i.id = u.inviter_id WHERE u.id = ? AND i.destroytime IS NULL`,
     )
     .get(gain.earnerId)?.inviter_id
-  const rate = toUnits(getOption(db, RATE_OPTION[gain.kind]) ?? '')
+  const rate = toUnits(getOption(db, RATE_OPTION[kind]) ?? '')
   if (!upline || rate === null || rate <= 0) return 0
   // rate is in hundredths of a percent: earned × rate / 10000.
   const share = Math.floor((gain.earned * rate) / 10_000)
@@ -47,7 +79,7 @@ export function bookTeamReward(db: Db, gain: TeamGain): number {
       `INSERT OR IGNORE INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(upline, gain.kind, REWARD_ASSET[gain.kind], share, gain.earnerId, gain.source, gain.now, gain.now)
+    .run(upline, kind, REWARD_ASSET[kind], share, gain.earnerId, gain.source, gain.now, gain.now)
   return booked.changes > 0 ? share : 0
 }
 

@@ -255,7 +255,7 @@ export function claimDividend(db: Db, userId: number, now: number): number {
     const { lastInsertRowid } = db.prepare(`INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`).run(userId, serviceDay(now) - 1, amount, now)
     changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
     // The upline's team reward of dividends.
-    bookTeamReward(db, { earnerId: userId, kind: 2, earned: amount, source: `fh:${lastInsertRowid}`, now })
+    bookTeamReward(db, { earnerId: userId, gain: 'fh', earned: amount, source: `fh:${lastInsertRowid}`, now })
     return amount
   })
 }

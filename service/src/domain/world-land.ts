@@ -111,6 +111,49 @@ export function buyFreeLand(db: Db, { userId, position, area, now }: { userId: n
   })
 }
 
+interface WorldLandRow {
+  id: number
+  position: string
+  area: number
+  title: string
+  content: string
+}
+
+export interface HoldingInfo {
+  id: number
+  land_id: number
+  user_id: number
+  status: number
+  shell_price: number
+  image: string
+}
+
+/** A world land of the layout and its holding, if anyone holds it. */
+export function landInfo(db: Db, landId: number): { land: WorldLandRow; holding: HoldingInfo | undefined } {
+  const land = db.prepare<[number], WorldLandRow>(`SELECT id, position, area, title, content FROM world_land WHERE id = ?`).get(landId) ?? refuse('土地不存在')
+  const holding = db
+    .prepare<[number], HoldingInfo>(`SELECT id, land_id, user_id, status, shell_price, image FROM world_holding WHERE land_id = ?`)
+    .get(land.id)
+  return { land, holding }
+}
+
+/** Every held land of both maps, with its holder, picture and whether it is listed. */
+export function heldLands(db: Db) {
+  return db
+    .prepare<[], { id: number; position: string; image: string; user_id: number; status: number }>(
+      `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`,
+    )
+    .all()
+}
+
+/** A map's name and the layout of its lands, or null for a map without one. */
+export function mapLayout(db: Db, mapId: number): { name: string; lands: Array<{ position: string; area: number }> } | null {
+  const map = db.prepare<[number], { name: string }>(`SELECT name FROM world_map WHERE id = ?`).get(mapId)
+  if (!map) return null
+  const lands = db.prepare<[number], { position: string; area: number }>(`SELECT position, area FROM world_land WHERE map_id = ? ORDER BY id`).all(mapId)
+  return { name: map.name, lands }
+}
+
 interface HoldingRow {
   id: number
   land_id: number
@@ -129,16 +172,20 @@ function holdingOf(db: Db, holdingId: number): HoldingRow | undefined {
     .get(holdingId)
 }
 
+export const PRICE_CHANGED = '该土地的出售价格已变动，请刷新后重新购买'
+
 /**
  * Buys a listed land from its holder: the buyer pays the asking price, the seller receives it
  * less the sale fee, and the holding changes hands, all in one transaction. A listing that was
- * sold or withdrawn meanwhile is refused, so one listing is never sold twice.
+ * sold or withdrawn meanwhile is refused, so one listing is never sold twice; so is one whose
+ * price is no longer `seenPrice`, the price the buyer was shown (hundredths), when it is given.
  */
-export function buyListing(db: Db, { buyerId, holdingId, now }: { buyerId: number; holdingId: number; now: number }): Purchase {
+export function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }: { buyerId: number; holdingId: number; seenPrice?: number; now: number }): Purchase {
   return immediate(db, () => {
     const holding = holdingOf(db, holdingId)
     if (!holding || holding.status !== 2) refuse('该土地已下架或已售出')
     if (holding.user_id === buyerId) refuse('不能购买自己的土地')
+    if (seenPrice !== undefined && seenPrice !== holding.shell_price) refuse(PRICE_CHANGED)
     const price = holding.shell_price
     if (gemsOf(db, buyerId) < price) return { ok: false, short: true }
     const { changes } = db

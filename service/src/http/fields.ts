@@ -13,3 +13,33 @@ export const passwordField = z.string({ error: '请输入登录密码' }).min(1,
 export function newPasswordField(missing: string, wrongLength = '密码长度为6-32位') {
   return z.string({ error: missing }).min(1, missing).min(6, wrongLength).max(32, wrongLength)
 }
+
+// Digits only: no sign, blank, decimal point, exponent or base prefix.
+const WHOLE_TEXT = /^\d{1,15}$/
+
+/**
+ * A whole number of zero or more, sent as a JSON number or as text of digits only. Anything
+ * else is refused with `message`: `true` is no 1, nor `[2]`, `"0x2"`, `" 2 "` or `"2.0"` a 2.
+ */
+export function wholeNumberField(message: string) {
+  return z.union([z.number(), z.string()], { error: message }).transform((value, ctx) => {
+    const number = typeof value === 'number' ? value : WHOLE_TEXT.test(value) ? Number(value) : Number.NaN
+    if (Number.isSafeInteger(number) && number >= 0) return number
+    ctx.addIssue({ code: 'custom', message })
+    return z.NEVER
+  })
+}
+
+/** The id of a record: a whole number above zero. */
+export function idField(message: string) {
+  return wholeNumberField(message).refine((id) => id > 0, message)
+}
+
+/** One of a fixed set of whole-number codes (a type, a kind, a filter). */
+export function choiceField<const T extends number>(choices: readonly T[], message: string) {
+  return wholeNumberField(message).transform((code, ctx) => {
+    if ((choices as readonly number[]).includes(code)) return code as T
+    ctx.addIssue({ code: 'custom', message })
+    return z.NEVER
+  })
+}

@@ -1,15 +1,27 @@
 import { z } from 'zod'
+import type { Db } from '../db/connection'
+import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
+const MAX_PAGE = 100_000
 
-/** `page` from 1 and an optional `limit`, as list requests send them. */
+const PAGE_WRONG = '页码错误'
+const LIMIT_WRONG = '每页数量错误'
+
+/**
+ * `page` from 1 and an optional `limit`, as every list request sends them. A page or size that is
+ * no whole number in range is refused, never read as another one: the client only sends good ones.
+ */
 export const pageInput = z.object({
-  page: z.coerce.number({ error: '页码错误' }).int('页码错误').min(1, '页码错误').max(100000, '页码错误').default(1),
-  limit: z.coerce.number({ error: '每页数量错误' }).int('每页数量错误').min(1, '每页数量错误').max(MAX_PAGE_SIZE, '每页数量错误').default(PAGE_SIZE),
+  page: wholeNumberField(PAGE_WRONG).refine((page) => page >= 1 && page <= MAX_PAGE, PAGE_WRONG).default(1),
+  limit: wholeNumberField(LIMIT_WRONG).refine((limit) => limit >= 1 && limit <= MAX_PAGE_SIZE, LIMIT_WRONG).default(PAGE_SIZE),
 })
 
+export type PageRequest = z.output<typeof pageInput>
+
+/** One page of a list, the reply shape of every paged list: the client reads `data`, `current_page` and `last_page`. */
 export interface PageOf<T> {
   data: T[]
   current_page: number
@@ -18,7 +30,17 @@ export interface PageOf<T> {
   total: number
 }
 
-/** One page of a list, in the reply shape every paged list uses; an empty list has one empty page. */
-export function pageOf<T>(total: number, page: number, limit: number, rows: T[]): PageOf<T> {
-  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total }
+/**
+ * One page of the rows `sql` selects (in its own order, with `params` bound); an empty list has
+ * one empty page, and a page past the last is empty.
+ */
+export function pagedQuery<T>(db: Db, sql: string, params: unknown[], { page, limit }: PageRequest): PageOf<T> {
+  const { total } = db.prepare<unknown[], { total: number }>(`SELECT count(*) AS total FROM (${sql})`).get(...params)!
+  const data = db.prepare<unknown[], T>(`${sql} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit)
+  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total }
+}
+
+/** The same page with each row turned into its reply record. */
+export function mapPage<T, U>(page: PageOf<T>, record: (row: T) => U): PageOf<U> {
+  return { ...page, data: page.data.map(record) }
 }

@@ -73,7 +73,7 @@ describe('land market', () => {
     expect(fake.toasts).toContain('不能购买自己的土地')
     await items()[0].find('.land-market__buy').trigger('click')
     await confirmDialog('是否购买该土地?')
-    expect(sentTo(fake, '/api/land/buy_land_market').map(r => r.data)).toEqual([{ id: 11 }])
+    expect(sentTo(fake, '/api/land/buy_land_market').map(r => r.data)).toEqual([{ id: 11, price: '80.00' }])
     expect(fake.toasts).toContain('购买成功')
     expect(sentTo(fake, '/api/land/land_market')).toHaveLength(2)
   })

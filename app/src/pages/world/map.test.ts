@@ -289,7 +289,7 @@ describe('world map', () => {
     button('.land-info-shell__body', '购买')!.click()
     await settle()
     await confirmDialog('是否确认购买此土地？')
-    expect(sentTo(fake, '/api/land/buy_land_market').map(r => r.data)).toEqual([{ id: 55 }])
+    expect(sentTo(fake, '/api/land/buy_land_market').map(r => r.data)).toEqual([{ id: 55, price: '80.00' }])
     expect(fake.toasts).toContain('购买成功')
     expect(sentTo(fake, '/api/land/land_info')).toHaveLength(2)
   })

@@ -1,0 +1,126 @@
+import { immediate, type Db } from '../db/connection'
+import { getOption } from '../db/options'
+import { refuse } from '../refusal'
+import { consumeAdProof } from './ad-proof'
+import { parcelNumber, serviceDay } from './land'
+import { changeBalance } from './ledger'
+import { toUnits } from './money'
+import { bookTeamReward } from './team-reward'
+import { payRent, rentPerSign, WORLD_ID_BASE } from './world-land'
+
+/**
+ * Check-ins (打卡): a member checks in on a free cell of a city grid, on a parcel or on a held
+ * world land, up to `land_sign_num` times a service day and once per land and day, spending a
+ * watched video while `daka_verify` is "1". Each pays `land_sign_amount` NFT diamonds with the
+ * upline's team reward, and the owner of a parcel or world land earns rent from others' check-ins.
+ */
+
+export type SignKind = 'cell' | 'parcel' | 'world'
+
+/** What a check-in is on. */
+export interface SignTarget {
+  kind: SignKind
+  /** The land as check-ins record it: a cell's number, or a parcel's or world land's id. */
+  key: string
+  /** Who earns rent from other members' check-ins; nobody for a free cell. */
+  owner: { id: number; targetId: number; kind: 'parcel' | 'world' } | null
+  /** The land as the logs name it. */
+  name: string
+}
+
+export const NO_SIGNS_LEFT = '打卡次数不足，明日再来打卡吧'
+
+// The texts each dialog of the client shows for a second check-in on the same land.
+const SIGNED_ALREADY: Record<SignKind, string> = { cell: '该地图今日已打卡', parcel: '该地图今日已打过卡了', world: '该地图今日已打过卡了' }
+
+/** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
+function signRules(db: Db): { perDay: number; reward: number } {
+  const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
+  const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
+  return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
+}
+
+function signsToday(db: Db, userId: number, day: number): number {
+  return db.prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`).get(userId, day)!.n
+}
+
+function signedToday(db: Db, userId: number, target: Pick<SignTarget, 'kind' | 'key'>, day: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`).get(userId, target.kind, target.key, day)
+}
+
+/**
+ * What the land dialogs show: the check-ins the user has left today (all of them for a guest),
+ * and `can_daka` 0 once the user checked in on this land today.
+ */
+export function signState(db: Db, userId: number | null, target: Pick<SignTarget, 'kind' | 'key'>, now: number): { daka_num: number; can_daka: 0 | 1 } {
+  const { perDay } = signRules(db)
+  if (userId === null) return { daka_num: perDay, can_daka: 1 }
+  const day = serviceDay(now)
+  return { daka_num: Math.max(0, perDay - signsToday(db, userId, day)), can_daka: signedToday(db, userId, target, day) ? 0 : 1 }
+}
+
+/** A free cell, named by its number ("x-y-x-y"). */
+export function cellTarget(cellNumber: string): SignTarget {
+  return { kind: 'cell', key: cellNumber, owner: null, name: `数字地块 ${cellNumber}` }
+}
+
+/** A parcel, or a held world land: world land ids lie above every parcel id, so one `id` names either. */
+export function landTarget(db: Db, id: number): SignTarget {
+  if (id > WORLD_ID_BASE) {
+    const row = db
+      .prepare<[number], { position: string; user_id: number }>(
+        `SELECT w.position, h.user_id FROM world_land w JOIN world_holding h ON h.land_id = w.id WHERE w.id = ?`,
+      )
+      .get(id) ?? refuse('土地不存在')
+    return { kind: 'world', key: String(id), owner: { id: row.user_id, targetId: id, kind: 'world' }, name: `土地 ${row.position}` }
+  }
+  const parcel = db.prepare<[number], { user_id: number }>(`SELECT user_id FROM land WHERE id = ?`).get(id) ?? refuse('数字地块不存在')
+  return { kind: 'parcel', key: String(id), owner: { id: parcel.user_id, targetId: id, kind: 'parcel' }, name: `数字地块 ${parcelNumber(id)}` }
+}
+
+/**
+ * One check-in, in one immediate transaction: the day's limits, the watched video, the record,
+ * the reward with the upline's team reward, and the owner's rent. Returns the reward (hundredths).
+ */
+export function checkIn(db: Db, { userId, target, now }: { userId: number; target: SignTarget; now: number }): number {
+  return immediate(db, () => {
+    const day = serviceDay(now)
+    const { perDay, reward } = signRules(db)
+    if (signsToday(db, userId, day) >= perDay) refuse(NO_SIGNS_LEFT)
+    if (signedToday(db, userId, target, day)) refuse(SIGNED_ALREADY[target.kind])
+    // While check-ins need a video, each one spends a watched video the network reported.
+    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, userId, 'daka', now)
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(userId, target.kind, target.key, day, reward, now)
+    if (reward > 0) {
+      changeBalance(db, { userId, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.name} 打卡`, now })
+      bookTeamReward(db, { earnerId: userId, gain: 'land_sign', earned: reward, source: `land_sign:${lastInsertRowid}`, now })
+    }
+    // The owner earns rent from other members' check-ins, not from their own.
+    const { owner } = target
+    if (owner && owner.id !== userId) {
+      payRent(db, { ownerId: owner.id, kind: owner.kind, targetId: owner.targetId, amount: rentPerSign(db), memo: `${target.name} 租金`, now })
+    }
+    return reward
+  })
+}
+
+/** A visit: to a parcel by its id, or to a world land by its position. */
+export type Visit = { parcelId: number } | { position: string }
+
+/** Records that a member visited a land; one visit counts per visitor, land and day. */
+export function recordVisit(db: Db, { userId, visit, now }: { userId: number; visit: Visit; now: number }): void {
+  let kind: 'parcel' | 'world'
+  let target: string
+  if ('position' in visit) {
+    if (!db.prepare(`SELECT 1 FROM world_land WHERE position = ?`).get(visit.position)) refuse('土地不存在')
+    kind = 'world'
+    target = visit.position
+  } else {
+    if (!db.prepare(`SELECT 1 FROM land WHERE id = ?`).get(visit.parcelId)) refuse('数字地块不存在')
+    kind = 'parcel'
+    target = String(visit.parcelId)
+  }
+  db.prepare(`INSERT OR IGNORE INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?)`).run(userId, kind, target, serviceDay(now), now)
+}
