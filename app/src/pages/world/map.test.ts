@@ -381,6 +381,17 @@ describe('world map', () => {
     expect(outlines().get('A-0-3')).toEqual({ color: '#3ee0ff', dashed: false })
   })
 
+  it('outlines the viewer\'s own land once a profile arriving after the map names them', async () => {
+    held = [...held, { position: 'A-0-0', image: '', id: 1001, user_id: DEMO_USER.id, status: 1 }]
+    store.loginout()
+    await openMap()
+    expect(outlines().has('A-0-0')).toBe(false)
+    store.login('tok')
+    store.setUserInfo(DEMO_USER)
+    await drawFrames()
+    expect(outlines().get('A-0-0')).toEqual({ color: '#3ee0ff', dashed: false })
+  })
+
   it('refuses to open a land the service describes incompletely', async () => {
     answerBy(fake, { '/api/land/world': () => held, '/api/index/get_land_data': () => ({ name: 'x', land_data: JSON.stringify(layout) }), '/api/land/land_info': () => ({ land: null, info: null }) })
     await openMap()
