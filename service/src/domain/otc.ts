@@ -442,6 +442,22 @@ export function decideAppeal(db: Db, input: AppealDecisionInput): void {
   })
 }
 
+/** An operator's decision as both parties read it: which way, why, and when. */
+export interface AppealOutcome {
+  decision: AppealDecision
+  note: string
+  createtime: number
+}
+
+/** The decision on an order's appeal, or null while none was made. */
+export function appealDecisionOf(db: Db, orderId: number): AppealOutcome | null {
+  return (
+    db
+      .prepare<[number], AppealOutcome>(`SELECT decision, note, createtime FROM otc_appeal_decision WHERE order_id = ?`)
+      .get(orderId) ?? null
+  )
+}
+
 /** Seconds left in the order's current waiting state; none outside states 1 and 2. */
 export function countdownOf(order: { status: number; pay_deadline: number; pass_deadline: number | null }, now: number): number {
   const deadline = order.status === OrderStatus.unpaid ? order.pay_deadline : order.status === OrderStatus.paid ? order.pass_deadline : null
