@@ -22,6 +22,8 @@ export interface StartOptions {
   clientDir?: string
   /** Variables over the defaults file and the process environment. */
   env?: Env
+  /** The service clock in milliseconds, for test harnesses that move time; the real one by default. */
+  now?: () => number
 }
 
 export interface RunningService {
@@ -49,7 +51,7 @@ export function storageOf(env: Env, dbFile?: string): { dbFile: string; uploadDi
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
   const { dbFile, uploadDir } = storageOf(env, options.dbFile)
-  const settings = loadSettings(env, { uploadDir })
+  const settings = loadSettings(env, { uploadDir, ...(options.now ? { now: options.now } : {}) })
 
   const db = openDatabase(dbFile)
   migrate(db)
