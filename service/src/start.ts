@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
+import { seedDemoOperator } from './admin'
+import { loadOperatorKey } from './admin/factor'
+import type { NewOperator } from './admin/operators'
 import { openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
@@ -20,6 +23,8 @@ export interface StartOptions {
   dbFile?: string
   /** Folder of the built client. */
   clientDir?: string
+  /** Folder of the built operator console. */
+  consoleDir?: string
   /** Variables over the defaults file and the process environment. */
   env?: Env
 }
@@ -28,6 +33,8 @@ export interface RunningService {
   url: string
   db: Db
   settings: Settings
+  /** The operator a fresh database was given, with the password and secret to print once; null otherwise. */
+  demoOperator: NewOperator | null
   close: () => Promise<void>
 }
 
@@ -40,13 +47,14 @@ function uploadDirFor(dbFile: string): string {
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
   const dbFile = options.dbFile ?? DEFAULT_DB_FILE
-  const settings = loadSettings(env, { uploadDir: uploadDirFor(dbFile) })
+  const settings = loadSettings(env, { uploadDir: uploadDirFor(dbFile), operatorKey: loadOperatorKey(env, dbFile) })
 
   const db = openDatabase(dbFile)
   migrate(db)
   seed(db, nowSeconds(settings))
+  const demoOperator = seedDemoOperator(db, settings.operatorKey, nowSeconds(settings))
 
-  const app = createApp({ db, settings, clientDir: options.clientDir })
+  const app = createApp({ db, settings, clientDir: options.clientDir, consoleDir: options.consoleDir })
   const hostname = env.HOST || '127.0.0.1'
   const port = options.port ?? Number(env.PORT || 8080)
 
@@ -68,6 +76,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url,
     db,
     settings,
+    demoOperator,
     close: () =>
       new Promise<void>((done, failed) => {
         server.close((err) => {

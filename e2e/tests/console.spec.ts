@@ -1,0 +1,79 @@
+import { requestWithdraw } from '../../service/src/domain/wallet.ts'
+import { CONSOLE_VIEWPORT, nextCode, phoneApp, signIn, signInAs } from '../support/console.ts'
+import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+
+test.use(CONSOLE_VIEWPORT)
+
+const memberId = (service: { db: import('better-sqlite3').Database }) =>
+  service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
+
+test('the demo operator enrols the second factor from the QR code and signs in with a one-time code', async ({ page, service }) => {
+  const demo = service.demoOperator!
+  await page.goto(`${service.url}/admin/`)
+  await page.getByLabel('用户名').fill(demo.name)
+  await page.getByLabel('密码').fill('wrong-password')
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('用户名或密码错误')).toBeVisible()
+
+  await page.getByLabel('密码').fill(demo.password)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByRole('img', { name: '动态验证二维码' })).toBeVisible()
+  await expect(page.getByText(demo.secret)).toBeVisible()
+  await page.getByLabel('动态验证码').fill('000000')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('动态验证码错误或已使用')).toBeVisible()
+  await page.getByLabel('动态验证码').fill(nextCode(demo.secret, 0))
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
+  await expect(page.getByRole('menuitem', { name: '运营账号' })).toBeVisible()
+
+  // Once enrolled, the secret is not shown again.
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await signIn(page, service, demo, nextCode(demo.secret, 1))
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
+  await expect(page.getByRole('img', { name: '动态验证二维码' })).toHaveCount(0)
+})
+
+test('a reviewer pays one withdrawal and rejects another; the member sees both in the phone app', async ({ page, browser, service }) => {
+  const now = Math.floor(Date.now() / 1000)
+  requestWithdraw(service.db, { userId: memberId(service), amount: 12_300, now })
+  requestWithdraw(service.db, { userId: memberId(service), amount: 4_500, now })
+  const cashAfterRequests = service.db.prepare<[number], { money: number }>(`SELECT money FROM user WHERE id = ?`).get(memberId(service))!.money
+
+  await signInAs(page, service, 'rev-one', 'reviewer')
+  // A reviewer sees only the screens of the role.
+  await expect(page.getByRole('menuitem', { name: '会员' })).toHaveCount(0)
+  await page.getByRole('menuitem', { name: '提现审核' }).click()
+  const rows = page.locator('.el-table__body tr')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toContainText('123.00')
+
+  await rows.first().getByRole('button', { name: '通过' }).click()
+  const dialog = page.getByRole('dialog', { name: '通过提现（打款）' })
+  await dialog.getByRole('button', { name: '确认打款' }).click()
+  await expect(page.getByText('请填写审核备注')).toBeVisible()
+  await dialog.getByLabel('审核备注').fill('支付宝已转账')
+  await dialog.getByRole('button', { name: '确认打款' }).click()
+  await expect(page.getByText('已通过，提现已打款')).toBeVisible()
+  await expect(rows).toHaveCount(1)
+
+  await rows.first().getByRole('button', { name: '驳回' }).click()
+  const reject = page.getByRole('dialog', { name: '驳回提现（退回余额）' })
+  await reject.getByLabel('审核备注').fill('收款账户姓名与实名不符')
+  await reject.getByRole('button', { name: '确认驳回' }).click()
+  await expect(page.getByText('已驳回，金额已退回')).toBeVisible()
+  await expect(page.getByText('暂无提现申请')).toBeVisible()
+
+  const phone = await phoneApp(browser, service, DEMO_MOBILE)
+  await phone.open('/pages/wallet/tx-log')
+  const log = phone.page.locator('[data-route="/pages/wallet/tx-log"] .tx-log__row')
+  await expect(log.nth(0).locator('.tx-log__status')).toHaveText('申请驳回')
+  await expect(log.nth(0).locator('.tx-log__remark')).toContainText('收款账户姓名与实名不符')
+  await expect(log.nth(1).locator('.tx-log__money')).toHaveText('123.00')
+  await expect(log.nth(1).locator('.tx-log__status')).toHaveText('已到账')
+  await expect(log.nth(1).locator('.tx-log__remark')).toHaveCount(0)
+  await phone.open('/pages/wallet/index')
+  await expect(phone.page.getByText('提现驳回退回').first()).toBeVisible()
+  await phone.close()
+  expect(service.db.prepare<[number], { money: number }>(`SELECT money FROM user WHERE id = ?`).get(memberId(service))!.money).toBe(cashAfterRequests + 4_500)
+})
