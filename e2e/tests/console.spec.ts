@@ -77,3 +77,28 @@ test('a reviewer pays one withdrawal and rejects another; the member sees both i
   await phone.close()
   expect(service.db.prepare<[number], { money: number }>(`SELECT money FROM user WHERE id = ?`).get(memberId(service))!.money).toBe(cashAfterRequests + 4_500)
 })
+
+test('an admin changes an option and the app follows at once; the change is in the audit log', async ({ page, browser, service }) => {
+  await signInAs(page, service, 'opt-admin', 'admin')
+  await page.getByRole('menuitem', { name: '系统配置' }).click()
+  await page.getByLabel('筛选配置').fill('withdraw_config')
+  await page.getByRole('row', { name: /withdraw_config/ }).getByRole('button', { name: '修改' }).click()
+  const dialog = page.getByRole('dialog', { name: '修改 withdraw_config' })
+  await dialog.getByLabel('配置值').fill('150,abc')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('提现快捷金额须为逗号分隔的正数')).toBeVisible()
+  await dialog.getByLabel('配置值').fill('150,300,800')
+  await dialog.getByLabel('修改说明').fill('调整快捷金额')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('配置已保存，即时生效')).toBeVisible()
+
+  const phone = await phoneApp(browser, service, DEMO_MOBILE)
+  await phone.open('/pages/wallet/withdraw')
+  const withdraw = phone.page.locator('[data-route="/pages/wallet/withdraw"]')
+  await expect(withdraw.getByRole('button', { name: '800', exact: true })).toBeVisible()
+  await expect(withdraw.getByRole('button', { name: '500', exact: true })).toHaveCount(0)
+  await phone.close()
+
+  await page.getByRole('menuitem', { name: '操作日志' }).click()
+  await expect(page.getByRole('row', { name: /option\.set.*withdraw_config.*150,300,800.*调整快捷金额/ })).toBeVisible()
+})

@@ -8,7 +8,9 @@ import type { Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
 import { membersApi } from './members'
 import { createOperator, type NewOperator } from './operators'
+import { overviewApi } from './overview'
 import { sessionApi } from './session'
+import { siteApi } from './site'
 import { staffApi } from './staff'
 import { withdrawalsApi } from './withdrawals'
 
@@ -29,6 +31,8 @@ export function consoleApi(): Hono<AdminEnv> {
   api.route('/', withdrawalsApi)
   api.route('/', membersApi)
   api.route('/', staffApi)
+  api.route('/', overviewApi)
+  api.route('/', siteApi)
   return api
 }
 

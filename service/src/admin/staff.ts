@@ -5,6 +5,7 @@ import { pageInput, pageOf } from '../http/paged'
 import { readInput } from '../http/params'
 import { nowSeconds } from '../settings'
 import { listAudit } from './audit'
+import { enrolmentUri } from './factor'
 import { idField, noteField } from './fields'
 import { actorOf, allow, type AdminEnv } from './http'
 import { createOperator, ROLES, setOperatorDisabled, resetFactor } from './operators'
@@ -32,7 +33,7 @@ staffApi.post('/operators/add', async (c) => {
   const { name, role } = await readInput(c, addInput)
   const { db, settings } = c.var
   const made = createOperator(db, settings.operatorKey, { name, role, actor: actorOf(c), now: nowSeconds(settings) })
-  return c.json(ok(made, '运营账号已创建'))
+  return c.json(ok({ ...made, uri: enrolmentUri(made.name, made.secret) }, '运营账号已创建'))
 })
 
 const disableInput = z.object({ id: idField, disabled: z.boolean({ error: '参数错误' }), note: noteField('请填写原因') })
