@@ -9,6 +9,7 @@ import { requireOperator, type AdminEnv } from './http'
 import { membersApi } from './members'
 import { createOperator, type NewOperator } from './operators'
 import { overviewApi } from './overview'
+import { resetsApi } from './resets'
 import { sessionApi } from './session'
 import { siteApi } from './site'
 import { staffApi } from './staff'
@@ -33,6 +34,7 @@ export function consoleApi(): Hono<AdminEnv> {
   api.route('/', staffApi)
   api.route('/', overviewApi)
   api.route('/', siteApi)
+  api.route('/', resetsApi)
   return api
 }
 

@@ -234,7 +234,8 @@ export function dividendPool(db: Db, day: number): number {
 }
 
 function cellsOf(db: Db, userId: number | null): number {
-  const where = userId === null ? '' : 'WHERE user_id = ?'
+  // Parcels given back by a reset (status "2") are the platform's and earn nothing.
+  const where = userId === null ? `WHERE status = '1'` : `WHERE status = '1' AND user_id = ?`
   const row = db
     .prepare(`SELECT coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells FROM land ${where}`)
     .get(...(userId === null ? [] : [userId])) as { cells: number }
