@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { DEMO_PAY_PASSWORD, DEMO_SELLER } from '../db/seed-otc'
 import { changeBalance } from '../domain/ledger'
-import { feeOf, OrderStatus, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
+import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, NOTE_MISSING, OrderStatus, PASS_SECONDS, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
+import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { hashPasswordSync } from '../security/passwords'
 import { createTestService } from '../testing'
 
@@ -73,12 +74,44 @@ async function orderIn(status: OrderStatus): Promise<number> {
 
 const statusOf = (id: number) => db.prepare<[number], { status: number }>(`SELECT status FROM otc_order WHERE id = ?`).get(id)!.status
 
-const ACTION_CALL: Record<OrderAction, { path: string; mobile: string; body: () => Record<string, unknown> }> = {
-  pay: { path: '/api/otc/buy_order_pay', mobile: BUYER, body: () => ({ proof_image: storedUpload() }) },
-  cancel: { path: '/api/otc/buy_order_cancel', mobile: BUYER, body: () => ({}) },
-  pass: { path: '/api/otc/shell_order_pass', mobile: SELLER, body: () => ({ password: DEMO_PAY_PASSWORD }) },
-  appeal: { path: '/api/otc/shell_order_appeal', mobile: SELLER, body: () => ({ appeal_remark: '对方未付款' }) },
+const OPERATOR = 9001
+const memberCall = (path: string, mobile: string, body: () => Record<string, unknown> = () => ({})) => async (id: number) =>
+  (await as(mobile).post(path, { id, ...body() })).code === 1
+const decide = (decision: 'release' | 'return') => async (id: number) => {
+  try {
+    decideAppeal(db, { orderId: id, decision, note: '核实后处理', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    return true
+  }
+  catch {
+    return false
+  }
 }
+
+/** How each move of the state table is taken: a member's request, time passing, or an operator's decision. */
+const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
+  pay: memberCall('/api/otc/buy_order_pay', BUYER, () => ({ proof_image: storedUpload() })),
+  cancel: memberCall('/api/otc/buy_order_cancel', BUYER),
+  expire: async (id) => {
+    const before = statusOf(id)
+    clock.now += (PAY_SECONDS + 1) * 1000
+    // Any call of the market runs the sweep.
+    await as(BUYER).post('/api/otc/buy_order_detail', { id })
+    return statusOf(id) !== before
+  },
+  pass: memberCall('/api/otc/shell_order_pass', SELLER, () => ({ password: DEMO_PAY_PASSWORD })),
+  appeal: memberCall('/api/otc/shell_order_appeal', SELLER, () => ({ appeal_remark: '对方未付款' })),
+  buyerAppeal: async (id) => {
+    // Past the release window of a paid order; an unpaid one has none, and time would expire it.
+    const { pass_deadline } = db.prepare<[number], { pass_deadline: number | null }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    if (pass_deadline !== null) clock.now = Math.max(clock.now, pass_deadline * 1000)
+    return memberCall('/api/otc/buy_order_appeal', BUYER, () => ({ appeal_remark: '卖家一直不放行' }))(id)
+  },
+  release: decide('release'),
+  return: decide('return'),
+}
+
+const ledgerDrift = () =>
+  db.prepare(`SELECT count(*) AS n FROM user u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`).get()
 
 beforeAll(() => {
   // Plenty of gems for the seller; the gem price the bounds follow is 1.20.
@@ -130,17 +163,28 @@ describe('publishing and the market', () => {
 })
 
 describe('selling into a buy order', () => {
-  it('holds the seller\'s gems and the fee at once, rounding the fee up', async () => {
-    const pubId = await publish()
-    const before = gems(SELLER)
-    const reply = await sell(pubId, '10.01')
-    expect(reply.code).toBe(1)
-    // 2 % of 10.01 is 0.2002, held as 0.21.
-    expect(feeOf(1001, 200)).toBe(21)
-    expect(gems(SELLER)).toBe(before - 1001 - 21)
-    const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
-    expect(detail.data).toMatchObject({ status: 1, num: '10.01', fee: '0.21', amount: '12.01', price: '1.20', payment: 1, countdown: PAY_SECONDS })
-    expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
+  it.each([
+    { otcFee: '2', num: '10.01', fee: '0.21', amount: '12.01', rule: '2 % of 10.01 is 0.2002, held as 0.21' },
+    { otcFee: '2', num: '10', fee: '0.20', amount: '12.00', rule: 'a fee that comes out even is not rounded up' },
+    { otcFee: '2.5', num: '1', fee: '0.03', amount: '1.20', rule: 'a fractional percent: 2.5 % of 1 is 0.025, held as 0.03' },
+    { otcFee: '0', num: '10', fee: '0.00', amount: '12.00', rule: 'no fee at 0 %' },
+  ])('holds the seller\'s gems and the fee at once: $rule', async ({ otcFee, num, fee, amount }) => {
+    setOption(db, 'otc_fee', otcFee)
+    try {
+      const pubId = await publish()
+      const before = gems(SELLER)
+      const reply = await sell(pubId, num)
+      expect(reply.code).toBe(1)
+      const held = Math.round((Number(num) + Number(fee)) * 100)
+      expect(before - gems(SELLER)).toBe(held)
+      expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(reply.data.id)).toEqual({ held })
+      const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
+      expect(detail.data).toMatchObject({ status: 1, num: Number(num).toFixed(2), fee, amount, price: '1.20', payment: 1, countdown: PAY_SECONDS })
+      expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
+    }
+    finally {
+      setOption(db, 'otc_fee', '2')
+    }
   })
 
   it.each([
@@ -155,6 +199,32 @@ describe('selling into a buy order', () => {
     const before = gemTotal()
     expect(await sell(pubId, num, payment, mobile)).toMatchObject({ code: 0, msg })
     expect(gemTotal()).toBe(before)
+  })
+
+  it.each([
+    { gemPrice: '1.40', msg: '最小单价不能低于市场价10%', rule: 'the gem price rose: 1.20 is below 90 % of 1.40' },
+    { gemPrice: '1.09', msg: '最小单价不能高于市场价10%', rule: 'the gem price fell: 1.20 is above 110 % of 1.09' },
+    { gemPrice: '1.30', msg: null, rule: 'the gem price moved within the bound: 1.20 is above 90 % of 1.30' },
+  ])('checks the price bound at each sale: $rule', async ({ gemPrice, msg }) => {
+    const pubId = await publish()
+    const inMarket = async () => (await as(SELLER).get<{ data: Array<{ id: number }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.some(row => row.id === pubId)
+    const ownStatus = async () => (await as(BUYER).get<{ data: Array<{ id: number, status: number }> }>('/api/otc/get_my_pub?limit=50')).data.data.find(row => row.id === pubId)?.status
+    setOption(db, 'yd_price', gemPrice)
+    try {
+      const before = gemTotal()
+      if (msg) {
+        expect(await sell(pubId, '1')).toMatchObject({ code: 0, msg })
+        expect(gemTotal()).toBe(before)
+      }
+      expect(await inMarket()).toBe(!msg)
+      expect(await ownStatus()).toBe(msg ? 0 : 1)
+    }
+    finally {
+      setOption(db, 'yd_price', '1.20')
+    }
+    // Back within the bounds, the order shows and sells again.
+    expect(await inMarket()).toBe(true)
+    expect(await sell(pubId, '1')).toMatchObject({ code: 1 })
   })
 
   it('refuses a sale beyond the balance including the fee', async () => {
@@ -176,10 +246,32 @@ describe('the order state machine', () => {
 
   it.each(cases)('$action from $from: allowed $allowed', async ({ from, action, allowed }) => {
     const id = await orderIn(from)
-    const { path, mobile, body } = ACTION_CALL[action]
-    const reply = await as(mobile).post(path, { id, ...body() })
-    expect(reply.code).toBe(allowed ? 1 : 0)
+    const before = gemTotal()
+    expect(await TAKE[action](id)).toBe(allowed)
     expect(statusOf(id)).toBe(allowed ? TRANSITIONS[action].to : from)
+    expect(gemTotal()).toBe(before)
+  })
+
+  it('lets the buyer appeal only once the release window has passed', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    const { pass_deadline } = db.prepare<[number], { pass_deadline: number }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    clock.now = (pass_deadline - 1) * 1000
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 0, msg: APPEAL_TOO_EARLY })
+    clock.now = pass_deadline * 1000
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 1 })
+    expect(db.prepare(`SELECT appeal_user_id, appeal_remark FROM otc_order WHERE id = ?`).get(id)).toEqual({ appeal_user_id: idOf(BUYER), appeal_remark: '未放行' })
+    // Past the window the seller may still release; the buyer's appeal stops that only by moving the order on.
+    expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    { rule: 'a direction override', remark: '未收到\u202E款项', msg: '申诉原因含有无效字符' },
+    { rule: 'a control character', remark: '未收到\u0007款项', msg: '申诉原因含有无效字符' },
+    { rule: 'only invisible characters', remark: ' \u200B ', msg: '请输入申诉原因' },
+  ])('refuses an appeal reason with $rule, a text the other party sees', async ({ remark, msg }) => {
+    const id = await orderIn(OrderStatus.paid)
+    expect(await as(SELLER).post('/api/otc/shell_order_appeal', { id, appeal_remark: remark })).toMatchObject({ code: 0, msg })
+    expect(statusOf(id)).toBe(OrderStatus.paid)
   })
 
   it('lets only the parties read an order, each through their own side, and only the right party act', async () => {
@@ -207,6 +299,59 @@ describe('the order state machine', () => {
   })
 })
 
+describe('an operator deciding an appeal', () => {
+  const now = () => Math.floor(clock.now / 1000)
+  const pubNum = (id: number) => db.prepare<[number], { num: number }>(`SELECT p.num FROM otc_pub p JOIN otc_order o ON o.pub_id = p.id WHERE o.id = ?`).get(id)!.num
+
+  it('releases to the buyer: the gems to him, the fee to the platform, the decision kept with its note', async () => {
+    const id = await orderIn(OrderStatus.appealed)
+    const total = gemTotal()
+    const buyerBefore = gems(BUYER)
+    decideAppeal(db, { orderId: id, decision: 'release', note: '  买家付款属实 ', operatorId: OPERATOR, now: now() })
+    expect(statusOf(id)).toBe(OrderStatus.done)
+    expect(gems(BUYER)).toBe(buyerBefore + 1000)
+    expect(db.prepare(`SELECT amount FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ amount: feeOf(1000, 200) })
+    expect(db.prepare(`SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`).get(id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
+    expect(gemTotal()).toBe(total)
+    expect(ledgerDrift()).toEqual({ n: 0 })
+  })
+
+  it('returns to the seller: the gems and the fee back, no fee kept, the buy order not refilled', async () => {
+    const id = await orderIn(OrderStatus.appealed)
+    const total = gemTotal()
+    const sellerBefore = gems(SELLER)
+    const wanted = pubNum(id)
+    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: now() })
+    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(gems(SELLER)).toBe(sellerBefore + 1000 + feeOf(1000, 200))
+    expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 0 })
+    expect(pubNum(id)).toBe(wanted)
+    expect(gemTotal()).toBe(total)
+    expect(ledgerDrift()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    { rule: 'an empty note', status: OrderStatus.appealed, note: ' \n ', msg: NOTE_MISSING },
+    { rule: 'an order not under appeal', status: OrderStatus.paid, note: '处理', msg: NOT_APPEALED },
+    { rule: 'a finished order', status: OrderStatus.done, note: '处理', msg: NOT_APPEALED },
+    { rule: 'a second decision', status: OrderStatus.appealed, note: '处理', decidedBefore: true, msg: ALREADY_DECIDED },
+  ])('refuses $rule and moves nothing', async ({ status, note, decidedBefore, msg }) => {
+    const id = await orderIn(status)
+    if (decidedBefore) decideAppeal(db, { orderId: id, decision: 'return', note: '先处理', operatorId: OPERATOR, now: now() })
+    const after = statusOf(id)
+    const total = gemTotal()
+    const sellerBefore = gems(SELLER)
+    const buyerBefore = gems(BUYER)
+    expect(() => decideAppeal(db, { orderId: id, decision: 'release', note, operatorId: OPERATOR, now: now() })).toThrow(msg)
+    expect(statusOf(id)).toBe(after)
+    expect([gems(SELLER), gems(BUYER), gemTotal()]).toEqual([sellerBefore, buyerBefore, total])
+  })
+
+  it('refuses an order that does not exist', () => {
+    expect(() => decideAppeal(db, { orderId: 999_999, decision: 'release', note: '处理', operatorId: OPERATOR, now: now() })).toThrow('订单不存在')
+  })
+})
+
 describe('gem movements', () => {
   it('keeps every gem accounted for through a sale, a cancel and a release', async () => {
     const total = gemTotal()
@@ -228,12 +373,18 @@ describe('gem movements', () => {
     expect(drift).toEqual({ n: 0 })
   })
 
-  it('puts a cancelled quantity back on the buy order, which returns to the market once sold out', async () => {
+  it.each(['cancel', 'expire'] as const)('a %s returns the held gems and the quantity, and the sold-out buy order comes back to the market', async (action) => {
+    // Older unpaid orders run out first, so that only this one returns gems below.
+    await TAKE.expire(await orderIn(OrderStatus.unpaid))
     const pubId = await publish({ total: '10' })
+    const sellerBefore = gems(SELLER)
     const order = await sell(pubId, '10')
     const listed = async () => (await as(SELLER).get<{ data: Array<{ id: number, num: string }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.find(row => row.id === pubId)
     expect(await listed()).toBeUndefined()
-    await as(BUYER).post('/api/otc/buy_order_cancel', { id: order.data.id })
+    expect(await TAKE[action](order.data.id)).toBe(true)
+    expect(statusOf(order.data.id)).toBe(OrderStatus.buyerCancelled)
+    expect(gems(SELLER)).toBe(sellerBefore)
+    expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(order.data.id)).toEqual({ held: 0 })
     expect((await listed())?.num).toBe('10.00')
   })
 
@@ -244,6 +395,33 @@ describe('gem movements', () => {
     expect(replies.map(reply => reply.code).sort()).toEqual([0, 1])
     expect(gems(BUYER)).toBe(buyerBefore + 1000)
     expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 1 })
+  })
+
+  it.each([
+    { from: OrderStatus.paid, moves: ['pass', 'appeal', 'pass', 'appeal'] as const, rule: 'the seller releases and appeals at once' },
+    { from: OrderStatus.unpaid, moves: ['pay', 'cancel', 'cancel', 'pay'] as const, rule: 'the buyer pays and cancels at once' },
+  ])('gives one outcome when $rule', async ({ from, moves }) => {
+    const id = await orderIn(from)
+    const total = gemTotal()
+    const outcomes = await Promise.all(moves.map(move => TAKE[move](id)))
+    expect(outcomes.filter(Boolean)).toHaveLength(1)
+    expect(statusOf(id)).toBe(TRANSITIONS[moves[outcomes.indexOf(true)]].to)
+    expect(gemTotal()).toBe(total)
+  })
+
+  it('refuses a release still checking its password once the buyer\'s appeal was decided meanwhile', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    clock.now += (PASS_SECONDS + 1) * 1000
+    const total = gemTotal()
+    const buyerBefore = gems(BUYER)
+    // The release waits for its password hash while the appeal and the decision go through.
+    const release = as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })
+    expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '超时未放行' })).toMatchObject({ code: 1 })
+    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    expect(await release).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
+    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(gems(BUYER)).toBe(buyerBefore)
+    expect(gemTotal()).toBe(total)
   })
 
   it('cancels an unpaid order once its time is up and returns what it held', async () => {
@@ -302,6 +480,7 @@ describe('collection accounts', () => {
     { rule: 'a name other than the verified one', verified: true, body: { name: '张三' }, msg: '姓名与实名信息不一致' },
     { rule: 'a wrong security password', verified: true, body: { password: '000000' }, msg: '安全密码错误' },
     { rule: 'a picture the upload never stored', verified: true, body: { image: '/uploads/nothing.png' }, msg: '收款码图片不存在，请重新上传' },
+    { rule: 'an account name with a direction override', verified: true, body: { account: 'wx\u202E123' }, msg: '收款账号含有无效字符' },
   ])('refuses $rule', async ({ verified, body, msg }) => {
     if (verified) verify(STRANGER)
     const reply = await as(STRANGER).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password: '112233', ...body })
@@ -314,5 +493,60 @@ describe('collection accounts', () => {
     expect(await bind()).toMatchObject({ code: 1, msg: '绑定成功' })
     expect((await as(STRANGER).post<{ account: string }>('/api/user/get_user_payment?type=2')).data.account).toBe('')
     expect(await bind()).toMatchObject({ code: 0, msg: '该收款方式已绑定' })
+  })
+})
+
+describe('the security password', () => {
+  let fresh = 0
+  /** A verified member with a security password and no collection account yet. */
+  function member(): string {
+    const mobile = `1370000${String(++fresh).padStart(4, '0')}`
+    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', ?, '赵六', ?, ?, 0)`)
+      .run(mobile, hashPasswordSync('246810'), `11010119900307${String(fresh).padStart(4, '0')}`, `QVPW${fresh}`)
+    return mobile
+  }
+  const bind = (mobile: string, password: string) =>
+    as(mobile).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password })
+
+  it.each([
+    { check: 'binding an account', send: (mobile: string, password: string) => bind(mobile, password), passed: '绑定成功' },
+    { check: 'the release of an order', send: async (_: string, password: string) => as(SELLER).post('/api/otc/shell_order_pass', { id: await orderIn(OrderStatus.paid), password }), passed: '放行成功', mobile: SELLER },
+  ])('makes $check wait after the free wrong tries, however right the next one is', async ({ send, passed, mobile: given }) => {
+    const mobile = given ?? member()
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) expect((await send(mobile, `00000${i}`)).msg).toBe('安全密码错误')
+    const right = given ? DEMO_PAY_PASSWORD : '246810'
+    expect((await send(mobile, right)).msg).toBe(`安全密码错误次数过多，请${FIRST_PASSWORD_WAIT}秒后再试`)
+    clock.now += FIRST_PASSWORD_WAIT * 1000
+    expect(await send(mobile, right)).toMatchObject({ code: 1, msg: passed })
+  })
+
+  it('counts the wrong tries of every check of one member together, and no other member\'s', async () => {
+    const mobile = member()
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) await bind(mobile, `11111${i}`)
+    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 2, '赵六', '/x.png', 0)`).run(idOf(mobile))
+    changeBalance(db, { userId: idOf(mobile), asset: 'yuandian', amount: 10_000, kind: 'test', memo: '测试', now: 0 })
+    const pubId = await publish()
+    const order = await as(mobile).post<{ id: number }>('/api/otc/create_shell_order', { id: pubId, num: '10', payment: 2 })
+    await as(BUYER).post('/api/otc/buy_order_pay', { id: order.data.id, proof_image: storedUpload() })
+    expect((await as(mobile).post('/api/otc/shell_order_pass', { id: order.data.id, password: '246810' })).msg).toMatch(/^安全密码错误次数过多/)
+    expect(await bind(member(), '246810')).toMatchObject({ code: 1 })
+  })
+
+  it('reads the password from the body only, never from the address', async () => {
+    const id = await orderIn(OrderStatus.paid)
+    const reply = await call(`/api/otc/shell_order_pass?password=${DEMO_PAY_PASSWORD}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth(SELLER) },
+      body: JSON.stringify({ id }),
+    })
+    expect(reply).toMatchObject({ code: 0, msg: '请输入安全密码' })
+    const mobile = member()
+    const binding = await call(`/api/user/bind_payment?password=246810`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth(mobile) },
+      body: JSON.stringify({ type: '1', name: '赵六', image: storedUpload() }),
+    })
+    expect(binding).toMatchObject({ code: 0, msg: '请输入安全密码' })
+    expect(statusOf(id)).toBe(OrderStatus.paid)
   })
 })

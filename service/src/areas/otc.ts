@@ -12,18 +12,21 @@ import {
   expireUnpaid,
   NO_ORDER,
   OrderStatus,
+  priceBounds,
   publishBuyOrder,
   revokeBuyOrder,
   sellIntoBuyOrder,
   waitingCounts,
-  type OrderAction,
+  withinBounds,
+  type MemberAction,
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { checkPassword } from '../security/passwords'
+import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
 
 /** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
@@ -126,10 +129,12 @@ const marketQuery = z.object({
 otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
   const { page, limit, phone } = await readInput(c, marketQuery)
   const filter = phone ? ` AND u.mobile = ?` : ''
+  // Orders priced outside the gem price's bounds take no sale, so the market does not show them.
+  const bounds = priceBounds(c.var.db) ?? { low: 1, high: 0 }
   const reply = paged<PubRow>(
     c.var.db,
-    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0${filter} ORDER BY p.id DESC`,
-    phone ? [phone] : [],
+    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0 AND p.price BETWEEN ? AND ?${filter} ORDER BY p.id DESC`,
+    [bounds.low, bounds.high, ...(phone ? [phone] : [])],
     page,
     limit,
   )
@@ -176,8 +181,11 @@ otcArea.post('/create_shell_order', async (c) => {
 
 otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
   const { page, limit } = await readInput(c, z.object(pagingFields))
-  const reply = paged<PubRow>(c.var.db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [c.var.user.id], page, limit)
-  return c.json(ok({ ...reply, data: reply.data.map(pubRecord) }))
+  const { db, user } = c.var
+  const reply = paged<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], page, limit)
+  // The owner sees an order the market hides for its price as hidden too.
+  const shown = (row: PubRow) => (row.status === 1 && withinBounds(db, row.price) ? 1 : 0)
+  return c.json(ok({ ...reply, data: reply.data.map((row) => ({ ...pubRecord(row), status: shown(row) })) }))
 })
 
 otcArea.post('/revoke_my_pub', async (c) => {
@@ -293,7 +301,7 @@ async function orderDetail(c: Context<AppEnv>, side: Side) {
 otcArea.post('/shell_order_detail', (c) => orderDetail(c, 'seller'))
 otcArea.post('/buy_order_detail', (c) => orderDetail(c, 'buyer'))
 
-function act(c: Context<AppEnv>, orderId: number, action: OrderAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
+function act(c: Context<AppEnv>, orderId: number, action: MemberAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
   const { db, settings, user } = c.var
   actOnOrder(db, { orderId, userId: user.id, action, now: nowSeconds(settings), ...extra })
 }
@@ -322,26 +330,27 @@ const passInput = z.object({
 })
 
 otcArea.post('/shell_order_pass', async (c) => {
-  const { id, password } = await readInput(c, passInput)
-  const { db, user } = c.var
-  const row = db.prepare<[number], { hash: string | null }>(`SELECT pay_password_hash AS hash FROM user WHERE id = ?`).get(user.id)
-  if (!row?.hash) refuse('请先设置安全密码')
-  if (!(await checkPassword(password, row.hash))) refuse('安全密码错误')
+  const { id, password } = await readSecretInput(c, passInput)
+  const { db, guards, user } = c.var
+  await checkPayPassword(db, guards.payPasswords, user.id, password)
   act(c, id, 'pass')
   return c.json(ok(null, '放行成功'))
 })
 
 const appealInput = z.object({
   id: idField(NO_ORDER),
-  appeal_remark: z
-    .string({ error: '请输入申诉原因' })
-    .trim()
-    .min(1, '请输入申诉原因')
-    .max(500, '申诉原因不能超过500个字符'),
+  appeal_remark: publicText('申诉原因', 500, { multiline: true }),
 })
 
 otcArea.post('/shell_order_appeal', async (c) => {
   const { id, appeal_remark } = await readInput(c, appealInput)
   act(c, id, 'appeal', { appealRemark: appeal_remark })
+  return c.json(ok(null, '申诉成功'))
+})
+
+// The buyer's way out of a paid order the seller leaves unreleased past the release window.
+otcArea.post('/buy_order_appeal', async (c) => {
+  const { id, appeal_remark } = await readInput(c, appealInput)
+  act(c, id, 'buyerAppeal', { appealRemark: appeal_remark })
   return c.json(ok(null, '申诉成功'))
 })

@@ -3,10 +3,11 @@ import { z } from 'zod'
 import { bindPayment, boundMethods, paymentOf, type PaymentType } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readInput } from '../http/params'
+import { readInput, readSecretInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
-import { checkPassword } from '../security/passwords'
+import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
 import { isStoredUpload } from './otc'
 
@@ -24,35 +25,23 @@ paymentArea.on(['GET', 'POST'], '/get_user_payment', async (c) => {
   return c.json(ok(paymentOf(c.var.db, c.var.user.id, type as PaymentType)))
 })
 
-const plainText = (missing: string, max: number) =>
-  z
-    .string({ error: missing })
-    .trim()
-    .max(max, `内容不能超过${max}个字符`)
-    .refine((text) => !/\p{Cc}/u.test(text), '内容含有无效字符')
-
 const bindInput = z.object({
   type: typeField,
-  name: plainText('请输入真实姓名', 30).pipe(z.string().min(1, '请输入真实姓名')),
-  account: plainText('账号不正确', 64).optional(),
+  name: publicText('真实姓名', 30),
+  account: publicText('收款账号', 64, { required: false }).optional(),
   image: z.string({ error: '请上传收款码' }).trim().min(1, '请上传收款码'),
   password: z.string({ error: '请输入安全密码' }).min(1, '请输入安全密码').max(128, '安全密码错误'),
 })
 
 paymentArea.post('/bind_payment', async (c) => {
-  const input = await readInput(c, bindInput)
-  const { db, settings, user } = c.var
-  const holder = db
-    .prepare<[number], { name: string; id_card: string; hash: string | null }>(
-      `SELECT name, id_card, pay_password_hash AS hash FROM user WHERE id = ?`,
-    )
-    .get(user.id)
+  const input = await readSecretInput(c, bindInput)
+  const { db, guards, settings, user } = c.var
+  const holder = db.prepare<[number], { name: string; id_card: string }>(`SELECT name, id_card FROM user WHERE id = ?`).get(user.id)
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
   if (!isStoredUpload(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
-  if (!holder.hash) refuse('请先设置安全密码')
-  if (!(await checkPassword(input.password, holder.hash))) refuse('安全密码错误')
+  await checkPayPassword(db, guards.payPasswords, user.id, input.password)
   bindPayment(db, {
     userId: user.id,
     type: input.type as PaymentType,

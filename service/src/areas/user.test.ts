@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { encodePng } from '../png'
 import { DEMO_PASSWORD } from '../db/seed'
+import { changeBalance } from '../domain/ledger'
+import { actOnOrder, currentGemPrice, decideAppeal, publishBuyOrder, revokeBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
 
@@ -190,8 +192,68 @@ describe('real-name verification', () => {
 })
 
 describe('/api/user/destroy', () => {
+  const { db } = service
+  const now = () => Math.floor(service.clock.now / 1000)
+  let made = 0
+  /** A member with gems and a WeChat collection account, who can both buy and sell. */
+  function member(): { id: number, mobile: string } {
+    const mobile = `1360000${String(++made).padStart(4, '0')}`
+    const id = Number(db.prepare(`INSERT INTO user (mobile, password_hash, invite_code, createtime) VALUES (?, '', ?, 0)`).run(mobile, `QVCL${made}`).lastInsertRowid)
+    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`).run(id)
+    changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
+    return { id, mobile }
+  }
+  const gemPrice = () => currentGemPrice(db)!
+  const buyOrder = (userId: number, total = 1000) =>
+    publishBuyOrder(db, { userId, total, minNum: 0, price: gemPrice(), paymentWx: true, paymentAlipay: false, now: now() })
+  /** An order of 1.00 gem from `seller` into a fresh buy order of `buyer`, taken to `steps`. */
+  function trade(sellerId: number, buyerId: number, steps: Array<'pay' | 'appeal' | 'release'> = []): number {
+    const orderId = sellIntoBuyOrder(db, { sellerId, pubId: buyOrder(buyerId, 100), num: 100, payment: 1, now: now() })
+    for (const action of steps) {
+      const userId = action === 'pay' ? buyerId : sellerId
+      if (action === 'release') decideAppeal(db, { orderId, decision: 'release', note: '测试', operatorId: 1, now: now() })
+      else actOnOrder(db, { orderId, userId, action, now: now(), proofImage: '/uploads/x.png', appealRemark: '测试' })
+    }
+    return orderId
+  }
+  const destroy = (mobile: string) => service.post('/api/user/destroy', {}, { token: tokenFor(mobile) })
+
+  it.each([
+    { rule: 'an unpaid order he sold', setup: (me: number, other: number) => trade(me, other), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'a paid order he bought', setup: (me: number, other: number) => trade(other, me, ['pay']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'an appealed order he sold', setup: (me: number, other: number) => trade(me, other, ['pay', 'appeal']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'a buy order still wanting gems', setup: (me: number) => buyOrder(me), msg: '您有1笔未撤销的收购订单，请撤销后再注销账号' },
+    {
+      rule: 'a world land listed for sale',
+      setup: (me: number) => db.prepare(`INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime)
+                                         VALUES ((SELECT min(id) FROM world_land WHERE id NOT IN (SELECT land_id FROM world_holding)), ?, 2, 100, 100, 0, 0)`).run(me),
+      msg: '您有1块出售中的土地，请下架后再注销账号',
+    },
+  ])('refuses while he has $rule, and he stays logged in', async ({ setup, msg }) => {
+    const me = member()
+    setup(me.id, member().id)
+    expect(await destroy(me.mobile)).toMatchObject({ code: 0, msg })
+    expect((await call('/api/user/profile', { headers: { token: tokenFor(me.mobile) } })).code).toBe(1)
+  })
+
+  it('closes once every trade is over, and withdraws the sold-out buy orders so nothing of his takes a sale again', async () => {
+    const me = member()
+    const other = member()
+    // Sold out by a finished trade: off the market, but not withdrawn by its owner.
+    const orderId = trade(other.id, me.id, ['pay', 'appeal', 'release'])
+    const { pub_id } = db.prepare<[number], { pub_id: number }>(`SELECT pub_id FROM otc_order WHERE id = ?`).get(orderId)!
+    expect(await destroy(me.mobile)).toMatchObject({ code: 1 })
+    expect(db.prepare(`SELECT status, revoketime IS NOT NULL AS revoked FROM otc_pub WHERE id = ?`).get(pub_id)).toEqual({ status: 0, revoked: 1 })
+  })
+
   it('ends the logins, keeps the mobile from logging in and frees it for a new account', async () => {
     const mobile = '13800000001'
+    // The demo member's seeded trade ends first: his unpaid order cancelled, his buy orders withdrawn.
+    const userId = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
+    for (const { id } of db.prepare<[number], { id: number }>(`SELECT id FROM otc_order WHERE buy_user_id = ? AND status = 1`).all(userId)) {
+      actOnOrder(db, { orderId: id, userId, action: 'cancel', now: now() })
+    }
+    for (const { id } of db.prepare<[number], { id: number }>(`SELECT id FROM otc_pub WHERE user_id = ?`).all(userId)) revokeBuyOrder(db, userId, id, now())
     const token = tokenFor(mobile)
     const login = () => service.post('/api/login/login_passwordsss', enciphered({ mobile, password: DEMO_PASSWORD }))
     expect((await login()).code).toBe(1)

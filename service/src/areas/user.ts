@@ -13,6 +13,7 @@ import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { newPasswordField, smsCodeField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
@@ -71,37 +72,16 @@ userArea.get('/profile', (c) => {
   return c.json(ok(profile))
 })
 
-// Direction overrides, embeddings and isolates make a name read as something else to others.
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
-// Characters that take no room: a name of only these shows as nothing.
-const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/gu
-
-// Free text of the profile as others will see it: NFC, trimmed, not empty nor invisible, no control characters.
-function profileText(label: string, max: number) {
-  return z
-    .string({ error: `请输入${label}` })
-    // A lone surrogate is no character at all; checked before normalising, which would keep it.
-    .refine((text) => !/\p{Cs}/u.test(text), `${label}含有无效字符`)
-    .transform((text) => text.normalize('NFC').trim())
-    .pipe(
-      z
-        .string()
-        .refine((text) => text.replace(INVISIBLE, '') !== '', `请输入${label}`)
-        .refine((text) => !/\p{Cc}/u.test(text) && !BIDI_CONTROLS.test(text), `${label}含有无效字符`)
-        .refine((text) => text.length <= max, `${label}不能超过${max}个字符`),
-    )
-}
-
 // Only pictures uploaded here may become an avatar.
 const UPLOADED_IMAGE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 // The fields a user may change; any other parameter is dropped by the schema.
 const profileChanges = z.object({
   avatar: z.string({ error: '头像地址不正确' }).trim().regex(UPLOADED_IMAGE, '头像地址不正确').optional(),
-  nickname: profileText('昵称', 20).optional(),
-  wechat: profileText('微信号', 30).optional(),
-  alipay_account: profileText('支付宝账号', 64).optional(),
-  alipay_name: profileText('支付宝实名姓名', 30).optional(),
+  nickname: publicText('昵称', 20).optional(),
+  wechat: publicText('微信号', 30).optional(),
+  alipay_account: publicText('支付宝账号', 64).optional(),
+  alipay_name: publicText('支付宝实名姓名', 30).optional(),
 })
 
 userArea.post('/profile', async (c) => {
@@ -166,7 +146,7 @@ userArea.post('/set_pay_pwd', async (c) => {
 
 userArea.post('/destroy', (c) => {
   const { db, settings, user } = c.var
-  immediate(db, () => closeAccount(db, user.id, nowSeconds(settings)))
+  closeAccount(db, user.id, nowSeconds(settings))
   return c.json(ok(null, '账号已注销'))
 })
 

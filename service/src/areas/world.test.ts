@@ -200,6 +200,21 @@ describe('the owner\'s parcels', () => {
     expect(await post('/api/user/land_edit', { id, cover_image: 'javascript:alert(1)', ad_text: 'x' }, auth(A))).toMatchObject({ code: 0, msg: '封面图片不正确' })
   })
 
+  it.each([
+    { rule: 'a description with a direction override', body: { ad_text: '好店\u202E价低' }, msg: '数字地块描述含有无效字符' },
+    { rule: 'a description with a lone surrogate', body: { ad_text: '好店\uDC00' }, msg: '数字地块描述含有无效字符' },
+    { rule: 'a handle with a direction isolate', body: { qq: '\u206610001' }, msg: 'QQ号含有无效字符' },
+    { rule: 'a description over its length', body: { ad_text: '字'.repeat(501) }, msg: '数字地块描述不能超过500个字符' },
+  ])('refuses $rule, as every text another member sees', async ({ body, msg }) => {
+    expect(await post('/api/user/land_edit', { id: ownParcel(), cover_image: '', ad_text: '描述', ...body }, auth(A))).toMatchObject({ code: 0, msg })
+  })
+
+  it('keeps the line breaks of a description', async () => {
+    const id = ownParcel()
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: ' 第一行\r\n第二行 ' }, auth(A))).toMatchObject({ code: 1 })
+    expect((await get<{ ad_text: string }>(`/api/user/my_land_detail?id=${id}`, A)).data.ad_text).toBe('第一行\n第二行')
+  })
+
   it('takes one reset request per parcel, from its owner only', async () => {
     const id = ownParcel()
     expect(await post('/api/user/reset_map', { id }, auth(B))).toMatchObject({ code: 0 })

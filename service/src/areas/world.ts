@@ -22,6 +22,7 @@ import {
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { readInput } from '../http/params'
+import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
@@ -445,14 +446,13 @@ worldUserArea.get('/my_land_detail', requireUser, async (c) => {
 
 // Only pictures uploaded here may become a cover.
 const UPLOADED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-const handle = (label: string) =>
-  z.string().trim().max(40, `${label}不能超过40个字符`).refine((text) => !/\p{Cc}/u.test(text), `${label}含有无效字符`).optional()
+const handle = (label: string) => publicText(label, 40, { required: false }).optional()
 
 // The fields an owner may change; title, size and owner are not among them.
 const landEdit = z.object({
   id: idField('数字地块不存在'),
   cover_image: z.string().trim().max(200).default(''),
-  ad_text: z.string().max(500, '数字地块描述不能超过500个字符').default(''),
+  ad_text: publicText('数字地块描述', 500, { multiline: true, required: false }).default(''),
   douyin: handle('抖音号'),
   qq: handle('QQ号'),
   wechat: handle('微信号'),

@@ -457,6 +457,28 @@ export const migrations: readonly string[] = [
     CHECK ((level = 2) = (days IS NULL))
   );
   `,
+  // Appeals of OTC orders: who filed one, and the operator's decision that ends it.
+  `
+  ALTER TABLE otc_order ADD COLUMN appeal_user_id INTEGER REFERENCES user (id);
+  ALTER TABLE otc_order ADD COLUMN appealtime INTEGER;
+  -- Until now only sellers could appeal.
+  UPDATE otc_order SET appeal_user_id = shell_user_id WHERE status = 4;
+
+  -- One decision per appealed order; the key refuses a second one.
+  CREATE TABLE otc_appeal_decision (
+    order_id    INTEGER PRIMARY KEY REFERENCES otc_order (id),
+    decision    TEXT NOT NULL CHECK (decision IN ('release', 'return')),
+    note        TEXT NOT NULL CHECK (trim(note) <> ''),
+    operator_id INTEGER NOT NULL,
+    createtime  INTEGER NOT NULL
+  );
+
+  -- Accounts closed before closing withdrew what they offered: nothing of theirs takes a sale.
+  UPDATE otc_pub SET status = 0, revoketime = (SELECT destroytime FROM user WHERE user.id = otc_pub.user_id)
+   WHERE revoketime IS NULL AND user_id IN (SELECT id FROM user WHERE destroytime IS NOT NULL);
+  UPDATE world_holding SET status = 1, shell_price = 0
+   WHERE status = 2 AND user_id IN (SELECT id FROM user WHERE destroytime IS NOT NULL);
+  `,
   // The operator console: operators, their sessions, the audit trail, frozen members, notice publishing, reset decisions.
   `
   -- Second-factor secrets are stored enciphered (admin/factor.ts); a reset factor is unconfirmed until its first code.

@@ -63,3 +63,31 @@ describe('migrations and seed', () => {
     expect(mismatches).toEqual([])
   })
 })
+
+describe('the appeal step', () => {
+  it('marks stored appeals as the seller\'s and withdraws what accounts closed before it still offered', () => {
+    const db = openDatabase(':memory:')
+    const step = migrations.findIndex((sql) => sql.includes('CREATE TABLE otc_appeal_decision'))
+    for (const sql of migrations.slice(0, step)) db.exec(sql)
+    db.pragma(`user_version = ${step}`)
+    db.exec(`
+      INSERT INTO user (id, mobile, password_hash, invite_code, createtime, destroytime) VALUES (1, 'closed:1', '', 'QVA1', 0, 50), (2, '13800000002', '', 'QVA2', 0, NULL);
+      INSERT INTO otc_pub (id, order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
+        VALUES (1, 'B1', 1, 100, 100, 0, 120, 1, 0, 1, 0), (2, 'B2', 2, 100, 100, 0, 120, 1, 0, 1, 0);
+      INSERT INTO otc_order (id, order_sn, pub_id, buy_user_id, shell_user_id, num, fee, held, price, amount, payment, payment_name, payment_account, payment_image, status, createtime, pay_deadline)
+        VALUES (1, 'S1', 2, 2, 1, 10, 0, 10, 120, 12, 1, '', '', '', 4, 0, 0);
+      INSERT INTO world_land (id, map_id, position, area) VALUES (1000001, 1, 'A-0-0', 9), (1000002, 1, 'A-0-3', 9);
+      INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime) VALUES (1000001, 1, 2, 50, 50, 0, 0), (1000002, 2, 2, 50, 50, 0, 0);
+    `)
+    migrate(db)
+    expect(db.prepare(`SELECT id, status, revoketime FROM otc_pub ORDER BY id`).all()).toEqual([
+      { id: 1, status: 0, revoketime: 50 },
+      { id: 2, status: 1, revoketime: null },
+    ])
+    expect(db.prepare(`SELECT user_id, status, shell_price FROM world_holding ORDER BY user_id`).all()).toEqual([
+      { user_id: 1, status: 1, shell_price: 0 },
+      { user_id: 2, status: 2, shell_price: 50 },
+    ])
+    expect(db.prepare(`SELECT appeal_user_id FROM otc_order`).get()).toEqual({ appeal_user_id: 1 })
+  })
+})

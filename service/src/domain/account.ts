@@ -1,6 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/connection'
+import { immediate, type Db } from '../db/connection'
+import { refuse } from '../refusal'
 import { checkPassword, hashPasswordSync } from '../security/passwords'
+import { openTradesOf, withdrawBuyOrders } from './otc'
+import { listingsOf, withdrawListings } from './world-land'
 
 export interface AccountRow {
   id: number
@@ -75,15 +78,32 @@ export function setLoginPassword(db: Db, userId: number, passwordHash: string): 
   db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
 }
 
+/** Why an account cannot be closed yet, or null: every trade another member waits on has to end first. */
+export function closingBlocker(db: Db, userId: number): string | null {
+  const { orders, buyOrders } = openTradesOf(db, userId)
+  if (orders > 0) return `您有${orders}笔未完成的交易集市订单，请完成后再注销账号`
+  if (buyOrders > 0) return `您有${buyOrders}笔未撤销的收购订单，请撤销后再注销账号`
+  const listings = listingsOf(db, userId)
+  if (listings > 0) return `您有${listings}块出售中的土地，请下架后再注销账号`
+  return null
+}
+
 /**
- * Closes an account: its logins end, its mobile is freed for a new registration, its personal
- * data is wiped and its password made unusable. Balance logs and parcels stay, as the ledger needs them.
+ * Closes an account once no trade waits on it: its logins end, its mobile is freed for a new
+ * registration, its personal data is wiped, its password made unusable, and its buy orders and
+ * listings are withdrawn. Balance logs and parcels stay, as the ledger needs them.
  */
 export function closeAccount(db: Db, userId: number, now: number): void {
-  db.prepare(
-    `UPDATE user SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
-            avatar = '', wechat = '', name = '', id_card = '', alipay_account = '', alipay_name = '', destroytime = ?
-      WHERE id = ? AND destroytime IS NULL`,
-  ).run(now, userId)
-  db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+  immediate(db, () => {
+    const blocker = closingBlocker(db, userId)
+    if (blocker) refuse(blocker)
+    withdrawBuyOrders(db, userId, now)
+    withdrawListings(db, userId, now)
+    db.prepare(
+      `UPDATE user SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
+              avatar = '', wechat = '', name = '', id_card = '', alipay_account = '', alipay_name = '', destroytime = ?
+        WHERE id = ? AND destroytime IS NULL`,
+    ).run(now, userId)
+    db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+  })
 }

@@ -19,7 +19,10 @@ export const OrderStatus = {
 } as const
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 
-/** How long a buyer has to pay, and then the seller to release, in seconds. */
+/**
+ * How long a buyer has to pay (then the order lapses), and then the seller to release (then the
+ * buyer may appeal; the seller may still release until someone appeals), in seconds.
+ */
 export const PAY_SECONDS = 30 * 60
 export const PASS_SECONDS = 2 * 60 * 60
 
@@ -30,6 +33,25 @@ export const GEM_PRICE_OPTION = 'yd_price'
 export function currentGemPrice(db: Db): number | null {
   const units = toUnits(getOption(db, GEM_PRICE_OPTION) ?? '')
   return units !== null && units > 0 ? units : null
+}
+
+/** The unit prices (hundredths of CNY) a buy order may trade at: 10 % either side of the gem price, both ends included. */
+export function priceBounds(db: Db): { low: number; high: number } | null {
+  const market = currentGemPrice(db)
+  return market === null ? null : { low: Math.ceil((market * 9) / 10), high: Math.floor((market * 11) / 10) }
+}
+
+/** Whether a buy order at `price` may trade now; one outside the bounds waits, hidden, until the gem price comes back. */
+export function withinBounds(db: Db, price: number): boolean {
+  const bounds = priceBounds(db)
+  return bounds !== null && price >= bounds.low && price <= bounds.high
+}
+
+// Checked when a buy order is published and again at each sale into it, as the gem price moves.
+function refuseOutsideBounds(db: Db, price: number): void {
+  const bounds = priceBounds(db) ?? refuse('暂未开放交易')
+  if (price < bounds.low) refuse('最小单价不能低于市场价10%')
+  if (price > bounds.high) refuse('最小单价不能高于市场价10%')
 }
 
 /** The seller's fee percentage in hundredths of a percent (2 % is 200); a missing or broken option is no fee. */
@@ -52,20 +74,46 @@ export function amountOf(num: number, price: number): number {
   return Number((scaled + unit / 2n) / unit)
 }
 
+/** Who or what moves an order: one of its two members, an operator deciding an appeal, or time running out. */
+export type Actor = 'buyer' | 'seller' | 'operator' | 'time'
+
+interface Transition {
+  from: OrderStatus
+  to: OrderStatus
+  actor: Actor
+  /** The deadline of the order that must have passed first. */
+  after?: 'pay_deadline' | 'pass_deadline'
+}
+
 /**
- * Who may move an order from which state to which. Every other move is refused, so a second
- * release, or a release after a cancel, finds its order in the wrong state.
+ * An order's whole life: every way out of every state, and who takes it. Every other move is
+ * refused, so a second release, or a release after a cancel, finds its order in the wrong state.
+ * Gems move only by the seller's release or an operator's decision; the release window passing
+ * lets the buyer appeal, it moves nothing by itself.
  */
 export const TRANSITIONS = {
   pay: { from: OrderStatus.unpaid, to: OrderStatus.paid, actor: 'buyer' },
   cancel: { from: OrderStatus.unpaid, to: OrderStatus.buyerCancelled, actor: 'buyer' },
+  expire: { from: OrderStatus.unpaid, to: OrderStatus.buyerCancelled, actor: 'time', after: 'pay_deadline' },
   pass: { from: OrderStatus.paid, to: OrderStatus.done, actor: 'seller' },
   appeal: { from: OrderStatus.paid, to: OrderStatus.appealed, actor: 'seller' },
-} as const satisfies Record<string, { from: OrderStatus; to: OrderStatus; actor: 'buyer' | 'seller' }>
+  buyerAppeal: { from: OrderStatus.paid, to: OrderStatus.appealed, actor: 'buyer', after: 'pass_deadline' },
+  release: { from: OrderStatus.appealed, to: OrderStatus.done, actor: 'operator' },
+  return: { from: OrderStatus.appealed, to: OrderStatus.sellerCancelled, actor: 'operator' },
+} as const satisfies Record<string, Transition>
 export type OrderAction = keyof typeof TRANSITIONS
+/** The moves a member asks for; the others are an operator's (`decideAppeal`) or time's (`expireUnpaid`). */
+export type MemberAction = { [A in OrderAction]: (typeof TRANSITIONS)[A]['actor'] extends 'buyer' | 'seller' ? A : never }[OrderAction]
+
+/** States no transition leaves: the order is over. */
+export const FINAL_STATES: readonly OrderStatus[] = [OrderStatus.done, OrderStatus.buyerCancelled, OrderStatus.sellerCancelled]
 
 export const WRONG_STATE = '订单状态已变更，请刷新后重试'
 export const NO_ORDER = '订单不存在'
+export const APPEAL_TOO_EARLY = '放行时限未到，暂不能申诉'
+export const ALREADY_DECIDED = '该申诉已处理'
+export const NOT_APPEALED = '该订单不在申诉中'
+export const NOTE_MISSING = '请填写处理说明'
 
 function orderSn(prefix: string, now: number): string {
   return `${prefix}${now}${randomBytes(3).toString('hex').toUpperCase()}`
@@ -123,10 +171,7 @@ export function publishBuyOrder(db: Db, input: BuyOrderInput): number {
   const { userId, total, minNum, price, paymentWx, paymentAlipay, now } = input
   if (!paymentWx && !paymentAlipay) refuse('最少要选择一项收款方式')
   if (minNum > total) refuse('最小数量不能大于收购数量')
-  const market = currentGemPrice(db) ?? refuse('暂未开放交易')
-  // At most 10 % either side of the market price, both ends included.
-  if (price * 10 < market * 9) refuse('最小单价不能低于市场价10%')
-  if (price * 10 > market * 11) refuse('最小单价不能高于市场价10%')
+  refuseOutsideBounds(db, price)
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO otc_pub (order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
@@ -176,6 +221,7 @@ export function sellIntoBuyOrder(db: Db, input: SellInput): number {
         .get(pubId) ?? refuse('收购信息不存在')
     if (pub.revoketime !== null || pub.status !== 1 || pub.num <= 0) refuse('该收购已下架')
     if (pub.user_id === sellerId) refuse('不能出售给自己')
+    refuseOutsideBounds(db, pub.price)
     const accepted = payment === 1 ? pub.payment_wx : pub.payment_alipay
     if (!accepted) refuse('对方不支持该收款方式')
     const account = paymentOf(db, sellerId, payment) ?? refuse('请先完善市场交易收款方式')
@@ -227,6 +273,24 @@ export function revokeBuyOrder(db: Db, userId: number, pubId: number, now: numbe
   if (changes === 0) refuse('收购信息不存在')
 }
 
+/** Trades of a member that another member waits on: orders not yet over, buy orders still wanting gems. */
+export function openTradesOf(db: Db, userId: number): { orders: number; buyOrders: number } {
+  const { orders } = db
+    .prepare<[number, number], { orders: number }>(
+      `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`,
+    )
+    .get(userId, userId)!
+  const { buyOrders } = db
+    .prepare<[number], { buyOrders: number }>(`SELECT count(*) AS buyOrders FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`)
+    .get(userId)!
+  return { orders, buyOrders }
+}
+
+/** Withdraws every buy order of a member, so that none comes back to the market. */
+export function withdrawBuyOrders(db: Db, userId: number, now: number): void {
+  db.prepare(`UPDATE otc_pub SET revoketime = ?, status = 0 WHERE user_id = ? AND revoketime IS NULL`).run(now, userId)
+}
+
 interface OrderRow {
   id: number
   pub_id: number
@@ -236,21 +300,38 @@ interface OrderRow {
   fee: number
   held: number
   status: OrderStatus
+  pay_deadline: number
+  pass_deadline: number | null
 }
 
 function loadOrder(db: Db, orderId: number): OrderRow | undefined {
   return db
     .prepare<[number], OrderRow>(
-      `SELECT id, pub_id, buy_user_id, shell_user_id, num, fee, held, status FROM otc_order WHERE id = ?`,
+      `SELECT id, pub_id, buy_user_id, shell_user_id, num, fee, held, status, pay_deadline, pass_deadline FROM otc_order WHERE id = ?`,
     )
     .get(orderId)
 }
 
-// Gives the held gems back to the seller and the quantity back to the buy order.
-function returnHeld(db: Db, order: OrderRow, now: number, memo: string): void {
+// The gems go to the buyer and the fee to the platform.
+function releaseToBuyer(db: Db, order: OrderRow, now: number, memo: string): void {
+  changeBalance(db, { userId: order.buy_user_id, asset: 'yuandian', amount: order.num, kind: 'otc_buy', memo, now })
+  db.prepare(`INSERT INTO otc_income (order_id, amount, createtime) VALUES (?, ?, ?)`).run(order.id, order.fee, now)
+}
+
+function close(db: Db, order: OrderRow, to: OrderStatus, now: number): void {
+  db.prepare(`UPDATE otc_order SET status = ?, held = 0, closetime = ? WHERE id = ?`).run(to, now, order.id)
+}
+
+// Gives the held gems (and the fee) back to the seller.
+function returnToSeller(db: Db, order: OrderRow, now: number, memo: string): void {
   if (order.held > 0) {
     changeBalance(db, { userId: order.shell_user_id, asset: 'yuandian', amount: order.held, kind: 'otc_return', memo, now })
   }
+}
+
+// A trade that never got paid gives its gems back, and its quantity back to the buy order.
+function returnHeld(db: Db, order: OrderRow, now: number, memo: string): void {
+  returnToSeller(db, order, now, memo)
   const pub = db.prepare<[number], { num: number; revoketime: number | null }>(`SELECT num, revoketime FROM otc_pub WHERE id = ?`).get(order.pub_id)
   if (pub && pub.revoketime === null) setPubNum(db, order.pub_id, pub.num + order.num)
 }
@@ -264,9 +345,9 @@ export function expireUnpaid(db: Db, now: number): void {
   immediate(db, () => {
     for (const { id } of due) {
       const order = loadOrder(db, id)
-      if (!order || order.status !== OrderStatus.unpaid) continue
+      if (!order || order.status !== TRANSITIONS.expire.from || order.pay_deadline > now) continue
       returnHeld(db, order, now, '交易集市订单超时退回')
-      db.prepare(`UPDATE otc_order SET status = -1, held = 0, closetime = ? WHERE id = ?`).run(now, id)
+      close(db, order, TRANSITIONS.expire.to, now)
     }
   })
 }
@@ -274,7 +355,7 @@ export function expireUnpaid(db: Db, now: number): void {
 export interface OrderActionInput {
   orderId: number
   userId: number
-  action: OrderAction
+  action: MemberAction
   now: number
   proofImage?: string
   appealRemark?: string
@@ -283,15 +364,17 @@ export interface OrderActionInput {
 /** Moves an order along one allowed transition, with the gem moves it brings, in one transaction. */
 export function actOnOrder(db: Db, input: OrderActionInput): void {
   const { orderId, userId, action, now } = input
-  const rule = TRANSITIONS[action]
+  const rule: Transition = TRANSITIONS[action]
   immediate(db, () => {
     const order = loadOrder(db, orderId) ?? refuse(NO_ORDER)
     const actorId = rule.actor === 'buyer' ? order.buy_user_id : order.shell_user_id
     if (actorId !== userId) refuse(NO_ORDER)
     if (order.status !== rule.from) refuse(WRONG_STATE)
+    if (rule.after && (order[rule.after] ?? Infinity) > now) refuse(APPEAL_TOO_EARLY)
     switch (action) {
       case 'pay':
-        db.prepare(`UPDATE otc_order SET status = 2, proof_image = ?, pass_deadline = ? WHERE id = ?`).run(
+        db.prepare(`UPDATE otc_order SET status = ?, proof_image = ?, pass_deadline = ? WHERE id = ?`).run(
+          rule.to,
           input.proofImage ?? refuse('请上传付款凭证'),
           now + PASS_SECONDS,
           order.id,
@@ -299,20 +382,65 @@ export function actOnOrder(db: Db, input: OrderActionInput): void {
         break
       case 'cancel':
         returnHeld(db, order, now, '交易集市订单取消退回')
-        db.prepare(`UPDATE otc_order SET status = -1, held = 0, closetime = ? WHERE id = ?`).run(now, order.id)
+        close(db, order, rule.to, now)
         break
       case 'pass':
-        changeBalance(db, { userId: order.buy_user_id, asset: 'yuandian', amount: order.num, kind: 'otc_buy', memo: '交易集市收购到账', now })
-        db.prepare(`INSERT INTO otc_income (order_id, amount, createtime) VALUES (?, ?, ?)`).run(order.id, order.fee, now)
-        db.prepare(`UPDATE otc_order SET status = 3, held = 0, closetime = ? WHERE id = ?`).run(now, order.id)
+        releaseToBuyer(db, order, now, '交易集市收购到账')
+        close(db, order, rule.to, now)
         break
       case 'appeal':
-        db.prepare(`UPDATE otc_order SET status = 4, appeal_remark = ? WHERE id = ?`).run(
+      case 'buyerAppeal':
+        db.prepare(`UPDATE otc_order SET status = ?, appeal_remark = ?, appeal_user_id = ?, appealtime = ? WHERE id = ?`).run(
+          rule.to,
           input.appealRemark ?? refuse('请输入申诉原因'),
+          userId,
+          now,
           order.id,
         )
         break
     }
+  })
+}
+
+export type AppealDecision = 'release' | 'return'
+
+export interface AppealDecisionInput {
+  orderId: number
+  /** `release`: the gems go to the buyer; `return`: they go back to the seller. */
+  decision: AppealDecision
+  /** Why; kept with the decision. */
+  note: string
+  operatorId: number
+  now: number
+}
+
+/**
+ * An operator's decision on an appealed order, in one transaction with its ledger rows. Released,
+ * the order is done as if the seller had released it; returned, the seller gets the held gems and
+ * the fee back and the order ends as cancelled, without giving the quantity back to the buy order
+ * (a disputed buyer's order does not come back to the market by itself).
+ */
+export function decideAppeal(db: Db, input: AppealDecisionInput): void {
+  const { orderId, decision, operatorId, now } = input
+  const note = input.note.trim()
+  if (note === '') refuse(NOTE_MISSING)
+  if (note.length > 500) refuse('处理说明不能超过500个字符')
+  if (decision !== 'release' && decision !== 'return') refuse('处理结果不正确')
+  const rule: Transition = TRANSITIONS[decision]
+  immediate(db, () => {
+    const order = loadOrder(db, orderId) ?? refuse(NO_ORDER)
+    if (db.prepare(`SELECT 1 FROM otc_appeal_decision WHERE order_id = ?`).get(order.id)) refuse(ALREADY_DECIDED)
+    if (order.status !== rule.from) refuse(NOT_APPEALED)
+    if (decision === 'release') releaseToBuyer(db, order, now, '交易集市申诉放行到账')
+    else returnToSeller(db, order, now, '交易集市申诉退回')
+    close(db, order, rule.to, now)
+    db.prepare(`INSERT INTO otc_appeal_decision (order_id, decision, note, operator_id, createtime) VALUES (?, ?, ?, ?, ?)`).run(
+      order.id,
+      decision,
+      note,
+      operatorId,
+      now,
+    )
   })
 }
 

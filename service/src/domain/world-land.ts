@@ -180,6 +180,16 @@ export function cancelListing(db: Db, { userId, holdingId, now }: { userId: numb
   })
 }
 
+/** How many lands a member has listed for sale. */
+export function listingsOf(db: Db, userId: number): number {
+  return db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM world_holding WHERE user_id = ? AND status = 2`).get(userId)!.n
+}
+
+/** Withdraws every listing of a member; the lands stay theirs. */
+export function withdrawListings(db: Db, userId: number, now: number): void {
+  db.prepare(`UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE user_id = ? AND status = 2`).run(now, userId)
+}
+
 export type SignKind = 'parcel' | 'world'
 
 /** The rent an owner earns from one check-in on their land, in hundredths of NFT diamonds. */

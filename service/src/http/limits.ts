@@ -107,6 +107,8 @@ export function createGuards(limits: Limits, now: () => number) {
     sms: new WindowCounter(limits.smsPerHour, 3_600_000, now),
     challenges: new WindowCounter(limits.challengesPerMinute, 60_000, now),
     passwords: new PasswordThrottle(now),
+    // Security passwords, per member.
+    payPasswords: new PasswordThrottle(now),
   }
 }
 
