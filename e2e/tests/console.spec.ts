@@ -1,8 +1,13 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { requestWithdraw } from '../../service/src/domain/wallet.ts'
 import { CONSOLE_VIEWPORT, nextCode, phoneApp, signIn, signInAs } from '../support/console.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
 
 test.use(CONSOLE_VIEWPORT)
+
+// The smallest PNG a browser draws: one transparent pixel.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082', 'hex')
 
 const memberId = (service: { db: import('better-sqlite3').Database }) =>
   service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
@@ -101,4 +106,34 @@ test('an admin changes an option and the app follows at once; the change is in t
 
   await page.getByRole('menuitem', { name: '操作日志' }).click()
   await expect(page.getByRole('row', { name: /option\.set.*withdraw_config.*150,300,800.*调整快捷金额/ })).toBeVisible()
+})
+
+test('a support operator looks at an appealed order with its proof and releases it to the buyer', async ({ page, service }) => {
+  const as = (mobile: string) => async (path: string, body: Record<string, unknown>) => {
+    const token = await service.tokenFor(mobile)
+    const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    return (await res.json()) as { code: number, msg: string, data: any }
+  }
+  const [buyer, seller] = [as('13800000002'), as('13800000004')]
+  const proof = join(service.settings.uploadDir, `${'ab'.repeat(16)}.png`)
+  writeFileSync(proof, PNG)
+  const pub = await buyer('/api/otc/pub_order', { total: '100', min_num: '0', price: '1.20', payment_wx: 1, payment_alipay: 1 })
+  const order = await seller('/api/otc/create_shell_order', { id: pub.data.id, num: '10', payment: 1 })
+  expect((await buyer('/api/otc/buy_order_pay', { id: order.data.id, proof_image: `/uploads/${'ab'.repeat(16)}.png` })).code).toBe(1)
+  expect((await seller('/api/otc/shell_order_appeal', { id: order.data.id, appeal_remark: '没有收到这笔款项' })).code).toBe(1)
+
+  await signInAs(page, service, 'sup-one', 'support')
+  await page.getByRole('menuitem', { name: '交易申诉' }).click()
+  const card = page.locator('.appeal').first()
+  await expect(card).toContainText('没有收到这笔款项')
+  await expect(card).toContainText('13800000004')
+  await expect(card).toContainText('13800000002')
+  await expect(card.getByRole('img', { name: '付款凭证' })).toBeVisible()
+  await card.getByRole('button', { name: '放行给买家' }).click()
+  const dialog = page.getByRole('dialog', { name: '放行给买家' })
+  await dialog.getByLabel('处理说明').fill('付款凭证与收款记录一致')
+  await dialog.getByRole('button', { name: '确认放行' }).click()
+  await expect(page.getByText('已放行给买家').first()).toBeVisible()
+  await expect(page.getByText('暂无申诉')).toBeVisible()
+  expect(service.db.prepare<[number], { status: number }>(`SELECT status FROM otc_order WHERE id = ?`).get(order.data.id)).toEqual({ status: 3 })
 })

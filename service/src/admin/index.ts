@@ -6,6 +6,7 @@ import { limitBody } from '../http/body-limit'
 import type { AppEnv } from '../http/types'
 import type { Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
+import { appealsApi } from './appeals'
 import { membersApi } from './members'
 import { createOperator, type NewOperator } from './operators'
 import { overviewApi } from './overview'
@@ -35,6 +36,7 @@ export function consoleApi(): Hono<AdminEnv> {
   api.route('/', overviewApi)
   api.route('/', siteApi)
   api.route('/', resetsApi)
+  api.route('/', appealsApi)
   return api
 }
 
