@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { limitBody } from '../http/body-limit'
+import { fail } from '../http/envelope'
 import type { AppEnv } from '../http/types'
 import type { Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
@@ -26,6 +27,11 @@ export function consoleApi(): Hono<AdminEnv> {
     await next()
     // Every answer: operators' screens show members' identities and accounts.
     c.res.headers.set('Cache-Control', 'no-store')
+  })
+  // Calls are JSON: a form on another site cannot send that without the browser asking first.
+  api.use('*', async (c, next) => {
+    if (c.req.method === 'POST' && !(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json')) return c.json(fail('请求格式不正确'), 415)
+    await next()
   })
   api.use('*', limitBody(256 * 1024))
   api.route('/', sessionApi)

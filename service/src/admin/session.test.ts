@@ -63,6 +63,14 @@ describe('operator sign-in', () => {
     expect(await busy.get('/session')).toMatchObject({ code: -1 })
   })
 
+  it('takes only JSON and answers no-store, refusals included', async () => {
+    const form = await service.request('/admin/api/session/password', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'name=ana&password=x' })
+    expect(form.status).toBe(415)
+    const refused = await consoleClient(service).post('/session/password', { name: 'ana', password: 'wrong' })
+    expect(refused).toMatchObject({ code: 0 })
+    expect(refused.headers.get('cache-control')).toBe('no-store')
+  })
+
   it('stores only a hash of the session token', async () => {
     const browser = consoleClient(service)
     await browser.signInAs('fay', 'support')
