@@ -54,6 +54,20 @@ describe('the withdrawal queue', () => {
     expect(cash()).toBe(before + 2000)
   })
 
+  it('leaves the request and the balance as they were when its audit row cannot be written', async () => {
+    const id = requestWithdraw(db, { userId: ONE, amount: 3000, now: nowS() })
+    const before = cash()
+    db.exec(`CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    try {
+      expect(await reviewer.post('/withdrawals/decide', { id, decision: 'reject', remark: '退回' })).toMatchObject({ status: 500 })
+    }
+    finally {
+      db.exec(`DROP TRIGGER audit_down`)
+    }
+    expect(cash()).toBe(before)
+    expect(db.prepare(`SELECT status FROM withdraw WHERE id = ?`).get(id)).toEqual({ status: 0 })
+  })
+
   it('refuses ids of the wrong type', async () => {
     for (const id of ['1; DROP TABLE withdraw', -1, 1.5, null]) {
       expect((await reviewer.post('/withdrawals/decide', { id, decision: 'approve', remark: 'x' })).code).toBe(0)
