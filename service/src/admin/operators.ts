@@ -134,11 +134,12 @@ export function resetFactor(db: Db, key: Buffer, input: { id: number; actor: Act
   })
 }
 
-/** Replaces the operator's own password; the one-time one stops working. */
-export async function changePassword(db: Db, input: { id: number; password: string; actor: Actor; now: number }): Promise<void> {
+/** Replaces the operator's own password; the one-time one stops working, and so do their other sessions. */
+export async function changePassword(db: Db, input: { id: number; password: string; keepSession: string; actor: Actor; now: number }): Promise<void> {
   const hash = await makePasswordHash(input.password)
   immediate(db, () => {
     db.prepare(`UPDATE operator SET password_hash = ?, password_once = 0 WHERE id = ?`).run(hash, input.id)
+    db.prepare(`DELETE FROM operator_session WHERE operator_id = ? AND token_hash <> ?`).run(input.id, input.keepSession)
     recordAudit(db, { actor: input.actor, action: 'operator.password', targetType: 'operator', targetId: input.id, before: null, after: null, now: input.now })
   })
 }
@@ -167,6 +168,8 @@ export interface Session {
 
 /** Opens a session at the code stage and returns the token for the cookie. */
 export function openSession(db: Db, operatorId: number, now: number): string {
+  // Sessions nobody came back for go here; a live one is read (and kept) by every call.
+  db.prepare(`DELETE FROM operator_session WHERE seentime <= ? OR createtime <= ?`).run(now - IDLE_SECONDS, now - SESSION_SECONDS)
   const token = randomBytes(32).toString('base64url')
   db.prepare(`INSERT INTO operator_session (token_hash, operator_id, stage, createtime, seentime) VALUES (?, ?, 'factor', ?, ?)`).run(
     hashToken(token), operatorId, now, now,

@@ -38,6 +38,20 @@ describe('operator sign-in', () => {
     expect(changed).toMatchObject({ code: 0, msg: '当前密码错误' })
   })
 
+  it('takes the new password instead of the one-time one, ending the operator’s other sessions', async () => {
+    const browser = consoleClient(service)
+    const made = await browser.signInAs('cara', 'admin', { passwordOnce: true })
+    const other = consoleClient(service)
+    await other.post('/session/password', { name: 'cara', password: made.password })
+    expect(await browser.post('/session/change_password', { current: made.password, password: 'short' })).toMatchObject({ code: 0, msg: '新密码至少12位' })
+    expect(await browser.post('/session/change_password', { current: made.password, password: 'a-new-long-password' })).toMatchObject({ code: 1, data: { mustChangePassword: false } })
+    expect((await browser.get('/withdrawals')).code).toBe(1)
+    expect(await other.post('/session/code', { code: '123456' })).toMatchObject({ code: -1 })
+    const again = consoleClient(service)
+    expect(await again.post('/session/password', { name: 'cara', password: made.password })).toMatchObject({ code: 0, msg: '用户名或密码错误' })
+    expect(await again.post('/session/password', { name: 'cara', password: 'a-new-long-password' })).toMatchObject({ code: 1 })
+  })
+
   it('refuses a wrong password alike for unknown names and throttles a name after five', async () => {
     createOperator(db, settings.operatorKey, { name: 'cyd', role: 'support', actor: { id: null, name: 't' }, now: 0 })
     const browser = consoleClient(service)

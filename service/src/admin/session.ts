@@ -105,7 +105,7 @@ sessionApi.post('/session/change_password', requireOperator, async (c) => {
   const { current, password } = await readInput(c, changeInput)
   if (!(await checkPassword(current, session.operator.password_hash))) refuse('当前密码错误')
   if (current === password) refuse('新密码不能与当前密码相同')
-  await changePassword(db, { id: session.operator.id, password, actor: actorOf(c), now: nowSeconds(settings) })
+  await changePassword(db, { id: session.operator.id, password, keepSession: session.tokenHash, actor: actorOf(c), now: nowSeconds(settings) })
   return c.json(ok(sessionReply({ ...session, operator: { ...session.operator, password_once: 0 } }), '密码已修改'))
 })
 
