@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
+import { seedDemoOperator } from './admin'
+import { loadOperatorKey } from './admin/factor'
+import type { NewOperator } from './admin/operators'
 import { openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
@@ -20,6 +23,8 @@ export interface StartOptions {
   dbFile?: string
   /** Folder of the built client. */
   clientDir?: string
+  /** Folder of the built operator console. */
+  consoleDir?: string
   /** Variables over the defaults file and the process environment. */
   env?: Env
   /** The service clock in milliseconds, for test harnesses that move time; the real one by default. */
@@ -30,6 +35,8 @@ export interface RunningService {
   url: string
   db: Db
   settings: Settings
+  /** The operator a fresh database was given, with the password and secret to print once; null otherwise. */
+  demoOperator: NewOperator | null
   close: () => Promise<void>
 }
 
@@ -51,13 +58,14 @@ export function storageOf(env: Env, dbFile?: string): { dbFile: string; uploadDi
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
   const { dbFile, uploadDir } = storageOf(env, options.dbFile)
-  const settings = loadSettings(env, { uploadDir, ...(options.now ? { now: options.now } : {}) })
+  const settings = loadSettings(env, { uploadDir, operatorKey: loadOperatorKey(env, dbFile), ...(options.now ? { now: options.now } : {}) })
 
   const db = openDatabase(dbFile)
   migrate(db)
   seed(db, nowSeconds(settings))
+  const demoOperator = seedDemoOperator(db, settings.operatorKey, nowSeconds(settings))
 
-  const app = createApp({ db, settings, clientDir: options.clientDir })
+  const app = createApp({ db, settings, clientDir: options.clientDir, consoleDir: options.consoleDir })
   const hostname = env.HOST || '127.0.0.1'
   const port = options.port ?? Number(env.PORT || 8080)
 
@@ -79,6 +87,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url,
     db,
     settings,
+    demoOperator,
     close: () =>
       new Promise<void>((done, failed) => {
         server.close((err) => {

@@ -41,6 +41,7 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     adCallbackSecret: randomBytes(16).toString('hex'),
     adStandIn: true,
     adSeconds: 5,
+    operatorKey: randomBytes(32),
     now: () => clock.now,
     ...options.settings,
   }

@@ -51,7 +51,7 @@ landArea.post('/get_land_for_city', async (c) => {
   const city = findCity(db, city_code)
   const parcels = db
     .prepare<[string], { id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
-      `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`,
+      `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? AND status = '1' ORDER BY id`,
     )
     .all(city.code)
   return c.json(

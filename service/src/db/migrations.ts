@@ -496,6 +496,64 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (day, user_id)
   );
   `,
+  // The operator console: operators, their sessions, the audit trail, frozen members, notice publishing, reset decisions.
+  `
+  -- Second-factor secrets are stored enciphered (admin/factor.ts); a reset factor is unconfirmed until its first code.
+  CREATE TABLE operator (
+    id             INTEGER PRIMARY KEY,
+    name           TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    role           TEXT NOT NULL CHECK (role IN ('reviewer', 'support', 'admin')),
+    password_hash  TEXT NOT NULL,
+    password_once  INTEGER NOT NULL DEFAULT 1 CHECK (password_once IN (0, 1)),
+    totp_secret    TEXT NOT NULL,
+    totp_confirmed INTEGER NOT NULL DEFAULT 0 CHECK (totp_confirmed IN (0, 1)),
+    -- The last time step a code was taken from, so a code cannot be used twice.
+    totp_step      INTEGER NOT NULL DEFAULT 0,
+    disabledtime   INTEGER,
+    createtime     INTEGER NOT NULL
+  );
+
+  -- stage 'factor': the password was right, the one-time code is still due.
+  CREATE TABLE operator_session (
+    token_hash  TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operator (id),
+    stage       TEXT NOT NULL CHECK (stage IN ('factor', 'ready')),
+    tries       INTEGER NOT NULL DEFAULT 0,
+    createtime  INTEGER NOT NULL,
+    seentime    INTEGER NOT NULL
+  );
+  CREATE INDEX operator_session_operator ON operator_session (operator_id);
+
+  -- One row per change an operator made; before and after are JSON. Rows are never changed or removed.
+  CREATE TABLE audit_log (
+    id            INTEGER PRIMARY KEY,
+    operator_id   INTEGER REFERENCES operator (id),
+    operator_name TEXT NOT NULL,
+    action        TEXT NOT NULL,
+    target_type   TEXT NOT NULL,
+    target_id     TEXT NOT NULL,
+    before        TEXT NOT NULL,
+    after         TEXT NOT NULL,
+    note          TEXT NOT NULL DEFAULT '',
+    createtime    INTEGER NOT NULL
+  );
+  CREATE INDEX audit_log_time ON audit_log (createtime, id);
+  CREATE INDEX audit_log_target ON audit_log (target_type, target_id);
+  CREATE TRIGGER audit_log_kept BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit rows cannot be changed'); END;
+  CREATE TRIGGER audit_log_never_removed BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit rows cannot be removed'); END;
+
+  -- A frozen member can neither log in nor call anything.
+  ALTER TABLE user ADD COLUMN frozentime INTEGER;
+  ALTER TABLE user ADD COLUMN freeze_note TEXT NOT NULL DEFAULT '';
+
+  -- Withdrawn notices (status 0) are kept but shown to nobody.
+  ALTER TABLE notice ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1));
+
+  -- What the reset decision gave back, and why.
+  ALTER TABLE land_reset ADD COLUMN refund INTEGER NOT NULL DEFAULT 0 CHECK (refund >= 0);
+  ALTER TABLE land_reset ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE land_reset ADD COLUMN decidetime INTEGER;
+  `,
 ]
 
 /** Brings a database up to the latest schema step. */

@@ -215,7 +215,7 @@ export function settlementTime(day: number): number {
  * Settles a day once it has ended: its pool is split by the parcel cells each holder had at its
  * end, each share rounded down, so the day's claims never add up to more than its pool and a
  * parcel bought afterwards takes no part. Parcels never change hands, so their purchase times
- * give the holdings at the day's end however late the first read comes; settling runs in one
+ * and reset decisions give the holdings at the day's end however late the first read comes; settling runs in one
  * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
 export function settleDividend(db: Db, day: number, now: number): void {
@@ -224,11 +224,13 @@ export function settleDividend(db: Db, day: number, now: number): void {
   immediate(db, () => {
     if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return
     const holdings = db
-      .prepare<[number], { user_id: number; cells: number }>(
+      .prepare<[number, number], { user_id: number; cells: number }>(
         `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
-          WHERE createtime < ? GROUP BY user_id`,
+          WHERE createtime < ?
+            AND NOT EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = land.id AND r.status = 'done' AND r.decidetime < ?)
+          GROUP BY user_id`,
       )
-      .all(end)
+      .all(end, end)
     const total = holdings.reduce((sum, row) => sum + row.cells, 0)
     const pool = BigInt(dividendPool(db, day))
     db.prepare(`INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`).run(day, total, now)

@@ -37,6 +37,11 @@ export interface PageOf<T> {
 export function pagedQuery<T>(db: Db, sql: string, params: unknown[], { page, limit }: PageRequest): PageOf<T> {
   const { total } = db.prepare<unknown[], { total: number }>(`SELECT count(*) AS total FROM (${sql})`).get(...params)!
   const data = db.prepare<unknown[], T>(`${sql} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit)
+  return pageOf(total, page, limit, data)
+}
+
+/** The reply of one page of `total` rows, for a list that counts and reads its rows itself. */
+export function pageOf<T>(total: number, page: number, limit: number, data: T[]): PageOf<T> {
   return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total }
 }
 
