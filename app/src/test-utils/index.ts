@@ -71,6 +71,21 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
+/**
+ * Types `keys` into a field one at a time, as a keyboard does: each key is inserted where the caret
+ * is, then an input event says so; the field may rewrite its text in between.
+ */
+export async function typeKeys(input: HTMLInputElement, keys: string): Promise<void> {
+  input.focus()
+  for (const key of keys) {
+    const at = input.selectionStart ?? input.value.length
+    input.value = input.value.slice(0, at) + key + input.value.slice(input.selectionEnd ?? at)
+    input.setSelectionRange(at + 1, at + 1)
+    input.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }))
+    await settle()
+  }
+}
+
 /** Runs every test of the file on Vitest's fake clock. */
 export function runOnFakeTimers(): void {
   beforeEach(() => {
