@@ -10,7 +10,7 @@ import { nextTick, ref } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
 import { pages } from '@/pages'
-import { setPlatform } from '@/platform'
+import { setPlatform, usePlatform } from '@/platform'
 import { createShell, installShell } from '@/shell'
 import { PAGE_CONTEXT, PageContext } from '@/shell/page-context'
 import ShellView from '@/shell/shell-view.vue'
@@ -106,7 +106,7 @@ export const quietHost: NavigationHost = { initialUrl: () => null, mirror: () =>
 
 /** Opens `route` on a live page stack, above the `below` pages when given, and waits for it to load. */
 export async function openPage(route: string, options: { below?: string | string[], host?: NavigationHost, pages?: PageConfig[] } = {}) {
-  const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0 })
+  const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0, dismissModal: () => usePlatform().ui.dismissModal() })
   installShell(shell)
   const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
   const [first, ...rest] = [...[options.below ?? []].flat(), route]

@@ -1,5 +1,7 @@
-import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
+
+type ModalAnswer = Awaited<ReturnType<UiService['modal']>>
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -14,6 +16,9 @@ export function createVantUi(): UiService {
   allowMultipleToast()
   let loading: ReturnType<typeof showLoadingToast> | null = null
   let message: ReturnType<typeof showToast> | null = null
+  // The kit shows one modal at a time: whoever waits on the open one is answered when it goes.
+  let answerOpen: ((answer: ModalAnswer) => void) | null = null
+  const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
       message?.close()
@@ -27,9 +32,17 @@ export function createVantUi(): UiService {
         forbidClick: false,
       })
     },
-    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
-      try {
-        await showDialog({
+    modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
+      // A modal opened over another replaces it in the kit, and the one replaced counts as cancelled.
+      answerOpen?.(CANCELLED)
+      return new Promise<ModalAnswer>((resolve) => {
+        const answer = (value: ModalAnswer) => {
+          if (answerOpen !== answer) return
+          answerOpen = null
+          resolve(value)
+        }
+        answerOpen = answer
+        showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -37,12 +50,17 @@ export function createVantUi(): UiService {
           cancelButtonText: cancelText,
           confirmButtonColor: confirmColor,
           className: 'q-modal',
-        })
-        return { confirm: true, cancel: false }
-      }
-      catch {
-        return { confirm: false, cancel: true }
-      }
+          // The app's back button decides (dismissModal); the kit would close a modal opened by that
+          // very back step, and its promise would never settle.
+          closeOnPopstate: false,
+        }).then(() => answer({ confirm: true, cancel: false }), () => answer(CANCELLED))
+      })
+    },
+    dismissModal() {
+      if (!answerOpen) return false
+      answerOpen(CANCELLED)
+      closeDialog()
+      return true
     },
     showLoading(title) {
       loading?.close()
