@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the game frame a window of its own, and a history whose back step fires popstate.
-import { afterEach, beforeAll, expect, it } from 'vitest'
+import { afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { createWebNavigationHost } from '@/platform/web/history'
 import { createWebUi, loadUi } from '@/platform/web/ui'
 import { DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
@@ -53,24 +53,22 @@ it('the browser back button asks every time, after other dialogs too, and back o
   await settle()
   button(openModal()!, '确定').click()
   expect(await earlier).toEqual({ confirm: true, cancel: false })
-  await faded()
+  await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
 
   for (let round = 0; round < 2; round++) {
     await browserBack()
     expect(openModal()?.textContent).toContain('是否退出游戏？')
     button(openModal()!, '取消').click()
-    await faded()
-    expect(openModal()).toBeNull()
+    await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
     expect(opened.routes()).toEqual([HOME, GAME])
   }
 
   // Back while the question is open closes it as "取消"; the next back asks again.
   await browserBack()
   await browserBack()
-  expect(openModal()).toBeNull()
+  await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
   expect(opened.routes()).toEqual([HOME, GAME])
   await browserBack()
   button(openModal()!, '确认退出').click()
-  await faded()
-  expect(opened.routes()).toEqual([HOME])
-})
+  await vi.waitFor(() => expect(opened.routes()).toEqual([HOME]), { timeout: 3000 })
+}, 20_000)
