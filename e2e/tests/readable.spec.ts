@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { captchaOverlay } from '../support/captcha.ts'
 import { expect, test, toast } from '../support/fixtures.ts'
 import { expectReadable } from '../support/readable.ts'
 
@@ -77,7 +78,7 @@ test('signed in: confirm dialogs, the loading toast, the network dialog and "实
   await expect(page.locator(USER_CENTRE)).toBeVisible()
 })
 
-test('signed in: the land dialog, the nickname dialog and the publishing sheet read', async ({ page, openApp, loginAs }) => {
+test('signed in: the land dialog, the nickname dialog, the publishing sheet and the captcha read', async ({ page, openApp, loginAs }) => {
   await loginAs()
   await openApp('/pages/world/index')
   const world = page.locator('[data-route="/pages/world/index"]')
@@ -90,4 +91,12 @@ test('signed in: the land dialog, the nickname dialog and the publishing sheet r
   await openApp('/pages/otc/index')
   await page.locator('[data-route="/pages/otc/index"]').getByRole('button', { name: '发布收购' }).tap()
   await readable(page, page.getByRole('dialog', { name: '发布收购' }), ['发布收购'])
+
+  await openApp('/pages/wallet/zs_zz')
+  const transfer = page.locator('[data-route="/pages/wallet/zs_zz"]')
+  await transfer.getByRole('textbox', { name: '请输入手机号或ID号' }).fill('13800000003')
+  await transfer.getByRole('textbox', { name: '请输入转赠数量' }).fill('5')
+  await transfer.getByRole('button', { name: '立即转增' }).tap()
+  await page.locator('.confirm').filter({ hasText: '是否提交转赠?' }).getByRole('button', { name: '确认' }).tap()
+  await readable(page, captchaOverlay(page), ['安全验证', '向右拖动滑块'])
 })
