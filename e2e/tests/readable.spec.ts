@@ -6,12 +6,8 @@ import { expectReadable } from '../support/readable.ts'
 const USER_CENTRE = '[data-route="/pages/user/index"]'
 const SETTINGS = '[data-route="/pages/set/index"]'
 
-/** A resident identity number with its ISO 7064 MOD 11-2 check character. */
-function identityNumber(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
-  return first17 + '10X98765432'[sum % 11]
-}
+// A well-formed sample identity number (its check character included), no real person's.
+const IDENTITY = '440304198807120039'
 
 const modal = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const tool = (page: Page, label: string) => page.locator(USER_CENTRE).locator('.user-centre__tool').filter({ hasText: label })
@@ -55,7 +51,7 @@ test('signed in: confirm dialogs, the loading toast, the network dialog and "实
   await tool(page, '实名认证').tap()
   const form = page.locator('[data-route="/pages/user/real-name"]')
   await form.getByPlaceholder('请输入姓名').fill('李雷')
-  await form.getByPlaceholder('请输入身份证号').fill(identityNumber('44030419880712003'))
+  await form.getByPlaceholder('请输入身份证号').fill(IDENTITY)
   // A slow answer raises the loading toast; no answer at all the network dialog.
   await page.route('**/api/user/get_real_name', async (route) => {
     await new Promise(resolve => setTimeout(resolve, 3000))
