@@ -1,10 +1,10 @@
 import { allowMultipleToast, closeDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
-
-type ModalAnswer = Awaited<ReturnType<UiService['modal']>>
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+
+type ModalAnswer = Awaited<ReturnType<UiService['modal']>>
 
 // Vant's own toast icons come from its icon font, which the build leaves out: these are drawn here.
 const svg = (path: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`)}`
