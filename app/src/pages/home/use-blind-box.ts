@@ -17,6 +17,7 @@ import {
   waitSeconds,
 } from '@/lib/blind-box'
 import { twoDecimals } from '@/lib/amount'
+import { whenLoggedIn } from '@/composables/use-logged-in'
 import { probeNetwork } from '@/launch/app-launch'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
@@ -316,15 +317,9 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     timers.push(probeNetwork(PROBE_RETRY, () => void loadDiamonds()))
   }
 
-  function onShown(): void {
-    if (isLogin.value) void getOpenNum()
-  }
-
   // Opened straight onto this page, the profile may come after the page, and the launch's options may
   // end review mode after it: count the boxes and make the video once they are in.
-  watch(() => user.value?.id, (id, old) => {
-    if (id && !old) void getOpenNum()
-  })
+  whenLoggedIn(() => void getOpenNum(), { on: 'show' })
   watch(() => [user.value?.id, examine(), option.value.receive_type, option.value.box_type], () => {
     if (!rewardedVideoAd.value && isLoading.value !== 1) prepareAd()
   })
@@ -351,6 +346,5 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     createRewardedVideoAd,
     prepareAd,
     start,
-    onShown,
   }
 }
