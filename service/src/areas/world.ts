@@ -258,6 +258,20 @@ worldLandArea.post('/access', requireUser, async (c) => {
   return c.json(ok(null))
 })
 
+const VISITORS_SHOWN = 20
+
+/** The latest visitors of a land, newest first, once each: only what members show one another. */
+function recentVisitors(db: Db, kind: SignKind, target: string) {
+  return db
+    .prepare<[string, string, number], { nickname: string; avatar: string; createtime: number }>(
+      `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
+         FROM land_access a JOIN user u ON u.id = a.user_id
+        WHERE a.kind = ? AND a.target = ?
+        GROUP BY a.user_id ORDER BY createtime DESC, a.user_id DESC LIMIT ?`,
+    )
+    .all(kind, target, VISITORS_SHOWN)
+}
+
 const zjQuery = z.object({ page: pageField, limit: limitField })
 
 worldLandArea.get('/land_zj_log', requireUser, async (c) => {
@@ -349,6 +363,7 @@ worldUserArea.post('/map_detail', async (c) => {
       daka_num: userId === null ? perDay : Math.max(0, perDay - signsToday(db, userId, day)),
       can_daka: userId !== null && signedToday(db, userId, 'parcel', row.id, day) ? 0 : 1,
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
+      visitors: recentVisitors(db, 'parcel', String(row.id)),
     }),
   )
 })
