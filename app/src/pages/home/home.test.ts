@@ -190,6 +190,17 @@ describe('opening a box after the page\'s video', () => {
   })
 })
 
+describe('the page itself', () => {
+  it('goes back to the home tab it was opened from, and marks no tab of its own', async () => {
+    prepare()
+    const { routes, page } = await openPage('/pages/home/index', { below: '/pages/homepage/homepage' })
+    expect(page().find('[aria-current="page"]').exists()).toBe(false)
+    await page().find('[aria-label="返回"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(routes()).toEqual(['/pages/homepage/homepage'])
+  })
+})
+
 describe('a video that cannot be made or never answers', () => {
   // Diamonds come without a video, boxes after one.
   const MIXED = { receive_type: '1', box_type: '2' }
