@@ -138,10 +138,9 @@ describe('avatar change', () => {
       ['GET', '/api/user/profile', {}],
     ])
     await opened.shell.navigateBack()
-    // Shown again, the user centre refreshes the profile too; it keeps the new avatar.
+    // Shown again, the user centre refreshes the profile too: its last reply has the new avatar.
     await vi.waitFor(() => expect(sentTo(fake, '/api/user/profile').filter(r => r.method === 'GET')).toHaveLength(2))
-    await settle()
-    expect(opened.page().find('.user-centre__avatar-image').attributes('src')).toMatch(/\/uploads\/x\.png$/)
+    await vi.waitFor(() => expect(opened.page().find('.user-centre__avatar-image').attributes('src')).toMatch(/\/uploads\/x\.png$/))
   })
 
   it('does nothing when the picker is closed, and sends nothing after a failed upload', async () => {
