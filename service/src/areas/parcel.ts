@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { getOption } from '../db/options'
-import { checkIn, landTarget, recordVisit, signState } from '../domain/check-in'
+import { checkIn, landTarget, recentVisitors, recordVisit, signState } from '../domain/check-in'
 import { landNumber, parcelNumber } from '../domain/land'
 import { formatUnits } from '../domain/money'
 import { editParcel, ownParcel, parcelOf, requestReset, SETTLE_PRICES, settleIn, type ParcelRow } from '../domain/parcel'
@@ -110,6 +110,7 @@ parcelUserArea.post('/map_detail', async (c) => {
       ...sizeOf(row),
       ...signState(db, optionalUserId(c), { kind: 'parcel', key: String(row.id) }, nowSeconds(settings)),
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
+      visitors: recentVisitors(db, row.id),
     }),
   )
 })

@@ -176,7 +176,9 @@ describe('real-name verification', () => {
     expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: `data:image/png;base64,${PNG_BASE64}` })).toMatchObject({
       code: 1,
     })
-    expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: VALID_ID })
+    // The number stays with the service: the profile, sent with every refresh, carries it masked.
+    expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: '110***********002X' })
+    expect((await postAs<{ id_card: string }>(mobile, '/api/user/profile', { wechat: 'wx_rl' })).data.id_card).toBe('110***********002X')
     expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
     expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
   })

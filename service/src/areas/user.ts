@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { immediate, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
-import { chinaDate, isChineseName, isIdCardNumber } from '../domain/identity'
+import { chinaDate, isChineseName, isIdCardNumber, maskedIdCard } from '../domain/identity'
 import { formatUnits } from '../domain/money'
 import { levelInForce } from '../domain/membership'
 import { useSmsCode } from '../domain/sms'
@@ -57,6 +57,7 @@ export function loadProfile(db: Db, userId: number, now: number) {
     zuanshi: formatUnits(row.zuanshi),
     yuandian: formatUnits(row.yuandian),
     money: formatUnits(row.money),
+    id_card: maskedIdCard(row.id_card),
     is_pay_pass: has_pay_password === 1,
   }
 }

@@ -124,3 +124,17 @@ export function recordVisit(db: Db, { userId, visit, now }: { userId: number; vi
   }
   db.prepare(`INSERT OR IGNORE INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?)`).run(userId, kind, target, serviceDay(now), now)
 }
+
+const VISITORS_SHOWN = 20
+
+/** The latest visitors of a parcel, newest first, once each: only what members show one another. */
+export function recentVisitors(db: Db, parcelId: number) {
+  return db
+    .prepare<[string, number], { nickname: string; avatar: string; createtime: number }>(
+      `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
+         FROM land_access a JOIN user u ON u.id = a.user_id
+        WHERE a.kind = 'parcel' AND a.target = ?
+        GROUP BY a.user_id ORDER BY createtime DESC, a.user_id DESC LIMIT ?`,
+    )
+    .all(String(parcelId), VISITORS_SHOWN)
+}
