@@ -1,5 +1,5 @@
 /** What a role may do, as the service names it. */
-export type Permission = 'overview' | 'withdrawals' | 'members' | 'appeals' | 'resets' | 'adjust' | 'options' | 'notices' | 'operators' | 'audit'
+export type Permission = 'overview' | 'withdrawals' | 'real_names' | 'members' | 'appeals' | 'resets' | 'adjust' | 'options' | 'notices' | 'operators' | 'audit'
 
 export interface MenuEntry {
   path: string
