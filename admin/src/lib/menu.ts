@@ -11,6 +11,7 @@ export interface MenuEntry {
 export const MENU: readonly MenuEntry[] = [
   { path: '/overview', title: '概览', permission: 'overview' },
   { path: '/withdrawals', title: '提现审核', permission: 'withdrawals' },
+  { path: '/real-names', title: '实名记录', permission: 'real_names' },
   { path: '/appeals', title: '交易申诉', permission: 'appeals' },
   { path: '/resets', title: '地块重置', permission: 'resets' },
   { path: '/members', title: '会员', permission: 'members' },
