@@ -179,6 +179,7 @@ describe('real-name verification', () => {
     // The number stays with the service: the profile, sent with every refresh, carries it masked.
     expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: '110***********002X' })
     expect((await postAs<{ id_card: string }>(mobile, '/api/user/profile', { wechat: 'wx_rl' })).data.id_card).toBe('110***********002X')
+    expect(service.db.prepare(`SELECT realnametime FROM user WHERE mobile = ?`).get(mobile)).toEqual({ realnametime: Math.floor(service.clock.now / 1000) })
     expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
     expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
   })
@@ -197,10 +198,13 @@ describe('/api/user/destroy', () => {
   const { db } = service
   const now = () => Math.floor(service.clock.now / 1000)
   let made = 0
-  /** A member with gems and a WeChat collection account, who can both buy and sell. */
+  /** A verified member with gems and a WeChat collection account, who can both buy and sell. */
   function member(): { id: number, mobile: string } {
     const mobile = `1360000${String(++made).padStart(4, '0')}`
-    const id = Number(db.prepare(`INSERT INTO user (mobile, password_hash, invite_code, createtime) VALUES (?, '', ?, 0)`).run(mobile, `QVCL${made}`).lastInsertRowid)
+    const idCard = `44030519900101${String(made).padStart(4, '0')}`
+    const id = Number(
+      db.prepare(`INSERT INTO user (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, '', '王五', ?, ?, 0)`).run(mobile, idCard, `QVCL${made}`).lastInsertRowid,
+    )
     db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`).run(id)
     changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
     return { id, mobile }

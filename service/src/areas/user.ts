@@ -206,7 +206,7 @@ userArea.post('/real_name_check', async (c) => {
     if (!key || key.usedtime !== null || key.expiretime <= now) refuse('人脸识别已失效，请重新提交')
     if (key.name !== name || key.id_card !== id_card) refuse('姓名或身份证号与人脸识别时不一致')
     db.prepare(`UPDATE real_name_key SET usedtime = ? WHERE id = ?`).run(now, key.id)
-    db.prepare(`UPDATE user SET name = ?, id_card = ? WHERE id = ?`).run(name, id_card, user.id)
+    db.prepare(`UPDATE user SET name = ?, id_card = ?, realnametime = ? WHERE id = ?`).run(name, id_card, now, user.id)
   })
   return c.json(ok(null, '实名成功'))
 })

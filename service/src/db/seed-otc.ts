@@ -42,7 +42,7 @@ export function seedOtc(db: Db, now: number): void {
   const { accounts } = db.prepare<[], { accounts: number }>(`SELECT count(*) AS accounts FROM otc_payment`).get()!
   if (seller !== undefined && accounts === 0) {
     const idCard = DEMO_SELLER.idCardHead + idCardCheckCharacter(DEMO_SELLER.idCardHead)
-    db.prepare(`UPDATE user SET name = ?, id_card = ? WHERE id = ? AND name = ''`).run(DEMO_SELLER.name, idCard, seller)
+    db.prepare(`UPDATE user SET name = ?, id_card = ?, realnametime = ? WHERE id = ? AND name = ''`).run(DEMO_SELLER.name, idCard, now, seller)
     db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`).run(hashPasswordSync(DEMO_PAY_PASSWORD), seller)
     const { name } = db.prepare<[number], { name: string }>(`SELECT name FROM user WHERE id = ?`).get(seller)!
     const insert = db.prepare(`INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`)

@@ -101,7 +101,7 @@ export function closeAccount(db: Db, userId: number, now: number): void {
     withdrawListings(db, userId, now)
     db.prepare(
       `UPDATE user SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
-              avatar = '', wechat = '', name = '', id_card = '', alipay_account = '', alipay_name = '', destroytime = ?
+              avatar = '', wechat = '', name = '', id_card = '', realnametime = NULL, alipay_account = '', alipay_name = '', destroytime = ?
         WHERE id = ? AND destroytime IS NULL`,
     ).run(now, userId)
     db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)

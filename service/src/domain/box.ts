@@ -6,6 +6,7 @@ import { consumeAdProof } from './ad-proof'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
 import { toUnits } from './money'
+import { isVerified } from './real-name'
 import { bookTeamReward } from './team-reward'
 
 export const BOX_LIMIT_REACHED = '今日拆盲盒次数已达上限，明天再来拆盲盒吧！'
@@ -38,12 +39,6 @@ function drawUnits(min: number, max: number): number {
 export function isReviewVersion(db: Db, appVersion: string): boolean {
   if (!appVersion) return false
   return (getOption(db, 'review_version') ?? '').split(',').includes(appVersion)
-}
-
-/** An account has passed real-name verification once its identity number is on record. */
-function isVerified(db: Db, userId: number): boolean {
-  const row = db.prepare<[number], { id_card: string }>(`SELECT id_card FROM user WHERE id = ?`).get(userId)
-  return !!row?.id_card
 }
 
 /** Boxes `userId` may still open on the service day of `now`. */
