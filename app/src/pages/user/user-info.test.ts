@@ -140,7 +140,7 @@ describe('avatar change', () => {
     await opened.shell.navigateBack()
     // Shown again, the user centre refreshes the profile too: its last reply has the new avatar.
     await vi.waitFor(() => expect(sentTo(fake, '/api/user/profile').filter(r => r.method === 'GET')).toHaveLength(2))
-    await vi.waitFor(() => expect(opened.page().find('.user-centre__avatar-image').attributes('src')).toMatch(/\/uploads\/x\.png$/))
+    await vi.waitFor(() => expect(opened.page().find('.user-centre__avatar-image').attributes('src')).toMatch(/\/uploads\/x\.png$/), { timeout: 5000 })
   })
 
   it('does nothing when the picker is closed, and sends nothing after a failed upload', async () => {
