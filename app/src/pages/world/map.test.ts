@@ -2,7 +2,7 @@ import type { DrawStep } from '@/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { landBox } from '@/lib/world-land'
 import { answerBy, createRecordingContext, DEMO_USER, fakeImage, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
-import { setMapDrawing } from './components/map-view/map-drawing'
+import { setMapDrawing } from '@/platform/map-drawing'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
