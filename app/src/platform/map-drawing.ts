@@ -16,6 +16,8 @@ export interface TileSurface {
 
 /** The browser services a map view draws with. */
 export interface MapDrawing {
+  /** A new canvas element for a tile. */
+  canvas: () => HTMLCanvasElement
   /** A surface `side` device pixels square for the tile shown on `canvas`, or null where the browser cannot draw. */
   surface: (canvas: HTMLCanvasElement, side: number) => TileSurface | null
   /** Lets a canvas give up its backing store. */

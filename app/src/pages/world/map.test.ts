@@ -58,6 +58,7 @@ beforeEach(() => {
       }
     },
     pixelRatio: () => 2,
+    canvas: () => document.createElement('canvas'),
   })
   layout = [{ position: 'A-12-40', area: 36 }, { position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 144 }]
   held = [{ position: 'A-0-3', image: '/u/h.png', id: 1002, user_id: 8, status: 2 }]

@@ -74,6 +74,7 @@ function resize(canvas: HTMLCanvasElement | OffscreenCanvas, side: number): bool
 }
 
 export const webMapDrawing: MapDrawing = {
+  canvas: () => document.createElement('canvas'),
   surface(canvas, side) {
     const shared = scratchSurface()
     const renderer = shared ? canvas.getContext('bitmaprenderer') : null

@@ -231,7 +231,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   function makeCanvas(): TileCanvas | null {
     const host = layer.value
     if (!host) return null
-    const element = document.createElement('canvas')
+    const element = drawing.canvas()
     element.className = 'map-view__tile'
     element.setAttribute('aria-hidden', 'true')
     element.width = 0
