@@ -1,5 +1,7 @@
 import type { PageRow } from './shell/types'
 
+// Route names keep the product's own words (zs, yd, fh, shell, noticle…): see GLOSSARY.md at the top.
+
 /** Every route of the app, in table order, with its window title and flags; pages.ts gives each its screen. */
 export const PAGE_ROWS = [
   { path: '/pages/first/index', title: 'Tarrowind', isQuit: true },
