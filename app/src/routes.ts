@@ -84,5 +84,3 @@ export const MAINTENANCE_PAGE = '/pages/login/error' satisfies Route
 export const LOGIN_PAGE = '/pages/login/index?type=1' satisfies RouteUrl
 export const UPDATE_PAGE = '/pages/app-update' satisfies Route
 export const WEB_PAGE = '/pages/web-view/web-view' satisfies Route
-
-export const TAB_PAGES = ['/pages/notice/noticle', '/pages/homepage/homepage', USER_CENTRE] as const satisfies readonly Route[]

@@ -210,7 +210,6 @@ export function useShared() {
     fail,
     toast,
     showModalMsg,
-    successBox: showModalMsg,
     loadingShow,
     loadingHide,
     apiErr,
