@@ -30,7 +30,7 @@ async function start(): Promise<void> {
     host,
     dismissModal: () => usePlatform().ui.dismissModal(),
     setTitle: (title) => {
-      document.title = title || 'Quorvia'
+      usePlatform().screen.setTitle(title || 'Quorvia')
     },
   })
   installShell(shell)

@@ -217,7 +217,6 @@ export function useShared() {
     fail,
     toast,
     showModalMsg,
-    successBox: showModalMsg,
     loadingShow,
     loadingHide,
     apiErr,

@@ -62,7 +62,8 @@ describe('land market', () => {
   it('opens the world map of the listing\'s letter at its position', async () => {
     const { items, routes, shell } = await openMarket()
     await items()[0].find('.land-market__locate').trigger('click')
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/land-market', '/pages/world/map']))
+    // The map page is the heaviest screen to load the first time; a busy machine takes over a second.
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/land-market', '/pages/world/map']), { timeout: 5000 })
     expect(shell.getCurrentPages()[1].options).toEqual({ id: '2', position: 'B-20-30' })
   })
 

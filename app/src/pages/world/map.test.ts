@@ -2,7 +2,7 @@ import type { DrawStep } from '@/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { landBox } from '@/lib/world-land'
 import { answerBy, createRecordingContext, DEMO_USER, fakeImage, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
-import { setMapDrawing } from './components/map-view/map-drawing'
+import { setMapDrawing } from '@/platform/map-drawing'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -58,6 +58,7 @@ beforeEach(() => {
       }
     },
     pixelRatio: () => 2,
+    canvas: () => document.createElement('canvas'),
   })
   layout = [{ position: 'A-12-40', area: 36 }, { position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 144 }]
   held = [{ position: 'A-0-3', image: '/u/h.png', id: 1002, user_id: 8, status: 2 }]

@@ -1,10 +1,10 @@
 import type { Ref } from 'vue'
-import type { MapDrawing, TileContext } from './map-drawing'
+import type { MapDrawing, TileContext } from '@/platform/map-drawing'
 import type { AreaRect, Box, PlaneAt, TileGrid } from '@/lib/map-tiles'
 import type { LandMark } from '@/lib/world-land'
 import { onBeforeUnmount } from 'vue'
 import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, TILE_BLEED, tileGrid, tileOrigin, tileRange, tileSide, tilesMeeting, viewOfArea } from '@/lib/map-tiles'
-import { sharedPicture } from './map-drawing'
+import { sharedPicture } from '@/platform/map-drawing'
 
 /** How one land is drawn on the tiles: its picture, the picture shown while that one is missing, and its mark. */
 export interface TileLook { src: string, fallback: string, mark: LandMark }
@@ -231,7 +231,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   function makeCanvas(): TileCanvas | null {
     const host = layer.value
     if (!host) return null
-    const element = document.createElement('canvas')
+    const element = drawing.canvas()
     element.className = 'map-view__tile'
     element.setAttribute('aria-hidden', 'true')
     element.width = 0

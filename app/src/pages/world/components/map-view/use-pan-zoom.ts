@@ -2,6 +2,7 @@ import type { Ref } from 'vue'
 import type { AreaRect } from '@/lib/map-tiles'
 import { onBeforeUnmount, onMounted } from 'vue'
 import { centredOn, keepInReach } from '@/lib/map-tiles'
+import { usePlatform } from '@/platform'
 
 export interface PanZoomOptions {
   /** Size of the plane in pixels. */
@@ -29,8 +30,9 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   let x = 0
   let y = 0
   let scale = options.initialScale
-  let frame = 0
-  let fling = 0
+  const { clock } = usePlatform()
+  let frame: (() => void) | null = null
+  let fling: (() => void) | null = null
   let moved = false
   const pointers = new Map<number, { x: number, y: number }>()
   let last = { x: 0, y: 0, t: 0 }
@@ -61,14 +63,14 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   }
 
   function paint(): void {
-    frame = 0
+    frame = null
     if (target.value) target.value.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`
     options.onMove(x, y, scale, size)
   }
 
   function schedule(): void {
     clamp()
-    if (!frame) frame = requestAnimationFrame(paint)
+    if (!frame) frame = clock.frame(paint)
   }
 
   /** Puts the plane at an offset (pixels), at once. */
@@ -104,8 +106,8 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   }
 
   function stopFling(): void {
-    if (fling) cancelAnimationFrame(fling)
-    fling = 0
+    fling?.()
+    fling = null
   }
 
   function onDown(event: PointerEvent): void {
@@ -170,9 +172,9 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
       const decay = FRICTION ** (dt / 16)
       velocity = { x: velocity.x * decay, y: velocity.y * decay }
       schedule()
-      fling = Math.hypot(velocity.x, velocity.y) > STOP_SPEED ? requestAnimationFrame(step) : 0
+      fling = Math.hypot(velocity.x, velocity.y) > STOP_SPEED ? clock.frame(step) : null
     }
-    fling = requestAnimationFrame(step)
+    fling = clock.frame(step)
   }
 
   function onWheel(event: WheelEvent): void {
@@ -201,7 +203,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   onBeforeUnmount(() => {
     stopFling()
     resizes?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
+    frame?.()
     const view = viewport.value
     if (!view) return
     view.removeEventListener('pointerdown', onDown)
