@@ -180,14 +180,15 @@ async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, to
     { name: 'profile', url: `${url}/api/user/profile`, headers: { token } },
     { name: 'check_block', url: `${url}/api/land/check_block`, method: 'POST' as const, headers: { ...json, token }, body: JSON.stringify({ land_number: '5-5-5-5', city_code: '440300' }) },
   ]
-  child.send({ kind: 'loop-start' })
-  const bare = await load({ name: 'bare', url: `${bareUrl}/check` }, LOAD_SECONDS)
-  await loopDelay(child)
   for (const target of targets) {
+    // The machine's load drifts: each target is measured right after its own bare reference.
+    child.send({ kind: 'loop-start' })
+    const bare = await load({ name: 'bare', url: `${bareUrl}/check` }, LOAD_SECONDS)
+    await loopDelay(child)
     child.send({ kind: 'loop-start' })
     const figures = await load(target, LOAD_SECONDS)
     const delay = await loopDelay(child)
-    add(`service, 50 connections: ${target.name} requests/s`, figures.rps.toFixed(0), `${bare.rps.toFixed(0)} bare node:http`)
+    add(`service, 50 connections: ${target.name} requests/s`, `${figures.rps.toFixed(0)} (${(figures.rps / bare.rps).toFixed(2)}× bare)`, `${bare.rps.toFixed(0)} bare node:http`)
     add(`service, 50 connections: ${target.name} p99`, `${figures.p99} ms`, `${bare.p99} ms bare node:http`)
     add(`service, 50 connections: ${target.name} event-loop delay p99 / max`, `${ms1(delay.p99)} / ${ms1(delay.max)}`, '–')
   }

@@ -306,3 +306,25 @@ describe('web pages', () => {
     expect(html).toContain(title)
   })
 })
+
+describe('calls from other origins', () => {
+  it('answers a preflight with the methods and headers the client sends, without running the route', async () => {
+    const res = await app.request('/api/user/profile', { method: 'OPTIONS', headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Headers': 'token' } })
+    expect(res.status).toBe(204)
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET,POST',
+      'access-control-allow-headers': 'token,Content-Type',
+    })
+  })
+
+  it.each([
+    { rule: 'an answer', path: '/api/index/check_network' },
+    { rule: 'a refusal of the login check', path: '/api/user/profile' },
+    { rule: 'an unknown path', path: '/api/nowhere' },
+  ])('lets any origin read $rule, which is never cached', async ({ path }) => {
+    const res = await app.request(path, { headers: { Origin: 'http://localhost:5173' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+})
