@@ -150,6 +150,7 @@ async function measureLogList(browser: Browser, url: string, bareUrl: string, st
   const naive = await logFigures(browser, `${bareUrl}/naive-log.html`, '.row')
   const label = `plain page, ${LOG_ENTRIES} rows`
   add(`log list, ${LOG_ENTRIES} entries, 4× CPU: scrolled to the end`, ms(log.toEnd), `${ms(naive.toEnd)} ${label}`)
+  add(`log list: flicks of 120 px to the end`, `${log.flicks} (${(log.flicks / naive.flicks).toFixed(2)}×)`, `${naive.flicks} ${label}`)
   add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
 }
 
