@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       noIconFont(),
       // The user centre's largest picture is a public file, not an import of its chunk.
-      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] } }),
+      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
       securityPolicy(settings),
       cipherWrap(rootDir),
       precompress(),

@@ -1,9 +1,10 @@
 import type { NavigationHost } from '@/platform/history'
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { connectApi } from '@/launch/api-handlers'
 import { setPlatform } from '@/platform'
 import { nativeShell } from '@/platform/native/detect'
+import { dropBootScreen } from '@/platform/web/boot-screen'
 import { createWebNavigationHost } from '@/platform/web/history'
 import { ENTRY_PAGE } from '@/routes'
 import { createShell, installShell } from '@/shell'
@@ -39,7 +40,8 @@ async function start(): Promise<void> {
   app.use(createPinia())
   installShared(app)
   app.mount('#app')
-  void shell.start()
+  // The start-up screen of index.html covers the app until its first page is there.
+  void shell.start().finally(() => nextTick(() => dropBootScreen()))
 }
 
 void start()
