@@ -8,6 +8,7 @@ import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
 import { routePreload } from './build/route-preload.ts'
 import { readPublicSettings } from './build/settings.ts'
+import { webApp } from './build/web-app.ts'
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
       securityPolicy(settings),
       cipherWrap(rootDir),
+      webApp(),
       precompress(),
     ],
     resolve: {

@@ -139,3 +139,24 @@ describe('the screen preload in index.html', () => {
     expect(linksFor('#/pages/user/index')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/new/my/img.png' })
   })
 })
+
+describe('the installable web app', () => {
+  it('has a manifest whose icons are files of the build, linked from the page', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString()) as { start_url: string, display: string, icons: Array<{ src: string, sizes: string }> }
+    expect(manifest).toMatchObject({ start_url: '/', display: 'standalone' })
+    expect(manifest.icons.map(icon => icon.sizes)).toEqual(['192x192', '512x512'])
+    for (const icon of manifest.icons) expect(files).toContain(icon.src.slice(1))
+    expect(read('index.html').toString()).toContain('<link rel="manifest" href="/manifest.webmanifest">')
+  })
+
+  it('precaches the page and every script and style, and nothing of the service', () => {
+    const worker = read('sw.js').toString()
+    const precached = [...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map(([, url]) => url)
+    expect(precached).toContain('index.html')
+    const shell = files.filter(file => /^assets\/.+\.(?:js|css)$/.test(file))
+    expect(shell.filter(file => !precached.includes(file))).toEqual([])
+    expect(precached.filter(url => /\.(?:br|gz)$|^\/?(?:api|admin|uploads)\//.test(url))).toEqual([])
+    // No answer is cached at run time; only the app's own address falls back to the kept page.
+    expect(worker).not.toMatch(/registerRoute\((?!new \w+\.NavigationRoute)/)
+  })
+})

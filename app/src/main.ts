@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform'
 import { nativeShell } from '@/platform/native/detect'
 import { dropBootScreen } from '@/platform/web/boot-screen'
 import { createWebNavigationHost } from '@/platform/web/history'
+import { registerServiceWorker } from '@/platform/web/service-worker'
 import { ENTRY_PAGE } from '@/routes'
 import { createShell, installShell } from '@/shell'
 import App from './App.vue'
@@ -24,7 +25,9 @@ async function nativeHost(): Promise<NavigationHost | null> {
 }
 
 async function start(): Promise<void> {
-  const host = (await nativeHost()) ?? createWebNavigationHost()
+  const native = await nativeHost()
+  if (!native && import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
+  const host = native ?? createWebNavigationHost()
   const shell = createShell({
     pages,
     entry: ENTRY_PAGE,

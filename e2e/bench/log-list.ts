@@ -49,7 +49,7 @@ const SCROLL = `(async () => {
 
 /** Scrolls `url` to the end of its `rows`; the app's log pages are answered with 1000 entries, as many a page as it asks for. */
 export async function logFigures(browser: Browser, url: string, rows: string, storage: Record<string, string> = {}): Promise<LogFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   await context.addInitScript(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
   await context.addInitScript(selector => Object.assign(window, { benchRows: selector }), rows)
   const page = await context.newPage()
