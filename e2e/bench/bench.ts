@@ -17,6 +17,7 @@ import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
 import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
+import { visitFigures } from './repeat-visit.ts'
 import { blankPanPage, MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -98,6 +99,8 @@ async function browserPages(url: string, bareUrl: string, token: string, userInf
     await measureWorldMap(browser, url, bareUrl, token)
     await measureLogList(browser, url, bareUrl, { token, user_info: userInfo })
     await measureMemory(browser, url, { token, user_info: userInfo })
+    const visits = await visitFigures(browser, `${url}/`)
+    add(`plain address, mobile network and ${SLOWDOWN}× CPU: LCP of a repeat visit`, `${ms(visits.repeat)} (${visits.fromWorker} of ${visits.files} scripts and styles from the service worker)`, `${ms(visits.first)} first visit`)
   }
   finally {
     await browser.close()
