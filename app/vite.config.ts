@@ -22,8 +22,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       noIconFont(),
-      // The user centre's largest picture is a public file, not an import of its chunk.
-      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
+      // The start-up screen's and the user centre's largest pictures are public files, not imports of their chunks.
+      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/first/index': ['/static/images/logo.png'], '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
       securityPolicy(settings),
       cipherWrap(rootDir),
       webApp(),

@@ -109,6 +109,8 @@ describe('the screen preload in index.html', () => {
 
   it('asks for the files of the screen the address names, each a file of the build', () => {
     const links = linksFor('#/pages/world/index?from=share')
+    // The largest pictures are asked for first.
+    expect(links[0]).toMatchObject({ rel: 'preload', as: 'image' })
     const scripts = links.filter(link => link.rel === 'modulepreload').map(link => link.href)
     expect(scripts[0]).toMatch(/^\/assets\/world-[\w-]+\.js$/)
     expect(links).toContainEqual({ rel: 'preload', as: 'image', href: expect.stringMatching(/^\/assets\/banner-[\w-]+\.webp$/) })
@@ -134,7 +136,8 @@ describe('the screen preload in index.html', () => {
   })
 
   it('takes the entry screen for a bare address and nothing for an unknown one', () => {
-    expect(linksFor('')[0].href).toMatch(/^\/assets\/first-[\w-]+\.js$/)
+    expect(linksFor('')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/images/logo.png' })
+    expect(linksFor('').find(link => link.rel === 'modulepreload')?.href).toMatch(/^\/assets\/first-[\w-]+\.js$/)
     expect(linksFor('#/pages/nowhere')).toEqual([])
     expect(linksFor('#/pages/user/index')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/new/my/img.png' })
   })

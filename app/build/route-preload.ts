@@ -56,7 +56,8 @@ export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<
 
 /**
  * A script for the page's head: it reads the route from the address (the entry route when there
- * is none) and asks for that screen's files at once, instead of after the entry has run. For a
+ * is none) and asks for that screen's files at once, instead of after the entry has run: its
+ * largest pictures first, then its styles and scripts. For a
  * screen other than the entry's it marks the document, so the start-up screen shows only the
  * page's background.
  */
@@ -64,7 +65,7 @@ export function preloadScript(routes: Record<string, RouteFiles>, entryRoute: st
   return `(function(){var p=location.hash.slice(1).split('?')[0]||${JSON.stringify(entryRoute)},r=${JSON.stringify(routes)}[p];if(!r)return;`
     + `if(p!==${JSON.stringify(entryRoute)})document.documentElement.setAttribute('data-boot','page');`
     + `function a(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}`
-    + `r.scripts.forEach(function(h){a('modulepreload',h)});r.styles.forEach(function(h){a('preload',h,'style')});r.pictures.forEach(function(h){a('preload',h,'image')})})()`
+    + `r.pictures.forEach(function(h){a('preload',h,'image')});r.styles.forEach(function(h){a('preload',h,'style')});r.scripts.forEach(function(h){a('modulepreload',h)})})()`
 }
 
 /** Writes the screen preload script into the built index.html. */

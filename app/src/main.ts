@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   installShared(app)
   app.mount('#app')
   // The start-up screen of index.html covers the app until its first page is there.
-  void shell.start().finally(() => nextTick(() => dropBootScreen()))
+  void shell.start().finally(() => nextTick(() => void dropBootScreen()))
 }
 
 void start()
