@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, sentTo, setUp, settle } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -60,6 +60,8 @@ describe('land market', () => {
   })
 
   it('opens the world map of the listing\'s letter at its position', async () => {
+    // The map is a heavy screen: loaded ahead, its first import does not race the wait below.
+    await preload('/pages/world/map')
     const { items, routes, shell } = await openMarket()
     await items()[0].find('.land-market__locate').trigger('click')
     // The map page is the heaviest screen to load the first time; a busy machine takes over a second.
