@@ -16,6 +16,7 @@ import { lighthouseMedian, RESULTS_DIR } from './lighthouse.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
+import type { MemoryFigure } from './memory.ts'
 import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
 import { visitFigures } from './repeat-visit.ts'
 import { blankPanPage, MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
@@ -165,14 +166,15 @@ async function measureMemory(browser: Browser, url: string, storage: Record<stri
     return
   }
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections`)
+  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections; in brackets the heap less its compiled code (bytecode and machine code, from a heap snapshot), which grows as the engine compiles the functions the cycles keep running`)
   const { start } = figures
+  const heap = (sample: MemoryFigure) => `${mb(sample.heap)} (${mb(sample.heap - sample.code)})`
   for (const cycles of MEMORY_SAMPLED) {
     const after = figures.after.get(cycles)!
     add(
-      `memory after ${cycles} push/back cycle${cycles === 1 ? '' : 's'}: JS heap / DOM nodes / listeners`,
-      `${mb(after.heap)} / ${after.nodes} / ${after.listeners}`,
-      `${mb(start.heap)} / ${start.nodes} / ${start.listeners} at the start`,
+      `memory after ${cycles} push/back cycle${cycles === 1 ? '' : 's'}: JS heap (less compiled code) / DOM nodes / listeners`,
+      `${heap(after)} / ${after.nodes} / ${after.listeners}`,
+      `${heap(start)} / ${start.nodes} / ${start.listeners} at the start`,
     )
   }
 }

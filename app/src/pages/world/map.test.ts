@@ -192,6 +192,28 @@ describe('world map', () => {
     expect(loaded()).toBe(121)
   })
 
+  it('holds back the pictures of a batch that lands while a drag moves the plane, and draws them once it rests', async () => {
+    layout = bigLayout()
+    held = layout.map((land, i) => ({ position: land.position, image: `/u/${i % 60}.png`, id: 1001 + i, user_id: 8, status: 1 }))
+    await openMap()
+    const loaded = () => layout.filter((land, i) => pictureOf(land.position) === `/u/${i % 60}.png`).length
+    const view = document.querySelector(`${MAP} .map-view`)!
+    const pointer = (type: string, clientX: number) => view.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX, clientY: 300, bubbles: true }))
+    expect(loaded()).toBe(50)
+    pointer('pointerdown', 300)
+    // The second batch lands half-way through a drag of 1.5 s.
+    for (let step = 1; step <= 15; step++) {
+      pointer('pointermove', 300 - 10 * step)
+      await vi.advanceTimersByTimeAsync(100)
+      await drawFrames()
+    }
+    expect(loaded()).toBe(50)
+    pointer('pointerup', 150)
+    await vi.advanceTimersByTimeAsync(250)
+    await drawFrames()
+    expect(loaded()).toBe(100)
+  })
+
   it('outlines the viewer\'s own lands and those on the market', async () => {
     held = [...held, { position: 'A-0-0', image: '', id: 1001, user_id: DEMO_USER.id, status: 1 }]
     await openMap()

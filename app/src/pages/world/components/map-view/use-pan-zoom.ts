@@ -12,8 +12,8 @@ export interface PanZoomOptions {
   initialScale: number
   /** The part of the plane (unscaled pixels) that no pan or zoom may take off the screen. */
   reach: () => AreaRect
-  /** Called after every move with the new offset and scale, and the viewport's size. */
-  onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }) => void
+  /** Called after every move with the new offset and scale, the viewport's size, and whether a gesture made it. */
+  onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }, gesture: boolean) => void
 }
 
 // Movement below this many pixels is a tap, not a pan.
@@ -62,15 +62,17 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     ;({ x, y } = keepInReach({ x, y }, scale, size, options.reach()))
   }
 
-  function paint(): void {
+  function paint(gesture: boolean): void {
     frame = null
     if (target.value) target.value.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`
-    options.onMove(x, y, scale, size)
+    options.onMove(x, y, scale, size, gesture)
   }
+
+  const paintFrame = () => paint(true)
 
   function schedule(): void {
     clamp()
-    if (!frame) frame = clock.frame(paint)
+    if (!frame) frame = clock.frame(paintFrame)
   }
 
   /** Puts the plane at an offset (pixels), at once. */
@@ -79,7 +81,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     x = nextX
     y = nextY
     clamp()
-    paint()
+    paint(false)
   }
 
   /** Puts the middle of the part within reach in the middle of the viewport, at the opening zoom. */
@@ -89,7 +91,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     scale = options.initialScale
     ;({ x, y } = centredOn(options.reach(), scale, size))
     clamp()
-    paint()
+    paint(false)
   }
 
   function zoomAround(px: number, py: number, next: number): void {
