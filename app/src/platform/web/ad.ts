@@ -1,5 +1,6 @@
 import type { AdService, RewardedVideoAd, RewardedVideoAdOptions } from '../ad'
 import { createWebStorage } from './storage'
+import './stand-in-ad.css'
 
 /**
  * A stand-in for the ad network in the browser: a full-screen "video" that plays for a set time,
@@ -86,15 +87,6 @@ function play(seconds: number, ended: () => void, done: (isEnded: boolean) => vo
     display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '18px', color: '#fff',
     fontSize: '15px',
   })
-  const style = document.createElement('style')
-  style.textContent = `
-    .q-stand-in-ad__label{position:absolute;top:16px;left:16px;padding:4px 10px;border-radius:12px;background:#ffffff22;font-size:12px;letter-spacing:1px}
-    .q-stand-in-ad__stage{width:78%;max-width:360px;aspect-ratio:16/9;border-radius:12px;background:#0b0f20;display:flex;align-items:center;justify-content:center;position:relative;overflow:hidden}
-    .q-stand-in-ad__play{width:0;height:0;border-left:34px solid #69b7ff;border-top:20px solid transparent;border-bottom:20px solid transparent;margin-left:8px}
-    .q-stand-in-ad__bar{position:absolute;left:0;right:0;bottom:0;height:4px;background:#ffffff22}
-    .q-stand-in-ad__bar i{display:block;height:100%;width:0;background:#69b7ff;transition:width 1s linear}
-    .q-stand-in-ad__close{position:absolute;top:12px;right:14px;width:34px;height:34px;border-radius:50%;border:0;background:#ffffff2a;color:#fff;font-size:22px;line-height:34px}`
-  overlay.append(style)
   document.body.append(overlay)
 
   const count = overlay.querySelector<HTMLElement>('.q-stand-in-ad__count')!

@@ -1,4 +1,5 @@
 import type { FaceCheckResult, FaceService } from '../face'
+import './stand-in-face.css'
 
 /**
  * A stand-in for the vendor's face-liveness plugin: a camera-check overlay where the person
@@ -24,16 +25,6 @@ export function createWebFace(): FaceService {
           position: 'fixed', inset: '0', zIndex: '5000', background: '#0d1020', color: '#fff', display: 'flex',
           flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '22px', fontSize: '15px',
         })
-        const style = document.createElement('style')
-        style.textContent = `
-          .q-stand-in-face__label{position:absolute;top:16px;left:16px;padding:4px 10px;border-radius:12px;background:#ffffff22;font-size:12px}
-          .q-stand-in-face__ring{width:220px;height:220px;border-radius:50%;border:3px solid #69b7ff;position:relative;overflow:hidden;background:radial-gradient(circle,#1d2644,#0d1020)}
-          .q-stand-in-face__scan{position:absolute;left:0;right:0;height:3px;background:#69b7ff;box-shadow:0 0 12px #69b7ff;animation:q-face-scan 1.6s ease-in-out infinite alternate}
-          @keyframes q-face-scan{from{top:10%}to{top:90%}}
-          .q-stand-in-face__actions{display:flex;gap:16px}
-          .q-stand-in-face__actions button{min-width:120px;height:42px;border-radius:21px;border:0;font-size:15px;color:#fff;background:#2c3350}
-          .q-stand-in-face__actions button[data-act=pass]{background:#69b7ff;color:#0d1020}`
-        overlay.append(style)
         document.body.append(overlay)
         overlay.addEventListener('click', (event) => {
           const act = (event.target as HTMLElement).closest('button')?.dataset.act
