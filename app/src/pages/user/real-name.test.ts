@@ -25,7 +25,7 @@ describe('real-name verification', () => {
     const opened = await openPage(REAL_NAME, { below: USER_CENTRE })
     const inputs = opened.page().findAll('input')
     expect(inputs.map(el => [(el.element as HTMLInputElement).value, el.attributes('readonly')])).toEqual([['王小明', ''], [ID, '']])
-    expect(opened.page().find('.real-name__submit').exists()).toBe(false)
+    expect(opened.page().find('.q-submit').exists()).toBe(false)
   })
 
   it('refuses a Latin name before any request', async () => {

@@ -30,7 +30,7 @@ const dialogOpen = () => {
   const body = document.querySelector<HTMLElement>('.buy-dialog')
   return body !== null && body.style.display !== 'none'
 }
-const kinds = () => [...document.querySelectorAll('.buy-dialog__kind')].map(k => ({ text: k.textContent?.trim(), active: k.classList.contains('buy-dialog__kind--active') }))
+const kinds = () => [...document.querySelectorAll('.buy-dialog [role="radio"]')].map(k => ({ text: k.textContent?.trim(), active: k.getAttribute('aria-checked') === 'true' }))
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
 
 async function tap(page: Page, ...indexes: number[]) {
@@ -41,7 +41,7 @@ async function tap(page: Page, ...indexes: number[]) {
 }
 
 async function buy(kind?: string) {
-  if (kind) [...document.querySelectorAll<HTMLElement>('.buy-dialog__kind')].find(k => k.textContent?.includes(kind))!.click()
+  if (kind) [...document.querySelectorAll<HTMLElement>('.buy-dialog [role="radio"]')].find(k => k.textContent?.includes(kind))!.click()
   document.querySelector<HTMLElement>('.buy-dialog__buy')!.click()
   await settle(2)
   const confirm = [...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否确认购买该土地?'))!
