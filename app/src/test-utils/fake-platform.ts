@@ -1,6 +1,6 @@
 import type { AdService, RewardedVideoAd } from '@/platform/ad'
 import type { CaptchaConstructor, CaptchaResult } from '@/platform/captcha'
-import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
+import type { Clock, HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { vi } from 'vitest'
 import { realClock } from '@/platform/web/clock'
 import { createEventChannel } from '@/platform/events'
@@ -37,6 +37,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
   let responder: Responder = () => reply(1)
   const challenges: FakeChallenge[] = []
   let captchaScriptLoads = true
+  const clock = stoppableClock()
 
   const FakeCaptcha: CaptchaConstructor = class {
     private readonly challenge: FakeChallenge
@@ -131,7 +132,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     packages: { install: vi.fn(async () => ({ ok: false, code: -1, message: 'unsupported' })) },
     events: createEventChannel(),
     // The real timers: tests drive them with Vitest's fake clock.
-    clock: realClock,
+    clock: clock.clock,
     screen: { setTitle: vi.fn(), rootFontSize: () => 50, canDraw: () => false },
     ads: adService,
     captcha: { load: vi.fn(async () => (captchaScriptLoads ? FakeCaptcha : Promise.reject(new Error('script failed')))) },
@@ -153,9 +154,44 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     setCaptchaScriptLoads(loads: boolean) {
       captchaScriptLoads = loads
     },
+    /** Cancels every timer still pending on this platform's clock; later ones never run. */
+    stopTimers: clock.stop,
     /** Decides the answer of every following request. */
     respond(next: Responder) {
       responder = next
     },
   }
+}
+
+/**
+ * The real clock, with a stop for the end of a test: a page of a finished test may still hold a
+ * timer, and a store action it runs makes that test's store the active one for every later `useStore`.
+ */
+function stoppableClock() {
+  const pending = new Set<() => void>()
+  let stopped = false
+  function track<A extends unknown[]>(start: (fn: (...args: A) => void) => () => void, fn: (...args: A) => void, once: boolean): () => void {
+    if (stopped) return () => {}
+    const cancel = start((...args) => {
+      if (once) pending.delete(cancel)
+      if (!stopped) fn(...args)
+    })
+    pending.add(cancel)
+    return () => {
+      pending.delete(cancel)
+      cancel()
+    }
+  }
+  const clock: Clock = {
+    now: realClock.now,
+    after: (ms, fn) => track(run => realClock.after(ms, run), fn, true),
+    every: (ms, fn) => track(run => realClock.every(ms, run), fn, false),
+    frame: fn => track(run => realClock.frame(run), fn, true),
+  }
+  function stop(): void {
+    stopped = true
+    pending.forEach(cancel => cancel())
+    pending.clear()
+  }
+  return { clock, stop }
 }

@@ -5,7 +5,7 @@ import type { NavigationHost } from '@/platform/history'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { PageConfig, Shell } from '@/shell'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
@@ -47,13 +47,17 @@ export interface SetUpOptions {
   platform?: Parameters<typeof createFakePlatform>[0]
 }
 
-// Pages of an earlier test are unmounted, so none of their timers or late replies reaches the next test's store.
+// Pages of an earlier test are unmounted and its timers stopped, so none of them reaches the next test's store.
 enableAutoUnmount(afterEach)
+let live: FakePlatform | null = null
+afterEach(() => live?.stopTimers())
 
-/** A fresh fake platform, store and document. */
+/** A fresh fake platform, store and document; the timers of the one before are stopped. */
 export function setUp(options: SetUpOptions = {}) {
   document.body.innerHTML = ''
+  live?.stopTimers()
   const fake = createFakePlatform(options.platform)
+  live = fake
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   const store = useStore()
@@ -139,7 +143,7 @@ export const quietHost: NavigationHost = { initialUrl: () => null, mirror: () =>
 export async function openPage(route: string, options: { below?: string | string[], host?: NavigationHost, pages?: PageConfig[] } = {}) {
   const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0, dismissModal: () => usePlatform().ui.dismissModal() })
   installShell(shell)
-  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+  const wrapper = mount(ShellView, { props: { shell }, global: { plugins: testPinia() }, attachTo: document.body })
   const [first, ...rest] = [...[options.below ?? []].flat(), route]
   await shell.reLaunch(first)
   for (const url of rest) {
@@ -179,7 +183,7 @@ export function installRecordingShell() {
 /** Mounts one component inside a page of its own (no stack) and runs its load hooks with the query. */
 export async function mountInPage(component: Component, route: string, query: Record<string, string> = {}) {
   const page = new PageContext(1, route, query, ref(''), 1)
-  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
+  const wrapper = mount(component, { global: { plugins: testPinia(), provide: { [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
   page.fire('load', query)
   await flushPromises()
   return { wrapper, page }
@@ -218,6 +222,12 @@ export async function finishCaptcha(fake: FakePlatform, result: { ret: number, t
   if (!challenge) throw new Error('no captcha challenge was shown')
   challenge.finish(result)
   await flushPromises()
+}
+
+// Installed in the mounted app as the app installs its own, so its components keep this test's store.
+function testPinia() {
+  const pinia = getActivePinia()
+  return pinia ? [pinia] : []
 }
 
 function pathOf(request: HttpRequest): string {
