@@ -49,7 +49,7 @@ describe('startService', () => {
     const beside = await startService({ port: 0, clientDir: join(folder, 'none'), env: { QUORVIA_DB_FILE: dbFile } })
     running.push(beside)
     expect(existsSync(dbFile)).toBe(true)
-    expect(beside.db.name).toBe(dbFile)
+    expect(beside.dbFile).toBe(dbFile)
     expect(beside.settings.uploadDir).toBe(join(folder, 'named', 'uploads'))
 
     const uploads = join(folder, 'elsewhere', 'files')

@@ -27,6 +27,8 @@ export interface StartOptions {
 export interface RunningService {
   url: string
   db: Db
+  /** The SQLite file, when the database is one. */
+  dbFile: string
   settings: Settings
   close: () => Promise<void>
 }
@@ -52,8 +54,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const settings = loadSettings(env, { uploadDir })
 
   const db = openDatabase(dbFile)
-  migrate(db)
-  seed(db, nowSeconds(settings))
+  await migrate(db)
+  await seed(db, nowSeconds(settings))
 
   const app = createApp({ db, settings, clientDir: options.clientDir })
   const hostname = env.HOST || '127.0.0.1'
@@ -66,7 +68,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       started.once('error', failed)
     })
   } catch (err) {
-    db.close()
+    await db.destroy()
     throw err
   }
   const address = server.address() as AddressInfo
@@ -76,13 +78,12 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   return {
     url,
     db,
+    dbFile,
     settings,
     close: () =>
       new Promise<void>((done, failed) => {
         server.close((err) => {
-          db.close()
-          if (err) failed(err)
-          else done()
+          db.destroy().then(() => (err ? failed(err) : done()), failed)
         })
       }),
   }

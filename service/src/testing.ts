@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type Db } from './db/connection'
+import { get, openDatabase, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
@@ -24,7 +24,7 @@ export const TEST_SMS_CODE = '135790'
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
  * (`clock.now` in milliseconds), its own upload folder, and the default limits unless told others.
  */
-export function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits> } = {}) {
+export async function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits> } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -45,17 +45,17 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     ...options.settings,
   }
   const db = openDatabase(':memory:')
-  migrate(db)
-  seed(db, nowSeconds(settings))
+  await migrate(db)
+  await seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
   const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
   let peers = 0
 
   /** A login token of a seeded user. */
-  function tokenFor(mobile: string): string {
-    const row = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)
+  async function tokenFor(mobile: string): Promise<string> {
+    const row = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile)
     if (!row) throw new Error(`no seeded user ${mobile}`)
-    return issueToken(db, row.id, nowSeconds(settings))
+    return await issueToken(db, row.id, nowSeconds(settings))
   }
 
   /**
@@ -74,8 +74,8 @@ export function createTestService(options: { clientDir?: string, settings?: Part
   }
 
   /** POSTs a JSON body. */
-  function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}, from?: string) {
-    return call<T>(path, {
+  async function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}, from?: string) {
+    return await call<T>(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
@@ -90,15 +90,15 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     await app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
   }
 
-  function dispose() {
-    db.close()
+  async function dispose() {
+    await db.destroy()
     rmSync(uploadDir, { recursive: true, force: true })
   }
 
   return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, watchedVideo, dispose }
 }
 
-export type TestService = ReturnType<typeof createTestService>
+export type TestService = Awaited<ReturnType<typeof createTestService>>
 
 /** The `data` parameter of an enciphered request under the test key. */
 export function enciphered(record: Record<string, unknown>): { data: string } {
@@ -111,10 +111,10 @@ export function handDrag(x: number): Array<[number, number]> {
 }
 
 /** Solves a stand-in captcha challenge as a person would, giving the result the client sends on. */
-export function solveCaptcha(db: Db): { ticket: string; randstr: string } {
-  const challenge = issueChallenge(db, getOption(db, 'captcha_app_id') ?? '')
+export async function solveCaptcha(db: Db): Promise<{ ticket: string; randstr: string }> {
+  const challenge = await issueChallenge(db, await getOption(db, 'captcha_app_id') ?? '')
   const x = challenge.targetX
-  const attempt = attemptChallenge(db, challenge.id, x, handDrag(x))
+  const attempt = await attemptChallenge(db, challenge.id, x, handDrag(x))
   if (!attempt.ok) throw new Error(`captcha not solved: ${attempt.msg}`)
   return { ticket: attempt.ticket, randstr: attempt.randstr }
 }

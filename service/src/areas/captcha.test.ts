@@ -2,12 +2,13 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { GAP_MAX_X, GAP_MIN_X, issueChallenge, MISSED, REASONS, TICKET_SECONDS } from '../domain/captcha'
 import { createTestService, handDrag, type TestService } from '../testing'
+import { get } from '../db/connection'
 
-const service = createTestService()
-const other = createTestService()
-afterAll(() => {
-  service.dispose()
-  other.dispose()
+const service = await createTestService()
+const other = await createTestService()
+afterAll(async () => {
+  await service.dispose()
+  await other.dispose()
 })
 
 const APP_ID = '190000001'
@@ -32,7 +33,7 @@ async function newChallenge(on: TestService = service, aid = APP_ID, from?: stri
   const reply = await on.call<ChallengeReply>(`/captcha/challenge?aid=${aid}`, undefined, from)
   expect(reply.code).toBe(1)
   // The test reads the answer where only the service keeps it.
-  const row = on.db.prepare<[string], { target_x: number }>(`SELECT target_x FROM captcha_challenge WHERE id = ?`).get(reply.data.id)
+  const row = await get<{ target_x: number }>(on.db, `SELECT target_x FROM captcha_challenge WHERE id = ?`, reply.data.id)
   return { ...reply.data, target: row!.target_x }
 }
 
@@ -111,7 +112,7 @@ describe('slider challenge', () => {
     let passed = 0
     for (let i = 0; i < tries; i++) {
       // Issued through the domain: drawing pictures is not what is measured here.
-      const { id } = issueChallenge(service.db, APP_ID)
+      const { id } = await issueChallenge(service.db, APP_ID)
       const guess = GAP_MIN_X + Math.floor(Math.random() * (GAP_MAX_X - GAP_MIN_X + 1))
       if ((await drop(id, guess)).code === 1) passed++
     }
@@ -119,7 +120,7 @@ describe('slider challenge', () => {
   })
 
   it('draws challenges per address up to a ceiling a minute', async () => {
-    const small = createTestService({ limits: { challengesPerMinute: 3 } })
+    const small = await createTestService({ limits: { challengesPerMinute: 3 } })
     try {
       const from = '198.51.100.20'
       for (let i = 0; i < 3; i++) await newChallenge(small, APP_ID, from)
@@ -128,7 +129,7 @@ describe('slider challenge', () => {
       small.clock.now += 60_000
       await newChallenge(small, APP_ID, from)
     } finally {
-      small.dispose()
+      await small.dispose()
     }
   })
 
@@ -178,8 +179,8 @@ describe('/api/captcha/check', () => {
   it('refuses a ticket of another captcha app', async () => {
     const pass = await solve(service, '190000999')
     expect(await check(pass)).toMatchObject({ code: 0, msg: REASONS.invalid })
-    setOption(service.db, 'captcha_app_id', '190000999')
+    await setOption(service.db, 'captcha_app_id', '190000999')
     expect((await check(pass)).code).toBe(1)
-    setOption(service.db, 'captcha_app_id', APP_ID)
+    await setOption(service.db, 'captcha_app_id', APP_ID)
   })
 })

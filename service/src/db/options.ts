@@ -1,26 +1,27 @@
-import type { Db } from './connection'
+import { all, get, placeholders, run, type Db } from './connection'
 
 export type OptionValue = string | number
 
 /** The stored values of those names that exist; unknown names are left out. */
-export function getOptions(db: Db, names: readonly string[]): Record<string, string> {
-  const rows = db
-    .prepare<[string], { name: string; value: string }>(
-      `SELECT name, value FROM "option" WHERE name IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(names))
+export async function getOptions(db: Db, names: readonly string[]): Promise<Record<string, string>> {
+  const rows = await all<{ name: string; value: string }>(db, `SELECT name, value FROM "option" WHERE name IN ${placeholders(names)}`, ...names)
   return Object.fromEntries(rows.map((row) => [row.name, row.value]))
 }
 
 /** One option's value, or undefined when it does not exist. */
-export function getOption(db: Db, name: string): string | undefined {
-  const row = db.prepare<[string], { value: string }>(`SELECT value FROM "option" WHERE name = ?`).get(name)
+export async function getOption(db: Db, name: string): Promise<string | undefined> {
+  const row = await get<{ value: string }>(db, `SELECT value FROM "option" WHERE name = ?`, name)
   return row?.value
 }
 
 /** Creates or replaces an option; values are kept as text, the way the client receives them. */
-export function setOption(db: Db, name: string, value: OptionValue): void {
-  db.prepare(
-    `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
-  ).run(name, String(value))
+export async function setOption(db: Db, name: string, value: OptionValue): Promise<void> {
+  await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`, name, String(value))
+}
+
+/** Adds the options a database lacks, never overwriting a value an operator changed. */
+export async function addMissingOptions(db: Db, options: Record<string, OptionValue>): Promise<void> {
+  for (const [name, value] of Object.entries(options)) {
+    await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`, name, String(value))
+  }
 }

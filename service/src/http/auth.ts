@@ -9,14 +9,14 @@ import type { AppEnv } from './types'
 export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   const token = c.req.header('token') ?? ''
   if (!token) return c.json(fail('请先登录', Code.loginRequired))
-  const userId = resolveToken(c.var.db, token, nowSeconds(c.var.settings))
+  const userId = await resolveToken(c.var.db, token, nowSeconds(c.var.settings))
   if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
   c.set('user', { id: userId })
   await next()
 })
 
 /** The caller's id when the request carries a valid token, else null; for pages open to guests too. */
-export function optionalUserId(c: Context<AppEnv>): number | null {
+export async function optionalUserId(c: Context<AppEnv>): Promise<number | null> {
   const token = c.req.header('token') ?? ''
-  return token ? resolveToken(c.var.db, token, nowSeconds(c.var.settings)) : null
+  return token ? await resolveToken(c.var.db, token, nowSeconds(c.var.settings)) : null
 }
