@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { get, openDatabase, type Db } from './db/connection'
+import { get, openDatabase, openPostgres, run, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
@@ -19,6 +19,34 @@ export const TEST_CIPHER_KEY = '0123456789abcdef'
 export const TEST_CIPHER_IV = 'fedcba9876543210'
 /** The SMS code every send gives in tests. */
 export const TEST_SMS_CODE = '135790'
+
+/** The PostgreSQL server the service tests run on as well; absent, they run on SQLite in memory. */
+const TEST_DATABASE_URL = process.env.QUORVIA_TEST_DATABASE_URL
+
+/**
+ * A fresh, empty database: in memory, or a database of its own on the test PostgreSQL server,
+ * dropped again by `drop`.
+ */
+export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const db = openDatabase(':memory:')
+    return { db, drop: () => db.destroy() }
+  }
+  const name = `quorvia_test_${randomBytes(8).toString('hex')}`
+  const admin = openPostgres(TEST_DATABASE_URL, 1)
+  await run(admin, `CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  const db = openPostgres(url.toString(), 8)
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      await run(admin, `DROP DATABASE ${name}`)
+      await admin.destroy()
+    },
+  }
+}
 
 /**
  * A seeded service on a fresh in-memory database, with a clock the test moves by hand
@@ -44,7 +72,7 @@ export async function createTestService(options: { clientDir?: string, settings?
     now: () => clock.now,
     ...options.settings,
   }
-  const db = openDatabase(':memory:')
+  const { db, drop } = await freshDatabase()
   await migrate(db)
   await seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
@@ -91,7 +119,7 @@ export async function createTestService(options: { clientDir?: string, settings?
   }
 
   async function dispose() {
-    await db.destroy()
+    await drop()
     rmSync(uploadDir, { recursive: true, force: true })
   }
 

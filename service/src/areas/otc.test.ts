@@ -37,7 +37,7 @@ function storedUpload(bytes: string | Buffer = Buffer.from('89504e470d0a1a0a', '
 /** Every gem in the system: balances, what orders hold, and the platform's fees. */
 async function gemTotal(): Promise<number> {
   const sum = async (sql: string) => (await get(db, sql) as { n: number | null }).n ?? 0
-  return await sum(`SELECT sum(yuandian) AS n FROM user`) + await sum(`SELECT sum(held) AS n FROM otc_order`) + await sum(`SELECT sum(amount) AS n FROM otc_income`)
+  return await sum(`SELECT sum(yuandian) AS n FROM "user"`) + await sum(`SELECT sum(held) AS n FROM otc_order`) + await sum(`SELECT sum(amount) AS n FROM otc_income`)
 }
 
 /** A fresh buy order of the buyer: 100 gems wanted at the market price of 1.20. */

@@ -92,7 +92,7 @@ function pubRecord(row: PubRow) {
 
 const PUB_SELECT = `SELECT p.id, p.order_sn, p.user_id, p.total, p.num, p.min_num, p.price, p.payment_wx, p.payment_alipay,
                            p.status, p.createtime, u.nickname, u.avatar
-                      FROM otc_pub p JOIN user u ON u.id = p.user_id`
+                      FROM otc_pub p JOIN "user" u ON u.id = p.user_id`
 
 const marketQuery = pageInput.extend({ phone: z.string().trim().optional() })
 
@@ -202,8 +202,8 @@ const ORDER_SELECT = `SELECT o.id, o.order_sn, o.buy_user_id, o.shell_user_id, o
                              b.nickname AS b_nickname, b.avatar AS b_avatar, b.mobile AS b_mobile,
                              s.nickname AS s_nickname, s.avatar AS s_avatar, s.mobile AS s_mobile
                         FROM otc_order o
-                        JOIN user b ON b.id = o.buy_user_id
-                        JOIN user s ON s.id = o.shell_user_id`
+                        JOIN "user" b ON b.id = o.buy_user_id
+                        JOIN "user" s ON s.id = o.shell_user_id`
 
 function orderRecord(row: OrderRow, now: number, notes: Record<string, string>) {
   return {

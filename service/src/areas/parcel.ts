@@ -121,7 +121,7 @@ parcelUserArea.get('/map_list', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, pageInput.extend({ type: mapType }))
   const reply = await pagedQuery<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(
     c.var.db,
-    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN user u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
+    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN "user" u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
     [type],
     paging,
   )

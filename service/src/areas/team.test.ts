@@ -39,7 +39,7 @@ describe('/api/user/get_team_data', () => {
     const top = await call<Record<string, unknown>>('/api/user/get_team_data', { headers: await auth('13800000001') })
     expect(top.data).not.toHaveProperty('p_user')
     // The seeded referrals of the top member, and below 13800000002 the twelve open accounts added here.
-    const seeded = (await get<{ n: number; verified: number }>(db, `SELECT count(*) AS n, sum(name <> '') AS verified FROM "user" WHERE inviter_id = ?`, await idOf('13800000001')))!
+    const seeded = (await get<{ n: number; verified: number }>(db, `SELECT count(*) AS n, sum(CASE WHEN name <> '' THEN 1 ELSE 0 END) AS verified FROM "user" WHERE inviter_id = ?`, await idOf('13800000001')))!
     expect(top.data).toMatchObject({ team_count: seeded.n + 12, team_count01: seeded.verified + 1 })
   })
 

@@ -22,9 +22,9 @@ teamArea.use(requireUser)
 // Every member below the caller in the invitation tree, closed accounts left out.
 const TEAM = `
   WITH RECURSIVE team (id) AS (
-    SELECT id FROM user WHERE inviter_id = ?
+    SELECT id FROM "user" WHERE inviter_id = ?
     UNION
-    SELECT u.id FROM user u JOIN team t ON u.inviter_id = t.id
+    SELECT u.id FROM "user" u JOIN team t ON u.inviter_id = t.id
   )`
 
 interface TeamFigures {
@@ -34,7 +34,7 @@ interface TeamFigures {
 
 async function teamFigures(db: Db, userId: number) {
   const counts = (await get<TeamFigures>(db, `${TEAM}
-       SELECT count(*) AS team_count, coalesce(sum(u.name <> ''), 0) AS team_count01
+       SELECT count(*) AS team_count, coalesce(sum(CASE WHEN u.name <> '' THEN 1 ELSE 0 END), 0) AS team_count01
          FROM team JOIN "user" u ON u.id = team.id
         WHERE u.destroytime IS NULL`, userId))!
   // Team earnings in NFT diamonds: booked rewards, paid out once claimed.
@@ -87,7 +87,7 @@ teamArea.post('/get_team_dir_list', async (c) => {
   const now = nowSeconds(settings)
   const rows = await pagedQuery<ReferralRow>(
     db,
-    `SELECT avatar, nickname, level, vip_time, createtime, name FROM user
+    `SELECT avatar, nickname, level, vip_time, createtime, name FROM "user"
       WHERE inviter_id = ? AND destroytime IS NULL
       ORDER BY createtime DESC, id DESC`,
     [user.id],

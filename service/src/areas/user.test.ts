@@ -244,7 +244,7 @@ describe('/api/user/destroy', () => {
     const orderId = await trade(other.id, me.id, ['pay', 'appeal', 'release'])
     const { pub_id } = (await get<{ pub_id: number }>(db, `SELECT pub_id FROM otc_order WHERE id = ?`, orderId))!
     expect(await destroy(me.mobile)).toMatchObject({ code: 1 })
-    expect(await get(db, `SELECT status, revoketime IS NOT NULL AS revoked FROM otc_pub WHERE id = ?`, pub_id)).toEqual({ status: 0, revoked: 1 })
+    expect(await get(db, `SELECT status, CASE WHEN revoketime IS NOT NULL THEN 1 ELSE 0 END AS revoked FROM otc_pub WHERE id = ?`, pub_id)).toEqual({ status: 0, revoked: 1 })
   })
 
   it('ends the logins, keeps the mobile from logging in and frees it for a new account', async () => {

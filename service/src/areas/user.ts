@@ -43,7 +43,7 @@ interface UserRow {
 export async function loadProfile(db: Db, userId: number, now: number) {
   const row = await get<UserRow>(db, `SELECT id, mobile, nickname, avatar, level, zuanshi, yuandian, money, wechat, name, id_card,
               alipay_account, alipay_name, withdraw_count, vip_time,
-              pay_password_hash IS NOT NULL AS has_pay_password, invite_code
+              CASE WHEN pay_password_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pay_password, invite_code
          FROM "user" WHERE id = ?`, userId)
   if (!row) return null
   const { has_pay_password, ...fields } = row

@@ -96,6 +96,11 @@ export type Param = string | number | null
 /** Parameters by position (`?`), or one record of them by name (`@name`). */
 export type Params = Param[] | [Record<string, Param>]
 
+/** The larger of two SQL expressions: SQLite's two-argument max is PostgreSQL's greatest. */
+export function greatest(db: Db, a: string, b: string): string {
+  return `${engineOf(db) === 'postgres' ? 'greatest' : 'max'}(${a}, ${b})`
+}
+
 /** Placeholders for a list bound one value each: `IN ${placeholders(ids)}`. */
 export function placeholders(values: readonly unknown[]): string {
   return `(${values.map(() => '?').join(', ') || 'NULL'})`
@@ -172,8 +177,10 @@ export function isUniqueViolation(err: unknown): boolean {
 /** How many times a PostgreSQL transaction that lost a race is run again before the member is told. */
 const ATTEMPTS = 8
 
-// Serialization failure and deadlock: the transaction did nothing and may simply run again.
-const RETRYABLE = new Set(['40001', '40P01'])
+// Serialization failure and deadlock: the transaction did nothing and may simply run again. A
+// unique key that another transaction filled meanwhile is the same race, reported as the key's
+// refusal: run again, the transaction sees that row and answers as it would have in turn.
+const RETRYABLE = new Set(['40001', '40P01', '23505'])
 
 function retryable(err: unknown): boolean {
   return typeof err === 'object' && err !== null && RETRYABLE.has(String((err as { code?: unknown }).code))

@@ -520,7 +520,8 @@ export function statements(text: string): string[] {
     .filter(Boolean)
 }
 
-async function appliedSteps(db: Db): Promise<number> {
+/** How many steps of the schema a database has run. */
+export async function appliedSteps(db: Db): Promise<number> {
   if (engineOf(db) === 'sqlite') return (await get<{ user_version: number }>(db, 'PRAGMA user_version'))!.user_version
   await run(db, 'CREATE TABLE IF NOT EXISTS schema_version (steps BIGINT NOT NULL)')
   const row = await get<{ steps: number }>(db, 'SELECT steps FROM schema_version')
@@ -529,15 +530,15 @@ async function appliedSteps(db: Db): Promise<number> {
   return 0
 }
 
-/** Brings a database up to the latest schema step; each step commits whole or not at all. */
-export async function migrate(db: Db): Promise<void> {
+/** Brings a database up to the latest schema step (or `steps`); each step commits whole or not at all. */
+export async function migrate(db: Db, steps = migrations.length): Promise<void> {
   const postgres = engineOf(db) === 'postgres'
   await db.connection().execute(async (conn) => {
     // Instances starting together on one PostgreSQL take turns: the first one migrates.
     if (postgres) await run(conn, 'SELECT pg_advisory_lock(7402931)')
     try {
       const applied = await appliedSteps(conn)
-      for (let step = applied; step < migrations.length; step++) {
+      for (let step = applied; step < steps; step++) {
         await transaction(conn, async (trx) => {
           for (const statement of statements(postgres ? postgresStep(migrations[step]) : migrations[step])) await run(trx, statement)
           if (postgres) await run(trx, 'UPDATE schema_version SET steps = ?', step + 1)

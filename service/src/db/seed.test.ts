@@ -1,12 +1,24 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { checkPassword } from '../security/passwords'
-import { all, get, openDatabase, run } from './connection'
-import { migrate, migrations, statements } from './migrations'
+import { freshDatabase as emptyDatabase } from '../testing'
+import { all, get, run } from './connection'
+import { appliedSteps, migrate, migrations, statements } from './migrations'
 import { getOption, setOption } from './options'
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS, seed } from './seed'
 
+const drops: Array<() => Promise<void>> = []
+afterAll(async () => {
+  for (const drop of drops) await drop()
+})
+
+async function openEmpty() {
+  const { db, drop } = await emptyDatabase()
+  drops.push(drop)
+  return db
+}
+
 async function freshDatabase() {
-  const db = openDatabase(':memory:')
+  const db = await openEmpty()
   await migrate(db)
   await seed(db, 1_767_000_000)
   return db
@@ -18,7 +30,7 @@ describe('migrations and seed', () => {
     await setOption(db, 'inviter', '0')
     await migrate(db)
     await seed(db, 1_767_000_000)
-    expect(await get(db, 'PRAGMA user_version')).toEqual({ user_version: migrations.length })
+    expect(await appliedSteps(db)).toBe(migrations.length)
     expect(await get(db, `SELECT count(*) AS n FROM "user"`)).toEqual({ n: DEMO_USERS.length })
     expect(await getOption(db, 'inviter')).toBe('0')
   })
@@ -60,10 +72,9 @@ describe('migrations and seed', () => {
 
 describe('the appeal step', () => {
   it('marks stored appeals as the seller\'s and withdraws what accounts closed before it still offered', async () => {
-    const db = openDatabase(':memory:')
+    const db = await openEmpty()
     const step = migrations.findIndex((sql) => sql.includes('CREATE TABLE otc_appeal_decision'))
-    for (const sql of migrations.slice(0, step)) for (const statement of statements(sql)) await run(db, statement)
-    await run(db, `PRAGMA user_version = ${step}`)
+    await migrate(db, step)
     for (const statement of statements(`
       INSERT INTO "user" (id, mobile, password_hash, invite_code, createtime, destroytime) VALUES (1, 'closed:1', '', 'QVA1', 0, 50), (2, '13800000002', '', 'QVA2', 0, NULL);
       INSERT INTO otc_pub (id, order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)

@@ -83,8 +83,7 @@ export async function issueChallenge(db: Db, appid: string): Promise<Challenge> 
   await transaction(db, async (db) => {
     await run(db, `DELETE FROM captcha_challenge WHERE expiretime < ?`, now)
     // A flood of unanswered challenges pushes out the oldest ones instead of growing the table.
-    await run(db, `DELETE FROM captcha_challenge WHERE id IN (
-         SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT -1 OFFSET ?)`, MAX_LIVE_CHALLENGES - 1)
+    await run(db, `DELETE FROM captcha_challenge WHERE id NOT IN (SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT ?)`, MAX_LIVE_CHALLENGES - 1)
     await run(db, `INSERT INTO captcha_challenge (id, appid, target_x, piece_y, seed, expiretime) VALUES (?, ?, ?, ?, ?, ?)`, challenge.id, appid, challenge.targetX, challenge.pieceY, challenge.seed, now + CHALLENGE_SECONDS)
   })
   return challenge

@@ -253,7 +253,7 @@ export async function revokeBuyOrder(db: Db, userId: number, pubId: number, now:
 /** Trades of a member that another member waits on: orders not yet over, buy orders still wanting gems. */
 export async function openTradesOf(db: Db, userId: number): Promise<{ orders: number; buyOrders: number }> {
   const { orders } = (await get<{ orders: number }>(db, `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`, userId, userId))!
-  const { buyOrders } = (await get<{ buyOrders: number }>(db, `SELECT count(*) AS buyOrders FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`, userId))!
+  const { buyOrders } = (await get<{ buyOrders: number }>(db, `SELECT count(*) AS "buyOrders" FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`, userId))!
   return { orders, buyOrders }
 }
 

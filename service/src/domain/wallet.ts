@@ -1,4 +1,4 @@
-import { all, get, insert, placeholders, run, transaction, type Db } from '../db/connection'
+import { all, get, greatest, insert, placeholders, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
@@ -79,7 +79,7 @@ export async function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2;
     if (status === WITHDRAW_STATUS.rejected) {
       await changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
       // A rejected request was never a withdrawal, so the first-withdrawal charge stays for the next one.
-      await run(db, `UPDATE "user" SET withdraw_count = max(withdraw_count - 1, 0) WHERE id = ?`, row.user_id)
+      await run(db, `UPDATE "user" SET withdraw_count = ${greatest(db, 'withdraw_count - 1', '0')} WHERE id = ?`, row.user_id)
     }
   })
 }
