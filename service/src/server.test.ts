@@ -163,6 +163,16 @@ describe('parameters', () => {
   })
 })
 
+describe('/healthz', () => {
+  it('answers while the database answers, and 503 once it does not', async () => {
+    const probed = await createTestService()
+    const first = await probed.request('/healthz')
+    expect([first.status, await first.text()]).toEqual([200, 'ok'])
+    await probed.dispose()
+    expect((await probed.request('/healthz')).status).toBe(503)
+  })
+})
+
 describe('errors', () => {
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
     expect(await call('/api/index/nothing_here')).toMatchObject({ status: 404, code: 0, msg: '接口不存在' })

@@ -96,3 +96,27 @@ describe('an oversized body', () => {
     }
   })
 })
+
+describe('stopping', () => {
+  it('answers a request under way before it closes, and takes no new one meanwhile', async () => {
+    const service = await startService({ port: 0, dbFile: join(folder, 'drain', 'db.sqlite'), clientDir: join(folder, 'none') })
+    const body = Buffer.from(JSON.stringify({ nickname: 'draining' }))
+    const answer = new Promise<number>((done, failed) => {
+      const req = request(`${service.url}/api/user/profile`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } }, (res) => {
+        res.resume()
+        res.on('end', () => done(res.statusCode!))
+      })
+      req.on('error', failed)
+      // Half the body now: the request is under way when the stop begins.
+      req.write(body.subarray(0, 10))
+      setTimeout(() => req.end(body.subarray(10)), 300)
+    })
+    await new Promise((done) => setTimeout(done, 100))
+    let closed = false
+    const closing = service.close().then(() => (closed = true))
+    await expect(fetch(`${service.url}/api/index/check_network`)).rejects.toThrow()
+    expect(closed).toBe(false)
+    expect(await answer).toBe(200)
+    await closing
+  })
+})

@@ -1,14 +1,18 @@
 import { mkdtempSync } from 'node:fs'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import { openDatabase, type Db } from './db/connection'
+import { openStore, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
 import { createApp } from './server'
 import { loadSettings, nowSeconds, readEnvFile, type Env, type Settings } from './settings'
+
+/** How long a stop waits for requests under way. */
+const DRAIN_MS = 10_000
 
 /** The database file when `QUORVIA_DB_FILE` names none. */
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/quorvia.sqlite', import.meta.url))
@@ -18,6 +22,8 @@ export interface StartOptions {
   port?: number
   /** Database file, created, migrated and seeded as needed; ":memory:" for a throw-away one. Default: `QUORVIA_DB_FILE`. */
   dbFile?: string
+  /** A PostgreSQL database's URL, used instead of the file. Default: `QUORVIA_DATABASE_URL`. */
+  databaseUrl?: string
   /** Folder of the built client. */
   clientDir?: string
   /** Variables over the defaults file and the process environment. */
@@ -27,8 +33,8 @@ export interface StartOptions {
 export interface RunningService {
   url: string
   db: Db
-  /** The SQLite file, when the database is one. */
-  dbFile: string
+  /** The SQLite file, unless the database is PostgreSQL's. */
+  dbFile: string | null
   settings: Settings
   close: () => Promise<void>
 }
@@ -53,7 +59,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const { dbFile, uploadDir } = storageOf(env, options.dbFile)
   const settings = loadSettings(env, { uploadDir })
 
-  const db = openDatabase(dbFile)
+  const databaseUrl = options.databaseUrl ?? env.QUORVIA_DATABASE_URL?.trim()
+  const db = openStore({ url: databaseUrl, file: dbFile })
   await migrate(db)
   await seed(db, nowSeconds(settings))
 
@@ -78,11 +85,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   return {
     url,
     db,
-    dbFile,
+    dbFile: databaseUrl ? null : dbFile,
     settings,
     close: () =>
       new Promise<void>((done, failed) => {
+        // Requests under way are answered first; one still open after the drain time is cut off.
+        const cutOff = setTimeout(() => (server as Server).closeAllConnections(), DRAIN_MS)
         server.close((err) => {
+          clearTimeout(cutOff)
           db.destroy().then(() => (err ? failed(err) : done()), failed)
         })
       }),

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { GAP_MAX_X, GAP_MIN_X, issueChallenge, MISSED, REASONS, TICKET_SECONDS } from '../domain/captcha'
+import { readTrustedProxies } from '../settings'
 import { createTestService, handDrag, type TestService } from '../testing'
 import { get } from '../db/connection'
 
@@ -117,6 +118,27 @@ describe('slider challenge', () => {
       if ((await drop(id, guess)).code === 1) passed++
     }
     expect(passed / tries).toBeLessThanOrEqual(0.05)
+  })
+
+  it('counts members behind a trusted proxy by their forwarded address, and anyone else by the peer', async () => {
+    const proxied = await createTestService({
+      limits: { challengesPerMinute: 1 },
+      settings: { trustedProxies: readTrustedProxies({ QUORVIA_TRUSTED_PROXIES: '10.0.0.0/8, 192.0.2.250' }) },
+    })
+    const ask = (from: string, forwarded?: string) =>
+      proxied.call(`/captcha/challenge?aid=${APP_ID}`, forwarded ? { headers: { 'x-forwarded-for': forwarded } } : undefined, from)
+    const LIMITED = { code: 0, msg: '验证请求过于频繁，请1分钟后再试' }
+    try {
+      // A member's own claim before the proxies is ignored: the address the first trusted proxy saw counts.
+      expect((await ask('10.1.2.3', '203.0.113.9, 198.51.100.1, 192.0.2.250')).status).toBe(200)
+      expect(await ask('::ffff:10.9.9.9', '198.51.100.1')).toMatchObject(LIMITED)
+      expect((await ask('10.1.2.3', '198.51.100.2')).status).toBe(200)
+      // Not a trusted proxy: its header is nobody's word, its own address counts.
+      expect((await ask('203.0.113.50', '198.51.100.3')).status).toBe(200)
+      expect(await ask('203.0.113.50', '198.51.100.4')).toMatchObject(LIMITED)
+    } finally {
+      await proxied.dispose()
+    }
   })
 
   it('draws challenges per address up to a ceiling a minute', async () => {

@@ -43,7 +43,7 @@ const challengeQuery = z.object({ aid: z.string().max(64, '应用标识过长').
 
 captchaVendor.get('/challenge', async (c) => {
   const { aid } = await readInput(c, challengeQuery)
-  limitAddress(c, c.var.guards.challenges, '验证请求过于频繁，请1分钟后再试')
+  await limitAddress(c, c.var.guards.challenges, '验证请求过于频繁，请1分钟后再试')
   const challenge = await issueChallenge(c.var.db, aid)
   const { image, piece } = await drawPuzzle({ ...PUZZLE, x: challenge.targetX, y: challenge.pieceY, seed: challenge.seed })
   c.header('Cache-Control', 'no-store')

@@ -29,9 +29,9 @@ const LOGIN_PASSWORD_TEXTS = {
 
 loginArea.post('/login_passwordsss', async (c) => {
   const { db, settings, guards } = c.var
-  limitAddress(c, guards.logins, TOO_MANY_LOGINS)
+  await limitAddress(c, guards.logins, TOO_MANY_LOGINS)
   const { mobile, password } = await readCiphered(c, passwordLogin)
-  limitKey(guards.mobileLogins, mobile, TOO_MANY_LOGINS)
+  await limitKey(guards.mobileLogins, mobile, TOO_MANY_LOGINS)
   const matched = await throttledCheck(guards.passwords, mobile, async () => await checkLoginPassword(await findAccount(db, mobile), password), LOGIN_PASSWORD_TEXTS)
   // Read again after the wait: the account may have closed meanwhile.
   const account = matched ? await findAccount(db, mobile) : undefined
@@ -42,9 +42,9 @@ loginArea.post('/login_passwordsss', async (c) => {
 const smsLogin = z.object({ mobile: mobileField, sms_code: smsCodeField })
 
 loginArea.post('/sms_login', async (c) => {
-  limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
+  await limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
   const { mobile, sms_code } = await readCiphered(c, smsLogin)
-  limitKey(c.var.guards.mobileLogins, mobile, TOO_MANY_LOGINS)
+  await limitKey(c.var.guards.mobileLogins, mobile, TOO_MANY_LOGINS)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const outcome = await transaction(db, async (db) => {

@@ -24,7 +24,7 @@ const sendInput = z.object({
 
 smsArea.post('/send', async (c) => {
   const { db, settings, guards } = c.var
-  limitAddress(c, guards.sms, '验证码发送过于频繁，请1小时后再试')
+  await limitAddress(c, guards.sms, '验证码发送过于频繁，请1小时后再试')
   const { mobile, event, ticket, randstr } = await readCiphered(c, sendInput)
   // The captcha comes first, so nobody learns which mobiles are registered without solving one.
   await verifyCaptcha(db, ticket, randstr)

@@ -187,6 +187,20 @@ function retryable(err: unknown): boolean {
 }
 
 /**
+ * Runs `fn` in a transaction that is the only one holding `lock` until it ends: for counters that
+ * many requests bump at once, which would keep losing races as SERIALIZABLE transactions. On
+ * SQLite the write lock already does this; on PostgreSQL an advisory lock queues them, and each
+ * statement reads what those before it committed. Never for money: that is `transaction`.
+ */
+export async function serialized<T>(db: Db, lock: string, fn: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction || engineOf(db) === 'sqlite') return transaction(db, fn)
+  return db.transaction().setIsolationLevel('read committed').execute(async (trx) => {
+    await run(trx, 'SELECT pg_advisory_xact_lock(hashtext(?))', lock)
+    return fn(trx)
+  })
+}
+
+/**
  * Runs `fn` in one transaction, the only way a check and the write that depends on it run.
  * On SQLite it takes the write lock up front; on PostgreSQL it is SERIALIZABLE and is run again
  * when it lost a race with another one, a bounded number of times. Called inside a transaction it

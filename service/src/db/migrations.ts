@@ -496,6 +496,28 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (day, user_id)
   );
   `,
+  // Limits shared by every instance of the service: counted events and password tries.
+  `
+  -- One row per counted event (a login, an SMS send, a challenge) of a key, in service milliseconds.
+  CREATE TABLE limit_hit (
+    counter TEXT NOT NULL,
+    hit_key TEXT NOT NULL,
+    hit_ms  INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hit_key ON limit_hit (counter, hit_key, hit_ms);
+  CREATE INDEX limit_hit_age ON limit_hit (counter, hit_ms);
+
+  -- Wrong passwords in a row of a key, the wait they lead to, and the checks under way.
+  CREATE TABLE password_try (
+    throttle   TEXT NOT NULL,
+    try_key    TEXT NOT NULL,
+    failures   INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+    until_ms   INTEGER NOT NULL DEFAULT 0,
+    checking   INTEGER NOT NULL DEFAULT 0 CHECK (checking >= 0),
+    checked_ms INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (throttle, try_key)
+  );
+  `,
 ]
 
 /**

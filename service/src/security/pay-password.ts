@@ -14,14 +14,14 @@ export async function checkPayPassword(db: Db, throttle: PasswordThrottle, userI
   const row = await get<{ hash: string | null }>(db, `SELECT pay_password_hash AS hash FROM "user" WHERE id = ?`, userId)
   if (!row?.hash) refuse('请先设置安全密码')
   const key = String(userId)
-  const turn = throttle.begin(key)
+  const turn = await throttle.begin(key)
   if (!turn.checked && turn.reason === 'waiting') refuse(`安全密码错误次数过多，请${turn.seconds}秒后再试`)
   if (!turn.checked) refuse(`请求过多，请${turn.seconds}秒后再试`)
   let matched = false
   try {
     matched = await checkPassword(password, row.hash)
   } finally {
-    throttle.finish(key, matched)
+    await throttle.finish(key, matched)
   }
   if (!matched) refuse(WRONG_PAY_PASSWORD)
 }
