@@ -50,6 +50,10 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser, __QUORVIA_SETTINGS__: 'readonly' } },
   },
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
   // The browser is reached only through the platform layer.
   {
     files: ['app/src/**/*.{ts,vue}'],

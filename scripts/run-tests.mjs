@@ -83,7 +83,7 @@ else {
 }
 
 // Without the decoder the journeys can still run; without a browser they cannot.
-if ((haveTools || chromiumFound()) && run('build', 'npm', ['run', 'build', '-w', 'app', '--silent'])) {
+if ((haveTools || chromiumFound()) && run('build', 'npm', ['run', 'build', '--silent'])) {
   const e2eReport = join(work, 'playwright.json')
   run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport })
   const e2e = readJson(e2eReport)

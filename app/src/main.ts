@@ -2,7 +2,7 @@ import type { NavigationHost } from '@/platform/history'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { connectApi } from '@/launch/api-handlers'
-import { setPlatform } from '@/platform'
+import { setPlatform, usePlatform } from '@/platform'
 import { nativeShell } from '@/platform/native/detect'
 import { createWebNavigationHost } from '@/platform/web/history'
 import { ENTRY_PAGE } from '@/routes'
@@ -28,6 +28,7 @@ async function start(): Promise<void> {
     pages,
     entry: ENTRY_PAGE,
     host,
+    dismissModal: () => usePlatform().ui.dismissModal(),
     setTitle: (title) => {
       document.title = title || 'Quorvia'
     },

@@ -13,12 +13,16 @@ export interface TestService extends RunningService {
   setOption: (name: string, value: string) => Promise<void>
   /** A login token for a seeded user. */
   tokenFor: (mobile: string) => Promise<string>
+  /** Moves the service's clock forward; it runs on from there, for every later test of the file too. */
+  advanceClock: (seconds: number) => void
 }
 
 /** Starts the local service on a free port with a fresh database and the built client. */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService & { dispose: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
+  let clockOffsetMs = 0
   const service = await startService({
+    now: () => Date.now() + clockOffsetMs,
     port: 0,
     dbFile: join(dir, 'quorvia.sqlite'),
     clientDir: CLIENT_DIR,
@@ -38,6 +42,9 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       const answer = await post('/__test/token', { mobile })
       if (answer.code !== 1) throw new Error(`token for ${mobile}: ${answer.msg}`)
       return answer.data.token as string
+    },
+    advanceClock(seconds) {
+      clockOffsetMs += seconds * 1000
     },
     async dispose() {
       await service.close()

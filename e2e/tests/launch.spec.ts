@@ -12,6 +12,12 @@ test('opening at a route makes it the first page, and the browser back button le
   await openApp('/pages/set/index')
   await expect(page.locator('[data-route="/pages/set/index"]')).toBeVisible()
   await expect(page.getByText('loading...')).toHaveCount(0)
+  // Logged out, the page asks for the login: back closes that question first, then leaves.
+  const question = page.locator('.van-dialog').filter({ hasText: '未登录，请先登录' })
+  await expect(question).toBeVisible()
+  await page.goBack()
+  await expect(question).toBeHidden()
+  await expect(page.locator('[data-route="/pages/set/index"]')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
   expect(service.url).toContain('127.0.0.1')

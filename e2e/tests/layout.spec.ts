@@ -1,3 +1,4 @@
+import { run } from '../../service/src/db/connection.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 test.describe('on a wide desktop window', () => {
@@ -18,4 +19,22 @@ test('on a phone the 750-unit design spans the screen width', async ({ page, ope
   // 7.5 rem = 750 design units = 390 px.
   expect(rootSize * 7.5).toBeCloseTo(390, 0)
   expect((await page.locator('#app').boundingBox())?.width).toBe(390)
+})
+
+test('balances of ten digits show whole on the user centre, under a screen title that is a heading', async ({ page, openApp, loginAs, service }) => {
+  // Hundredths: 1234567890.12 cash, 987654321.00 diamonds, 12345678.00 gems.
+  await run(service.db, `UPDATE "user" SET money = 123456789012, zuanshi = 98765432100, yuandian = 1234567800 WHERE mobile = '13800000001'`)
+  await loginAs()
+  await openApp('/pages/user/index')
+  const centre = page.locator('[data-route="/pages/user/index"]')
+  await expect(centre.getByRole('heading', { level: 1, name: '我的' })).toBeVisible()
+  const figures = centre.locator('.user-centre__figure')
+  await expect(figures).toHaveText(['987654321.00', '12345678.00', '1234567890.12'])
+  // Nothing cut off: each figure lies inside its cell and needs no more room than it has.
+  const clipped = await figures.evaluateAll(list => list.filter((figure) => {
+    const cell = figure.parentElement!.getBoundingClientRect()
+    const box = figure.getBoundingClientRect()
+    return figure.scrollWidth > figure.clientWidth || box.left < cell.left || box.right > cell.right
+  }).map(figure => figure.textContent))
+  expect(clipped).toEqual([])
 })

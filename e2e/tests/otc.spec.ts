@@ -131,6 +131,75 @@ test('a buyer and a seller trade gems on the market from publishing to release',
   await seller.context().close()
 })
 
+/** A member's call of the service, as the app makes it, for the steps a journey does not tap through. */
+async function callAs(service: TestService, mobile: string, path: string, body: Record<string, unknown>) {
+  const response = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'token': await service.tokenFor(mobile) },
+    body: JSON.stringify(body),
+  })
+  const answer = await response.json() as { code: number, msg: string, data: any }
+  if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`)
+  return answer.data
+}
+
+test('a buyer whose seller does not release appeals once the release window has passed', async ({ browser, service }, testInfo) => {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use
+  const use = { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
+  const { decideAppeal, PASS_SECONDS } = await import('../../service/src/domain/otc.ts')
+  const { nowSeconds } = await import('../../service/src/settings.ts')
+  const price = (await get<{ value: string }>(service.db, `SELECT value FROM "option" WHERE name = 'yd_price'`))!.value
+  const pub = await callAs(service, BUYER, '/api/otc/pub_order', { total: '10', min_num: '0', price, payment_wx: 1 })
+  const { id } = await callAs(service, SELLER, '/api/otc/create_shell_order', { id: pub.id, num: '10', payment: 1 })
+  const buyerBefore = await gemsOf(service, BUYER)
+
+  // A pays and uploads the proof; B never releases.
+  const buyer = await phoneOf(browser, service, BUYER, use)
+  await buyer.goto(`${service.url}/#/pages/otc/buy-detail?id=${id}`)
+  const buyDetail = buyer.locator(BUY_DETAIL)
+  await buyDetail.getByRole('button', { name: '我已付款' }).tap()
+  const proof = buyer.getByRole('dialog', { name: '上传付款凭证' })
+  const chooser = buyer.waitForEvent('filechooser')
+  await proof.getByRole('button', { name: '点击上传付款截图' }).tap()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+  await proof.getByRole('button', { name: '确认放行' }).tap()
+  await expect(buyDetail.getByTestId('order-status')).toHaveText('等待对方放行')
+  await expect(buyDetail.locator('.order-info__countdown')).toHaveText(/^0[12]:\d{2}:\d{2}$/)
+  await expect(buyDetail.getByRole('button', { name: '订单申诉' })).toHaveCount(0)
+
+  // The release window passes; the next load offers the appeal.
+  service.advanceClock(PASS_SECONDS + 1)
+  await buyer.reload()
+  await expect(buyDetail.getByTestId('order-status')).toHaveText('等待对方放行')
+  await buyDetail.getByRole('button', { name: '订单申诉' }).tap()
+  const appeal = buyer.getByRole('dialog', { name: '订单申诉' })
+  await appeal.getByPlaceholder('请输入申诉原因').fill('已付款两小时，卖家一直不放行')
+  await appeal.getByRole('button', { name: '提交申诉' }).tap()
+  await expect(toast(buyer, '申诉成功,平台介入处理')).toBeVisible()
+  await expect(buyDetail.getByTestId('order-status')).toHaveText('申诉中')
+  await expect(buyDetail.getByRole('button', { name: '订单申诉' })).toHaveCount(0)
+
+  // B reads who appealed and why.
+  const seller = await phoneOf(browser, service, SELLER, use)
+  await seller.goto(`${service.url}/#/pages/otc/shell-detail?id=${id}`)
+  const shellDetail = seller.locator(SHELL_DETAIL)
+  await expect(shellDetail.getByTestId('order-status')).toHaveText('对方申诉中')
+  await expect(shellDetail.getByRole('note')).toHaveText('已付款两小时，卖家一直不放行')
+  await expect(shellDetail.getByRole('button', { name: '确认放行' })).toHaveCount(0)
+
+  // An operator releases to the buyer; both read the outcome and the note.
+  await decideAppeal(service.db, { orderId: id, decision: 'release', note: '买家付款属实，放行', operatorId: 1, now: nowSeconds(service.settings) })
+  await buyer.reload()
+  await expect(buyDetail.getByTestId('order-status')).toHaveText('订单已完成')
+  await expect(buyDetail.locator('.order-info__outcome')).toHaveText(/申诉处理：已放行给买家\s*买家付款属实，放行/)
+  await seller.reload()
+  await expect(shellDetail.locator('.order-info__outcome')).toContainText('申诉处理：已放行给买家')
+  expect(await gemsOf(service, BUYER)).toBe(buyerBefore + 1000)
+
+  await buyer.context().close()
+  await seller.context().close()
+})
+
 test('a verified person binds a WeChat account with its QR code, then only sees it', async ({ browser, service }, testInfo) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use
   const mobile = '13800000003'

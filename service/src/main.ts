@@ -24,6 +24,13 @@ console.log(
     ? 'Stand-in Alipay payments are on: POST /pay/alipay/confirm pays a buyer\'s own order (QUORVIA_STAND_IN_PAYMENTS=1)'
     : 'Stand-in Alipay payments are off (QUORVIA_STAND_IN_PAYMENTS)',
 )
+console.log(`Operator console: ${service.url}/admin/`)
+if (service.demoOperator) {
+  // Printed once, on the first start of a fresh database: this is the only place the demo operator's secrets appear.
+  const { name, password, secret } = service.demoOperator
+  console.log(`Demo operator (first start only, not shown again): name ${name}, password ${password}, second-factor secret ${secret}`)
+  console.log('  add the secret to an authenticator app (the console also shows its QR code at the first sign-in); npm run operator -- add NAME --role ROLE adds more')
+}
 if (service.settings.testHooks) console.log('Test hooks are mounted under /__test')
 
 function shutDown() {

@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { adCallback, adNetwork } from './ad-network'
+import { DEFAULT_CONSOLE_DIR, mountConsole } from './admin'
 import { boxArea } from './areas/box'
 import { captchaArea, captchaVendor } from './areas/captcha'
 import { commonArea } from './areas/common'
@@ -46,6 +47,8 @@ export interface AppOptions {
   settings: Settings
   /** Folder of the built client served at "/". */
   clientDir?: string
+  /** Folder of the built operator console served at "/admin/". */
+  consoleDir?: string
   /** Per-address limits; the defaults unless a test or benchmark needs others. */
   limits?: Partial<Limits>
 }
@@ -55,7 +58,7 @@ const REQUEST_BODY_LIMIT = 1024 * 1024
 const UPLOAD_PATH = '/api/common/upload'
 
 /** The HTTP app: the JSON API under /api, the service's web pages, uploads and the client. */
-export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, consoleDir = DEFAULT_CONSOLE_DIR, limits }: AppOptions): Hono<AppEnv> {
   mkdirSync(settings.uploadDir, { recursive: true })
   configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
@@ -107,6 +110,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   app.route('/api/box', boxArea)
   app.route('/api', rewardArea)
   if (settings.testHooks) app.route('/__test', testHooks)
+  mountConsole(app, consoleDir)
 
   app.route('/captcha', captchaVendor)
   if (settings.standInPayments) app.route('/pay', payProvider)
@@ -117,7 +121,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, limits
   mountUploads(app, settings.uploadDir)
   mountClient(app, clientDir)
 
-  app.notFound((c) => (c.req.path.startsWith('/api/') ? c.json(fail('接口不存在'), 404) : c.text('Not Found', 404)))
+  app.notFound((c) => (c.req.path.startsWith('/api/') || c.req.path.startsWith('/admin/api/') ? c.json(fail('接口不存在'), 404) : c.text('Not Found', 404)))
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return c.json(fail(err.message, err.code))

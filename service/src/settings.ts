@@ -29,6 +29,8 @@ export interface Settings {
   adStandIn: boolean
   /** Length of the stand-in video in seconds; a stand-in play ends no earlier. */
   adSeconds: number
+  /** Enciphers operators' second-factor secrets (32 bytes); kept in a file beside the database by startService. */
+  operatorKey: Buffer
   /** The service clock in milliseconds; injectable so tests can move time. */
   now: () => number
   /** Proxies (addresses or ranges) whose X-Forwarded-For names the member's address; nobody's when absent. */
@@ -141,6 +143,7 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
     adCallbackSecret: env.QUORVIA_AD_CALLBACK_SECRET || randomBytes(32).toString('hex'),
     adStandIn: !env.QUORVIA_AD_CALLBACK_SECRET,
     adSeconds: readAdSeconds(env),
+    operatorKey: randomBytes(32),
     now: () => Date.now(),
     trustedProxies: readTrustedProxies(env),
     ...overrides,

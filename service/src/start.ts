@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
+import { seedDemoOperator } from './admin'
+import { loadOperatorKey } from './admin/factor'
+import type { NewOperator } from './admin/operators'
 import { openStore, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
@@ -26,8 +29,12 @@ export interface StartOptions {
   databaseUrl?: string
   /** Folder of the built client. */
   clientDir?: string
+  /** Folder of the built operator console. */
+  consoleDir?: string
   /** Variables over the defaults file and the process environment. */
   env?: Env
+  /** The service clock in milliseconds, for test harnesses that move time; the real one by default. */
+  now?: () => number
 }
 
 export interface RunningService {
@@ -36,6 +43,8 @@ export interface RunningService {
   /** The SQLite file, unless the database is PostgreSQL's. */
   dbFile: string | null
   settings: Settings
+  /** The operator a fresh database was given, with the password and secret to print once; null otherwise. */
+  demoOperator: NewOperator | null
   close: () => Promise<void>
 }
 
@@ -57,14 +66,15 @@ export function storageOf(env: Env, dbFile?: string): { dbFile: string; uploadDi
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
   const { dbFile, uploadDir } = storageOf(env, options.dbFile)
-  const settings = loadSettings(env, { uploadDir })
+  const settings = loadSettings(env, { uploadDir, operatorKey: loadOperatorKey(env, dbFile), ...(options.now ? { now: options.now } : {}) })
 
   const databaseUrl = options.databaseUrl ?? env.QUORVIA_DATABASE_URL?.trim()
   const db = openStore({ url: databaseUrl, file: dbFile })
   await migrate(db)
   await seed(db, nowSeconds(settings))
+  const demoOperator = await seedDemoOperator(db, settings.operatorKey, nowSeconds(settings))
 
-  const app = createApp({ db, settings, clientDir: options.clientDir })
+  const app = createApp({ db, settings, clientDir: options.clientDir, consoleDir: options.consoleDir })
   const hostname = env.HOST || '127.0.0.1'
   const port = options.port ?? Number(env.PORT || 8080)
 
@@ -87,11 +97,16 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     db,
     dbFile: databaseUrl ? null : dbFile,
     settings,
+    demoOperator,
     close: () =>
       new Promise<void>((done, failed) => {
-        // Requests under way are answered first; one still open after the drain time is cut off.
-        const cutOff = setTimeout(() => (server as Server).closeAllConnections(), DRAIN_MS)
+        // Requests under way are answered first, each connection closed once its answer is out;
+        // one still open after the drain time is cut off.
+        const http = server as Server
+        const idle = setInterval(() => http.closeIdleConnections(), 100)
+        const cutOff = setTimeout(() => http.closeAllConnections(), DRAIN_MS)
         server.close((err) => {
+          clearInterval(idle)
           clearTimeout(cutOff)
           db.destroy().then(() => (err ? failed(err) : done()), failed)
         })

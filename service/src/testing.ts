@@ -69,6 +69,7 @@ export async function createTestService(options: { clientDir?: string, settings?
     adCallbackSecret: randomBytes(16).toString('hex'),
     adStandIn: true,
     adSeconds: 5,
+    operatorKey: randomBytes(32),
     now: () => clock.now,
     ...options.settings,
   }

@@ -90,14 +90,14 @@ describe('the loading indicator', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(fake.loading).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.loading).toEqual(['show:loading'])
+    expect(fake.loading).toEqual(['show:加载中...'])
     expect(store.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     await done
     await vi.advanceTimersByTimeAsync(499)
-    expect(fake.loading).toEqual(['show:loading'])
+    expect(fake.loading).toEqual(['show:加载中...'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.loading).toEqual(['show:loading', 'hide'])
+    expect(fake.loading).toEqual(['show:加载中...', 'hide'])
     expect(store.loading).toBe(false)
   })
 
@@ -117,7 +117,7 @@ describe('the loading indicator', () => {
     fake.respond(slow(3000))
     const both = Promise.all([api.get('/api/a'), api.get('/api/b')])
     await vi.advanceTimersByTimeAsync(2500)
-    expect(fake.loading).toEqual(['show:loading'])
+    expect(fake.loading).toEqual(['show:加载中...'])
     await vi.advanceTimersByTimeAsync(1000)
     await both
   })

@@ -18,6 +18,7 @@ export interface RequestOptions {
   loading?: boolean
   /** Show the indicator only when no answer came within 2000 ms; false shows it at once. */
   delayed?: boolean
+  /** The indicator's title; empty for the app's usual one. */
   loading_text?: string
 }
 
@@ -125,7 +126,7 @@ function networkFailure(): { message: string } {
 }
 
 async function request<T>(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<T> {
-  const { params = {}, loading = true, delayed = true, loading_text = 'loading' } = options
+  const { params = {}, loading = true, delayed = true, loading_text = '' } = options
   const { clock } = usePlatform()
   let cancelIndicator = () => {}
   if (loading && !delayed) handlers.loadingShow(loading_text)

@@ -12,6 +12,9 @@ export const messages: Record<Locale, Record<string, string>> = {
 
 export const locale: Locale = 'zh'
 
+/** What a loading indicator says when its caller gives no title. */
+export const LOADING_TITLE = '加载中...'
+
 /** The catalogue's text for the key, or the key itself; a missing key is normal and never warned about. */
 export function t(key: unknown): string {
   const text = key === null || key === undefined ? '' : String(key)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cooldownLeft, cooldownMessage } from './check-in-gate'
 import { cellLabel, cellLandNumber, cellOf, cellTitle, contains, intersects, occupiedRects, parcelPicture, rectSize, spanned } from './grid'
-import { EMPTY_SELECTION, isSelected, tapCell } from './selection'
+import { EMPTY_SELECTION, isSelected, SELECTION_HINTS, selectionHint, tapCell } from './selection'
 
 describe('cells', () => {
   it.each([
@@ -81,6 +81,14 @@ describe('selecting cells to buy', () => {
     { start: 2, tap: 19, error: '选择区域与已占用区域重合，不能选择', want: { start: 2, end: null }, rule: 'a rectangle over an occupied one keeps the start' },
   ])('$rule', ({ start, tap, error, want }) => {
     expect(tapCell({ start, end: null }, tap, occupied)).toEqual({ selection: want, error })
+  })
+
+  it.each([
+    { selection: EMPTY_SELECTION, want: SELECTION_HINTS.empty, rule: 'nothing chosen: how to begin' },
+    { selection: { start: 7, end: null }, want: SELECTION_HINTS.started, rule: 'a start alone: a second tap completes it' },
+    { selection: { start: 0, end: 0 }, want: SELECTION_HINTS.complete, rule: 'cell 0 is a start like any other' },
+  ])('hint: $rule', ({ selection, want }) => {
+    expect(selectionHint(selection)).toBe(want)
   })
 })
 

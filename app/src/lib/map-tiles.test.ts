@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, screenToArea, TILE_BLEED, tileGrid, tileOrigin, tileSide, tilesMeeting, viewOfArea } from './map-tiles'
+import { backingSide, centredOn, fileByTile, keepInReach, landAt, overlaps, pictureSide, rectOf, resolutionLevel, screenToArea, TILE_BLEED, tileGrid, tileOrigin, tileSide, tilesMeeting, viewOfArea } from './map-tiles'
 import { landBox } from './world-land'
 
 const AREA = 1300
@@ -124,5 +124,31 @@ describe('how finely a tile is drawn', () => {
     { size: 120, ratio: 5, want: 1024, rule: 'never more than a tile' },
   ])('$rule: pictures decoded at $want px', ({ size, ratio, want }) => {
     expect(pictureSide(size, ratio)).toBe(want)
+  })
+})
+
+describe('keeping the land area within reach', () => {
+  // The area as the map lays it in its plane at 390 px wide, and a 390 × 600 viewport.
+  const area = { left: 910, top: 1950, right: 2210, bottom: 3250 }
+  const view = { width: 390, height: 600 }
+
+  it.each([
+    { rule: 'the opening offset stays', at: { x: -582, y: -988 }, scale: 0.5, want: { x: -582, y: -988 } },
+    { rule: 'panned far right, 96 px of the area\'s left edge stay on screen', at: { x: 5000, y: -988 }, scale: 0.5, want: { x: -161, y: -988 } },
+    { rule: 'panned far left, 96 px of its right edge stay', at: { x: -5000, y: -988 }, scale: 0.5, want: { x: -1009, y: -988 } },
+    { rule: 'panned far up and down', at: { x: -582, y: -5000 }, scale: 0.5, want: { x: -582, y: -1529 } },
+    { rule: 'zoomed in around a point beside the area', at: { x: 0, y: 0 }, scale: 2, want: { x: -1526, y: -3396 } },
+    { rule: 'an area smaller on screen than the margin stays whole', at: { x: 1000, y: 0 }, scale: 0.05, want: { x: 279.5, y: 0 } },
+  ])('$rule', ({ at, scale, want }) => {
+    expect(keepInReach(at, scale, view, area)).toEqual(want)
+  })
+
+  it('leaves an axis the viewport has no size on', () => {
+    expect(keepInReach({ x: 5000, y: 5000 }, 0.5, { width: 0, height: 600 }, area)).toEqual({ x: 5000, y: -471 })
+  })
+
+  it('centres the middle of the area in the viewport', () => {
+    expect(centredOn(area, 0.5, view)).toEqual({ x: -585, y: -1000 })
+    expect(keepInReach(centredOn(area, 2, view), 2, view, area)).toEqual(centredOn(area, 2, view))
   })
 })

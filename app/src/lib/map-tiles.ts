@@ -129,3 +129,29 @@ export function viewOfArea(plane: PlaneAt, viewport: { width: number, height: nu
   const bottomRight = screenToArea({ x: viewport.width + margin, y: viewport.height + margin }, plane, areaOrigin)
   return { left: topLeft.x, top: topLeft.y, right: bottomRight.x, bottom: bottomRight.y }
 }
+
+/** Screen pixels of the land area that stay in the viewport on each axis, however far it is panned or zoomed. */
+export const AREA_KEEP_PX = 96
+
+/**
+ * The offset nearest `at` at which at least `keep` screen pixels of `area` (a rectangle of the
+ * unscaled plane) stay inside the viewport across and down; an axis the viewport has no size on is left as it is.
+ */
+export function keepInReach(at: { x: number, y: number }, scale: number, viewport: { width: number, height: number }, area: AreaRect, keep = AREA_KEEP_PX): { x: number, y: number } {
+  const axis = (value: number, view: number, from: number, to: number) => {
+    if (!view) return value
+    const part = Math.min(keep, (to - from) * scale, view / 2)
+    const low = part - to * scale
+    const high = view - part - from * scale
+    return Math.min(high, Math.max(low, value))
+  }
+  return { x: axis(at.x, viewport.width, area.left, area.right), y: axis(at.y, viewport.height, area.top, area.bottom) }
+}
+
+/** The offset that puts the middle of `area` (unscaled plane pixels) in the middle of the viewport. */
+export function centredOn(area: AreaRect, scale: number, viewport: { width: number, height: number }): { x: number, y: number } {
+  return {
+    x: viewport.width / 2 - ((area.left + area.right) / 2) * scale,
+    y: viewport.height / 2 - ((area.top + area.bottom) / 2) * scale,
+  }
+}

@@ -1,9 +1,11 @@
 import type { BuyOrderForm, BuyOrderRow } from './otc'
 import { describe, expect, it } from 'vitest'
 import {
+  appealOutcome,
   BIND_VARIANTS,
   bindError,
   bindParams,
+  buyerActions,
   buyOrderError,
   buyOrderParams,
   orderState,
@@ -114,5 +116,43 @@ describe('binding a collection account', () => {
   it('sends the account name only when one was typed', () => {
     expect(bindParams(filled, BIND_VARIANTS.wx)).toEqual({ type: '1', name: '林晓星', image: '/uploads/a.png', password: '123456' })
     expect(bindParams({ ...filled, account: 'lin' }, BIND_VARIANTS.alipay)).toMatchObject({ type: '2', account: 'lin' })
+  })
+})
+
+describe('appeals', () => {
+  it.each([
+    { side: 'seller' as const, want: { sellerDetail: '申诉中', buyerDetail: '对方申诉中', sellerList: '买家申诉中', buyerList: '买家申诉中' }, rule: 'the seller\'s appeal keeps its texts' },
+    { side: null, want: { sellerDetail: '申诉中', buyerDetail: '对方申诉中' }, rule: 'an appeal of unknown side reads as the seller\'s' },
+    { side: 'buyer' as const, want: { sellerDetail: '对方申诉中', buyerDetail: '申诉中', sellerList: '买家申诉中', buyerList: '买家申诉中' }, rule: 'the buyer\'s appeal: each side\'s detail names who appealed' },
+  ])('$rule', ({ side, want }) => {
+    expect(orderState(4, side)).toMatchObject({ ...want, sellerActions: ['联系对方'], buyerActions: ['联系对方', '查看付款凭证'] })
+  })
+
+  it('a side given with another state changes nothing', () => {
+    expect(orderState(2, 'buyer')).toBe(orderState(2))
+  })
+
+  it.each([
+    { status: 2, countdown: 0, since: 0, appeal: true, rule: 'a paid order whose window ran out by the reply' },
+    { status: 2, countdown: 90, since: 89, appeal: false, rule: 'one second of the window still left' },
+    { status: 2, countdown: 90, since: 90, appeal: true, rule: 'the window runs out after the reply' },
+    { status: '2', countdown: '0', since: 0, appeal: true, rule: 'codes and seconds as texts' },
+    { status: 1, countdown: 0, since: 5000, appeal: false, rule: 'an unpaid order is not appealed' },
+    { status: 4, countdown: 0, since: 0, appeal: false, rule: 'an appealed order is not appealed again' },
+    { status: 2, countdown: undefined, since: 0, appeal: false, rule: 'no count-down known' },
+  ])('buyer\'s appeal: $rule', ({ status, countdown, since, appeal }) => {
+    const actions = buyerActions({ status: status as number, countdown: countdown as number }, since)
+    expect(actions.includes('订单申诉')).toBe(appeal)
+    expect(actions.filter(action => action !== '订单申诉')).toEqual(orderState(status).buyerActions)
+  })
+
+  it.each([
+    { status: 3, decision: 'release' as const, want: { text: '申诉处理：已放行给买家', note: '款项属实' }, rule: 'released to the buyer' },
+    { status: -2, decision: 'return' as const, want: { text: '申诉处理：已退回卖家', note: '款项属实' }, rule: 'returned to the seller' },
+    { status: 3, decision: 'return' as const, want: null, rule: 'a decision that does not match the state shows nothing' },
+    { status: -2, decision: undefined, want: null, rule: 'a seller\'s own cancel has no decision' },
+  ])('decided appeal: $rule', ({ status, decision, want }) => {
+    const appeal_decision = decision ? { decision, note: '款项属实', createtime: 1 } : null
+    expect(appealOutcome({ status, appeal_decision })).toEqual(want)
   })
 })

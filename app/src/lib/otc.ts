@@ -105,9 +105,55 @@ const UNKNOWN_STATE: OrderState = {
   color: GREY,
 }
 
-/** The state entry of a status code; a code the table does not know shows no text and offers nothing. */
-export function orderState(status: unknown): OrderState {
+/** Who filed an order's appeal; the table's state 4 is the seller's. */
+export type AppealSide = 'buyer' | 'seller'
+
+// An appeal the buyer filed: each side's detail names the one who appealed; the lists already say "买家".
+const BUYER_APPEAL_STATE: OrderState = { ...ORDER_STATES[4], sellerDetail: '对方申诉中', buyerDetail: '申诉中' }
+
+/**
+ * The state entry of a status code, and of the side that appealed for state 4; a code the table
+ * does not know shows no text and offers nothing.
+ */
+export function orderState(status: unknown, appealSide?: AppealSide | null): OrderState {
+  if (Number(status) === 4 && appealSide === 'buyer') return BUYER_APPEAL_STATE
   return ORDER_STATES[Number(status)] ?? UNKNOWN_STATE
+}
+
+/** Where each side files an appeal. */
+export const APPEAL_PATHS: Readonly<Record<AppealSide, string>> = {
+  seller: '/api/otc/shell_order_appeal',
+  buyer: '/api/otc/buy_order_appeal',
+}
+
+/**
+ * Whether the buyer may appeal now: the order is paid and its release window has run out.
+ * `countdown` is what was left on the service's clock when the reply came, so the device's own
+ * clock, however wrong, only counts the seconds since then.
+ */
+export function buyerMayAppeal(order: Pick<OtcOrder, 'status' | 'countdown'>, secondsSinceReply: number): boolean {
+  const left = Number(order.countdown)
+  return Number(order.status) === 2 && Number.isFinite(left) && left - secondsSinceReply <= 0
+}
+
+/** The buyer's buttons: those of the state, and the appeal once it is open to him. */
+export function buyerActions(order: Pick<OtcOrder, 'status' | 'countdown' | 'appeal_side'>, secondsSinceReply: number): OrderAction[] {
+  const actions = orderState(order.status, order.appeal_side).buyerActions
+  return buyerMayAppeal(order, secondsSinceReply) ? [...actions, '订单申诉'] : actions
+}
+
+// The state each decision ends an appealed order in, and how the parties are told.
+const APPEAL_OUTCOMES: Readonly<Record<AppealDecision, { status: number, text: string }>> = {
+  release: { status: 3, text: '申诉处理：已放行给买家' },
+  return: { status: -2, text: '申诉处理：已退回卖家' },
+}
+
+/** The operator's decision on an order's appeal as the detail shows it, or null when none ended it. */
+export function appealOutcome(order: Pick<OtcOrder, 'status' | 'appeal_decision'>): { text: string, note: string } | null {
+  const decision = order.appeal_decision
+  const outcome = decision ? APPEAL_OUTCOMES[decision.decision] : undefined
+  if (!decision || !outcome || outcome.status !== Number(order.status)) return null
+  return { text: outcome.text, note: decision.note }
 }
 
 /** The status filter of the two order lists: entry text and the `status` value sent ("0" sends none). */
@@ -281,6 +327,9 @@ export function bindParams(form: BindForm, variant: BindVariant): Record<string,
   }
 }
 
+/** An operator's decision on an appeal: the gems go to the buyer, or back to the seller. */
+export type AppealDecision = 'release' | 'return'
+
 /** An OTC order as both detail screens and both lists receive it. */
 export interface OtcOrder {
   id: number
@@ -294,6 +343,10 @@ export interface OtcOrder {
   payment_info?: { name?: string, account?: string, image?: string }
   proof_image?: string
   appeal_remark?: string
+  /** Who filed the appeal; null while none was. */
+  appeal_side?: AppealSide | null
+  /** The operator's decision on the appeal (detail replies only); null while none was made. */
+  appeal_decision?: { decision: AppealDecision, note: string, createtime: number } | null
   buy_user?: { nickname?: string, avatar?: string, username?: string }
   shell_user?: { nickname?: string, avatar?: string, username?: string }
   otc_shell_detail?: string

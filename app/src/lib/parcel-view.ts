@@ -26,9 +26,13 @@ export interface ParcelRecord {
   user_id?: number | string
 }
 
+/** Whether the viewer `userId` owns the parcel; nobody owns anything while logged out. */
+export function isOwnParcel(parcel: { user_id?: number | string }, userId: unknown): boolean {
+  return userId !== undefined && userId !== null && userId !== '' && parcel.user_id !== undefined && String(parcel.user_id) === String(userId)
+}
+
 /** Draws the k-th parcel of the list for the viewer `userId`; `coverSrc` turns a cover path into an address. */
 export function parcelView(parcel: ParcelRecord, k: number, coverSrc: (path: string) => string, userId?: unknown): ParcelView {
   const cover = parcel.cover_image ? coverSrc(parcel.cover_image) : ''
-  const mine = userId !== undefined && userId !== null && userId !== '' && String(parcel.user_id) === String(userId)
-  return { id: parcel.id, ...parcelBox(parcel), src: cover || parcelPicturePath(parcelPicture(k)), mine }
+  return { id: parcel.id, ...parcelBox(parcel), src: cover || parcelPicturePath(parcelPicture(k)), mine: isOwnParcel(parcel, userId) }
 }

@@ -31,3 +31,15 @@ export function isSelected(selection: Selection, index: number): boolean {
   if (selection.start === null || selection.end === null) return false
   return contains(spanned(selection.start, selection.end), index)
 }
+
+/** What the buy page tells the member to do next, for each step of the selection. */
+export const SELECTION_HINTS = {
+  empty: '点一格作为起点，再点一格框出要买的矩形',
+  started: '已选起点，再点一格完成矩形（点同一格只买这一格）',
+  complete: '确认购买，或关闭后重新选择',
+} as const
+
+export function selectionHint(selection: Selection): string {
+  if (selection.start === null) return SELECTION_HINTS.empty
+  return selection.end === null ? SELECTION_HINTS.started : SELECTION_HINTS.complete
+}

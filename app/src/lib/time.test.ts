@@ -25,8 +25,8 @@ describe('formatTime', () => {
     expect(formatTime(1700000000, format, 'Asia/Shanghai')).toBe(want)
   })
 
-  it('uses the device time zone by default', () => {
-    const at = new Date(1700000000 * 1000)
-    expect(formatTime(1700000000, 'D h:m')).toBe(`${String(at.getDate()).padStart(2, '0')} ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`)
+  it('shows China time by default, whatever zone the device is set to, as the service writes its date texts', () => {
+    expect(formatTime(1700000000)).toBe('2023-11-15 06:13:20')
+    expect(formatTime(1700000000)).toBe(formatTime('2023-11-15 06:13:20'))
   })
 })

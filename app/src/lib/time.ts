@@ -16,10 +16,11 @@ interface Fields {
 
 const pad = (value: string | number) => String(value).padStart(2, '0')
 
-/** The time zone the device is set to, e.g. "Asia/Shanghai". */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone
-}
+/**
+ * The zone every time of the app is shown in, whatever the device is set to: the service writes its
+ * date texts (a referral's join time) in China time, so its instants are shown there too.
+ */
+export const APP_TIME_ZONE = 'Asia/Shanghai'
 
 function zoneFields(date: Date, timeZone: string): Fields | null {
   if (Number.isNaN(date.getTime())) return null
@@ -56,11 +57,12 @@ function fieldsOf(text: string, timeZone: string): Fields | null {
 }
 
 /**
- * Formats a service time (milliseconds or seconds since the epoch, or a date text) in `timeZone`.
+ * Formats a service time (milliseconds or seconds since the epoch, or a date text) in `timeZone`;
+ * the one time formatting of the app.
  * The first "Y", "M", "D", "h", "m" and "s" of `format` are replaced, in that order.
  * A text that is no time at all comes back as it was.
  */
-export function formatTime(value: unknown, format = DEFAULT_TIME_FORMAT, timeZone = deviceTimeZone()): string {
+export function formatTime(value: unknown, format = DEFAULT_TIME_FORMAT, timeZone = APP_TIME_ZONE): string {
   const absent = value === null || value === undefined || value === '' || value === 0
   const text = absent ? EMPTY_TIME : String(value)
   const fields = fieldsOf(text, timeZone)

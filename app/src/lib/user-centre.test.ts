@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { levelBadge, userCentreBlocks, visibleBalanceCells, visibleTools } from './user-centre'
+import { isLongFigure, levelBadge, userCentreBlocks, visibleBalanceCells, visibleTools } from './user-centre'
 
 const labels = (list: readonly { label: string }[]) => list.map(item => item.label)
 
@@ -70,5 +70,15 @@ describe('level badge', () => {
     { level: '', want: null },
   ])('level $level: $want', ({ level, want }) => {
     expect(levelBadge(level)).toBe(want)
+  })
+})
+
+describe('balance figures', () => {
+  it.each([
+    { figure: '12345678.00', long: false, rule: 'eight digits and cents keep the full size' },
+    { figure: '123456789.00', long: true, rule: 'nine digits and cents get the smaller size' },
+    { figure: '0', long: false, rule: 'a short figure' },
+  ])('$rule', ({ figure, long }) => {
+    expect(isLongFigure(figure)).toBe(long)
   })
 })

@@ -54,6 +54,12 @@ export const BALANCE_CELLS: readonly BalanceCell[] = [
   { field: 'money', label: '余额', shown: 'outside-review', url: '/pages/wallet/index' },
 ]
 
+/** Characters a balance cell shows at its full size; a longer figure gets the smaller one. */
+export const BALANCE_FIGURE_FULL = 11
+
+/** True when a balance figure is too long for its cell at the full size (12345678.00 still fits). */
+export const isLongFigure = (figure: string) => figure.length > BALANCE_FIGURE_FULL
+
 export const visibleTools = (viewer: ViewerState) => TOOLS.filter(tool => isShown(tool.shown, viewer))
 export const visibleBalanceCells = (viewer: ViewerState) => BALANCE_CELLS.filter(cell => isShown(cell.shown, viewer))
 

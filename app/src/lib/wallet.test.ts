@@ -46,15 +46,21 @@ describe('money estimates', () => {
   })
 })
 
-describe('amount fields', () => {
+describe('whole-number amount fields', () => {
   it.each([
-    { typed: '12.7', keystroke: '12', leave: '12' },
-    { typed: '12.9', keystroke: '12', leave: '12' },
-    { typed: '', keystroke: '', leave: '0' },
-    { typed: '0.5', keystroke: '0', leave: '0' },
-    { typed: '-', keystroke: '', leave: '0' },
-  ])('"$typed" → "$keystroke" while typing, "$leave" on leaving', ({ typed, keystroke, leave }) => {
-    expect(cutWhole(typed)).toBe(keystroke)
+    { typed: '12', shown: '12', amount: '12', leave: '12' },
+    { typed: '12.', shown: '12.', amount: '12', leave: '12', rule: 'a typed point stays on show' },
+    { typed: '12.9', shown: '12.', amount: '12', leave: '12', rule: 'digits after the point are dropped' },
+    { typed: '12.7.3', shown: '12.', amount: '12', leave: '12' },
+    { typed: '', shown: '', amount: '', leave: '0' },
+    { typed: '.', shown: '0.', amount: '0', leave: '0', rule: 'a point alone: a later digit must not count' },
+    { typed: '0.5', shown: '0.', amount: '0', leave: '0' },
+    { typed: '007', shown: '7', amount: '7', leave: '7' },
+    { typed: '0', shown: '0', amount: '0', leave: '0' },
+    { typed: '-5', shown: '5', amount: '5', leave: '5', rule: 'signs and letters are no digits' },
+    { typed: '1e3', shown: '13', amount: '13', leave: '13' },
+  ])('"$typed" shows "$shown" for $amount, and "$leave" on leaving', ({ typed, shown, amount, leave }) => {
+    expect(cutWhole(typed)).toEqual({ shown, amount })
     expect(cutWholeOnLeave(typed)).toBe(leave)
   })
 })

@@ -71,16 +71,29 @@ export function fixed(value: unknown, places: number): string {
   return (decimal(value) ?? new Big(0)).round(places, Big.roundHalfUp).toFixed(places)
 }
 
-/** An amount field after a keystroke: cut to a whole number, rounded down; an empty field stays empty. */
-export function cutWhole(text: unknown): string {
-  if (isBlank(text)) return ''
-  const value = toDecimal(text)
-  return value ? value.round(0, Big.roundDown).toFixed(0) : ''
+/** A whole-number field after a keystroke: what it shows, and the amount that stands for. */
+export interface WholeKeystroke {
+  shown: string
+  amount: string
 }
 
-/** An amount field when it loses focus: cut again, and an empty field becomes 0. */
+/**
+ * A whole-number amount field after a keystroke: the digits before the first decimal point, without
+ * leading zeros. A typed point stays on show, so the digits typed after it are dropped instead of
+ * joining the whole part ("12." then "9" is 12, never 129).
+ */
+export function cutWhole(text: unknown): WholeKeystroke {
+  const typed = isBlank(text) ? '' : String(text)
+  const point = typed.indexOf('.')
+  const digits = (point < 0 ? typed : typed.slice(0, point)).replace(/\D/g, '').replace(/^0+(?=\d)/, '')
+  if (point < 0) return { shown: digits, amount: digits }
+  const amount = digits || '0'
+  return { shown: `${amount}.`, amount }
+}
+
+/** A whole-number amount field when it loses focus: the amount alone, and an empty field becomes 0. */
 export function cutWholeOnLeave(text: unknown): string {
-  return cutWhole(text) || '0'
+  return cutWhole(text).amount || '0'
 }
 
 /** True when `amount` is a whole multiple of `multiple`; nothing is a multiple of 0 (the quote not in yet). */

@@ -47,15 +47,16 @@ describe('drawing a land', () => {
 
 describe('marking the layout with the held lands', () => {
   it('sets status, picture, id and mark, and counts the free lands', () => {
-    const layout = [{ position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 9 }, { position: 'A-0-6', area: 36 }, { position: 'A-0-12', area: 9 }]
+    const layout = [{ position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 9 }, { position: 'A-0-6', area: 36 }, { position: 'A-0-12', area: 9 }, { position: 'A-0-24', area: 9 }]
     const held = [
       { position: 'A-0-3', image: '/u/mine.png', id: 1002, user_id: 7, status: 1 },
       { position: 'A-0-6', image: '', id: 1003, user_id: 8, status: 2 },
       { position: 'A-0-12', image: '', id: 1004, user_id: 8, status: 1 },
+      { position: 'A-0-24', image: '', id: 1005, user_id: 7, status: 2 },
     ]
     const { lands, area_total, area_empty } = markLayout(layout, held, 7)
-    expect({ area_total, area_empty }).toEqual({ area_total: 4, area_empty: 1 })
-    expect(lands.map(l => [l.status, l.land_id, l.mark])).toEqual([[0, undefined, ''], [1, 1002, 'own'], [1, 1003, 'listed'], [1, 1004, '']])
+    expect({ area_total, area_empty }).toEqual({ area_total: 5, area_empty: 1 })
+    expect(lands.map(l => [l.status, l.land_id, l.mark])).toEqual([[0, undefined, ''], [1, 1002, 'own'], [1, 1003, 'listed'], [1, 1004, ''], [1, 1005, 'own-listed']])
     expect(lands[1].land_image).toBe('/u/mine.png')
     expect(markLayout(layout, held, undefined).lands[1].mark).toBe('')
   })

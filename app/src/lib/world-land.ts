@@ -8,11 +8,11 @@ export interface WorldLand {
   status?: number
   land_image?: string
   land_id?: number | string
-  /** How the land is marked for this user: their own, or on the market. */
+  /** How the land is marked for this user: their own, on the market, or both. */
   mark?: LandMark
 }
 
-export type LandMark = '' | 'own' | 'listed'
+export type LandMark = '' | 'own' | 'own-listed' | 'listed'
 
 /** Pixels per map unit on the plane. */
 export const UNIT_PX = 10
@@ -112,7 +112,8 @@ export function markLayout(layout: Array<{ position: string, area: number | stri
       return { position: land.position, area: land.area, status: 0, land_image: '', mark: '' }
     }
     const mine = userId !== undefined && userId !== null && String(holding.user_id) === String(userId)
-    const mark: LandMark = mine ? 'own' : Number(holding.status) === 2 ? 'listed' : ''
+    const listed = Number(holding.status) === 2
+    const mark: LandMark = mine ? (listed ? 'own-listed' : 'own') : listed ? 'listed' : ''
     return { position: land.position, area: land.area, status: 1, land_image: holding.image ?? '', land_id: holding.id, mark }
   })
   return { lands, area_total: layout.length, area_empty: empty }

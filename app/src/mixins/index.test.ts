@@ -74,12 +74,12 @@ describe('messages', () => {
     expect(fake.modals).toEqual([{ title: '提示', content: '已提交', showCancel: false, confirmText: '我知道了' }])
   })
 
-  it('shows the loading indicator with "Loading" when no title is given', () => {
+  it('shows the loading indicator with "加载中..." when no title is given', () => {
     const [{ loadingShow, loadingHide }] = withShared()
     loadingShow()
     loadingShow('提交中')
     loadingHide()
-    expect(fake.loading).toEqual(['show:Loading', 'show:提交中', 'hide'])
+    expect(fake.loading).toEqual(['show:加载中...', 'show:提交中', 'hide'])
   })
 
   it.each([

@@ -5,7 +5,7 @@ import type { UserInfo } from '@/store'
 import { computed, getCurrentInstance, ref } from 'vue'
 import { api, uploadFile } from '@/api'
 import { config } from '@/api/config'
-import { t } from '@/i18n'
+import { LOADING_TITLE, t } from '@/i18n'
 import { getContentArr } from '@/lib/content'
 import { getImageSrc as imageSrc } from '@/lib/image-src'
 import { plusXing } from '@/lib/mask'
@@ -123,7 +123,7 @@ export function useShared() {
   }
 
   function loadingShow(title = ''): void {
-    ui.showLoading(title ? t(title) : 'Loading')
+    ui.showLoading(title ? t(title) : LOADING_TITLE)
   }
 
   function loadingHide(): void {

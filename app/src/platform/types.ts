@@ -50,8 +50,10 @@ export interface ModalOptions {
 
 export interface UiService {
   toast: (options: { title: string, icon?: 'success' | 'error' | 'none', duration?: number, position?: 'middle' | 'bottom' }) => void
-  /** Resolves with `confirm` true when the confirm button was chosen. */
+  /** Resolves with `confirm` true when the confirm button was chosen, and always resolves once. */
   modal: (options: ModalOptions) => Promise<{ confirm: boolean, cancel: boolean }>
+  /** Closes the open modal as cancelled; false when none is open. The back button asks it first. */
+  dismissModal: () => boolean
   showLoading: (title: string) => void
   hideLoading: () => void
   previewImage: (urls: string[], current?: number) => void

@@ -61,11 +61,19 @@ function fakeHost(initial: string | null = null) {
   return host
 }
 
+let modalOpen = false
+
 async function setup(initial: string | null = null) {
   log.length = 0
   keepOnBack = false
+  modalOpen = false
   const host = fakeHost(initial)
-  const shell = createShell({ pages: table, entry: '/pages/first/index', host, leaveMs: 0 })
+  const dismissModal = () => {
+    const was = modalOpen
+    modalOpen = false
+    return was
+  }
+  const shell = createShell({ pages: table, entry: '/pages/first/index', host, leaveMs: 0, dismissModal })
   const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
   await shell.start()
   await settle()
@@ -188,6 +196,20 @@ describe('the device back button', () => {
     expect(host.left).toBe(0)
     host.pressBack()
     expect(host.left).toBe(1)
+  })
+
+  it('closes an open modal first: that back step does not close the page, the next one does', async () => {
+    const { shell, host } = await setup()
+    await shell.navigateTo('/pages/a/index')
+    await settle()
+    modalOpen = true
+    host.pressBack()
+    await settle()
+    expect(modalOpen).toBe(false)
+    expect(routes(shell)).toEqual(['pages/first/index', 'pages/a/index'])
+    host.pressBack()
+    await settle()
+    expect(routes(shell)).toEqual(['pages/first/index'])
   })
 
   it.each([

@@ -36,6 +36,8 @@ export interface ShellOptions {
   setTitle?: (title: string) => void
   /** Length of the page-closing animation. */
   leaveMs?: number
+  /** Closes an open modal dialog as cancelled, true when one was open: back closes it before anything else. */
+  dismissModal?: () => boolean
 }
 
 export type Shell = ReturnType<typeof createShell>
@@ -194,10 +196,11 @@ export function createShell(options: ShellOptions) {
 
   const switchTab = (url: string) => serial(() => switchTabNow(url))
 
-  /** The device back button: the page may keep itself; a root page leaves the app. */
+  /** The device back button: an open modal closes first; the page may keep itself; a root page leaves the app. */
   function back(): void {
     const page = top()
     if (!page) return
+    if (options.dismissModal?.()) return
     if (page.ctx.fire('backPress')) return
     if (page.config.isQuit || stack.length <= 1) {
       host.leave()

@@ -2,6 +2,7 @@ import type { RewardedVideoAd } from '@/platform/ad'
 import type { CityRecord, DeviceInfo, OptionRecord, UserInfo } from './types'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
+import { LOADING_TITLE, t } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { DEFAULT_OPTION, STORAGE_KEYS } from './types'
 
@@ -99,7 +100,7 @@ export const useStore = defineStore('app', {
     },
     loadingShow(title = '') {
       if (this.loading) return
-      usePlatform().ui.showLoading(title)
+      usePlatform().ui.showLoading(title ? t(title) : LOADING_TITLE)
       this.loading = true
     },
     loadingHide() {

@@ -110,6 +110,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
         modals.push(modal)
         return { confirm: true, cancel: false }
       },
+      dismissModal: () => false,
       showLoading: title => void loading.push(`show:${title}`),
       hideLoading: () => void loading.push('hide'),
       previewImage: vi.fn(),

@@ -10,7 +10,7 @@ import { nextTick, ref } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { Decrypt } from '@/cipher'
 import { pages } from '@/pages'
-import { setPlatform } from '@/platform'
+import { setPlatform, usePlatform } from '@/platform'
 import { createShell, installShell } from '@/shell'
 import { PAGE_CONTEXT, PageContext } from '@/shell/page-context'
 import ShellView from '@/shell/shell-view.vue'
@@ -71,6 +71,21 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
+/**
+ * Types `keys` into a field one at a time, as a keyboard does: each key is inserted where the caret
+ * is, then an input event says so; the field may rewrite its text in between.
+ */
+export async function typeKeys(input: HTMLInputElement, keys: string): Promise<void> {
+  input.focus()
+  for (const key of keys) {
+    const at = input.selectionStart ?? input.value.length
+    input.value = input.value.slice(0, at) + key + input.value.slice(input.selectionEnd ?? at)
+    input.setSelectionRange(at + 1, at + 1)
+    input.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }))
+    await settle()
+  }
+}
+
 /** Runs every test of the file on Vitest's fake clock. */
 export function runOnFakeTimers(): void {
   beforeEach(() => {
@@ -91,7 +106,7 @@ export const quietHost: NavigationHost = { initialUrl: () => null, mirror: () =>
 
 /** Opens `route` on a live page stack, above the `below` pages when given, and waits for it to load. */
 export async function openPage(route: string, options: { below?: string | string[], host?: NavigationHost, pages?: PageConfig[] } = {}) {
-  const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0 })
+  const shell = createShell({ pages: options.pages ?? pages, entry: '/pages/first/index', host: options.host ?? quietHost, leaveMs: 0, dismissModal: () => usePlatform().ui.dismissModal() })
   installShell(shell)
   const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
   const [first, ...rest] = [...[options.below ?? []].flat(), route]

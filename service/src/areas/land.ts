@@ -49,7 +49,7 @@ landArea.post('/get_land_for_city', async (c) => {
   const { city_code } = await readInput(c, cityQuery)
   const { db } = c.var
   const city = await findCity(db, city_code)
-  const parcels = await all<{ id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(db, `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? ORDER BY id`, city.code)
+  const parcels = await all<{ id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(db, `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? AND status = '1' ORDER BY id`, city.code)
   return c.json(
     ok(parcels.map((p) => ({ ...p, width: p.end_x - p.start_x + 1, height: p.end_y - p.start_y + 1 }))),
   )

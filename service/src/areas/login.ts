@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { transaction } from '../db/connection'
 import { getOption } from '../db/options'
 import { checkLoginPassword, createAccount, findAccount, findInviter, sameSecret, setLoginPassword } from '../domain/account'
+import { FROZEN_MESSAGE, isFrozen } from '../domain/standing'
 import { useSmsCode } from '../domain/sms'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
@@ -36,6 +37,7 @@ loginArea.post('/login_passwordsss', async (c) => {
   // Read again after the wait: the account may have closed meanwhile.
   const account = matched ? await findAccount(db, mobile) : undefined
   if (!account) refuse('手机号或密码错误')
+  if (await isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
   return c.json(ok({ token: await issueToken(db, account.id, nowSeconds(settings)) }, '登录成功'))
 })
 
@@ -51,6 +53,7 @@ loginArea.post('/sms_login', async (c) => {
     const verdict = await useSmsCode(db, { mobile, event: 'login', code: sms_code, now })
     if (!verdict.ok) return verdict
     const account = await findAccount(db, mobile) ?? refuse('该手机号未注册')
+    if (await isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
     return { ok: true as const, token: await issueToken(db, account.id, now) }
   })
   if (!outcome.ok) refuse(outcome.msg)

@@ -354,6 +354,43 @@ describe('an operator deciding an appeal', async () => {
   })
 })
 
+describe('what both parties read of an appeal', () => {
+  const now = () => Math.floor(clock.now / 1000)
+  const readings = async (id: number) => {
+    const seller = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id })
+    const buyer = await as(BUYER).post<Record<string, unknown>>('/api/otc/buy_order_detail', { id })
+    const listed = async (mobile: string, path: string) =>
+      (await as(mobile).get<{ data: Array<Record<string, unknown>> }>(`${path}?limit=50`)).data.data.find(row => row.id === id)
+    return { seller: seller.data, buyer: buyer.data, sellerRow: await listed(SELLER, '/api/otc/shell_order'), buyerRow: await listed(BUYER, '/api/otc/buy_order') }
+  }
+
+  it.each([
+    { who: 'nobody', appeal: async (_id: number) => {}, side: null },
+    { who: 'the seller', appeal: (id: number) => TAKE.appeal(id), side: 'seller' },
+    { who: 'the buyer', appeal: (id: number) => TAKE.buyerAppeal(id), side: 'buyer' },
+  ])('tells both sides, in the details and the lists, that $who appealed', async ({ appeal, side }) => {
+    const id = await orderIn(OrderStatus.paid)
+    await appeal(id)
+    const { seller, buyer, sellerRow, buyerRow } = await readings(id)
+    expect([seller.appeal_side, buyer.appeal_side, sellerRow?.appeal_side, buyerRow?.appeal_side]).toEqual([side, side, side, side])
+    expect([seller.appeal_decision, buyer.appeal_decision]).toEqual([null, null])
+  })
+
+  it.each([
+    { decision: 'release' as const, status: OrderStatus.done },
+    { decision: 'return' as const, status: OrderStatus.sellerCancelled },
+  ])('shows both sides the operator\'s $decision with its note, and still who appealed', async ({ decision, status }) => {
+    const id = await orderIn(OrderStatus.appealed)
+    await decideAppeal(db, { orderId: id, decision, note: ' 核实付款记录后处理 ', operatorId: OPERATOR, now: now() })
+    const { seller, buyer } = await readings(id)
+    const outcome = { decision, note: '核实付款记录后处理', createtime: now() }
+    expect(seller).toMatchObject({ status, appeal_side: 'seller' })
+    expect(buyer).toMatchObject({ status, appeal_side: 'seller' })
+    // Exactly these fields: who decided stays with the platform.
+    expect([seller.appeal_decision, buyer.appeal_decision]).toEqual([outcome, outcome])
+  })
+})
+
 describe('gem movements', () => {
   it('keeps every gem accounted for through a sale, a cancel and a release', async () => {
     const total = await gemTotal()

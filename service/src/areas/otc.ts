@@ -4,6 +4,7 @@ import { getOptions } from '../db/options'
 import { formatUnits, toUnits } from '../domain/money'
 import {
   actOnOrder,
+  appealDecisionOf,
   boundMethods,
   countdownOf,
   expireUnpaid,
@@ -188,6 +189,7 @@ interface OrderRow {
   createtime: number
   pay_deadline: number
   pass_deadline: number | null
+  appeal_user_id: number | null
   b_nickname: string
   b_avatar: string
   b_mobile: string
@@ -198,12 +200,18 @@ interface OrderRow {
 
 const ORDER_SELECT = `SELECT o.id, o.order_sn, o.buy_user_id, o.shell_user_id, o.num, o.fee, o.price, o.amount, o.payment,
                              o.payment_name, o.payment_account, o.payment_image, o.status, o.proof_image, o.appeal_remark,
-                             o.createtime, o.pay_deadline, o.pass_deadline,
+                             o.createtime, o.pay_deadline, o.pass_deadline, o.appeal_user_id,
                              b.nickname AS b_nickname, b.avatar AS b_avatar, b.mobile AS b_mobile,
                              s.nickname AS s_nickname, s.avatar AS s_avatar, s.mobile AS s_mobile
                         FROM otc_order o
                         JOIN "user" b ON b.id = o.buy_user_id
                         JOIN "user" s ON s.id = o.shell_user_id`
+
+// Who filed the order's appeal, as the two sides tell it apart; null while none was filed.
+function appealSide(row: OrderRow): Side | null {
+  if (row.appeal_user_id === null) return null
+  return row.appeal_user_id === row.buy_user_id ? 'buyer' : 'seller'
+}
 
 function orderRecord(row: OrderRow, now: number, notes: Record<string, string>) {
   return {
@@ -219,6 +227,7 @@ function orderRecord(row: OrderRow, now: number, notes: Record<string, string>) 
     payment_info: { name: row.payment_name, account: row.payment_account, image: row.payment_image },
     proof_image: row.proof_image,
     appeal_remark: row.appeal_remark,
+    appeal_side: appealSide(row),
     buy_user: { nickname: row.b_nickname, avatar: row.b_avatar, username: row.b_mobile },
     shell_user: { nickname: row.s_nickname, avatar: row.s_avatar, username: row.s_mobile },
     otc_shell_detail: notes.otc_shell_detail ?? '',
@@ -266,7 +275,7 @@ async function orderDetail(c: Context<AppEnv>, side: Side) {
   const row = await get(db, `${ORDER_SELECT} WHERE o.id = ? AND ${SIDE_COLUMN[side]} = ?`, id, user.id) as OrderRow | undefined
   if (!row) refuse(NO_ORDER)
   const notes = await getOptions(db, ['otc_shell_detail', 'otc_buy_detail'])
-  return c.json(ok(orderRecord(row, nowSeconds(settings), notes)))
+  return c.json(ok({ ...orderRecord(row, nowSeconds(settings), notes), appeal_decision: await appealDecisionOf(db, row.id) }))
 }
 
 otcArea.post('/shell_order_detail', async (c) => await orderDetail(c, 'seller'))

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { changeBalance } from '../domain/ledger'
-import { reviewWithdraw } from '../domain/wallet'
+import { decideLandReset } from '../domain/land-reset'
+import { formatUnits } from '../domain/money'
+import { dividendPool, reviewWithdraw } from '../domain/wallet'
 import { createTestService, enciphered, solveCaptcha } from '../testing'
 import { all, get as one, run } from '../db/connection'
 
@@ -239,6 +241,21 @@ describe('dividends', () => {
     const { n, total } = await claimedOn(yesterday())
     expect(n).toBe(3)
     expect(total).toBeLessThanOrEqual(100_000)
+  })
+
+  it('counts a parcel given back by a reset for the days it was held, however late the day is settled', async () => {
+    // 13800000003 holds 132 of the 158 cells; its big parcel is given back after today has ended but before anyone reads it.
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id DESC LIMIT 1`, await idOf(THREE)))!.id
+    expect((await post('/api/user/reset_map', { id: parcel }, await auth(THREE))).code).toBe(1)
+    const request = (await one<{ id: number }>(db, `SELECT id FROM land_reset WHERE land_id = ?`, parcel))!.id
+    const pool = await dividendPool(db, yesterday())
+    const shareOf = (cells: number, total: number) => formatUnits(Math.floor((pool * cells) / total))
+    clock.now += 86_400 * 1000
+    await decideLandReset(db, { id: request, approve: true, remark: '同意', now: nowS() })
+    expect(await post('/api/wallet/receive', {}, await auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(132, 158) } })
+    // The next day it was no longer held at the end.
+    clock.now += 86_400 * 1000
+    expect(await post('/api/wallet/receive', {}, await auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(12, 38) } })
   })
 })
 

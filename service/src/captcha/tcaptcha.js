@@ -15,7 +15,7 @@
   const VERIFY_URL = new URL('verify', base).href
   const HANDLE = 44
   const MAX_TRACE = 300
-  const GREY = '#8d92ad'
+  const GREY = '#a0a5c0'
   const RED = '#ff7b7b'
 
   function el(tag, style, text) {

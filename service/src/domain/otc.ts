@@ -403,6 +403,20 @@ export async function decideAppeal(db: Db, input: AppealDecisionInput): Promise<
   })
 }
 
+/** An operator's decision as both parties read it: which way, why, and when. */
+export interface AppealOutcome {
+  decision: AppealDecision
+  note: string
+  createtime: number
+}
+
+/** The decision on an order's appeal, or null while none was made. */
+export async function appealDecisionOf(db: Db, orderId: number): Promise<AppealOutcome | null> {
+  return (
+    await get<AppealOutcome>(db, `SELECT decision, note, createtime FROM otc_appeal_decision WHERE order_id = ?`, orderId) ?? null
+  )
+}
+
 /** Seconds left in the order's current waiting state; none outside states 1 and 2. */
 export function countdownOf(order: { status: number; pay_deadline: number; pass_deadline: number | null }, now: number): number {
   const deadline = order.status === OrderStatus.unpaid ? order.pay_deadline : order.status === OrderStatus.paid ? order.pass_deadline : null

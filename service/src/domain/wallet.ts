@@ -195,7 +195,7 @@ export function settlementTime(day: number): number {
  * Settles a day once it has ended: its pool is split by the parcel cells each holder had at its
  * end, each share rounded down, so the day's claims never add up to more than its pool and a
  * parcel bought afterwards takes no part. Parcels never change hands, so their purchase times
- * give the holdings at the day's end however late the first read comes; settling runs in one
+ * and reset decisions give the holdings at the day's end however late the first read comes; settling runs in one
  * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
 export async function settleDividend(db: Db, day: number, now: number): Promise<void> {
@@ -204,7 +204,9 @@ export async function settleDividend(db: Db, day: number, now: number): Promise<
   await transaction(db, async (db) => {
     if (await get(db, `SELECT 1 FROM fh_settlement WHERE day = ?`, day)) return
     const holdings = await all<{ user_id: number; cells: number }>(db, `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
-          WHERE createtime < ? GROUP BY user_id`, end)
+          WHERE createtime < ?
+            AND NOT EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = land.id AND r.status = 'done' AND r.decidetime < ?)
+          GROUP BY user_id`, end, end)
     const total = holdings.reduce((sum, row) => sum + row.cells, 0)
     const pool = BigInt(await dividendPool(db, day))
     await run(db, `INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`, day, total, now)

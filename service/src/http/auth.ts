@@ -1,5 +1,6 @@
 import type { Context } from 'hono'
 import { createMiddleware } from 'hono/factory'
+import { FROZEN_MESSAGE, isFrozen } from '../domain/standing'
 import { resolveToken } from '../security/tokens'
 import { nowSeconds } from '../settings'
 import { Code, fail } from './envelope'
@@ -11,6 +12,8 @@ export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   if (!token) return c.json(fail('请先登录', Code.loginRequired))
   const userId = await resolveToken(c.var.db, token, nowSeconds(c.var.settings))
   if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
+  // The client logs out on this code, and its next login is refused with the same message.
+  if (await isFrozen(c.var.db, userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))
   c.set('user', { id: userId })
   await next()
 })

@@ -37,6 +37,11 @@ export interface PageOf<T> {
 export async function pagedQuery<T>(db: Db, sql: string, params: Param[], { page, limit }: PageRequest): Promise<PageOf<T>> {
   const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM (${sql}) AS counted`, ...params))!
   const data = await all<T>(db, `${sql} LIMIT ? OFFSET ?`, ...params, limit, (page - 1) * limit)
+  return pageOf(total, page, limit, data)
+}
+
+/** The reply of one page of `total` rows, for a list that counts and reads its rows itself. */
+export function pageOf<T>(total: number, page: number, limit: number, data: T[]): PageOf<T> {
   return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total }
 }
 

@@ -1,3 +1,4 @@
+import type { Session } from '../admin/operators'
 import type { Db } from '../db/connection'
 import type { Settings } from '../settings'
 import type { Guards } from './limits'
@@ -17,5 +18,7 @@ export interface AppEnv {
     user: AuthUser
     body: Params
     guards: Guards
+    /** The signed-in operator's session, set by the console's session check. */
+    session: Session
   }
 }

@@ -31,7 +31,8 @@ describe('top bar', () => {
     const { top, routes } = await open('/pages/a/index')
     expect(top().find('[aria-label="返回"]').exists()).toBe(true)
     expect(top().find('[aria-label="首页"]').exists()).toBe(false)
-    expect(top().find('.i-top-bar__title').text()).toBe('页面')
+    // The screen's title is its heading for screen readers.
+    expect(top().find('h1.i-top-bar__title').text()).toBe('页面')
     await top().find('[aria-label="返回"]').trigger('click')
     await settle()
     expect(routes()).toEqual(['/pages/first/index'])

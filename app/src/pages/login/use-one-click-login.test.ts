@@ -40,7 +40,7 @@ describe('one-click login', () => {
     expect(fake.toasts).toEqual(['登录成功'])
     expect(useStore().token).toBe('tok-9')
     expect(fake.platform.carrierLogin.close).toHaveBeenCalledTimes(1)
-    expect(fake.loading).toEqual(['show:Loading'])
+    expect(fake.loading).toEqual(['show:加载中...'])
 
     await vi.advanceTimersByTimeAsync(999)
     expect(nav).toEqual([])

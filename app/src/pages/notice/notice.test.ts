@@ -26,7 +26,7 @@ describe('notice list', () => {
     const { fake } = setUp()
     answerBy(fake, { '/api/index/get_noticle_list': noticePages(2) })
     const opened = await openPage(LIST)
-    expect(fake.loading).toEqual(['show:Loading', 'hide'])
+    expect(fake.loading).toEqual(['show:加载中...', 'hide'])
     for (let i = 0; i < 3; i++) {
       opened.top().ctx.fire('reachBottom')
       await settle()

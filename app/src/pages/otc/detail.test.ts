@@ -68,8 +68,10 @@ describe('sell-order detail', () => {
     { status: 2, proof: '/uploads/p.png', want: ['联系对方', '订单申诉', '确认放行'], caption: '等待您放行NFT宝石', text: '等待您放行' },
     { status: 3, proof: '/uploads/p.png', want: [], caption: null, text: '订单已完成' },
     { status: -2, proof: '', want: [], caption: null, text: '卖家取消订单' },
-  ])('state $status offers $want', async ({ status: code, proof, want, caption, text }) => {
-    order = { ...ORDER, status: code, proof_image: proof }
+    { status: 4, side: 'seller', proof: '/uploads/p.png', want: ['联系对方'], caption: null, text: '申诉中' },
+    { status: 4, side: 'buyer', proof: '/uploads/p.png', want: ['联系对方'], caption: null, text: '对方申诉中' },
+  ])('state $status offers $want', async ({ status: code, side = null, proof, want, caption, text }) => {
+    order = { ...ORDER, status: code, proof_image: proof, appeal_side: side }
     await openPage(SHELL)
     expect(status()).toBe(text)
     expect(buttons('.shell-detail__actions')).toEqual(want)
@@ -153,11 +155,13 @@ describe('buy-order detail', () => {
   it.each([
     { status: 1, want: ['联系对方', '取消订单', '我已付款'], text: '等待你付款' },
     { status: 2, want: ['联系对方', '查看付款凭证'], text: '等待对方放行' },
+    { status: 2, countdown: 0, want: ['联系对方', '查看付款凭证', '订单申诉'], text: '等待对方放行' },
     { status: 3, want: ['查看付款凭证'], text: '订单已完成' },
-    { status: 4, want: ['联系对方', '查看付款凭证'], text: '对方申诉中' },
+    { status: 4, side: 'seller', want: ['联系对方', '查看付款凭证'], text: '对方申诉中' },
+    { status: 4, side: 'buyer', want: ['联系对方', '查看付款凭证'], text: '申诉中' },
     { status: -1, want: [], text: '买家取消订单' },
-  ])('state $status offers $want', async ({ status: code, want, text }) => {
-    order = { ...ORDER, status: code, appeal_remark: code === 4 ? '对方未付款' : '' }
+  ])('state $status offers $want', async ({ status: code, countdown = ORDER.countdown, side = null, want, text }) => {
+    order = { ...ORDER, status: code, countdown, appeal_side: side, appeal_remark: code === 4 ? '对方未付款' : '' }
     await openPage(BUY)
     expect(status()).toBe(text)
     expect(buttons('.buy-detail__actions')).toEqual(want)
@@ -203,5 +207,62 @@ describe('buy-order detail', () => {
     expect(sentTo(fake, '/api/otc/buy_order_cancel').map(r => r.data)).toEqual([{ id: '5' }])
     expect(status()).toBe('买家取消订单')
     expect(buttons('.buy-detail__actions')).toEqual([])
+  })
+
+  it('offers the appeal once the release window runs out, and sends it as the buyer\'s', async () => {
+    order = { ...ORDER, status: 2, countdown: 30 }
+    answers['/api/otc/buy_order_appeal'] = () => reply(1, null, '申诉成功')
+    await openPage(BUY)
+    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证'])
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(buttons('.buy-detail__actions')).not.toContain('订单申诉')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证', '订单申诉'])
+    expect(sentTo(fake, '/api/otc/buy_order_detail')).toHaveLength(1)
+
+    await tap(button('订单申诉'))
+    await type($('[aria-label="订单申诉"] textarea')!, '卖家一直不放行')
+    await tap(button('提交申诉'))
+    expect(sentTo(fake, '/api/otc/buy_order_appeal').map(r => r.data)).toEqual([{ id: 5, appeal_remark: '卖家一直不放行' }])
+    expect(sentTo(fake, '/api/otc/shell_order_appeal')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(status()).toBe('申诉中')
+    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证'])
+  })
+
+  it('keeps the dialog open with its text when the service refuses the appeal', async () => {
+    order = { ...ORDER, status: 2, countdown: 0 }
+    answers['/api/otc/buy_order_appeal'] = () => reply(0, null, '放行时限未到，暂不能申诉')
+    await openPage(BUY)
+    await tap(button('订单申诉'))
+    await type($('[aria-label="订单申诉"] textarea')!, '卖家一直不放行')
+    await tap(button('提交申诉'))
+    expect(fake.toasts).toEqual(['放行时限未到，暂不能申诉'])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(status()).toBe('等待对方放行')
+    expect(($('[aria-label="订单申诉"] textarea') as HTMLTextAreaElement).value).toBe('卖家一直不放行')
+  })
+})
+
+describe('a decided appeal', () => {
+  it.each([
+    { page: BUY, status: 3, decision: 'release', text: '申诉处理：已放行给买家' },
+    { page: SHELL, status: 3, decision: 'release', text: '申诉处理：已放行给买家' },
+    { page: BUY, status: -2, decision: 'return', text: '申诉处理：已退回卖家' },
+    { page: SHELL, status: -2, decision: 'return', text: '申诉处理：已退回卖家' },
+  ])('$page in state $status shows the $decision with the operator\'s note', async ({ page, status: code, decision, text }) => {
+    order = { ...ORDER, status: code, appeal_side: 'seller', appeal_decision: { decision, note: '核实付款记录后处理', createtime: 1766000000 } }
+    await openPage(page)
+    expect($('.order-info__outcome-text')?.textContent).toBe(text)
+    expect($('.order-info__outcome-note')?.textContent).toBe('核实付款记录后处理')
+  })
+
+  it('shows no outcome for an order no operator decided', async () => {
+    order = { ...ORDER, status: -2, appeal_decision: null }
+    await openPage(BUY)
+    expect(status()).toBe('卖家取消订单')
+    expect($('.order-info__outcome')).toBeNull()
   })
 })

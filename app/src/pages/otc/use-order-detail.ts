@@ -11,6 +11,8 @@ export const RELOAD_MS = 100_000
 /**
  * One OTC order on a detail screen: loaded on open, every 100 s, on pull-down and after each
  * action; the last reply to arrive wins. `loads` counts replies so a count-down can restart.
+ * `secondsSinceReply` is 0 at each reply and catches up when the reply's count-down runs out,
+ * so whatever waits on the count-down opens then, before the next load.
  */
 export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/buy_order_detail') {
   const { api, isLogin, apiErr, checkLogin } = useShared()
@@ -19,7 +21,16 @@ export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/b
   const id = shallowRef('')
   const order = ref<OtcOrder | null>(null)
   const loads = shallowRef(0)
+  const secondsSinceReply = shallowRef(0)
   let stop = () => {}
+  let stopWake = () => {}
+
+  function wakeAtCountdownEnd(reply: OtcOrder): void {
+    stopWake()
+    secondsSinceReply.value = 0
+    const seconds = Math.max(0, Number(reply.countdown) || 0)
+    if (seconds > 0) stopWake = clock.after(seconds * 1000, () => (secondsSinceReply.value = seconds))
+  }
 
   async function load(): Promise<void> {
     if (!isLogin.value) return
@@ -27,6 +38,7 @@ export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/b
       const reply = await api.post<OtcOrder>(path, { params: { id: id.value } })
       order.value = reply
       loads.value += 1
+      wakeAtCountdownEnd(reply)
     }
     catch (rejection) {
       apiErr(rejection)
@@ -39,11 +51,14 @@ export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/b
     void load()
     stop = clock.every(RELOAD_MS, () => void load())
   })
-  onUnload(() => stop())
+  onUnload(() => {
+    stop()
+    stopWake()
+  })
   onPullDownRefresh(() => {
     void load()
     clock.after(PULL_DOWN_STOP_MS, () => stopPullDownRefresh())
   })
 
-  return { id, order, loads, load }
+  return { id, order, loads, secondsSinceReply, load }
 }

@@ -26,8 +26,8 @@ const plan = (id: number, name: string, price: string) => ({
   tequan_03_desc: '说明三',
 })
 const CONFIG = { list: [plan(1, '月度会员', '10.00'), plan(2, '年度会员', '99.00')], vip_desc: '第一行/n第二行' }
-// 2026-01-15 12:00:00 in the test's time zone, whatever that is.
-const EXPIRY = Math.floor(new Date(2026, 0, 15, 12, 0, 0).getTime() / 1000)
+// 2026-01-15 12:00:00 in China time (UTC+8), the zone the app shows times in.
+const EXPIRY = Date.UTC(2026, 0, 15, 4, 0, 0) / 1000
 
 async function openVip(user: Record<string, unknown>, answers: Parameters<typeof answerBy>[1] = {}) {
   const { fake, store } = setUp({ user })

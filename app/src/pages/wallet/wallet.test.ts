@@ -1,6 +1,6 @@
 import type { FakePlatform } from '@/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, reply, finishCaptcha, openPage, preload, readEnciphered, sentTo, settle, setUp, SOLVED } from '@/test-utils'
+import { answerBy, DEMO_USER, reply, finishCaptcha, openPage, preload, readEnciphered, sentTo, settle, setUp, SOLVED, typeKeys } from '@/test-utils'
 
 const ACCOUNT_HOLDER = { ...DEMO_USER, alipay_account: 'demo@quorvia.example', alipay_name: '演示用户', withdraw_count: 3 }
 
@@ -103,11 +103,15 @@ describe('withdrawal', () => {
     expect(field('请输入提现金额').value).toBe('')
   })
 
-  it('cuts the amount to a whole number while typing, makes an empty field 0 on leaving, and refuses 0', async () => {
+  it('drops the decimals of a whole-number amount while typing, makes an empty field 0 on leaving, and refuses 0', async () => {
     const fake = openWithdraw()
     await openPage('/pages/wallet/withdraw')
     const amount = field('请输入提现金额')
-    await type(amount, '12.7')
+    expect(amount.inputMode).toBe('numeric')
+    await typeKeys(amount, '12.7')
+    expect(amount.value).toBe('12.')
+    expect(text('.wallet-estimate__value')).toBe('11.40')
+    await leave(amount)
     expect(amount.value).toBe('12')
     await type(amount, '')
     expect(amount.value).toBe('')
@@ -236,7 +240,7 @@ describe('NFT diamond buyback', () => {
 })
 
 describe('NFT diamond transfer', () => {
-  it('cuts the amount, estimates after the fee, and sends the recipient with it enciphered', async () => {
+  it('keeps typed decimals out of the amount, estimates after the fee, and sends the recipient with it enciphered', async () => {
     const { fake } = setUp({ user: DEMO_USER })
     answerBy(fake, {
       '/api/index/get_option': () => ({ zz_fee: '5', zz_status: '1' }),
@@ -247,8 +251,10 @@ describe('NFT diamond transfer', () => {
     expect(fake.toasts).toContain('请输入手机号或ID号')
     await type(field('请输入手机号或ID号'), '13800000003')
     const amount = field('请输入转赠数量')
-    await type(amount, '12.9')
-    expect(amount.value).toBe('12')
+    expect(amount.inputMode).toBe('numeric')
+    // Key by key: the point stays on show, and the 9 after it is dropped rather than making 129.
+    await typeKeys(amount, '12.9')
+    expect(amount.value).toBe('12.')
     expect(text('.wallet-estimate__value')).toBe('11.40')
     await tap('立即转增')
     await tap('确认')

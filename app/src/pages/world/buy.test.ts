@@ -132,6 +132,30 @@ describe('buy page', () => {
     expect(dialogOpen()).toBe(true)
   })
 
+  it('after the sheet is closed, says a second tap completes the rectangle, and outlines the member\'s own parcel', async () => {
+    answerBy(fake, {
+      '/api/land/get_land_for_city': () => [
+        { id: 1, start_x: 5, start_y: 1, end_x: 6, end_y: 2, width: 2, height: 2, user_id: 8 },
+        { id: 2, start_x: 1, start_y: 4, end_x: 3, end_y: 4, width: 3, height: 1, user_id: 7 },
+      ],
+      '/api/index/get_option': () => ({ map_price_bs: '10', map_price_cny: '9.90' }),
+    })
+    const { wrapper } = await openPage('/pages/world/buy')
+    const hint = () => wrapper.find('.buy__hint').text()
+    expect(hint()).toBe('点一格作为起点，再点一格框出要买的矩形')
+    await tap(wrapper, 30, 31)
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle(2)
+    expect(dialogOpen()).toBe(false)
+    expect(hint()).toBe('点一格作为起点，再点一格框出要买的矩形')
+    await tap(wrapper, 40)
+    expect(hint()).toBe('已选起点，再点一格完成矩形（点同一格只买这一格）')
+    expect([36, 37, 38, 4].map(i => cell(wrapper, i).classes('buy-grid__cell--own'))).toEqual([true, true, true, false])
+    expect(cell(wrapper, 4).classes()).toContain('buy-grid__cell--occupied')
+    expect(wrapper.findAll('.buy-grid__own').map(box => box.attributes('style'))).toEqual(['--left: 0; --top: 3; --width: 3; --height: 1;'])
+    expect(wrapper.findAll('.buy__key').map(key => key.text())).toEqual(['已占用', '我的数字地块', '已选'])
+  })
+
   it('under review mode offers only NFT gems, selected', async () => {
     useStore().setExamineState(true)
     const { wrapper } = await openPage('/pages/world/buy')

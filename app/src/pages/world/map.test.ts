@@ -329,6 +329,69 @@ describe('world map', () => {
     expect(sentTo(fake, '/api/land/land_info')).toHaveLength(2)
   })
 
+  it('outlines a land anew as soon as it is bought, listed or withdrawn from its dialog, without fetching the layout again', async () => {
+    store.setOption({ map_price: '1.5' })
+    await openMap()
+    expect(outlines().has('A-12-40')).toBe(false)
+    await tap('A-12-40')
+    button('.land-info-unshell__body', '购买')!.click()
+    await settle()
+    held = [...held, { position: 'A-12-40', image: '', id: 1003, user_id: DEMO_USER.id, status: 1 }]
+    await confirmDialog('是否确认购买该土地?')
+    await drawFrames()
+    expect(outlines().get('A-12-40')).toEqual({ color: '#3ee0ff', dashed: false })
+    await vi.advanceTimersByTimeAsync(800)
+    expect(document.querySelector(`${MAP} .map-page__counts`)?.textContent).toBe('共有土地:3块空闲土地:1块')
+
+    info = { id: 56, land_id: 1003, user_id: DEMO_USER.id, status: 1 }
+    await tap('A-12-40')
+    button('.land-info-shell__body', '出售')!.click()
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.shell-land__input')!
+    input.value = '100'
+    input.dispatchEvent(new Event('input'))
+    held = held.map(land => (land.id === 1003 ? { ...land, status: 2 } : land))
+    button('.shell-land__body', '确认')!.click()
+    await drawFrames()
+    expect(outlines().get('A-12-40')).toEqual({ color: '#3ee0ff', dashed: true })
+
+    info = { ...info, status: 2 }
+    await vi.advanceTimersByTimeAsync(2000)
+    await tap('A-12-40')
+    button('.land-info-shell__body', '取消出售')!.click()
+    await settle()
+    held = held.map(land => (land.id === 1003 ? { ...land, status: 1 } : land))
+    await confirmDialog('是否取消出售该数字地块')
+    await drawFrames()
+    expect(fake.toasts).toContain('取消成功')
+    expect(outlines().get('A-12-40')).toEqual({ color: '#3ee0ff', dashed: false })
+    expect(sentTo(fake, '/api/index/get_land_data')).toHaveLength(1)
+    expect(sentTo(fake, '/api/land/world')).toHaveLength(4)
+  })
+
+  it('outlines a listed land bought from its holder as the viewer\'s own at once', async () => {
+    await openMap()
+    expect(outlines().get('A-0-3')).toEqual({ color: '#ffb443', dashed: true })
+    await tap('A-0-3')
+    button('.land-info-shell__body', '购买')!.click()
+    await settle()
+    held = [{ ...held[0], user_id: DEMO_USER.id, status: 1 }]
+    await confirmDialog('是否确认购买此土地？')
+    await drawFrames()
+    expect(outlines().get('A-0-3')).toEqual({ color: '#3ee0ff', dashed: false })
+  })
+
+  it('outlines the viewer\'s own land once a profile arriving after the map names them', async () => {
+    held = [...held, { position: 'A-0-0', image: '', id: 1001, user_id: DEMO_USER.id, status: 1 }]
+    store.loginout()
+    await openMap()
+    expect(outlines().has('A-0-0')).toBe(false)
+    store.login('tok')
+    store.setUserInfo(DEMO_USER)
+    await drawFrames()
+    expect(outlines().get('A-0-0')).toEqual({ color: '#3ee0ff', dashed: false })
+  })
+
   it('refuses to open a land the service describes incompletely', async () => {
     answerBy(fake, { '/api/land/world': () => held, '/api/index/get_land_data': () => ({ name: 'x', land_data: JSON.stringify(layout) }), '/api/land/land_info': () => ({ land: null, info: null }) })
     await openMap()

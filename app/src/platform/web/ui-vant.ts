@@ -1,8 +1,10 @@
-import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+
+type ModalAnswer = Awaited<ReturnType<UiService['modal']>>
 
 // Vant's own toast icons come from its icon font, which the build leaves out: these are drawn here.
 const svg = (path: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`)}`
@@ -14,6 +16,9 @@ export function createVantUi(): UiService {
   allowMultipleToast()
   let loading: ReturnType<typeof showLoadingToast> | null = null
   let message: ReturnType<typeof showToast> | null = null
+  // The kit shows one modal at a time: whoever waits on the open one is answered when it goes.
+  let answerOpen: ((answer: ModalAnswer) => void) | null = null
+  const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
       message?.close()
@@ -27,9 +32,17 @@ export function createVantUi(): UiService {
         forbidClick: false,
       })
     },
-    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
-      try {
-        await showDialog({
+    modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
+      // A modal opened over another replaces it in the kit, and the one replaced counts as cancelled.
+      answerOpen?.(CANCELLED)
+      return new Promise<ModalAnswer>((resolve) => {
+        const answer = (value: ModalAnswer) => {
+          if (answerOpen !== answer) return
+          answerOpen = null
+          resolve(value)
+        }
+        answerOpen = answer
+        showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -37,12 +50,17 @@ export function createVantUi(): UiService {
           cancelButtonText: cancelText,
           confirmButtonColor: confirmColor,
           className: 'q-modal',
-        })
-        return { confirm: true, cancel: false }
-      }
-      catch {
-        return { confirm: false, cancel: true }
-      }
+          // The app's back button decides (dismissModal); the kit would close a modal opened by that
+          // very back step, and its promise would never settle.
+          closeOnPopstate: false,
+        }).then(() => answer({ confirm: true, cancel: false }), () => answer(CANCELLED))
+      })
+    },
+    dismissModal() {
+      if (!answerOpen) return false
+      answerOpen(CANCELLED)
+      closeDialog()
+      return true
     },
     showLoading(title) {
       loading?.close()

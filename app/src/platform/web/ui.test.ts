@@ -35,6 +35,17 @@ describe('web UI before its code has arrived', () => {
     expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 
+  it('answers every modal once: one replaced by the next counts as cancelled, and dismissing cancels the open one', async () => {
+    const ui = createWebUi(load => load())
+    await loadUi()
+    const first = ui.modal({ content: '第一个' })
+    const second = ui.modal({ content: '第二个' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissModal()).toBe(true)
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissModal()).toBe(false)
+  })
+
   it('starts fetching its code when asked to warm up, before any call', async () => {
     let warm: (() => void) | undefined
     const ui = createWebUi((load) => { warm = load })

@@ -38,6 +38,8 @@ export function createWebUi(warm: (load: () => void) => void = afterFirstPaint):
   return {
     toast: options => run(ready => ready.toast(options)),
     modal: options => new Promise(done => run(ready => void ready.modal(options).then(done))),
+    // Before the code is there no modal is on screen yet.
+    dismissModal: () => ui?.dismissModal() ?? false,
     showLoading: title => run(ready => ready.showLoading(title)),
     hideLoading: () => run(ready => ready.hideLoading()),
     previewImage: (urls, current) => run(ready => ready.previewImage(urls, current)),

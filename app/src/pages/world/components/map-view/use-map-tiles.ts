@@ -30,8 +30,9 @@ const MAX_RECTS = 32
 const BACKING_BUDGET = 24 * 1024 * 1024
 // Outline colours, and dashes in widths of the line.
 const MARKS: Record<string, { color: string, dash: number[] }> = {
-  own: { color: '#3ee0ff', dash: [] },
-  listed: { color: '#ffb443', dash: [3, 2] },
+  'own': { color: '#3ee0ff', dash: [] },
+  'own-listed': { color: '#3ee0ff', dash: [3, 2] },
+  'listed': { color: '#ffb443', dash: [3, 2] },
 }
 // A land whose pictures are still on their way or cannot be shown.
 const PLAIN = '#3a7336'
@@ -341,8 +342,11 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     }
   }
 
-  /** Redraws the lands of `indexes` once their pictures are decoded (at once when they are). */
-  function refresh(indexes: number[]): void {
+  /**
+   * Redraws the lands of `indexes` once their pictures are decoded (at once when they are); with
+   * `now`, also at once with what stands in for a missing picture, as a changed mark cannot wait.
+   */
+  function refresh(indexes: number[], { now = false } = {}): void {
     for (const index of indexes) {
       const box = boxes[index]
       const look = options.look(index)
@@ -352,8 +356,9 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
       const side = pictureSide(box.size, ratio)
       const key = `${side} ${look.src}`
       for (const tile of tilesMeeting(rectOf(box), grid)) {
-        if (look.src && !pictures.has(key)) request(look.src, side, tile, rect)
-        else if (pictures.get(key) !== null) dirty(tile, rect)
+        const missing = look.src !== '' && !pictures.has(key)
+        if (missing) request(look.src, side, tile, rect)
+        if (now || (!missing && pictures.get(key) !== null)) dirty(tile, rect)
       }
     }
   }

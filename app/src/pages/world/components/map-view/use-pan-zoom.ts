@@ -1,5 +1,7 @@
 import type { Ref } from 'vue'
+import type { AreaRect } from '@/lib/map-tiles'
 import { onBeforeUnmount, onMounted } from 'vue'
+import { centredOn, keepInReach } from '@/lib/map-tiles'
 
 export interface PanZoomOptions {
   /** Size of the plane in pixels. */
@@ -7,6 +9,8 @@ export interface PanZoomOptions {
   minScale: number
   maxScale: number
   initialScale: number
+  /** The part of the plane (unscaled pixels) that no pan or zoom may take off the screen. */
+  reach: () => AreaRect
   /** Called after every move with the new offset and scale, and the viewport's size. */
   onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }) => void
 }
@@ -53,6 +57,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     const minY = Math.min(0, size.height - height * scale)
     x = Math.min(0, Math.max(minX, x))
     y = Math.min(0, Math.max(minY, y))
+    ;({ x, y } = keepInReach({ x, y }, scale, size, options.reach()))
   }
 
   function paint(): void {
@@ -71,6 +76,16 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     measure()
     x = nextX
     y = nextY
+    clamp()
+    paint()
+  }
+
+  /** Puts the middle of the part within reach in the middle of the viewport, at the opening zoom. */
+  function centre(): void {
+    stopFling()
+    measure()
+    scale = options.initialScale
+    ;({ x, y } = centredOn(options.reach(), scale, size))
     clamp()
     paint()
   }
@@ -198,6 +213,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
 
   return {
     moveTo,
+    centre,
     /** True when the last gesture moved the plane: its click is no tap. */
     wasPan: () => moved,
     current: () => ({ x, y, scale }),
