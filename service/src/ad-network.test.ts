@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from './db/options'
 import { createApp } from './server'
 import { callbackSign, NO_PROOF, PROOF_LIFETIME } from './domain/ad-proof'
-import { createTestService, enciphered } from './testing'
+import { createTestService, enciphered, unbalancedLedgers } from './testing'
 import { get, run } from './db/connection'
 
 const service = await createTestService()
@@ -144,6 +144,7 @@ describe('rewards paid only against a watched video', async () => {
     const replies = await Promise.all([openBox(), openBox()])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)?.msg).toBe(NO_PROOF)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('no proof is needed while the options turn the videos off', async () => {

@@ -12,7 +12,8 @@ import { hashToken } from './security/tokens'
 import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
 import { all } from './db/connection'
 
-const service = await createTestService()
+// The probes below are routes of this instance alone.
+const service = await createTestService({ oneInstance: true })
 const { app, db, call, post, tokenFor, clock } = service
 afterAll(() => service.dispose())
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { get, openDatabase, openPostgres, run, type Db } from './db/connection'
+import { all, get, openDatabase, openPostgres, run, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
@@ -25,12 +25,13 @@ const TEST_DATABASE_URL = process.env.QUORVIA_TEST_DATABASE_URL
 
 /**
  * A fresh, empty database: in memory, or a database of its own on the test PostgreSQL server,
- * dropped again by `drop`.
+ * dropped again by `drop`. `connect` opens one more pool of connections to it, as another
+ * instance of the service would; in memory there is only the one.
  */
-export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; connect: () => Db; drop: () => Promise<void> }> {
   if (!TEST_DATABASE_URL) {
     const db = openDatabase(':memory:')
-    return { db, drop: () => db.destroy() }
+    return { db, connect: () => db, drop: () => db.destroy() }
   }
   const name = `quorvia_test_${randomBytes(8).toString('hex')}`
   const admin = openPostgres(TEST_DATABASE_URL, 1)
@@ -38,9 +39,15 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
   const url = new URL(TEST_DATABASE_URL)
   url.pathname = `/${name}`
   const db = openPostgres(url.toString(), 8)
+  const others: Db[] = []
   return {
     db,
+    connect() {
+      others.push(openPostgres(url.toString(), 8))
+      return others.at(-1)!
+    },
     async drop() {
+      for (const other of others) await other.destroy()
       await db.destroy()
       await run(admin, `DROP DATABASE ${name}`)
       await admin.destroy()
@@ -49,10 +56,13 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
 }
 
 /**
- * A seeded service on a fresh in-memory database, with a clock the test moves by hand
- * (`clock.now` in milliseconds), its own upload folder, and the default limits unless told others.
+ * A seeded service on a fresh database, with a clock the test moves by hand (`clock.now` in
+ * milliseconds), its own upload folder, and the default limits unless told others. On PostgreSQL
+ * it runs as two instances, each with its own connections, and requests go to them in turn: two
+ * requests sent at once meet on the database, as they would behind a load balancer. A test that
+ * adds routes of its own to `app` asks for `oneInstance`.
  */
-export async function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits> } = {}) {
+export async function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits>, oneInstance?: boolean } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -73,12 +83,15 @@ export async function createTestService(options: { clientDir?: string, settings?
     now: () => clock.now,
     ...options.settings,
   }
-  const { db, drop } = await freshDatabase()
+  const { db, connect, drop } = await freshDatabase()
   await migrate(db)
   await seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
-  const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
+  const instance = (on: Db) => createApp({ db: on, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
+  const app = instance(db)
+  const instances = TEST_DATABASE_URL && !options.oneInstance ? [app, instance(connect())] : [app]
   let peers = 0
+  let sent = 0
 
   /** A login token of a seeded user. */
   async function tokenFor(mobile: string): Promise<string> {
@@ -99,7 +112,7 @@ export async function createTestService(options: { clientDir?: string, settings?
 
   /** The raw response to a request from a peer address. */
   function request(path: string, init?: RequestInit, from = `192.0.2.${++peers}`) {
-    return app.request(path, init, { incoming: { socket: { remoteAddress: from } } })
+    return instances[sent++ % instances.length].request(path, init, { incoming: { socket: { remoteAddress: from } } })
   }
 
   /** POSTs a JSON body. */
@@ -124,7 +137,15 @@ export async function createTestService(options: { clientDir?: string, settings?
     rmSync(uploadDir, { recursive: true, force: true })
   }
 
-  return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, watchedVideo, dispose }
+  return { app, db, settings, clock, uploadDir, instances: instances.length, tokenFor, request, call, post, watchedVideo, dispose }
+}
+
+/** Members whose balance of any asset differs from the sum of its ledger rows. */
+export async function unbalancedLedgers(db: Db): Promise<Array<{ id: number }>> {
+  return await all<{ id: number }>(db, `SELECT u.id FROM "user" u WHERE
+         u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
+         u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
+         u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`)
 }
 
 export type TestService = Awaited<ReturnType<typeof createTestService>>

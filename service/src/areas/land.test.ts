@@ -4,7 +4,7 @@ import { DEMO_PARCELS } from '../db/seed'
 import { ORDER_LIFETIME } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
 import { NO_PAYMENT_PROVIDER } from '../pay-provider'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
 import { get, run } from '../db/connection'
 
 const service = await createTestService()
@@ -182,6 +182,7 @@ describe('/api/land/buy_land_bs', () => {
     expect(await balance(loser, 'yuandian')).toBe(loser === '13800000001' ? gems.first : gems.second)
     const covered = await get(db, `SELECT count(*) AS n FROM land_cell WHERE city_code = ? AND cell IN (235, 236, 247, 248, 249, 260, 261)`, SHENZHEN)
     expect(covered).toEqual({ n: 4 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('keeps the cells of another city apart', async () => {

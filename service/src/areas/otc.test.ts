@@ -8,7 +8,7 @@ import { changeBalance } from '../domain/ledger'
 import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, NOTE_MISSING, OrderStatus, PASS_SECONDS, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
 import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { hashPasswordSync } from '../security/passwords'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
 import { get, run } from '../db/connection'
 
 const service = await createTestService()
@@ -110,9 +110,6 @@ const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
   release: decide('release'),
   return: decide('return'),
 }
-
-const ledgerDrift = async () =>
-  await get(db, `SELECT count(*) AS n FROM "user" u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`)
 
 beforeAll(async () => {
   // Plenty of gems for the seller; the gem price the bounds follow is 1.20.
@@ -315,7 +312,7 @@ describe('an operator deciding an appeal', async () => {
     expect(await get(db, `SELECT amount FROM otc_income WHERE order_id = ?`, id)).toEqual({ amount: feeOf(1000, 200) })
     expect(await get(db, `SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`, id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
     expect(await gemTotal()).toBe(total)
-    expect(await ledgerDrift()).toEqual({ n: 0 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('returns to the seller: the gems and the fee back, no fee kept, the buy order not refilled', async () => {
@@ -329,7 +326,7 @@ describe('an operator deciding an appeal', async () => {
     expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 0 })
     expect(await pubNum(id)).toBe(wanted)
     expect(await gemTotal()).toBe(total)
-    expect(await ledgerDrift()).toEqual({ n: 0 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it.each([
@@ -434,6 +431,7 @@ describe('gem movements', () => {
     expect(replies.map(reply => reply.code).sort()).toEqual([0, 1])
     expect(await gems(BUYER)).toBe(buyerBefore + 1000)
     expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 1 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it.each([
@@ -446,6 +444,7 @@ describe('gem movements', () => {
     expect(outcomes.filter(Boolean)).toHaveLength(1)
     expect(await statusOf(id)).toBe(TRANSITIONS[moves[outcomes.indexOf(true)]].to)
     expect(await gemTotal()).toBe(total)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('refuses a release still checking its password once the buyer\'s appeal was decided meanwhile', async () => {

@@ -4,7 +4,7 @@ import { changeBalance } from '../domain/ledger'
 import { decideLandReset } from '../domain/land-reset'
 import { formatUnits } from '../domain/money'
 import { dividendPool, reviewWithdraw } from '../domain/wallet'
-import { createTestService, enciphered, solveCaptcha } from '../testing'
+import { createTestService, enciphered, solveCaptcha, unbalancedLedgers } from '../testing'
 import { all, get as one, run } from '../db/connection'
 
 const service = await createTestService()
@@ -138,6 +138,7 @@ describe('NFT diamonds', () => {
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect((a.code === 0 ? a : b).msg).toBe('NFT钻石不足')
     expect(await balance(TWO, 'zuanshi')).toBe(2000)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('keeps buybacks and transfers together within the monthly quota, also when two race', async () => {
@@ -157,6 +158,7 @@ describe('NFT diamonds', () => {
     clock.now = Date.UTC(2026, 1, 1, 0, 0, 0)
     expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('250.00')
     clock.now = Date.UTC(2026, 0, 15, 4, 0, 0)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('lists the log by direction, newest first, in pages', async () => {
@@ -241,6 +243,7 @@ describe('dividends', () => {
     const { n, total } = await claimedOn(yesterday())
     expect(n).toBe(3)
     expect(total).toBeLessThanOrEqual(100_000)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('counts a parcel given back by a reset for the days it was held, however late the day is settled', async () => {
@@ -265,11 +268,7 @@ describe('the ledgers', () => {
   })
 
   it('sum to every balance after all of the above', async () => {
-    const mismatches = await all(db, `SELECT u.id FROM "user" u WHERE
-           u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
-           u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
-           u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`,)
-    expect(mismatches).toEqual([])
+    expect(await unbalancedLedgers(db)).toEqual([])
     expect(await one(db, `SELECT count(*) AS n FROM balance_log`)).not.toEqual({ n: 0 })
   })
 })

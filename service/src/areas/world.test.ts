@@ -3,7 +3,7 @@ import { setOption } from '../db/options'
 import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
 import { generateLayout, MAP_UNITS, PRICE_CHANGED } from '../domain/world-land'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
 import { all, get as one, run } from '../db/connection'
 
 const service = await createTestService()
@@ -116,6 +116,7 @@ describe('buying a free world land', () => {
     const replies = await Promise.all([A, B].map(async mobile => await post('/api/land/buy_land', land, await auth(mobile))))
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
     expect(await one(db, `SELECT count(*) AS n FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE w.position = ?`, land.position)).toEqual({ n: 1 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
 
@@ -195,6 +196,7 @@ describe('the land market', () => {
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
     expect(replies.find(r => r.code === 0)?.msg).toBe('该土地已下架或已售出')
     expect(await gems(A) - before).toBe(950)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('lets only the holder list and withdraw a land', async () => {

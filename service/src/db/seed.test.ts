@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { checkPassword } from '../security/passwords'
-import { freshDatabase as emptyDatabase } from '../testing'
+import { freshDatabase as emptyDatabase, unbalancedLedgers } from '../testing'
 import { all, get, run } from './connection'
 import { appliedSteps, migrate, migrations, statements } from './migrations'
 import { getOption, setOption } from './options'
@@ -62,11 +62,7 @@ describe('migrations and seed', () => {
 
   it('writes the opening balances through the ledger', async () => {
     const db = await freshDatabase()
-    const mismatches = await all(db, `SELECT u.id FROM "user" u WHERE
-           u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
-           u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
-           u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`,)
-    expect(mismatches).toEqual([])
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
 

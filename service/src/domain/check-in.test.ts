@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
 import { get } from '../db/connection'
 
 const service = await createTestService()
@@ -23,6 +23,7 @@ describe('check-ins sent many times at once', async () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['该地图今日已打过卡了']))
     expect([await diamondsOf(VISITOR) - visitor, await diamondsOf(OWNER) - owner]).toEqual([50, 10])
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('share the day\'s limit between cells and parcels: of twenty at once, the four left go through', async () => {
@@ -32,5 +33,6 @@ describe('check-ins sent many times at once', async () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(4)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '打卡次数不足，明日再来打卡吧')).toBe(true)
     expect(await diamondsOf(VISITOR) - before).toBe(4 * 50)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
