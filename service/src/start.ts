@@ -12,7 +12,7 @@ import { openStore, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
 import { createApp } from './server'
-import { loadSettings, nowSeconds, readEnvFile, type Env, type Settings } from './settings'
+import { loadSettings, nowSeconds, readEnvFile, SettingsError, type Env, type Settings } from './settings'
 
 /** How long a stop waits for requests under way. */
 const DRAIN_MS = 10_000
@@ -64,11 +64,13 @@ export function storageOf(env: Env, dbFile?: string): { dbFile: string; uploadDi
 
 /** Opens the database, prepares it and serves the app until `close` is called. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
-  const env: Env = { ...readEnvFile(), ...process.env, ...options.env }
+  const env: Env = { ...readEnvFile(), ...process.env, ...options.env, ...(options.databaseUrl ? { QUORVIA_DATABASE_URL: options.databaseUrl } : {}) }
+  const databaseUrl = env.QUORVIA_DATABASE_URL?.trim() || undefined
+  // A key file beside a database file is one machine's: instances sharing PostgreSQL share the key by setting.
+  if (databaseUrl && !env.QUORVIA_OPERATOR_KEY?.trim()) throw new SettingsError('QUORVIA_OPERATOR_KEY must be set when QUORVIA_DATABASE_URL is: every instance reads the operators\' second factors with it')
   const { dbFile, uploadDir } = storageOf(env, options.dbFile)
   const settings = loadSettings(env, { uploadDir, operatorKey: loadOperatorKey(env, dbFile), ...(options.now ? { now: options.now } : {}) })
 
-  const databaseUrl = options.databaseUrl ?? env.QUORVIA_DATABASE_URL?.trim()
   const db = openStore({ url: databaseUrl, file: dbFile })
   await migrate(db)
   await seed(db, nowSeconds(settings))

@@ -28,7 +28,7 @@ const TEST_DATABASE_URL = process.env.QUORVIA_TEST_DATABASE_URL
  * dropped again by `drop`. `connect` opens one more pool of connections to it, as another
  * instance of the service would; in memory there is only the one.
  */
-export async function freshDatabase(): Promise<{ db: Db; connect: () => Db; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; url?: string; connect: () => Db; drop: () => Promise<void> }> {
   if (!TEST_DATABASE_URL) {
     const db = openDatabase(':memory:')
     return { db, connect: () => db, drop: () => db.destroy() }
@@ -42,6 +42,7 @@ export async function freshDatabase(): Promise<{ db: Db; connect: () => Db; drop
   const others: Db[] = []
   return {
     db,
+    url: url.toString(),
     connect() {
       others.push(openPostgres(url.toString(), 8))
       return others.at(-1)!
