@@ -35,8 +35,11 @@ function asServerUser(command, args) {
   if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`)
 }
 
-/** Starts a server; answers its URL (database `postgres`, user `postgres`) and how to stop it. */
-export async function startPostgres() {
+/**
+ * Starts a server; answers its URL (database `postgres`, user `postgres`) and how to stop it.
+ * Unless `durable`, it skips flushing to disk, which makes each commit far cheaper for tests.
+ */
+export async function startPostgres({ durable = false } = {}) {
   const bin = postgresBin()
   if (!bin) throw new Error("PostgreSQL is not installed: install Debian's postgresql (sudo apt-get install postgresql)")
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-pg-'))
@@ -44,8 +47,8 @@ export async function startPostgres() {
   const data = join(dir, 'data')
   const port = await freePort()
   asServerUser(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync'])
-  // Test data is thrown away: durability settings are off, which makes each commit far cheaper.
-  const options = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+  const options = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c max_connections=400${fast}`
   asServerUser(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'])
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,

@@ -80,10 +80,24 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const hostname = env.HOST || '127.0.0.1'
   const port = options.port ?? Number(env.PORT || 8080)
 
+  // Requests still being handled, whether or not their caller is still connected.
+  let handling = 0
+  const counted: typeof app.fetch = async (...args) => {
+    handling++
+    try {
+      return await app.fetch(...args)
+    } finally {
+      handling--
+    }
+  }
+  const handled = async (until: number) => {
+    while (handling > 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 20))
+  }
+
   let server: ReturnType<typeof serve>
   try {
     server = await new Promise<ReturnType<typeof serve>>((done, failed) => {
-      const started = serve({ fetch: app.fetch, port, hostname }, () => done(started))
+      const started = serve({ fetch: counted, port, hostname }, () => done(started))
       started.once('error', failed)
     })
   } catch (err) {
@@ -105,12 +119,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         // Requests under way are answered first, each connection closed once its answer is out;
         // one still open after the drain time is cut off.
         const http = server as Server
+        const until = Date.now() + DRAIN_MS
         const idle = setInterval(() => http.closeIdleConnections(), 100)
         const cutOff = setTimeout(() => http.closeAllConnections(), DRAIN_MS)
         server.close((err) => {
           clearInterval(idle)
           clearTimeout(cutOff)
-          db.destroy().then(() => (err ? failed(err) : done()), failed)
+          // A caller that hung up does not end its request: the database closes after the last one.
+          handled(until).then(() => db.destroy()).then(() => (err ? failed(err) : done()), failed)
         })
       }),
   }

@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { limitBody } from '../http/body-limit'
 import { fail } from '../http/envelope'
 import type { AppEnv } from '../http/types'
-import { get, type Db } from '../db/connection'
+import { get, transaction, type Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
 import { appealsApi } from './appeals'
 import { membersApi } from './members'
@@ -66,7 +66,10 @@ export function mountConsole(app: Hono<AppEnv>, consoleDir: string): void {
 
 /** The operator a fresh database starts with, so the console can be tried; null when operators exist. */
 export async function seedDemoOperator(db: Db, key: Buffer, now: number): Promise<NewOperator | null> {
-  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM operator`))!
-  if (count > 0) return null
-  return await createOperator(db, key, { name: 'demo-admin', role: 'admin', actor: { id: null, name: 'system' }, now, passwordOnce: false })
+  // One transaction: of instances starting together on one database, one makes it.
+  return await transaction(db, async (db) => {
+    const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM operator`))!
+    if (count > 0) return null
+    return await createOperator(db, key, { name: 'demo-admin', role: 'admin', actor: { id: null, name: 'system' }, now, passwordOnce: false })
+  })
 }

@@ -29,6 +29,8 @@ export interface UserTable {
   inviter_id: number | null
   createtime: number
   destroytime: number | null
+  frozentime: number | null
+  freeze_note: Generated<string>
 }
 
 export interface UserTokenTable {
@@ -310,6 +312,9 @@ export interface LandResetTable {
   user_id: number
   status: Generated<string>
   createtime: number
+  refund: Generated<number>
+  remark: Generated<string>
+  decidetime: number | null
 }
 
 export interface WithdrawTable {
@@ -348,6 +353,7 @@ export interface NoticeTable {
   content: Generated<string>
   popup: Generated<number>
   createtime: number
+  status: Generated<number>
 }
 
 export interface VipPlanTable {
@@ -385,6 +391,56 @@ export interface FhShareTable {
   user_id: number
   cells: number
   amount: number
+}
+
+export interface OperatorTable {
+  id: Generated<number>
+  name: string
+  role: string
+  password_hash: string
+  password_once: Generated<number>
+  totp_secret: string
+  totp_confirmed: Generated<number>
+  totp_step: Generated<number>
+  disabledtime: number | null
+  createtime: number
+}
+
+export interface OperatorSessionTable {
+  token_hash: string
+  operator_id: number
+  stage: string
+  tries: Generated<number>
+  createtime: number
+  seentime: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  action: string
+  target_type: string
+  target_id: string
+  before: string
+  after: string
+  note: Generated<string>
+  createtime: number
+}
+
+export interface LimitHitTable {
+  counter: string
+  hit_key: string
+  hit_ms: number
+}
+
+export interface PasswordTryTable {
+  throttle: string
+  try_key: string
+  failures: Generated<number>
+  until_ms: Generated<number>
+  checking: Generated<number>
+  checked_ms: Generated<number>
 }
 
 export interface Database {
@@ -426,4 +482,9 @@ export interface Database {
   otc_appeal_decision: OtcAppealDecisionTable
   fh_settlement: FhSettlementTable
   fh_share: FhShareTable
+  operator: OperatorTable
+  operator_session: OperatorSessionTable
+  audit_log: AuditLogTable
+  limit_hit: LimitHitTable
+  password_try: PasswordTryTable
 }

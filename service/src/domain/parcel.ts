@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely'
 import { DEFAULT_CITY_CODE } from '../db/cities'
+import type { LandTable } from '../db/schema'
 import { get, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
@@ -7,23 +9,7 @@ import { changeBalance } from './ledger'
 import { toUnits } from './money'
 
 /** A parcel as stored. */
-export interface ParcelRow {
-  id: number
-  user_id: number
-  city_code: string
-  start_x: number
-  start_y: number
-  end_x: number
-  end_y: number
-  title: string
-  cover_image: string
-  ad_text: string
-  qq: string
-  wechat: string
-  douyin: string
-  status: string
-  createtime: number
-}
+export type ParcelRow = Selectable<LandTable>
 
 export const NO_PARCEL = '数字地块不存在'
 
