@@ -42,7 +42,7 @@ test('a person buys a free world land, lists it, and another member buys it from
           AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id)
           AND CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
           AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70
-        ORDER BY w.id LIMIT 1`,))!
+        ORDER BY w.id LIMIT 1`))!
   const holder = async () => await get<{ mobile: string, status: number } | undefined>(service.db, `SELECT u.mobile, h.status FROM world_holding h JOIN "user" u ON u.id = h.user_id WHERE h.land_id = ?`, land.id)
   const gems = async (mobile: string) => (await get<{ b: number }>(service.db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
 

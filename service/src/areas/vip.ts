@@ -33,7 +33,7 @@ vipArea.post('/get_vip_config', async (c) => {
   const { db } = c.var
   const plans = await all<PlanRow>(db, `SELECT id, name, price, time_text, tequan_01_title, tequan_01_desc, tequan_02_title, tequan_02_desc,
               tequan_03_title, tequan_03_desc
-         FROM vip_plan ORDER BY sort, id`,)
+         FROM vip_plan ORDER BY sort, id`)
   const list = plans.map((plan) => ({ ...plan, price: formatUnits(plan.price) }))
   return c.json(ok({ list, vip_desc: await getOption(db, 'vip_desc') ?? '' }))
 })

@@ -133,7 +133,7 @@ export async function landInfo(db: Db, landId: number): Promise<{ land: WorldLan
 
 /** Every held land of both maps, with its holder, picture and whether it is listed. */
 export async function heldLands(db: Db) {
-  return await all<{ id: number; position: string; image: string; user_id: number; status: number }>(db, `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`,)
+  return await all<{ id: number; position: string; image: string; user_id: number; status: number }>(db, `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`)
 }
 
 /** A map's name and the layout of its lands, or null for a map without one. */
