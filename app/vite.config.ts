@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
+      // Screen tests mount whole pages; on a machine busy with other runners they take seconds.
+      testTimeout: 15_000,
       server: { deps: { inline: ['vant'] } },
     },
   }

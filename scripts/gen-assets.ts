@@ -12,6 +12,7 @@ import { ASSETS, type AssetEntry, PARCEL_COUNT, parcelPath } from './assets/mani
 import { PAINTED, painterFor } from './assets/pictures'
 import { Rng } from './assets/rng'
 import { writeDerived } from './assets/derived'
+import { writeNativeImages } from './assets/native-images'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public')
 const assetsDir = join(root, '..', 'src', 'assets')
@@ -105,3 +106,7 @@ if (grid) {
 console.log(`${entries.length} pictures, ${(total / 1024).toFixed(1)} KiB`)
 const derived = await writeDerived(root, assetsDir)
 console.log(`parcel atlas and WebP copies: ${(derived / 1024).toFixed(1)} KiB`)
+if (!pattern) {
+  const native = await writeNativeImages(join(root, '..'))
+  console.log(`native icons and launch screens: ${(native / 1024).toFixed(1)} KiB`)
+}

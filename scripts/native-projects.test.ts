@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { drawNativeImages, LAUNCHER_GROUND_FILE, LAUNCHER_GROUND_XML } from './assets/native-images'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const app = join(root, 'app')
@@ -53,6 +54,19 @@ describe.each(shells)('the $name project', ({ assets, config }) => {
   })
 })
 
+describe('icons and launch screens', () => {
+  it('are the app\'s own, as the assets script draws them, in every size both projects use', async () => {
+    const drawn = await drawNativeImages()
+    // Every launcher icon and launch picture the projects hold is one the script draws.
+    const held = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets']
+      .flatMap(dir => files(join(app, dir)).map(file => `${dir}/${file}`))
+      .filter(file => /(?:ic_launcher[^/]*|splash[^/]*|AppIcon[^/]*)\.png$/.test(file))
+    expect([...drawn.keys()].sort()).toEqual(held.sort())
+    for (const [path, png] of drawn) expect(readFileSync(join(app, path)).equals(png), `${path}: run npm run assets`).toBe(true)
+    expect(read(LAUNCHER_GROUND_FILE)).toBe(LAUNCHER_GROUND_XML)
+  }, 60_000)
+})
+
 describe('version and identity', () => {
   it('Android reports version 1.1.6, build 116', () => {
     const gradle = read('android/app/build.gradle')
@@ -66,6 +80,12 @@ describe('version and identity', () => {
     expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(['MARKETING_VERSION = 1.1.6;', 'MARKETING_VERSION = 1.1.6;'])
     expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(['CURRENT_PROJECT_VERSION = 116;', 'CURRENT_PROJECT_VERSION = 116;'])
     expect(read('ios/App/App/Info.plist')).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Quorvia<\/string>/)
+  })
+
+  it('both open links of the app\'s own scheme, its id', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="custom_url_scheme">com.quorvia.app</string>')
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(/<action android:name="android.intent.action.VIEW" \/>[\s\S]*<category android:name="android.intent.category.BROWSABLE" \/>\s*<data android:scheme="@string\/custom_url_scheme" \/>/)
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>com\.quorvia\.app<\/string>/)
   })
 
   it('every native plugin the app uses is wired into both projects', () => {

@@ -57,6 +57,8 @@ rewrite('android/app/build.gradle', [
 rewrite('android/app/src/main/res/values/strings.xml', [
   [/<string name="app_name">[^<]*<\/string>/, `<string name="app_name">${xml(settings.appName)}</string>`],
   [/<string name="title_activity_main">[^<]*<\/string>/, `<string name="title_activity_main">${xml(settings.appName)}</string>`],
+  // Links into the app use its id as their scheme.
+  [/<string name="custom_url_scheme">[^<]*<\/string>/, `<string name="custom_url_scheme">${xml(settings.appId)}</string>`],
 ])
 rewrite('ios/App/App.xcodeproj/project.pbxproj', [
   [/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${settings.versionName};`],
@@ -65,5 +67,7 @@ rewrite('ios/App/App.xcodeproj/project.pbxproj', [
 ])
 rewrite('ios/App/App/Info.plist', [
   [/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(settings.appName)}$2`],
+  [/(<key>CFBundleURLName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(settings.appId)}$2`],
+  [/(<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/, `$1${xml(settings.appId)}$2`],
 ])
 console.log(`Native projects synced: ${settings.appId} ${settings.versionName} (${settings.versionCode}).`)

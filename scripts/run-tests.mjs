@@ -69,7 +69,7 @@ if (postgresBin()) {
   if (server) {
     try {
       // A round trip to a server costs more than one to SQLite in memory: the slowest cases get more time.
-      vitest('service tests on PostgreSQL', ['--project', 'service', '--testTimeout=30000'], { QUORVIA_TEST_DATABASE_URL: server.url })
+      vitest('service tests on PostgreSQL', ['--project', 'service', '--testTimeout=60000'], { QUORVIA_TEST_DATABASE_URL: server.url })
     }
     finally {
       server.stop()

@@ -12,6 +12,7 @@ declare module 'vue-router' {
 const screens: Record<string, () => Promise<unknown>> = {
   '/overview': () => import('@/pages/overview.vue'),
   '/withdrawals': () => import('@/pages/withdrawals.vue'),
+  '/real-names': () => import('@/pages/real-names.vue'),
   '/appeals': () => import('@/pages/appeals.vue'),
   '/resets': () => import('@/pages/resets.vue'),
   '/members': () => import('@/pages/members.vue'),

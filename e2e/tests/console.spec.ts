@@ -1,4 +1,4 @@
-import { get, type Db } from '../../service/src/db/connection.ts'
+import { get, run, type Db } from '../../service/src/db/connection.ts'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requestWithdraw } from '../../service/src/domain/wallet.ts'
@@ -169,4 +169,51 @@ test('an admin writes a notice with a preview through the app’s sanitiser and 
   expect(await phone.page.title()).not.toBe('owned')
   await phone.close()
   expect(await page.title()).not.toBe('owned')
+})
+
+test('a reviewer finds a member’s real-name record, reveals the number and revokes it; the app asks for verification again', async ({ page, browser, service }) => {
+  const mobile = '13800000003'
+  const idCard = '11010519491231002X'
+  await run(service.db, `UPDATE "user" SET name = '李雷', id_card = ?, realnametime = ? WHERE mobile = ?`, idCard, Math.floor(Date.now() / 1000), mobile)
+  const audit = async (action: string) => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM audit_log WHERE action = ?`, action))!.n
+
+  await signInAs(page, service, 'rev-names', 'reviewer')
+  await page.getByRole('menuitem', { name: '实名记录' }).click()
+  await page.getByLabel('搜索实名记录').fill(mobile)
+  await page.getByRole('button', { name: '搜索' }).click()
+  const rows = page.locator('.el-table__body tr')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText('李雷')
+  await expect(rows.first()).toContainText('110***********002X')
+  await expect(rows.first()).not.toContainText(idCard)
+  expect(audit('real_name.reveal')).toBe(0)
+
+  await rows.first().getByRole('button', { name: '查看完整号码' }).click()
+  await expect(rows.first()).toContainText(idCard)
+  expect(audit('real_name.reveal')).toBe(1)
+
+  await rows.first().getByRole('button', { name: '撤销认证' }).click()
+  const dialog = page.getByRole('dialog', { name: '撤销实名认证' })
+  await dialog.getByRole('button', { name: '确认撤销' }).click()
+  await expect(page.getByText('请填写撤销原因')).toBeVisible()
+  await dialog.getByLabel('撤销原因').fill('人脸照片与证件不符')
+  await dialog.getByRole('button', { name: '确认撤销' }).click()
+  await expect(page.getByText('实名认证已撤销，会员需重新认证')).toBeVisible()
+  await expect(page.getByText('暂无实名记录')).toBeVisible()
+  expect(audit('real_name.revoke')).toBe(1)
+
+  const phone = await phoneApp(browser, service, mobile)
+  await phone.open('/pages/user/real-name')
+  const form = phone.page.locator('[data-route="/pages/user/real-name"]')
+  await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('')
+  await expect(form.getByRole('button', { name: '提交实名' })).toBeVisible()
+  await phone.close()
+
+  // Support staff have no such screen, neither in the menu nor by its address.
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await signInAs(page, service, 'sup-names', 'support')
+  await expect(page.getByRole('menuitem', { name: '实名记录' })).toHaveCount(0)
+  await page.goto(`${service.url}/admin/#/real-names`)
+  await expect(page.getByRole('heading', { name: '实名记录' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
 })

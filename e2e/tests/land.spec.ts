@@ -34,6 +34,11 @@ test('a person opens a parcel from the world page and checks in on it after the 
   expect(signed.n).toBe(1)
   const visits = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_access WHERE user_id = ?`, userId))!
   expect(visits.n).toBe(1)
+  await page.getByRole('dialog', { name: '获得NFT钻石' }).tap()
+  await detail.getByRole('tab', { name: '访客' }).tap()
+  await expect(detail.locator('.map-detail__visitor-name')).toHaveText(['演示用户'])
+  await detail.getByRole('tab', { name: 'NFT展览馆' }).tap()
+  await expect(detail.getByText('展览馆暂无展品')).toBeVisible()
 })
 
 test('a person buys a free world land, lists it, and another member buys it from the market', async ({ page, openApp, service, browser }) => {

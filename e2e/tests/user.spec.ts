@@ -135,6 +135,7 @@ test('a person passes real-name verification with the stand-in face check', asyn
   await openTool(page, '实名认证')
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('李雷')
   await expect(form.getByPlaceholder('请输入身份证号')).toHaveAttribute('readonly', '')
+  await expect(form.getByPlaceholder('请输入身份证号')).toHaveValue(`${id.slice(0, 3)}${'*'.repeat(11)}${id.slice(-4)}`)
   await expect(form.getByRole('button', { name: '提交实名' })).toHaveCount(0)
 })
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { all, get, openDatabase, openPostgres, run, type Db } from './db/connection'
+import { all, engineOf, get, openDatabase, openPostgres, run, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
@@ -139,6 +139,21 @@ export async function createTestService(options: { clientDir?: string, settings?
   }
 
   return { app, db, settings, clock, uploadDir, instances: instances.length, tokenFor, request, call, post, watchedVideo, dispose }
+}
+
+/** Makes every audit row fail to be written (`down`), or no longer. */
+export async function failAuditWrites(db: Db, down: boolean): Promise<void> {
+  const postgres = engineOf(db) === 'postgres'
+  if (!down) {
+    await run(db, postgres ? 'DROP TRIGGER audit_down ON audit_log' : 'DROP TRIGGER audit_down')
+    return
+  }
+  if (!postgres) {
+    await run(db, `CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    return
+  }
+  await run(db, `CREATE OR REPLACE FUNCTION audit_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit down'; END $$`)
+  await run(db, 'CREATE TRIGGER audit_down BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_down()')
 }
 
 /** Members whose balance of any asset differs from the sum of its ledger rows. */

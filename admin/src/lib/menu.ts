@@ -1,5 +1,5 @@
 /** What a role may do, as the service names it. */
-export type Permission = 'overview' | 'withdrawals' | 'members' | 'appeals' | 'resets' | 'adjust' | 'options' | 'notices' | 'operators' | 'audit'
+export type Permission = 'overview' | 'withdrawals' | 'real_names' | 'members' | 'appeals' | 'resets' | 'adjust' | 'options' | 'notices' | 'operators' | 'audit'
 
 export interface MenuEntry {
   path: string
@@ -11,6 +11,7 @@ export interface MenuEntry {
 export const MENU: readonly MenuEntry[] = [
   { path: '/overview', title: '概览', permission: 'overview' },
   { path: '/withdrawals', title: '提现审核', permission: 'withdrawals' },
+  { path: '/real-names', title: '实名记录', permission: 'real_names' },
   { path: '/appeals', title: '交易申诉', permission: 'appeals' },
   { path: '/resets', title: '地块重置', permission: 'resets' },
   { path: '/members', title: '会员', permission: 'members' },

@@ -215,6 +215,8 @@ export function buyOrderParams(form: BuyOrderForm): Record<string, string | numb
 
 export interface BuyOrderRow {
   id: number
+  /** The buyer who published it. */
+  user_id?: number | string
   num: number | string
   min_num: number | string
   price: number | string

@@ -9,9 +9,10 @@ import { LOGIN_PAGE, useShared } from './index'
 
 let fake: ReturnType<typeof setUp>['fake']
 let shell: ReturnType<typeof installRecordingShell>['shell']
+let nav: string[]
 
 function fakeShell(depth: number) {
-  ;({ shell } = installRecordingShell())
+  ;({ shell, nav } = installRecordingShell())
   shell.getCurrentPages = () => Array.from({ length: depth }, () => ({}))
 }
 
@@ -207,14 +208,16 @@ describe('device and navigation helpers', () => {
   })
 
   it.each([
-    { url: 'https://example.com/agree', opened: true },
-    { url: '/index/index/privacy', opened: true },
-    { url: '', opened: false },
-    { url: 'javascript:alert(1)', opened: false },
-  ])('openWeb($url) opens: $opened', ({ url, opened }) => {
+    { url: 'https://example.com/agree', page: 'https://example.com/agree' },
+    { url: '/index/index/privacy', page: 'http://app.test/index/index/privacy' },
+    { url: '', page: null },
+    { url: 'javascript:alert(1)', page: null },
+  ])('openWeb($url) uses the in-app browser, openWebView the app\'s own web page: $page', async ({ url, page }) => {
     const [{ openWeb, openWebView }] = withShared()
     openWeb(url)
-    openWebView(url, 'title')
-    expect(fake.platform.browser.openInApp).toHaveBeenCalledTimes(opened ? 2 : 0)
+    await openWebView(url, '用户协议')
+    expect(fake.platform.browser.openInApp).toHaveBeenCalledTimes(page ? 1 : 0)
+    const pushed = nav.filter(line => line.startsWith('navigateTo'))
+    expect(pushed).toEqual(page ? [`navigateTo /pages/web-view/web-view?${new URLSearchParams({ web: JSON.stringify(page), title: '用户协议' })}`] : [])
   })
 })

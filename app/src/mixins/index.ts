@@ -13,7 +13,7 @@ import { formatRichText as fitRichText } from '@/lib/rich-text'
 import { formatTime } from '@/lib/time'
 import { isAddressOnHosts, isOpenableAddress } from '@/lib/web-address'
 import { usePlatform } from '@/platform'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/routes'
+import { ENTRY_PAGE, LOGIN_PAGE, WEB_PAGE } from '@/routes'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationBarTitle } from '@/shell'
 import { useStore } from '@/store'
 
@@ -193,6 +193,13 @@ export function useShared() {
     browser.openInApp(url)
   }
 
+  /** Opens a document in the app's own web page, which keeps a way back; the same addresses as `openWeb`. */
+  async function openWebView(url: unknown, title?: string): Promise<void> {
+    if (!isOpenableAddress(url)) return
+    const web = JSON.stringify(new URL(url, browser.appOrigin()).href)
+    await navigateTo(`${WEB_PAGE}?${new URLSearchParams(title ? { web, title: t(title) } : { web })}`)
+  }
+
   const formatRichText = (html: unknown) => fitRichText(html, config.imageURL)
 
   return {
@@ -226,7 +233,7 @@ export function useShared() {
     goBack,
     setPageTitle,
     openWeb,
-    openWebView: openWeb,
+    openWebView,
     formatRichText,
     isServiceAddress,
     uploadFile,

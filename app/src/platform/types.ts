@@ -66,6 +66,8 @@ export interface PickedImage {
 }
 
 export interface MediaService {
+  /** The device has a photo album to save into; without one a saved image is a download. */
+  hasAlbum: boolean
   /** Lets the user pick images, compressed to at most `maxSide` pixels on the long side. */
   chooseImage: (options?: { count?: number, maxSide?: number, quality?: number }) => Promise<PickedImage[]>
   /** Saves an image to the photo album (a download on the web). */

@@ -27,7 +27,7 @@ export interface FakeAd extends RewardedVideoAd {
 }
 
 /** A platform for tests: memory storage, recorded UI calls, scripted HTTP, timers from Vitest's fake clock. */
-export function createFakePlatform(options: { platform?: string, osVersion?: string, version?: string } = {}) {
+export function createFakePlatform(options: { platform?: string, osVersion?: string, version?: string, hasAlbum?: boolean } = {}) {
   const memory = new Map<string, string>()
   const requests: HttpRequest[] = []
   const toasts: string[] = []
@@ -115,7 +115,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
       hideLoading: () => void loading.push('hide'),
       previewImage: vi.fn(),
     },
-    media: { chooseImage: vi.fn(async () => []), saveImageToAlbum: vi.fn(async () => {}) },
+    media: { hasAlbum: options.hasAlbum ?? true, chooseImage: vi.fn(async () => []), saveImageToAlbum: vi.fn(async () => {}) },
     device: { setClipboard: vi.fn(async () => {}), makePhoneCall: vi.fn(), getNetworkType: vi.fn(async () => 'wifi') },
     http: {
       async request(request) {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import type { NavigationHost } from '@/platform/history'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { PageConfig, Shell } from '@/shell'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
@@ -46,6 +46,9 @@ export interface SetUpOptions {
   examine?: boolean
   platform?: Parameters<typeof createFakePlatform>[0]
 }
+
+// Pages of an earlier test are unmounted, so none of their timers or late replies reaches the next test's store.
+enableAutoUnmount(afterEach)
 
 /** A fresh fake platform, store and document. */
 export function setUp(options: SetUpOptions = {}) {

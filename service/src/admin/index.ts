@@ -11,6 +11,7 @@ import { appealsApi } from './appeals'
 import { membersApi } from './members'
 import { createOperator, type NewOperator } from './operators'
 import { overviewApi } from './overview'
+import { realNamesApi } from './real-names'
 import { resetsApi } from './resets'
 import { sessionApi } from './session'
 import { siteApi } from './site'
@@ -37,6 +38,7 @@ export function consoleApi(): Hono<AdminEnv> {
   api.route('/', sessionApi)
   api.use('*', requireOperator)
   api.route('/', withdrawalsApi)
+  api.route('/', realNamesApi)
   api.route('/', membersApi)
   api.route('/', staffApi)
   api.route('/', overviewApi)

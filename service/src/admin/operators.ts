@@ -13,6 +13,7 @@ export type Role = (typeof ROLES)[number]
 export const PERMISSIONS = {
   overview: ['reviewer', 'support', 'admin'],
   withdrawals: ['reviewer', 'admin'],
+  real_names: ['reviewer', 'admin'],
   members: ['support', 'admin'],
   appeals: ['support', 'admin'],
   resets: ['support', 'admin'],

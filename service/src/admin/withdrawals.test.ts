@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { requestWithdraw } from '../domain/wallet'
-import { createTestService } from '../testing'
+import { createTestService, failAuditWrites } from '../testing'
 import { consoleClient } from './testing'
-import { engineOf, get, run } from '../db/connection'
+import { get } from '../db/connection'
 
 const service = await createTestService()
 const { db, clock } = service
@@ -55,24 +55,15 @@ describe('the withdrawal queue', () => {
     expect(await cash()).toBe(before + 2000)
   })
 
-  /** Makes every audit row fail to be written, or no longer. */
-  async function auditDown(down: boolean) {
-    const postgres = engineOf(db) === 'postgres'
-    if (!down) return await run(db, postgres ? 'DROP TRIGGER audit_down ON audit_log' : 'DROP TRIGGER audit_down')
-    if (!postgres) return await run(db, `CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
-    await run(db, `CREATE OR REPLACE FUNCTION audit_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit down'; END $$`)
-    return await run(db, 'CREATE TRIGGER audit_down BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_down()')
-  }
-
   it('leaves the request and the balance as they were when its audit row cannot be written', async () => {
     const id = await requestWithdraw(db, { userId: ONE, amount: 3000, now: nowS() })
     const before = await cash()
-    await auditDown(true)
+    await failAuditWrites(db, true)
     try {
       expect(await reviewer.post('/withdrawals/decide', { id, decision: 'reject', remark: '退回' })).toMatchObject({ status: 500 })
     }
     finally {
-      await auditDown(false)
+      await failAuditWrites(db, false)
     }
     expect(await cash()).toBe(before)
     expect(await get(db, `SELECT status FROM withdraw WHERE id = ?`, id)).toEqual({ status: 0 })

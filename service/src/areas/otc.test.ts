@@ -144,7 +144,8 @@ describe('publishing and the market', () => {
     const id = await publish({ total: '30', min_num: '5' })
     const market = await as(SELLER).get<{ data: Array<{ id: number, num: string, min_num: string, user: { nickname: string } }> }>(`/api/otc/get_market_list?page=1&limit=10&phone=${BUYER}`)
     const row = market.data.data.find(entry => entry.id === id)!
-    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user: { nickname: '星河旅人' } })
+    // The publisher's id lets the app tell a member his own order apart.
+    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user_id: idOf(BUYER), user: { nickname: '星河旅人' } })
     const other = await as(SELLER).get<{ data: unknown[] }>(`/api/otc/get_market_list?phone=${STRANGER}`)
     expect(other.data.data.some(entry => (entry as { id: number }).id === id)).toBe(false)
 
@@ -186,17 +187,25 @@ describe('selling into a buy order', () => {
   })
 
   it.each([
-    { rule: 'a seller without an account of the method', mobile: STRANGER, num: '1', payment: 1, msg: '请先完善市场交易收款方式' },
+    { rule: 'a seller without real-name verification', mobile: STRANGER, num: '1', payment: 1, msg: '请先完成实名认证' },
+    { rule: 'a verified seller without an account of the method', mobile: STRANGER, verified: true, num: '1', payment: 1, msg: '请先完善市场交易收款方式' },
     { rule: 'a method the buyer does not pay by', pub: { payment_alipay: undefined }, num: '1', payment: 2, msg: '对方不支持该收款方式' },
     { rule: 'more than is left', num: '100.01', payment: 1, msg: '最多可出售100' },
     { rule: 'less than the minimum', pub: { min_num: '20' }, num: '19.99', payment: 1, msg: '最小出售数量为20' },
     { rule: 'selling to oneself', mobile: BUYER, num: '1', payment: 1, msg: '不能出售给自己' },
-  ])('refuses $rule', async ({ mobile = SELLER, pub = {}, num, payment, msg }) => {
+  ])('refuses $rule', async ({ mobile = SELLER, verified = false, pub = {}, num, payment, msg }) => {
     if (mobile === STRANGER) await changeBalance(db, { userId: await idOf(STRANGER), asset: 'yuandian', amount: 100, kind: 'test', memo: '测试', now: 0 })
-    const pubId = await publish(pub)
-    const before = await gemTotal()
-    expect(await sell(pubId, num, payment, mobile)).toMatchObject({ code: 0, msg })
-    expect(await gemTotal()).toBe(before)
+    const setIdentity = (name: string, idCard: string) => run(db, `UPDATE "user" SET name = ?, id_card = ? WHERE mobile = ?`, name, idCard, mobile)
+    if (verified) await setIdentity('李四', '320102198507150024')
+    try {
+      const pubId = await publish(pub)
+      const before = await gemTotal()
+      expect(await sell(pubId, num, payment, mobile)).toMatchObject({ code: 0, msg })
+      expect(await gemTotal()).toBe(before)
+    }
+    finally {
+      if (verified) await setIdentity('', '')
+    }
   })
 
   it.each([
@@ -227,7 +236,7 @@ describe('selling into a buy order', () => {
 
   it('refuses a sale beyond the balance including the fee', async () => {
     const seller = '13800000009'
-    await run(db, `INSERT INTO "user" (mobile, password_hash, invite_code, createtime) VALUES (?, 'x', 'QVTEST', 0)`, seller)
+    await run(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', '王五', '320102198507150016', 'QVTEST', 0)`, seller)
     await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, await idOf(seller))
     await changeBalance(db, { userId: await idOf(seller), asset: 'yuandian', amount: 1000, kind: 'test', memo: '测试', now: 0 })
     const pubId = await publish()

@@ -79,6 +79,7 @@ function pubRecord(row: PubRow) {
   return {
     id: row.id,
     order_sn: row.order_sn,
+    user_id: row.user_id,
     user: { nickname: row.nickname, avatar: row.avatar },
     total: formatUnits(row.total),
     num: formatUnits(row.num),

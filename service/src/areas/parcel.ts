@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { getOptions } from '../db/options'
-import { checkIn, landTarget, recordVisit, signState } from '../domain/check-in'
+import { checkIn, landTarget, recentVisitors, recordVisit, signState } from '../domain/check-in'
 import { landNumber, parcelNumber } from '../domain/land'
 import { formatUnits } from '../domain/money'
 import { editParcel, ownParcel, parcelOf, requestReset, SETTLE_PRICES, settleIn, type ParcelRow } from '../domain/parcel'
@@ -111,6 +111,7 @@ parcelUserArea.post('/map_detail', async (c) => {
       ...sizeOf(row),
       ...(await signState(db, await optionalUserId(c), { kind: 'parcel', key: String(row.id) }, nowSeconds(settings))),
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
+      visitors: await recentVisitors(db, row.id),
     }),
   )
 })
@@ -147,7 +148,7 @@ parcelUserArea.post('/my_land', requireUser, async (c) => {
   const reply = await pagedQuery<ParcelRow & { city_name: string; reset_open: number }>(
     db,
     `SELECT l.*, c.name AS city_name,
-            EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') AS reset_open
+            CASE WHEN EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') THEN 1 ELSE 0 END AS reset_open
        FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC`,
     [user.id],
     paging,

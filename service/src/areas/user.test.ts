@@ -177,7 +177,10 @@ describe('real-name verification', () => {
     expect(await check(mobile, { name: '热依拉·买买提', id_card: VALID_ID, liveImage: `data:image/png;base64,${PNG_BASE64}` })).toMatchObject({
       code: 1,
     })
-    expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: VALID_ID })
+    // The number stays with the service: the profile, sent with every refresh, carries it masked.
+    expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: '110***********002X' })
+    expect((await postAs<{ id_card: string }>(mobile, '/api/user/profile', { wechat: 'wx_rl' })).data.id_card).toBe('110***********002X')
+    expect(await get(service.db, `SELECT realnametime FROM "user" WHERE mobile = ?`, mobile)).toEqual({ realnametime: Math.floor(service.clock.now / 1000) })
     expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
     expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
   })
@@ -196,10 +199,11 @@ describe('/api/user/destroy', () => {
   const { db } = service
   const now = () => Math.floor(service.clock.now / 1000)
   let made = 0
-  /** A member with gems and a WeChat collection account, who can both buy and sell. */
+  /** A verified member with gems and a WeChat collection account, who can both buy and sell. */
   async function member(): Promise<{ id: number, mobile: string }> {
     const mobile = `1360000${String(++made).padStart(4, '0')}`
-    const id = await insert(db, `INSERT INTO "user" (mobile, password_hash, invite_code, createtime) VALUES (?, '', ?, 0)`, mobile, `QVCL${made}`)
+    const idCard = `44030519900101${String(made).padStart(4, '0')}`
+    const id = await insert(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, '', '王五', ?, ?, 0)`, mobile, idCard, `QVCL${made}`)
     await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, id)
     await changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
     return { id, mobile }

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { get, run, transaction, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
-import { chinaDate, isChineseName, isIdCardNumber } from '../domain/identity'
+import { chinaDate, isChineseName, isIdCardNumber, maskedIdCard } from '../domain/identity'
 import { formatUnits } from '../domain/money'
 import { levelInForce } from '../domain/membership'
 import { useSmsCode } from '../domain/sms'
@@ -53,6 +53,7 @@ export async function loadProfile(db: Db, userId: number, now: number) {
     zuanshi: formatUnits(row.zuanshi),
     yuandian: formatUnits(row.yuandian),
     money: formatUnits(row.money),
+    id_card: maskedIdCard(row.id_card),
     is_pay_pass: has_pay_password === 1,
   }
 }
@@ -193,7 +194,7 @@ userArea.post('/real_name_check', async (c) => {
     if (!key || key.usedtime !== null || key.expiretime <= now) refuse('人脸识别已失效，请重新提交')
     if (key.name !== name || key.id_card !== id_card) refuse('姓名或身份证号与人脸识别时不一致')
     await run(db, `UPDATE real_name_key SET usedtime = ? WHERE id = ?`, now, key.id)
-    await run(db, `UPDATE "user" SET name = ?, id_card = ? WHERE id = ?`, name, id_card, user.id)
+    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ?`, name, id_card, now, user.id)
   })
   return c.json(ok(null, '实名成功'))
 })

@@ -240,6 +240,22 @@ describe('check-ins, visits and rent', () => {
     expect(detail.data).toMatchObject({ can_daka: 0, daka_num: 4 })
   })
 
+  it('lists a parcel\'s visitors newest first, once each, with no more than their public face', async () => {
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(C)))!
+    const visitorsOf = async () => (await post<{ visitors: unknown[] }>('/api/user/map_detail', { id: parcel.id })).data.visitors
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
+    service.clock.now += 86_400_000
+    await post('/api/land/access', { id: parcel.id }, await auth(A))
+    service.clock.now += 86_400_000
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
+    const now = Math.floor(service.clock.now / 1000)
+    const face = async (mobile: string) => (await one<{ nickname: string, avatar: string }>(db, `SELECT nickname, avatar FROM "user" WHERE mobile = ?`, mobile))!
+    expect(await visitorsOf()).toEqual([
+      { ...(await face(B)), createtime: now },
+      { ...(await face(A)), createtime: now - 86_400 },
+    ])
+  })
+
   it('shows a parcel to a guest with the check-ins of a new day, and keeps the owner\'s pages behind the login', async () => {
     const parcel = (await one<{ id: number }>(db, `SELECT id FROM land ORDER BY id LIMIT 1`))!
     expect(await post('/api/user/map_detail', { id: parcel.id })).toMatchObject({ code: 1, data: { id: parcel.id, daka_num: 5, can_daka: 1 } })

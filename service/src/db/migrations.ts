@@ -554,6 +554,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE land_reset ADD COLUMN remark TEXT NOT NULL DEFAULT '';
   ALTER TABLE land_reset ADD COLUMN decidetime INTEGER;
   `,
+  `
+  -- When the member passed real-name verification; those verified before take the time their face check was used.
+  ALTER TABLE user ADD COLUMN realnametime INTEGER;
+  UPDATE user SET realnametime = (SELECT max(usedtime) FROM real_name_key k WHERE k.user_id = user.id) WHERE id_card <> '';
+  `,
   // Limits shared by every instance of the service: counted events and password tries.
   `
   -- One row per counted event (a login, an SMS send, a challenge) of a key, in service milliseconds.

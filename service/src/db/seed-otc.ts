@@ -42,7 +42,7 @@ export async function seedOtc(db: Db, now: number): Promise<void> {
   const { accounts } = (await get<{ accounts: number }>(db, `SELECT count(*) AS accounts FROM otc_payment`))!
   if (seller !== undefined && accounts === 0) {
     const idCard = DEMO_SELLER.idCardHead + idCardCheckCharacter(DEMO_SELLER.idCardHead)
-    await run(db, `UPDATE "user" SET name = ?, id_card = ? WHERE id = ? AND name = ''`, DEMO_SELLER.name, idCard, seller)
+    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ? AND name = ''`, DEMO_SELLER.name, idCard, now, seller)
     await run(db, `UPDATE "user" SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`, hashPasswordSync(DEMO_PAY_PASSWORD), seller)
     const { name } = (await get<{ name: string }>(db, `SELECT name FROM "user" WHERE id = ?`, seller))!
     await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, seller, 1, name, 'linxiaoxing_wx', DEMO_QR, now)

@@ -92,3 +92,23 @@ describe('the appeal step', () => {
     expect(await get(db, `SELECT appeal_user_id FROM otc_order`)).toEqual({ appeal_user_id: 1 })
   })
 })
+
+describe('the verification-time step', () => {
+  it('gives members verified before it the time their face check was used, and no one else a time', async () => {
+    const db = await openEmpty()
+    const step = migrations.findIndex((sql) => sql.includes('ADD COLUMN realnametime'))
+    await migrate(db, step)
+    for (const statement of statements(`
+      INSERT INTO "user" (id, mobile, password_hash, invite_code, createtime, name, id_card) VALUES
+        (1, '13800000001', '', 'QVV1', 0, '张三', '11010519491231002X'), (2, '13800000002', '', 'QVV2', 0, '', ''), (3, '13800000003', '', 'QVV3', 0, '李四', '440305199003071236');
+      INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime, usedtime) VALUES
+        (1, 'a', '张三', '11010519491231002X', 100, 700, NULL), (1, 'b', '张三', '11010519491231002X', 200, 800, 250), (2, 'c', '王五', '320102198507150016', 300, 900, NULL);
+    `)) await run(db, statement)
+    await migrate(db)
+    expect(await all(db, `SELECT id, realnametime FROM "user" ORDER BY id`)).toEqual([
+      { id: 1, realnametime: 250 },
+      { id: 2, realnametime: null },
+      { id: 3, realnametime: null },
+    ])
+  })
+})

@@ -91,7 +91,7 @@ export async function closeAccount(db: Db, userId: number, now: number): Promise
     await withdrawBuyOrders(db, userId, now)
     await withdrawListings(db, userId, now)
     await run(db, `UPDATE "user" SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
-              avatar = '', wechat = '', name = '', id_card = '', alipay_account = '', alipay_name = '', destroytime = ?
+              avatar = '', wechat = '', name = '', id_card = '', realnametime = NULL, alipay_account = '', alipay_name = '', destroytime = ?
         WHERE id = ? AND destroytime IS NULL`, now, userId)
     await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
   })

@@ -6,6 +6,7 @@ import { consumeAdProof } from './ad-proof'
 import { serviceDay } from './land'
 import { changeBalance } from './ledger'
 import { toUnits } from './money'
+import { isVerified } from './real-name'
 import { bookTeamReward } from './team-reward'
 
 export const BOX_LIMIT_REACHED = '今日拆盲盒次数已达上限，明天再来拆盲盒吧！'
@@ -38,12 +39,6 @@ function drawUnits(min: number, max: number): number {
 export async function isReviewVersion(db: Db, appVersion: string): Promise<boolean> {
   if (!appVersion) return false
   return (await getOption(db, 'review_version') ?? '').split(',').includes(appVersion)
-}
-
-/** An account has passed real-name verification once its identity number is on record. */
-async function isVerified(db: Db, userId: number): Promise<boolean> {
-  const row = await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE id = ?`, userId)
-  return !!row?.id_card
 }
 
 /** Boxes `userId` may still open on the service day of `now`. */

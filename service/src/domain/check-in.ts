@@ -1,4 +1,4 @@
-import { get, insert, run, transaction, type Db } from '../db/connection'
+import { all, get, insert, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { consumeAdProof } from './ad-proof'
@@ -117,4 +117,14 @@ export async function recordVisit(db: Db, { userId, visit, now }: { userId: numb
     target = String(visit.parcelId)
   }
   await run(db, `INSERT INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`, userId, kind, target, serviceDay(now), now)
+}
+
+const VISITORS_SHOWN = 20
+
+/** The latest visitors of a parcel, newest first, once each: only what members show one another. */
+export async function recentVisitors(db: Db, parcelId: number) {
+  return await all<{ nickname: string; avatar: string; createtime: number }>(db, `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
+         FROM land_access a JOIN "user" u ON u.id = a.user_id
+        WHERE a.kind = 'parcel' AND a.target = ?
+        GROUP BY a.user_id, u.nickname, u.avatar ORDER BY createtime DESC, a.user_id DESC LIMIT ?`, String(parcelId), VISITORS_SHOWN)
 }

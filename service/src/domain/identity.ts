@@ -48,3 +48,16 @@ export function isIdCardNumber(text: string, today: string): boolean {
   if (!exists || year < 1900 || birth > today) return false
   return idCardCheckCharacter(id.slice(0, 17)) === id[17]
 }
+
+const ID_HEAD = 3
+const ID_TAIL = 4
+
+/**
+ * An identity number as it may travel with the member's own record: its first 3 and last 4
+ * characters, a "*" for each one between; a text too short to keep both ends is all stars.
+ */
+export function maskedIdCard(idCard: string): string {
+  const chars = [...idCard]
+  if (chars.length <= ID_HEAD + ID_TAIL) return '*'.repeat(chars.length)
+  return chars.slice(0, ID_HEAD).join('') + '*'.repeat(chars.length - ID_HEAD - ID_TAIL) + chars.slice(-ID_TAIL).join('')
+}

@@ -4,6 +4,7 @@ import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
 import { percentCeil, toUnits, UNITS_PER_WHOLE } from './money'
+import { isVerified } from './real-name'
 
 /** Collection methods: 1 WeChat, 2 Alipay. */
 export type PaymentType = 1 | 2
@@ -209,6 +210,8 @@ export async function sellIntoBuyOrder(db: Db, input: SellInput): Promise<number
     await refuseOutsideBounds(db, pub.price)
     const accepted = payment === 1 ? pub.payment_wx : pub.payment_alipay
     if (!accepted) refuse('对方不支持该收款方式')
+    // Accounts bound before a verification was taken back stay, but selling needs it again.
+    if (!(await isVerified(db, sellerId))) refuse('请先完成实名认证')
     const account = await paymentOf(db, sellerId, payment) ?? refuse('请先完善市场交易收款方式')
     if (num > pub.num) refuse(`最多可出售${formatQuantity(pub.num)}`)
     // The minimum binds while more than it is left; the last remainder may always be sold.

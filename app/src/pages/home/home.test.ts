@@ -1,6 +1,6 @@
 import type { FakePlatform } from '@/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AD_CREATE_DELAY } from './use-blind-box'
+import { AD_CREATE_DELAY, AD_LOAD_LIMIT } from './use-blind-box'
 import { answerBy, DEMO_USER, openPage, readEnciphered, reply, sentTo, setUp, settle } from '@/test-utils'
 
 const NOW = 1_766_440_000
@@ -187,6 +187,56 @@ describe('opening a box after the page\'s video', () => {
     expect([vi.mocked(ad.show).mock.calls.length, vi.mocked(ad.load).mock.calls.length]).toEqual([2, 1])
     expect(fake.toasts).toEqual(['广告加载失败'])
     expect(store.last_view_ad_time).toBe(0)
+  })
+})
+
+describe('the page itself', () => {
+  it('goes back to the home tab it was opened from, and marks no tab of its own', async () => {
+    prepare()
+    const { routes, page } = await openPage('/pages/home/index', { below: '/pages/homepage/homepage' })
+    expect(page().find('[aria-current="page"]').exists()).toBe(false)
+    await page().find('[aria-label="返回"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(routes()).toEqual(['/pages/homepage/homepage'])
+  })
+})
+
+describe('a video that cannot be made or never answers', () => {
+  // Diamonds come without a video, boxes after one.
+  const MIXED = { receive_type: '1', box_type: '2' }
+
+  it.each([
+    { rule: 'creating it throws', fault: 'throws' as const },
+    { rule: 'it never loads nor fails', fault: 'silent' as const },
+  ])('when $rule, diamonds are still received and only the box says the video failed', async ({ fault }) => {
+    prepare({ option: MIXED })
+    if (fault === 'throws') {
+      vi.spyOn(fake.platform.ads, 'createRewardedVideoAd').mockImplementation(() => {
+        throw new Error('no ad module')
+      })
+    }
+    await openPage('/pages/home/index')
+    await vi.advanceTimersByTimeAsync(AD_CREATE_DELAY + AD_LOAD_LIMIT)
+    await tapDiamond()
+    expect(sentTo(fake, '/api/wallet/daily_check_in_new')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await tapBox()
+    expect(modals()).toEqual(['广告加载失败'])
+    expect(sentTo(fake, '/api/box/open_box_new')).toHaveLength(0)
+  })
+
+  it('a video tap while it loads says so, and a load that comes late makes it ready', async () => {
+    prepare({ option: MIXED })
+    await openPage('/pages/home/index')
+    await vi.advanceTimersByTimeAsync(AD_CREATE_DELAY)
+    await tapBox()
+    expect(modals()).toEqual(['广告加载中'])
+    await vi.advanceTimersByTimeAsync(AD_LOAD_LIMIT)
+    fake.ads[0].loaded()
+    await settle()
+    await tapBox()
+    expect(fake.ads[0].show).toHaveBeenCalledTimes(1)
+    expect(fake.ads).toHaveLength(1)
   })
 })
 

@@ -17,6 +17,7 @@ import {
   waitSeconds,
 } from '@/lib/blind-box'
 import { twoDecimals } from '@/lib/amount'
+import { whenLoggedIn } from '@/composables/use-logged-in'
 import { probeNetwork } from '@/launch/app-launch'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
@@ -31,6 +32,8 @@ const CLAIM_AFTER_CLOSE = 2000
 const REMOVE_RECEIVED = 500
 /** The page's own video is made a moment after the page, as the withdrawal page makes its own. */
 export const AD_CREATE_DELAY = 1500
+/** A video that has neither loaded nor failed by then counts as failed; a late load still makes it ready. */
+export const AD_LOAD_LIMIT = 15_000
 
 export interface BlindBoxDialogs {
   box: Ref<{ show: (type: unknown, amount: unknown) => void } | undefined>
@@ -57,6 +60,14 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
   const rewardedVideoAd = shallowRef<RewardedVideoAd | null>(null)
   const ad_time_text = ref('')
   const timers: Array<() => void> = []
+  let creating = false
+  let stopCreate = () => {}
+  let stopLoadLimit = () => {}
+
+  function stopPendingCreate(): void {
+    stopCreate()
+    creating = false
+  }
 
   const examine = () => get_examine_state.value
   const appVersion = () => String(store.systemInfo.app_version ?? '')
@@ -65,10 +76,17 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     void ui.modal({ title: i18n_t('提示'), content: i18n_t(text), showCancel: false })
   }
 
-  /** Blocks an operation while the page's video is loading or failed; answers true when it did. */
+  /**
+   * Blocks an operation that needs the page's video while it is loading or failed; answers true
+   * when it did. A tap before the video is made makes it at once.
+   */
   function adBlocks(): boolean {
+    if (!rewardedVideoAd.value && isLoading.value !== 3) {
+      stopPendingCreate()
+      createRewardedVideoAd()
+    }
     if (isLoading.value === 1) modal(AD_LOADING_TEXT)
-    else if (isLoading.value === 3) modal(AD_FAILED_TEXT)
+    else if (isLoading.value === 3 || !rewardedVideoAd.value) modal(AD_FAILED_TEXT)
     else return false
     return true
   }
@@ -186,9 +204,10 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
 
   async function onOpenReceive(index: number): Promise<void> {
     if (!checkLogin()) return
-    if (adBlocks()) return
+    const direct = receiveType(examine(), option.value) === 1
+    if (!direct && adBlocks()) return
     receive_index.value = index
-    if (receiveType(examine(), option.value) === 1) {
+    if (direct) {
       const now = await spacing(RECEIVE_SPACING, WAIT_TEXTS.direct)
       if (now === null) return
       store.setLastViewAdTime(now)
@@ -222,10 +241,6 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
       await submitOpenBox()
       return
     }
-    if (adBlocks()) {
-      loadingHide()
-      return
-    }
     if (boxType(examine(), option.value) === 1) {
       const now = await spacing(option.value.ad_Interval_time, WAIT_TEXTS.direct)
       if (now === null) {
@@ -234,6 +249,10 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
       }
       store.setLastViewAdTime(now)
       await submitOpenBox()
+      return
+    }
+    if (adBlocks()) {
+      loadingHide()
       return
     }
     const now = await spacing(option.value.ad_Interval_time, WAIT_TEXTS.boxAd)
@@ -272,13 +291,16 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     }
     try {
       rewardedVideoAd.value = null
+      stopLoadLimit()
       const adpid = String(option.value.box_appid ?? '')
       const ad = usePlatform().ads.createRewardedVideoAd({ adpid, adUnitId: adpid, urlCallback: { userId: String(id), extra: 'box' } })
       ad.onLoad(() => {
+        stopLoadLimit()
         isLoading.value = 2
         ad_errMsg.value = ''
       })
       ad.onError((error) => {
+        stopLoadLimit()
         type.value = null
         ad_errMsg.value = String(error?.errMsg ?? '')
         toast(ad_errMsg.value)
@@ -286,19 +308,30 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
       })
       ad.onClose(result => void onadclose(result))
       rewardedVideoAd.value = ad
+      isLoading.value = 1
+      stopLoadLimit = clock.after(AD_LOAD_LIMIT, () => {
+        if (isLoading.value === 1) isLoading.value = 3
+      })
     }
-    catch {}
+    catch {
+      // Without a video only the claims that need one are refused.
+      isLoading.value = 3
+    }
   }
 
-  /** Makes the page's video shortly, when a claim may need one; meanwhile the operations answer "loading". */
+  /** Makes the page's video shortly, when a claim may need one. */
   function prepareAd(): void {
     if (receiveType(examine(), option.value) === 1 && boxType(examine(), option.value) === 1) return
     if (!isLogin.value) {
       isLoading.value = 3
       return
     }
-    isLoading.value = 1
-    timers.push(clock.after(AD_CREATE_DELAY, createRewardedVideoAd))
+    if (rewardedVideoAd.value || creating) return
+    creating = true
+    stopCreate = clock.after(AD_CREATE_DELAY, () => {
+      creating = false
+      createRewardedVideoAd()
+    })
   }
 
   async function loadDiamonds(): Promise<void> {
@@ -316,20 +349,18 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     timers.push(probeNetwork(PROBE_RETRY, () => void loadDiamonds()))
   }
 
-  function onShown(): void {
-    if (isLogin.value) void getOpenNum()
-  }
-
   // Opened straight onto this page, the profile may come after the page, and the launch's options may
   // end review mode after it: count the boxes and make the video once they are in.
-  watch(() => user.value?.id, (id, old) => {
-    if (id && !old) void getOpenNum()
-  })
+  whenLoggedIn(() => void getOpenNum(), { on: 'show' })
   watch(() => [user.value?.id, examine(), option.value.receive_type, option.value.box_type], () => {
-    if (!rewardedVideoAd.value && isLoading.value !== 1) prepareAd()
+    if (!rewardedVideoAd.value) prepareAd()
   })
 
-  onUnload(() => timers.forEach(stop => stop()))
+  onUnload(() => {
+    timers.forEach(stop => stop())
+    stopPendingCreate()
+    stopLoadLimit()
+  })
 
   return {
     type,
@@ -351,6 +382,5 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     createRewardedVideoAd,
     prepareAd,
     start,
-    onShown,
   }
 }

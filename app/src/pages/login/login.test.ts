@@ -155,8 +155,12 @@ describe('login page: logging in', () => {
     const page = await openLogin()
     await page.wrapper.findAll('.login__agree-link')[0].trigger('click')
     await page.wrapper.findAll('.login__agree-link')[1].trigger('click')
-    expect(fake.platform.browser.openInApp).toHaveBeenNthCalledWith(1, '/index/index/user_agree')
-    expect(fake.platform.browser.openInApp).toHaveBeenNthCalledWith(2, '/index/index/privacy')
+    // In the app's own web page, which has a way back.
+    expect(nav.filter(line => line.includes('web-view')).map(line => new URLSearchParams(line.split('?')[1]).get('web'))).toEqual([
+      JSON.stringify('http://app.test/index/index/user_agree'),
+      JSON.stringify('http://app.test/index/index/privacy'),
+    ])
+    expect(fake.platform.browser.openInApp).not.toHaveBeenCalled()
     expect(page.wrapper.find('.login__agree').attributes('aria-checked')).toBe('false')
     await page.wrapper.find('.login__agree .i-icon').trigger('click')
     expect(page.wrapper.find('.login__agree').attributes('aria-checked')).toBe('true')

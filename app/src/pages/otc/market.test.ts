@@ -174,4 +174,25 @@ describe('selling into a buy order', () => {
     expect(fake.toasts.at(-1)).toBe('出售成功')
     expect(sentTo(fake, '/api/user/profile')).toHaveLength(1)
   })
+
+  it('ticks only the chosen method, and moves the tick with the choice', async () => {
+    const { market } = await openMarket()
+    await tap(buttonIn(market(), '卖给TA'))
+    const sheet = inDialog('出售NFT宝石')
+    const ticks = () => [...sheet.querySelectorAll('[role="radio"]')].map(r => [r.getAttribute('aria-checked'), !!r.querySelector('.iconfont-icon-xuanzhong')])
+    expect(ticks()).toEqual([['true', true], ['false', false]])
+    await tap(buttonIn(sheet, '支付宝支付'))
+    expect(ticks()).toEqual([['false', false], ['true', true]])
+  })
+
+  it('draws one\'s own buy order dimmed and answers its "卖给TA" as the service would, without the sheet', async () => {
+    answers['/api/otc/get_market_list'] = () => ({ data: [{ ...ROW, user_id: DEMO_USER.id }, { ...ROW, id: 32, user_id: 99 }], current_page: 1, last_page: 1 })
+    const { market } = await openMarket()
+    const sells = [...market().querySelectorAll('.otc-market__sell')]
+    expect(sells.map(b => b.classList.contains('otc-market__sell--mine'))).toEqual([true, false])
+    await tap(sells[0])
+    expect(fake.toasts).toEqual(['不能出售给自己'])
+    expect(sentTo(fake, '/api/otc/get_user_payment_info')).toEqual([])
+    expect(inDialog('出售NFT宝石')).toBeNull()
+  })
 })

@@ -1,5 +1,6 @@
 import type { OtcOrder } from '@/lib/otc'
 import { ref, shallowRef } from 'vue'
+import { whenLoggedIn } from '@/composables/use-logged-in'
 import { PULL_DOWN_STOP_MS } from '@/composables/use-paged-list'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
@@ -15,7 +16,7 @@ export const RELOAD_MS = 100_000
  * so whatever waits on the count-down opens then, before the next load.
  */
 export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/buy_order_detail') {
-  const { api, isLogin, apiErr, checkLogin } = useShared()
+  const { api, isLogin, apiErr } = useShared()
   const { clock } = usePlatform()
 
   const id = shallowRef('')
@@ -47,10 +48,9 @@ export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/b
 
   onLoad((query) => {
     id.value = String(query.id ?? '')
-    checkLogin()
-    void load()
     stop = clock.every(RELOAD_MS, () => void load())
   })
+  whenLoggedIn(() => void load(), { ask: 'load' })
   onUnload(() => {
     stop()
     stopWake()

@@ -5,7 +5,7 @@ import { DEMO_USER, type FakePlatform, openPage, preload, reply, runOnFakeTimers
 const SETTINGS = '/pages/set/index'
 const USER_CENTRE = '/pages/user/index'
 
-beforeAll(() => preload(SETTINGS, USER_CENTRE, '/pages/login/index', '/pages/app-update', '/pages/set/set-pay-pass'))
+beforeAll(() => preload(SETTINGS, USER_CENTRE, '/pages/login/index', '/pages/app-update', '/pages/set/set-pay-pass', '/pages/web-view/web-view'))
 
 runOnFakeTimers()
 
@@ -130,12 +130,19 @@ describe('settings', () => {
     expect(opened.shell.getCurrentPages().map(p => p.fullPath)).toEqual(['/pages/login/index?type=1'])
   })
 
-  it('opens the agreements in the in-app browser and the security password page', async () => {
+  it('opens the agreements in the app\'s own web page and the security password page', async () => {
     const { fake } = setUp({ user: DEMO_USER })
     const opened = await openPage(SETTINGS, { below: USER_CENTRE })
     await row(opened, '用户协议').trigger('click')
+    await settle()
+    expect(opened.routes()).toEqual([USER_CENTRE, SETTINGS, '/pages/web-view/web-view'])
+    expect(opened.top().options).toEqual({ web: JSON.stringify('http://app.test/index/index/user_agree'), title: '用户协议' })
+    await opened.shell.navigateBack()
     await row(opened, '隐私政策').find('.profile-row__arrow').trigger('click')
-    expect(vi.mocked(fake.platform.browser.openInApp).mock.calls).toEqual([['/index/index/user_agree'], ['/index/index/privacy']])
+    await settle()
+    expect(opened.top().options).toEqual({ web: JSON.stringify('http://app.test/index/index/privacy'), title: '隐私政策' })
+    await opened.shell.navigateBack()
+    expect(fake.platform.browser.openInApp).not.toHaveBeenCalled()
     await row(opened, '安全密码').trigger('click')
     await settle()
     expect(opened.top().path).toBe('/pages/set/set-pay-pass')

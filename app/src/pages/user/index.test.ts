@@ -3,7 +3,7 @@ import { DEMO_USER, openPage, preload, reply, runOnFakeTimers, sentTo, settle, s
 
 const USER_CENTRE = '/pages/user/index'
 
-beforeAll(() => preload(USER_CENTRE, '/pages/user/receive-reward', '/pages/login/index', '/pages/home/text-detail', '/pages/wallet/index', '/pages/user/team'))
+beforeAll(() => preload(USER_CENTRE, '/pages/notice/noticle', '/pages/user/receive-reward', '/pages/login/index', '/pages/home/text-detail', '/pages/wallet/index', '/pages/user/team'))
 
 runOnFakeTimers()
 
@@ -20,6 +20,24 @@ describe('user centre', () => {
     expect(page().find('.user-centre__badge-image').attributes('src')).toBe('/static/images/vip-02.png')
     expect(texts(page(), '.user-centre__balance')).toEqual(['520.00NFT钻石', '66.60宝石', '1288.50余额'])
     expect(page().find('.user-centre__assets').exists()).toBe(true)
+  })
+
+  it('refreshes its figures each time it is shown again: after a tab switch and after a page above it closes', async () => {
+    const { fake } = setUp({ user: DEMO_USER })
+    const { page, shell } = await openPage(USER_CENTRE)
+    fake.respond(() => reply(1, { zuanshi: '125.87' }))
+    await shell.switchTab('/pages/notice/noticle')
+    await settle()
+    await shell.switchTab(USER_CENTRE)
+    await settle()
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(2)
+    expect(page().find('.user-centre__figure').text()).toBe('125.87')
+
+    await shell.navigateTo('/pages/wallet/index')
+    await settle()
+    await shell.navigateBack()
+    await settle()
+    expect(sentTo(fake, '/api/user/profile')).toHaveLength(3)
   })
 
   it('keeps the cached record and shows the refusal when the refresh fails', async () => {

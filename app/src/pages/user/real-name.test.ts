@@ -53,6 +53,8 @@ describe('real-name verification', () => {
       ['/api/user/get_real_name', { name: '王小明', id_card: ID }],
       ['/api/user/real_name_check', { name: '王小明', id_card: ID, liveImage: 'aGk=' }],
       ['/api/user/profile', {}],
+      // the user centre, shown again, refreshes its figures
+      ['/api/user/profile', {}],
     ])
     expect(fake.modals.map(m => [m.title, m.showCancel])).toEqual([['实名成功', false]])
     expect(store.user_info?.name).toBe('王小明')

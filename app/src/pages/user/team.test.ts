@@ -94,8 +94,8 @@ describe('team page', () => {
 const INVITE_DATA = { invite_url: 'http://app.test/#/pages/login/index?i=QV8888', invite_bg: '/poster/invite-bg.png', invite_code: 'QV8888' }
 
 describe('invite page', () => {
-  async function openInvite(answer: unknown = INVITE_DATA) {
-    const { fake } = setUp({ user: DEMO_USER })
+  async function openInvite(answer: unknown = INVITE_DATA, platform: { hasAlbum?: boolean } = {}) {
+    const { fake } = setUp({ user: DEMO_USER, platform })
     answerBy(fake, { '/api/user/invite_data': () => answer })
     const drawing = createRecordingDrawing()
     setDrawing(drawing.service)
@@ -150,6 +150,22 @@ describe('invite page', () => {
     await settle()
     expect(vi.mocked(fake.platform.device.setClipboard).mock.calls).toEqual([[INVITE_DATA.invite_url], ['QV8888']])
     expect(fake.toasts).toEqual(['保存成功', '复制成功', '复制成功'])
+  })
+
+  it.each([
+    { rule: 'without a photo album (a browser) a button saves the poster as a download', hasAlbum: false, button: true },
+    { rule: 'with an album the long press alone saves it', hasAlbum: true, button: false },
+  ])('$rule', async ({ hasAlbum, button }) => {
+    const { fake, opened } = await openInvite(INVITE_DATA, { hasAlbum })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    const save = opened.page().findAll('button').filter(b => b.text() === '保存图片')
+    expect(save).toHaveLength(button ? 1 : 0)
+    if (!button) return
+    await save[0].trigger('click')
+    await settle()
+    expect(fake.platform.media.saveImageToAlbum).toHaveBeenCalledWith('blob:poster-1', 'invite-poster.png')
+    expect(fake.toasts).toEqual(['保存成功'])
   })
 
   it('a short press opens nothing, and a failed save shows nothing', async () => {

@@ -105,4 +105,33 @@ describe('parcel detail', () => {
     await second.page().findAll('[role="tab"]')[1].trigger('click')
     expect(second.page().find('.detail-info').exists()).toBe(false)
   })
+
+  it('shows the visitors newest first, and an empty state on the tabs with nothing to show', async () => {
+    detail.visitors = [
+      { nickname: '小林', avatar: '/u/l.png', createtime: 1_766_440_000 },
+      { nickname: '阿木', avatar: '', createtime: 1_766_350_000 },
+    ]
+    start()
+    const { page } = await openPage('/pages/world/map-detail?id=9')
+    const tab = async (label: string) => {
+      await page().findAll('[role="tab"]').find(t => t.text() === label)!.trigger('click')
+      await settle()
+    }
+    await tab('NFT展览馆')
+    expect(page().find('.i-empty').text()).toContain('展览馆暂无展品')
+    await tab('访客')
+    const rows = page().findAll('.map-detail__visitor')
+    expect(rows.map(row => row.find('.map-detail__visitor-name').text())).toEqual(['小林', '阿木'])
+    expect(rows[0].find('img').attributes('src')).toMatch(/\/u\/l\.png$/)
+    expect(rows[1].find('img').attributes('src')).toBe('/static/images/tx.png')
+    expect(rows[0].find('.map-detail__visitor-time').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    detail.visitors = []
+    document.body.innerHTML = ''
+    start()
+    const empty = await openPage('/pages/world/map-detail?id=9')
+    await empty.page().findAll('[role="tab"]')[2].trigger('click')
+    await settle()
+    expect(empty.page().find('.i-empty').text()).toContain('暂无访客')
+  })
 })

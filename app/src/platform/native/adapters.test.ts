@@ -142,10 +142,30 @@ describe('downloads and installs', () => {
   })
 })
 
-describe('the hardware back button', () => {
+describe('the hardware back button and links into the app', () => {
+  function shellApp() {
+    const listeners: Record<string, (event?: unknown) => void> = {}
+    const app = {
+      addListener: vi.fn(async (event: string, handler: (event?: unknown) => void) => void (listeners[event] = handler)),
+      exitApp: vi.fn(async () => {}),
+    } as unknown as Parameters<typeof createNativeNavigationHost>[0]['app'] & { exitApp: ReturnType<typeof vi.fn> }
+    return { app, open: (url: string) => listeners.appUrlOpen({ url }), press: () => listeners.backButton() }
+  }
+
+  it('opens the route of a link as the browser does, one that came before the stack listened too', () => {
+    const { app, open } = shellApp()
+    const host = createNativeNavigationHost({ app, launchUrl: 'https://api.quorvia.example/#/pages/login/index?i=QV8888' })
+    expect(host.initialUrl()).toBe('/pages/login/index?i=QV8888')
+    open('com.quorvia.app://pages/world/map-detail?id=9')
+    const opened = vi.fn(() => true)
+    host.onAddress!(opened)
+    open('https://api.quorvia.example/index/index/privacy')
+    open('https://api.quorvia.example/#/pages/otc/index')
+    expect(opened.mock.calls).toEqual([['/pages/world/map-detail?id=9'], ['/pages/otc/index']])
+  })
+
   it('drives the page stack, and leaving exits the app', async () => {
-    let press = () => {}
-    const app = { addListener: vi.fn(async (_event: 'backButton', handler: () => void) => void (press = handler)), exitApp: vi.fn(async () => {}) }
+    const { app, press } = shellApp()
     const host = createNativeNavigationHost({ app })
     const back = vi.fn()
     host.onBack(back)

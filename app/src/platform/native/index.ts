@@ -70,7 +70,7 @@ export async function createNativePlatform(platform: 'android' | 'ios'): Promise
       packages: createNativePackages(transfer),
       ...vendorServices(web, name => Capacitor.isPluginAvailable(name), name => registerPlugin(name)),
     },
-    host: createNativeNavigationHost({ app: App }),
+    host: createNativeNavigationHost({ app: App, launchUrl: (await App.getLaunchUrl().catch(() => undefined))?.url }),
   }
 }
 

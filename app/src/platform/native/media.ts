@@ -34,6 +34,7 @@ async function albumOf(media: NativeMediaPlugins['media']): Promise<string> {
 
 export function createNativeMedia(plugins: NativeMediaPlugins): MediaService {
   return {
+    hasAlbum: true,
     async chooseImage({ count = 1, maxSide = 1280, quality = 0.8 } = {}): Promise<PickedImage[]> {
       // The plugin scales to fit the box and compresses as JPEG; a cancel rejects, as on the web.
       const box = { quality: Math.round(quality * 100), width: maxSide, height: maxSide }

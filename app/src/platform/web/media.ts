@@ -36,6 +36,7 @@ async function compress(file: File, maxSide: number, quality: number): Promise<B
 
 export function createWebMedia(): MediaService {
   return {
+    hasAlbum: false,
     async chooseImage({ count = 1, maxSide = 1280, quality = 0.8 } = {}): Promise<PickedImage[]> {
       const files = await pickFiles(count)
       if (files.length === 0) throw new Error('chooseImage:fail cancel')
