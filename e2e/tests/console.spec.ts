@@ -186,11 +186,11 @@ test('a reviewer finds a member’s real-name record, reveals the number and rev
   await expect(rows.first()).toContainText('李雷')
   await expect(rows.first()).toContainText('110***********002X')
   await expect(rows.first()).not.toContainText(idCard)
-  expect(audit('real_name.reveal')).toBe(0)
+  expect(await audit('real_name.reveal')).toBe(0)
 
   await rows.first().getByRole('button', { name: '查看完整号码' }).click()
   await expect(rows.first()).toContainText(idCard)
-  expect(audit('real_name.reveal')).toBe(1)
+  expect(await audit('real_name.reveal')).toBe(1)
 
   await rows.first().getByRole('button', { name: '撤销认证' }).click()
   const dialog = page.getByRole('dialog', { name: '撤销实名认证' })
@@ -200,7 +200,7 @@ test('a reviewer finds a member’s real-name record, reveals the number and rev
   await dialog.getByRole('button', { name: '确认撤销' }).click()
   await expect(page.getByText('实名认证已撤销，会员需重新认证')).toBeVisible()
   await expect(page.getByText('暂无实名记录')).toBeVisible()
-  expect(audit('real_name.revoke')).toBe(1)
+  expect(await audit('real_name.revoke')).toBe(1)
 
   const phone = await phoneApp(browser, service, mobile)
   await phone.open('/pages/user/real-name')

@@ -145,7 +145,7 @@ describe('publishing and the market', () => {
     const market = await as(SELLER).get<{ data: Array<{ id: number, num: string, min_num: string, user: { nickname: string } }> }>(`/api/otc/get_market_list?page=1&limit=10&phone=${BUYER}`)
     const row = market.data.data.find(entry => entry.id === id)!
     // The publisher's id lets the app tell a member his own order apart.
-    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user_id: idOf(BUYER), user: { nickname: '星河旅人' } })
+    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user_id: await idOf(BUYER), user: { nickname: '星河旅人' } })
     const other = await as(SELLER).get<{ data: unknown[] }>(`/api/otc/get_market_list?phone=${STRANGER}`)
     expect(other.data.data.some(entry => (entry as { id: number }).id === id)).toBe(false)
 
