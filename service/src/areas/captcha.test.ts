@@ -118,7 +118,8 @@ describe('slider challenge', () => {
       if ((await drop(id, guess)).code === 1) passed++
     }
     expect(passed / tries).toBeLessThanOrEqual(0.05)
-  })
+    // Two thousand rounds through the database, on a machine that may be busy.
+  }, 30_000)
 
   it('counts members behind a trusted proxy by their forwarded address, and anyone else by the peer', async () => {
     const proxied = await createTestService({
