@@ -3,12 +3,57 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import { readdirSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // Each page area imports only its own folder, the shared folders and the layers below.
 const pageAreas = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter(entry => entry.isDirectory())
   .map(entry => entry.name)
-const otherAreas = area => pageAreas.filter(other => other !== area).flatMap(other => [`@/pages/${other}`, `@/pages/${other}/*`, `../${other}/*`, `../../${other}/*`])
+
+// The folders of app/src each folder may not reach, however the import is written ('@/…' or relative).
+// A name stands for the folder and for its module file: 'pages' is the page table and every screen.
+const sharedParts = ['components', 'composables']
+const aboveThePlatform = ['api', 'store', 'shell', 'mixins', 'launch', 'routes', 'pages', ...sharedParts]
+// `tests: false`: the folder's tests may cross the fence (the API client's run it with the app's reactions, the store's among them).
+const fences = {
+  cipher: { reach: ['api', 'store', 'shell', 'mixins', 'launch', 'routes', 'pages', 'platform', 'lib', ...sharedParts], message: 'The cipher stands alone.' },
+  platform: { reach: aboveThePlatform, message: 'The platform layer knows nothing of the app above it.' },
+  store: { reach: ['api', 'shell', 'mixins', 'launch', 'pages', ...sharedParts], message: 'The store holds state: it imports no screen, control, page stack or API client.' },
+  shell: { reach: ['api', 'store', 'mixins', 'launch', 'pages', ...sharedParts], message: 'The page stack is handed its pages at start and imports no screen.' },
+  lib: { reach: ['api', 'store', 'platform', 'shell', 'mixins', 'launch', 'pages', ...sharedParts], message: 'lib/ takes everything as arguments.' },
+  api: { reach: ['store', 'shell', 'mixins', 'launch', 'pages', ...sharedParts], message: 'The API client reacts through the handlers given to setApiHandlers.', tests: false },
+  routes: { reach: ['pages', ...sharedParts], message: 'The routes are a table below the screens.' },
+  mixins: { reach: ['pages'], message: 'Shared behaviours take routes from @/routes and import no screen.' },
+  launch: { reach: ['pages', ...sharedParts], message: 'The launch imports no screen or control; the entry page hands it what it needs.' },
+  components: { reach: ['pages'], message: 'Shared parts never import screens.' },
+  composables: { reach: ['pages'], message: 'Shared parts never import screens.' },
+  ...Object.fromEntries(pageAreas.map(area => [`pages/${area}`, {
+    reach: ['pages.ts', ...pageAreas.filter(other => other !== area).map(other => `pages/${other}`)],
+    message: 'A page area imports no other area nor the page table: move a shared part to components/ or composables/.',
+  }])),
+}
+const srcDir = fileURLToPath(new URL('./app/src/', import.meta.url))
+const inside = (path, folder) => path === folder || path === `${folder}.ts` || path.startsWith(`${folder}/`)
+const reaches = (path, target) => target.endsWith('.ts') ? path === target.slice(0, -3) || path === target : inside(path, target)
+const folderFences = {
+  meta: { type: 'problem', schema: [], messages: { fenced: '{{message}} ({{target}})' } },
+  create(context) {
+    const from = relative(srcDir, context.filename).split('\\').join('/')
+    if (from.startsWith('..')) return {}
+    const fence = Object.entries(fences).filter(([folder]) => inside(from, folder)).sort(([a], [b]) => b.length - a.length)[0]?.[1]
+    if (!fence || (fence.tests === false && from.endsWith('.test.ts'))) return {}
+    const check = (node) => {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      const path = source.startsWith('@/') ? source.slice(2) : source.startsWith('.') ? relative(srcDir, resolve(dirname(context.filename), source)).split('\\').join('/') : null
+      if (path === null || path.startsWith('..')) return
+      const target = fence.reach.find(reached => reaches(path, reached))
+      if (target) context.report({ node: node.source, messageId: 'fenced', data: { message: fence.message, target: path } })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
 
 // Tests take their support from the one module @/test-utils, never from its parts or from other tests.
 const testSupport = {
@@ -54,22 +99,31 @@ export default tseslint.config(
     files: ['admin/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
-  // The browser is reached only through the platform layer.
+  // The browser is reached only through the platform layer (the native one runs in a web view too).
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/platform/native/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/platform/native/**', 'app/src/**/*.test.ts', 'app/src/test-utils/**'],
     rules: {
       'no-restricted-globals': ['error',
         { name: 'localStorage', message: 'Use the platform storage.' },
         { name: 'sessionStorage', message: 'Use the platform storage.' },
         { name: 'navigator', message: 'Use the platform layer.' },
         { name: 'location', message: 'Use the platform layer.' },
+        { name: 'document', message: 'Use the platform layer (screen, map drawing).' },
+        { name: 'requestAnimationFrame', message: 'Use the platform clock.' },
+        { name: 'cancelAnimationFrame', message: 'Use the cancel the platform clock returns.' },
+        { name: 'Worker', message: 'Workers start in the platform layer.' },
       ],
       'no-restricted-properties': ['error',
         { object: 'window', property: 'localStorage', message: 'Use the platform storage.' },
         { object: 'window', property: 'navigator', message: 'Use the platform layer.' },
         { object: 'window', property: 'location', message: 'Use the platform layer.' },
         { object: 'window', property: 'open', message: 'Use the platform browser.' },
+        { object: 'window', property: 'document', message: 'Use the platform layer (screen, map drawing).' },
+        { object: 'window', property: 'requestAnimationFrame', message: 'Use the platform clock.' },
+        { object: 'window', property: 'cancelAnimationFrame', message: 'Use the cancel the platform clock returns.' },
+        { object: 'window', property: 'Worker', message: 'Workers start in the platform layer.' },
+        { object: 'globalThis', property: 'document', message: 'Use the platform layer (screen, map drawing).' },
       ],
     },
   },
@@ -87,7 +141,6 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['vue', 'vant', 'vant/*', 'pinia'], message: 'lib/ is plain TypeScript.' },
-          { group: ['@/api/*', '@/api', '@/store', '@/store/*', '@/platform', '@/platform/*', '@/shell', '@/shell/*', '@/mixins', '@/mixins/*'], message: 'lib/ takes everything as arguments.' },
           testSupport,
         ],
       }],
@@ -100,54 +153,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['vant', 'vant/*', '@/components', '@/components/*'], message: 'The API client reaches the UI through the platform.' },
-          { group: ['@/shell', '@/shell/*', '@/store', '@/store/*', '@/pages', '@/pages/*', '@/pages.ts', '@/mixins', '@/mixins/*', '@/launch', '@/launch/*'], message: 'The API client reacts through the handlers given to setApiHandlers.' },
+          { group: ['vant', 'vant/*'], message: 'The API client reaches the UI through the platform.' },
         ],
       }],
     },
   },
-  // Routes come from @/routes; the page table itself is for the shell's start and the tests.
+  // The fences between folders hold for tests too; the page table is for the shell's start and the tests' support.
   {
-    files: ['app/src/mixins/**/*.ts'],
-    ignores: ['app/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts', '../pages', '../pages/*'], message: 'Shared behaviours take routes from @/routes and import no screen.' }],
-      }],
-    },
-  },
-  // The launch runs outside any component: no screens, no controls.
-  {
-    files: ['app/src/launch/**/*.ts'],
-    ignores: ['app/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages', '@/pages/*', '@/pages.ts', '../pages', '../pages/*', '@/components', '@/components/*'], message: 'The launch imports no screen or control; the entry page hands it what it needs.' }],
-      }],
-    },
-  },
-  // The fences hold for tests too; a test's support comes from @/test-utils.
-  ...pageAreas.map(area => ({
-    files: [`app/src/pages/${area}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: otherAreas(area), message: 'A page area imports no other area: move a shared part to components/ or composables/.' },
-          testSupport,
-        ],
-      }],
-    },
-  })),
-  {
-    files: ['app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.{ts,vue}'],
-    ignores: testsNotYetFenced,
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['@/pages', '@/pages/*', '@/pages.ts'], message: 'Shared parts never import screens.' },
-          testSupport,
-        ],
-      }],
-    },
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { quorvia: { rules: { 'folder-fences': folderFences } } },
+    rules: { 'quorvia/folder-fences': 'error' },
   },
 )

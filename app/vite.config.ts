@@ -8,6 +8,7 @@ import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
 import { routePreload } from './build/route-preload.ts'
 import { readPublicSettings } from './build/settings.ts'
+import { webApp } from './build/web-app.ts'
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -21,10 +22,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       noIconFont(),
-      // The user centre's largest picture is a public file, not an import of its chunk.
-      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/user/index': ['/static/new/my/img.png'] } }),
+      // The start-up screen's and the user centre's largest pictures are public files, not imports of their chunks.
+      routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/first/index': ['/static/images/logo.png'], '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
       securityPolicy(settings),
       cipherWrap(rootDir),
+      webApp(),
       precompress(),
     ],
     resolve: {

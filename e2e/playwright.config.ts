@@ -23,5 +23,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The app's service worker answers from its own cache, out of reach of page.route; the offline journey allows it.
+    serviceWorkers: 'block',
   },
 })

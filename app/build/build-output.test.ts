@@ -62,17 +62,42 @@ describe('the build', () => {
   })
 })
 
+describe('the start-up screen in index.html', () => {
+  const html = () => read('index.html').toString()
+
+  it('is in the document with its picture, a file of the build', () => {
+    const cover = /<div id="q-boot"[\s\S]*?<\/div>\s*<\/div>/.exec(html())?.[0] ?? ''
+    expect(cover).toContain('loading...')
+    const picture = /<img[^>]*src="\/([^"]+)"/.exec(cover)?.[1]
+    expect(files).toContain(picture)
+  })
+
+  it('has its styles allowed by their hash alone: no other style element may run', async () => {
+    const { inlineStyleHashes } = await import('./security-policy')
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html())![1]
+    const hashes = inlineStyleHashes(html())
+    expect(hashes).toHaveLength(1)
+    expect(policy).toContain(`style-src-elem 'self' ${hashes[0]};`)
+  })
+})
+
 describe('the screen preload in index.html', () => {
   const html = () => read('index.html').toString()
   const inline = () => /<script>([\s\S]*?)<\/script>/.exec(html())![1]
 
-  /** The links the script adds for an address's hash. */
-  function linksFor(hash: string): Array<{ rel: string, href: string, as?: string }> {
+  /** What the script does for an address's hash: the links it adds and the marks it sets on the document. */
+  function runFor(hash: string) {
     const added: Array<{ rel: string, href: string, as?: string }> = []
-    const document = { createElement: () => ({}), head: { appendChild: (link: { rel: string, href: string, as?: string }) => added.push(link) } }
+    const marks: Record<string, string> = {}
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (link: { rel: string, href: string, as?: string }) => added.push(link) },
+      documentElement: { setAttribute: (name: string, value: string) => { marks[name] = value } },
+    }
     new Function('location', 'document', inline())({ hash }, document)
-    return added.map(({ rel, href, as }) => (as ? { rel, href, as } : { rel, href }))
+    return { links: added.map(({ rel, href, as }) => (as ? { rel, href, as } : { rel, href })), marks }
   }
+  const linksFor = (hash: string) => runFor(hash).links
 
   it('is allowed by the page policy through its hash, and comes after the entry', async () => {
     const { inlineScriptHashes } = await import('./security-policy')
@@ -84,6 +109,8 @@ describe('the screen preload in index.html', () => {
 
   it('asks for the files of the screen the address names, each a file of the build', () => {
     const links = linksFor('#/pages/world/index?from=share')
+    // The largest pictures are asked for first.
+    expect(links[0]).toMatchObject({ rel: 'preload', as: 'image' })
     const scripts = links.filter(link => link.rel === 'modulepreload').map(link => link.href)
     expect(scripts[0]).toMatch(/^\/assets\/world-[\w-]+\.js$/)
     expect(links).toContainEqual({ rel: 'preload', as: 'image', href: expect.stringMatching(/^\/assets\/banner-[\w-]+\.webp$/) })
@@ -93,9 +120,46 @@ describe('the screen preload in index.html', () => {
     expect(scripts.some(href => /\/index-[\w-]+\.js$/.test(href))).toBe(false)
   })
 
+  it('asks on every screen for the UI kit\'s styles, which its dialogs need before their code arrives', () => {
+    const uiKit = files.find(file => /^assets\/ui-vant-[\w-]+\.css$/.test(file))
+    expect(uiKit).toBeDefined()
+    for (const hash of ['', '#/pages/user/index', '#/pages/wallet/zs-log']) {
+      expect(linksFor(hash), hash).toContainEqual({ rel: 'preload', as: 'style', href: `/${uiKit}` })
+    }
+  })
+
+  it('marks the document for a screen other than the entry\'s, so the start-up cover shows only the page background', () => {
+    expect(runFor('').marks).toEqual({})
+    expect(runFor('#/pages/first/index').marks).toEqual({})
+    expect(runFor('#/pages/user/index').marks).toEqual({ 'data-boot': 'page' })
+    expect(runFor('#/pages/nowhere').marks).toEqual({})
+  })
+
   it('takes the entry screen for a bare address and nothing for an unknown one', () => {
-    expect(linksFor('')[0].href).toMatch(/^\/assets\/first-[\w-]+\.js$/)
+    expect(linksFor('')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/images/logo.png' })
+    expect(linksFor('').find(link => link.rel === 'modulepreload')?.href).toMatch(/^\/assets\/first-[\w-]+\.js$/)
     expect(linksFor('#/pages/nowhere')).toEqual([])
     expect(linksFor('#/pages/user/index')).toContainEqual({ rel: 'preload', as: 'image', href: '/static/new/my/img.png' })
+  })
+})
+
+describe('the installable web app', () => {
+  it('has a manifest whose icons are files of the build, linked from the page', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString()) as { start_url: string, display: string, icons: Array<{ src: string, sizes: string }> }
+    expect(manifest).toMatchObject({ start_url: '/', display: 'standalone' })
+    expect(manifest.icons.map(icon => icon.sizes)).toEqual(['192x192', '512x512'])
+    for (const icon of manifest.icons) expect(files).toContain(icon.src.slice(1))
+    expect(read('index.html').toString()).toContain('<link rel="manifest" href="/manifest.webmanifest">')
+  })
+
+  it('precaches the page and every script and style, and nothing of the service', () => {
+    const worker = read('sw.js').toString()
+    const precached = [...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map(([, url]) => url)
+    expect(precached).toContain('index.html')
+    const shell = files.filter(file => /^assets\/.+\.(?:js|css)$/.test(file))
+    expect(shell.filter(file => !precached.includes(file))).toEqual([])
+    expect(precached.filter(url => /\.(?:br|gz)$|^\/?(?:api|admin|uploads)\//.test(url))).toEqual([])
+    // No answer is cached at run time; only the app's own address falls back to the kept page.
+    expect(worker).not.toMatch(/registerRoute\((?!new \w+\.NavigationRoute)/)
   })
 })

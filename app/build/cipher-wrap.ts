@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite'
-import { createCipheriv, randomInt } from 'node:crypto'
+import { createCipheriv, createHmac } from 'node:crypto'
 import { readCipherSettings } from './settings.ts'
 
-/** One cipher setting as the bundle holds it: 15 characters wrapped under a per-build key, plus the last one. */
+/** One cipher setting as the bundle holds it: 15 characters wrapped under a key drawn from the setting, plus the last one. */
 export interface WrappedPart {
   /** Base64 of AES-256-CBC (PKCS#7) of the first 15 characters: one block, 24 characters. */
   block: string
@@ -21,9 +21,12 @@ export interface WrappedCipher {
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-function randomText(length: number): string {
+// Drawn from the setting itself, so two builds with the same settings are byte for byte the same;
+// the wrapping key travels beside the block in the bundle, so chance would add no secrecy.
+function derivedText(value: string, purpose: string, length: number): string {
+  const bytes = createHmac('sha256', value).update(`quorvia cipher wrap: ${purpose}`).digest()
   let text = ''
-  for (let i = 0; i < length; i++) text += ALPHABET[randomInt(ALPHABET.length)]
+  for (let i = 0; i < length; i++) text += ALPHABET[bytes[i]! % ALPHABET.length]
   return text
 }
 
@@ -31,10 +34,10 @@ function checkSetting(name: string, value: string): void {
   if (!/^[\x21-\x7E]{16}$/.test(value)) throw new Error(`${name} must be 16 printable ASCII characters`)
 }
 
-/** Wraps one 16-character setting with a fresh random key and vector. */
+/** Wraps one 16-character setting under a key and vector drawn from it. */
 export function wrapPart(value: string): WrappedPart {
-  const wrapKey = randomText(32)
-  const wrapIv = randomText(16)
+  const wrapKey = derivedText(value, 'key', 32)
+  const wrapIv = derivedText(value, 'iv', 16)
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(wrapKey, 'utf8'), Buffer.from(wrapIv, 'utf8'))
   const block = Buffer.concat([cipher.update(value.slice(0, 15), 'utf8'), cipher.final()]).toString('base64')
   return { block, wrapKey, wrapIv, last: value.slice(15) }
@@ -47,8 +50,8 @@ export function wrapCipherSettings(settings: { key: string, iv: string }): Wrapp
 }
 
 /**
- * Defines `__QUORVIA_CIPHER__`: the payload cipher's key and vector in wrapped form, wrapped anew
- * on every build, so the plain settings never reach the bundle.
+ * Defines `__QUORVIA_CIPHER__`: the payload cipher's key and vector in wrapped form, so the plain
+ * settings never reach the bundle; the same settings give the same form.
  */
 export function cipherWrap(rootDir: string): Plugin {
   return {

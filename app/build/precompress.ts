@@ -37,22 +37,27 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      const files = filesUnder(outDir)
-      const pictures = Promise.all(files.filter(file => PICTURE.test(file)).map(async (file) => {
-        const copy = await webpCopy(readFileSync(file))
-        if (copy) writeFileSync(`${file}.webp`, copy)
-      }))
-      for (const file of files) {
-        if (!COMPRESSIBLE.test(file)) continue
-        const data = readFileSync(file)
-        if (data.length < MIN_BYTES) continue
-        const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
-        const gz = gzipSync(data, { level: 9 })
-        if (br.length < data.length) writeFileSync(`${file}.br`, br)
-        if (gz.length < data.length) writeFileSync(`${file}.gz`, gz)
-      }
-      await pictures
+    // Last, after the files other plugins write when the bundle closes (the service worker).
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = filesUnder(outDir)
+        const pictures = Promise.all(files.filter(file => PICTURE.test(file)).map(async (file) => {
+          const copy = await webpCopy(readFileSync(file))
+          if (copy) writeFileSync(`${file}.webp`, copy)
+        }))
+        for (const file of files) {
+          if (!COMPRESSIBLE.test(file)) continue
+          const data = readFileSync(file)
+          if (data.length < MIN_BYTES) continue
+          const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+          const gz = gzipSync(data, { level: 9 })
+          if (br.length < data.length) writeFileSync(`${file}.br`, br)
+          if (gz.length < data.length) writeFileSync(`${file}.gz`, gz)
+        }
+        await pictures
+      },
     },
   }
 }

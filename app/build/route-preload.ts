@@ -29,11 +29,15 @@ function staticClosure(bundle: OutputBundle, start: string): string[] {
  * the entry already brought: its chunks, their styles and the pictures its own chunk imports, plus
  * the public pictures named for it in `pictures`.
  */
-export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<string, string[]> = {}): Record<string, RouteFiles> {
+export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<string, string[]> = {}, everyScreen: string[] = []): Record<string, RouteFiles> {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
   const entry = chunks.find(chunk => chunk.isEntry)
   const loaded = new Set(entry ? staticClosure(bundle, entry.fileName) : [])
-  const loadedCss = new Set([...loaded].flatMap(name => [...metaOf(bundle[name] as OutputChunk).importedCss]))
+  const cssOf = (names: string[]) => names.flatMap(name => [...metaOf(bundle[name] as OutputChunk).importedCss])
+  const loadedCss = new Set(cssOf([...loaded]))
+  // Styles of modules every screen soon needs (the UI kit's dialogs and toasts), though the entry loads their code later.
+  const shared = chunks.filter(chunk => everyScreen.some(path => chunk.facadeModuleId?.endsWith(path)))
+  const sharedCss = cssOf(shared.flatMap(chunk => staticClosure(bundle, chunk.fileName))).filter(name => !loadedCss.has(name))
   const routes: Record<string, RouteFiles> = {}
   for (const chunk of chunks) {
     const route = chunk.isDynamicEntry && chunk.facadeModuleId ? PAGE_FILE.exec(chunk.facadeModuleId)?.[1] : undefined
@@ -43,7 +47,7 @@ export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<
     const imported = [...metaOf(chunk).importedAssets].filter(name => PICTURE.test(name))
     routes[route] = {
       scripts: own.map(name => base + name),
-      styles: [...new Set(styles)].map(name => base + name),
+      styles: [...new Set([...styles, ...sharedCss])].map(name => base + name),
       pictures: [...(pictures[route] ?? []), ...imported.map(name => base + name)],
     }
   }
@@ -52,16 +56,20 @@ export function routeFiles(bundle: OutputBundle, base: string, pictures: Record<
 
 /**
  * A script for the page's head: it reads the route from the address (the entry route when there
- * is none) and asks for that screen's files at once, instead of after the entry has run.
+ * is none) and asks for that screen's files at once, instead of after the entry has run: its
+ * largest pictures first, then its styles and scripts. For a
+ * screen other than the entry's it marks the document, so the start-up screen shows only the
+ * page's background.
  */
 export function preloadScript(routes: Record<string, RouteFiles>, entryRoute: string): string {
-  return `(function(){var r=${JSON.stringify(routes)}[location.hash.slice(1).split('?')[0]||${JSON.stringify(entryRoute)}];if(!r)return;`
+  return `(function(){var p=location.hash.slice(1).split('?')[0]||${JSON.stringify(entryRoute)},r=${JSON.stringify(routes)}[p];if(!r)return;`
+    + `if(p!==${JSON.stringify(entryRoute)})document.documentElement.setAttribute('data-boot','page');`
     + `function a(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(as!=='image')l.crossOrigin='';document.head.appendChild(l)}`
-    + `r.scripts.forEach(function(h){a('modulepreload',h)});r.styles.forEach(function(h){a('preload',h,'style')});r.pictures.forEach(function(h){a('preload',h,'image')})})()`
+    + `r.pictures.forEach(function(h){a('preload',h,'image')});r.styles.forEach(function(h){a('preload',h,'style')});r.scripts.forEach(function(h){a('modulepreload',h)})})()`
 }
 
 /** Writes the screen preload script into the built index.html. */
-export function routePreload(options: { entryRoute: string, pictures?: Record<string, string[]> }): Plugin {
+export function routePreload(options: { entryRoute: string, pictures?: Record<string, string[]>, everyScreen?: string[] }): Plugin {
   let base = '/'
   return {
     name: 'quorvia-route-preload',
@@ -73,7 +81,7 @@ export function routePreload(options: { entryRoute: string, pictures?: Record<st
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html
-        const script = preloadScript(routeFiles(context.bundle, base, options.pictures), options.entryRoute)
+        const script = preloadScript(routeFiles(context.bundle, base, options.pictures, options.everyScreen), options.entryRoute)
         // Last in the head: the entry's own files are asked for first.
         return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
       },

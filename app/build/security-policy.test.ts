@@ -18,4 +18,10 @@ describe('the content security policy', () => {
     expect(policy).toContain(`connect-src 'self' https://api.example.com blob:;`)
     expect(policy).toContain(`frame-src 'self' https: http: http://web.example.com https://api.example.com;`)
   })
+
+  it('lets style elements in only by hash or from the app and the captcha vendor, while style attributes stay allowed', () => {
+    const policy = buildPolicy({ ...base, baseURL: '', captchaScript: 'https://captcha.example.net/TCaptcha.js' }, [], [`'sha256-abc='`])
+    expect(policy).toContain(`style-src-elem 'self' 'sha256-abc=' https://captcha.example.net;`)
+    expect(policy).toContain(`style-src 'self' 'unsafe-inline' https://captcha.example.net;`)
+  })
 })

@@ -14,7 +14,13 @@ export function inlineScriptHashes(html: string): string[] {
     .map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
 }
 
-export function buildPolicy(settings: PublicSettings, scriptHashes: string[] = []): string {
+/** The CSP source of each inline style element of a page, by the hash of its text. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
+export function buildPolicy(settings: PublicSettings, scriptHashes: string[] = [], styleHashes: string[] = []): string {
   const origins = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null))]
   const api = origins(settings.baseURL)
   const images = origins(settings.imageURL, settings.baseURL)
@@ -27,7 +33,9 @@ export function buildPolicy(settings: PublicSettings, scriptHashes: string[] = [
     directive('script-src', `'self'`, ...scriptHashes, ...captcha),
     directive('connect-src', `'self'`, ...api, 'blob:'),
     directive('img-src', `'self'`, 'data:', 'blob:', ...images),
+    // Style attributes stay open (the UI kit and the captcha set them); style elements only by hash.
     directive('style-src', `'self'`, `'unsafe-inline'`, ...captcha),
+    directive('style-src-elem', `'self'`, ...styleHashes, ...captcha),
     directive('frame-src', `'self'`, 'https:', plainFrames ? 'http:' : '', ...frames),
     directive('font-src', `'self'`, 'data:'),
     directive('media-src', `'self'`, 'blob:', 'data:'),
@@ -41,11 +49,11 @@ export function securityPolicy(settings: PublicSettings): Plugin {
   return {
     name: 'quorvia-security-policy',
     apply: 'build',
-    // After the other plugins, so that the inline scripts they wrote are allowed by their hashes.
+    // After the other plugins, so that the inline scripts and styles they wrote are allowed by their hashes.
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${buildPolicy(settings, inlineScriptHashes(html))}">`
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${buildPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html))}">`
         return html.replace('<head>', `<head>\n    ${meta}`)
       },
     },

@@ -1,10 +1,12 @@
 import type { NavigationHost } from '@/platform/history'
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { connectApi } from '@/launch/api-handlers'
 import { setPlatform, usePlatform } from '@/platform'
 import { nativeShell } from '@/platform/native/detect'
+import { dropBootScreen } from '@/platform/web/boot-screen'
 import { createWebNavigationHost } from '@/platform/web/history'
+import { registerServiceWorker } from '@/platform/web/service-worker'
 import { ENTRY_PAGE } from '@/routes'
 import { createShell, installShell } from '@/shell'
 import App from './App.vue'
@@ -23,14 +25,16 @@ async function nativeHost(): Promise<NavigationHost | null> {
 }
 
 async function start(): Promise<void> {
-  const host = (await nativeHost()) ?? createWebNavigationHost()
+  const native = await nativeHost()
+  if (!native && import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
+  const host = native ?? createWebNavigationHost()
   const shell = createShell({
     pages,
     entry: ENTRY_PAGE,
     host,
     dismissModal: () => usePlatform().ui.dismissModal(),
     setTitle: (title) => {
-      document.title = title || 'Quorvia'
+      usePlatform().screen.setTitle(title || 'Quorvia')
     },
   })
   installShell(shell)
@@ -40,7 +44,8 @@ async function start(): Promise<void> {
   app.use(createPinia())
   installShared(app)
   app.mount('#app')
-  void shell.start()
+  // The start-up screen of index.html covers the app until its first page is there.
+  void shell.start().finally(() => nextTick(() => void dropBootScreen()))
 }
 
 void start()

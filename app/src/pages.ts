@@ -1,63 +1,15 @@
-import type { PageConfig } from './shell/types'
+import type { Component } from 'vue'
+import type { PageConfig, PageScreen } from './shell/types'
+import { PAGE_ROWS } from './routes'
 
-/** Every route of the app, in table order, with its window title and flags. */
-export const pages = [
-  { path: '/pages/first/index', title: 'Tarrowind', isQuit: true, load: () => import('./pages/first/index.vue') },
-  { path: '/pages/home/index', title: '盲盒', load: () => import('./pages/home/index.vue') },
-  { path: '/pages/login/index', title: '', load: () => import('./pages/login/index.vue') },
-  { path: '/pages/home/rewarded', title: '盲盒', load: () => import('./pages/home/rewarded.vue') },
-  { path: '/pages/world/index', title: '世界', load: () => import('./pages/world/index.vue') },
-  { path: '/pages/find/index', title: '发现', load: () => import('./pages/find/index.vue') },
-  { path: '/pages/shop/index', title: '商城', load: () => import('./pages/shop/index.vue') },
-  { path: '/pages/user/index', title: '我的', isQuit: true, isTabBar: true, pullDown: true, load: () => import('./pages/user/index.vue') },
-  { path: '/pages/login/reg', title: '', load: () => import('./pages/login/reg.vue') },
-  { path: '/pages/login/forgot-pass', title: '', load: () => import('./pages/login/forgot-pass.vue') },
-  { path: '/pages/notice/noticle', title: '', isQuit: true, isTabBar: true, pullDown: true, load: () => import('./pages/notice/noticle.vue') },
-  { path: '/pages/notice/notice-detail', title: '', load: () => import('./pages/notice/notice-detail.vue') },
-  { path: '/pages/home/text-detail', title: '', load: () => import('./pages/home/text-detail.vue') },
-  { path: '/pages/user/user-info', title: '个人资料', load: () => import('./pages/user/user-info.vue') },
-  { path: '/pages/set/index', title: '设置', load: () => import('./pages/set/index.vue') },
-  { path: '/pages/set/change-pass', title: '修改密码', load: () => import('./pages/set/change-pass.vue') },
-  { path: '/pages/set/set-pay-pass', title: '设置安全密码', load: () => import('./pages/set/set-pay-pass.vue') },
-  { path: '/pages/wallet/fh', title: '数字地块分红', pullDown: true, load: () => import('./pages/wallet/fh.vue') },
-  { path: '/pages/user/team', title: '我的团队', pullDown: true, load: () => import('./pages/user/team.vue') },
-  { path: '/pages/user/invite', title: '邀请好友', load: () => import('./pages/user/invite.vue') },
-  { path: '/pages/user/godown', title: '数字资产', load: () => import('./pages/user/godown.vue') },
-  { path: '/pages/wallet/zuanshi', title: '我的NFT钻石', pullDown: true, load: () => import('./pages/wallet/zuanshi.vue') },
-  { path: '/pages/wallet/zs_to_yd', title: '兑换NFT宝石', load: () => import('./pages/wallet/zs_to_yd.vue') },
-  { path: '/pages/wallet/zs_to_money', title: 'NFT钻石回购', load: () => import('./pages/wallet/zs_to_money.vue') },
-  { path: '/pages/wallet/zs_zz', title: 'NFT钻石转账', load: () => import('./pages/wallet/zs_zz.vue') },
-  { path: '/pages/wallet/zs-log', title: 'NFT钻石记录', pullDown: true, load: () => import('./pages/wallet/zs-log.vue') },
-  { path: '/pages/wallet/yuandian', title: '我的NFT宝石', pullDown: true, load: () => import('./pages/wallet/yuandian.vue') },
-  { path: '/pages/wallet/yd-log', title: 'NFT宝石记录', pullDown: true, load: () => import('./pages/wallet/yd-log.vue') },
-  { path: '/pages/wallet/yd_hg', title: '官方回购', load: () => import('./pages/wallet/yd_hg.vue') },
-  { path: '/pages/wallet/index', title: '钱包余额', pullDown: true, load: () => import('./pages/wallet/index.vue') },
-  { path: '/pages/user/my-land', title: '我的土地', pullDown: true, load: () => import('./pages/user/my-land.vue') },
-  { path: '/pages/user/zj-log', title: '租金记录', pullDown: true, load: () => import('./pages/user/zj-log.vue') },
-  { path: '/pages/user/edit-land', title: '编辑数字地块', load: () => import('./pages/user/edit-land.vue') },
-  { path: '/pages/world/land-market', title: '土地市场', pullDown: true, load: () => import('./pages/world/land-market.vue') },
-  { path: '/pages/user/real-name', title: '实名认证', load: () => import('./pages/user/real-name.vue') },
-  { path: '/pages/user/real-name-ios', title: '实名认证', nativeBar: { background: '#202231', color: '#ffffff' }, load: () => import('./pages/user/real-name-ios.vue') },
-  { path: '/pages/wallet/alipay-account', title: '提现账户管理', load: () => import('./pages/wallet/alipay-account.vue') },
-  { path: '/pages/wallet/withdraw', title: '余额提现', load: () => import('./pages/wallet/withdraw.vue') },
-  { path: '/pages/wallet/tx-log', title: '提现记录', pullDown: true, load: () => import('./pages/wallet/tx-log.vue') },
-  { path: '/pages/world/map', title: '世界', load: () => import('./pages/world/map.vue') },
-  { path: '/pages/user/receive-reward', title: '一键领取', pullDown: true, load: () => import('./pages/user/receive-reward.vue') },
-  { path: '/pages/user/open-vip', title: '会员中心', load: () => import('./pages/user/open-vip.vue') },
-  { path: '/pages/world/map-list', title: '地图列表', pullDown: true, load: () => import('./pages/world/map-list.vue') },
-  { path: '/pages/world/map-detail', title: '数字地块详情', load: () => import('./pages/world/map-detail.vue') },
-  { path: '/pages/login/error', title: '系统维护', load: () => import('./pages/login/error.vue') },
-  { path: '/pages/otc/index', title: '交易集市', pullDown: true, load: () => import('./pages/otc/index.vue') },
-  { path: '/pages/otc/order', title: '我的订单', pullDown: true, load: () => import('./pages/otc/order.vue') },
-  { path: '/pages/otc/shell-detail', title: '转让订单详情', pullDown: true, load: () => import('./pages/otc/shell-detail.vue') },
-  { path: '/pages/otc/buy-detail', title: '收购订单详情', pullDown: true, load: () => import('./pages/otc/buy-detail.vue') },
-  { path: '/pages/otc/payment', title: 'OTC收款方式', load: () => import('./pages/otc/payment.vue') },
-  { path: '/pages/otc/bind-wx', title: '微信收款方式', load: () => import('./pages/otc/bind-wx.vue') },
-  { path: '/pages/otc/bind-alipay', title: '支付宝收款方式', load: () => import('./pages/otc/bind-alipay.vue') },
-  { path: '/pages/world/buy', title: '购买数字地块', load: () => import('./pages/world/buy.vue') },
-  { path: '/pages/world/select-city', title: '选择城市', load: () => import('./pages/world/select-city.vue') },
-  { path: '/pages/game/index', title: '游戏', nativeBar: { background: '#000000', color: '#ffffff' }, load: () => import('./pages/game/index.vue') },
-  { path: '/pages/web-view/web-view', title: 'web', nativeBar: { background: '#202231', color: '#ffffff' }, load: () => import('./pages/web-view/web-view.vue') },
-  { path: '/pages/app-update', title: '', transparent: true, noSwipeBack: true, load: () => import('./pages/app-update.vue') },
-  { path: '/pages/homepage/homepage', title: '', isQuit: true, isTabBar: true, load: () => import('./pages/homepage/homepage.vue') },
-] as const satisfies readonly PageConfig[]
+// Each route's screen is the file at its path (pages/<area>/<page>.vue), loaded when the route first opens.
+const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pages/*.vue'])
+
+function screenOf(route: string): PageScreen {
+  const screen = screens[`.${route}.vue`]
+  if (!screen) throw new Error(`no screen for ${route}`)
+  return screen
+}
+
+/** Every route of the app, in table order, with its window title, flags and screen. */
+export const pages: readonly PageConfig[] = PAGE_ROWS.map(row => ({ ...row, load: screenOf(row.path) }))

@@ -17,7 +17,9 @@ import { instanceFigures } from './instances.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
+import type { MemoryFigure } from './memory.ts'
 import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
+import { visitFigures } from './repeat-visit.ts'
 import { blankPanPage, MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -99,6 +101,8 @@ async function browserPages(url: string, bareUrl: string, token: string, userInf
     await measureWorldMap(browser, url, bareUrl, token)
     await measureLogList(browser, url, bareUrl, { token, user_info: userInfo })
     await measureMemory(browser, url, { token, user_info: userInfo })
+    const visits = await visitFigures(browser, `${url}/`)
+    add(`plain address, mobile network and ${SLOWDOWN}× CPU: LCP of a repeat visit`, `${ms(visits.repeat)} (${visits.fromWorker} of ${visits.files} scripts and styles from the service worker)`, `${ms(visits.first)} first visit`)
   }
   finally {
     await browser.close()
@@ -151,6 +155,7 @@ async function measureLogList(browser: Browser, url: string, bareUrl: string, st
   const naive = await logFigures(browser, `${bareUrl}/naive-log.html`, '.row')
   const label = `plain page, ${LOG_ENTRIES} rows`
   add(`log list, ${LOG_ENTRIES} entries, 4× CPU: scrolled to the end`, ms(log.toEnd), `${ms(naive.toEnd)} ${label}`)
+  add(`log list: flicks of 120 px to the end`, `${log.flicks} (${(log.flicks / naive.flicks).toFixed(2)}×)`, `${naive.flicks} ${label}`)
   add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
 }
 
@@ -162,14 +167,15 @@ async function measureMemory(browser: Browser, url: string, storage: Record<stri
     return
   }
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections`)
+  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections; in brackets the heap less its compiled code (bytecode and machine code, from a heap snapshot), which grows as the engine compiles the functions the cycles keep running`)
   const { start } = figures
+  const heap = (sample: MemoryFigure) => `${mb(sample.heap)} (${mb(sample.heap - sample.code)})`
   for (const cycles of MEMORY_SAMPLED) {
     const after = figures.after.get(cycles)!
     add(
-      `memory after ${cycles} push/back cycle${cycles === 1 ? '' : 's'}: JS heap / DOM nodes / listeners`,
-      `${mb(after.heap)} / ${after.nodes} / ${after.listeners}`,
-      `${mb(start.heap)} / ${start.nodes} / ${start.listeners} at the start`,
+      `memory after ${cycles} push/back cycle${cycles === 1 ? '' : 's'}: JS heap (less compiled code) / DOM nodes / listeners`,
+      `${heap(after)} / ${after.nodes} / ${after.listeners}`,
+      `${heap(start)} / ${start.nodes} / ${start.listeners} at the start`,
     )
   }
 }
@@ -181,14 +187,15 @@ async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, to
     { name: 'profile', url: `${url}/api/user/profile`, headers: { token } },
     { name: 'check_block', url: `${url}/api/land/check_block`, method: 'POST' as const, headers: { ...json, token }, body: JSON.stringify({ land_number: '5-5-5-5', city_code: '440300' }) },
   ]
-  child.send({ kind: 'loop-start' })
-  const bare = await load({ name: 'bare', url: `${bareUrl}/check` }, LOAD_SECONDS)
-  await loopDelay(child)
   for (const target of targets) {
+    // The machine's load drifts: each target is measured right after its own bare reference.
+    child.send({ kind: 'loop-start' })
+    const bare = await load({ name: 'bare', url: `${bareUrl}/check` }, LOAD_SECONDS)
+    await loopDelay(child)
     child.send({ kind: 'loop-start' })
     const figures = await load(target, LOAD_SECONDS)
     const delay = await loopDelay(child)
-    add(`service, 50 connections: ${target.name} requests/s`, figures.rps.toFixed(0), `${bare.rps.toFixed(0)} bare node:http`)
+    add(`service, 50 connections: ${target.name} requests/s`, `${figures.rps.toFixed(0)} (${(figures.rps / bare.rps).toFixed(2)}× bare)`, `${bare.rps.toFixed(0)} bare node:http`)
     add(`service, 50 connections: ${target.name} p99`, `${figures.p99} ms`, `${bare.p99} ms bare node:http`)
     add(`service, 50 connections: ${target.name} event-loop delay p99 / max`, `${ms1(delay.p99)} / ${ms1(delay.max)}`, '–')
   }

@@ -118,6 +118,8 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
     const results: RunnerResult[] = []
     for (let run = 0; run < runs; run++) {
       await cdp.send('Network.clearBrowserCache')
+      // Every run a first visit: the app's service worker and its kept shell go, device storage stays.
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',

@@ -8,7 +8,7 @@ export const LOG_ENTRIES = 1000
 export const LOG_ROUTE = '/pages/wallet/zs-log'
 export const LOG_ROWS = `[data-route="${LOG_ROUTE}"] .ledger-log__list > :not(.i-empty)`
 
-export interface LogFigures { toEnd: number, p95: number, nodes: number, rows: number }
+export interface LogFigures { toEnd: number, flicks: number, p95: number, nodes: number, rows: number }
 
 // As the service writes them: two decimals, a sign only on spending.
 const entry = (k: number) => ({ id: k + 1, memo: `打卡奖励 ${k + 1}`, createtime: 1_796_112_000 + k * 60, money: k % 3 === 0 ? '-1.50' : '2.00' })
@@ -24,7 +24,8 @@ export function naiveLogPage(): string {
 </head><body><main class="list">${rows}</main></body></html>`
 }
 
-// Scrolls the list's scroller 120 px a frame (a brisk fling) until `rows` rows are in and the end is reached.
+// Scrolls the list's scroller 120 px a frame (a brisk fling) until `rows` rows are in and the end is reached;
+// each step is one flick, those that find the list at its loaded end included.
 const SCROLL = `(async () => {
   const rows = () => document.querySelectorAll(window.benchRows).length
   const first = document.querySelector(window.benchRows)
@@ -48,7 +49,7 @@ const SCROLL = `(async () => {
 
 /** Scrolls `url` to the end of its `rows`; the app's log pages are answered with 1000 entries, as many a page as it asks for. */
 export async function logFigures(browser: Browser, url: string, rows: string, storage: Record<string, string> = {}): Promise<LogFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   await context.addInitScript(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
   await context.addInitScript(selector => Object.assign(window, { benchRows: selector }), rows)
   const page = await context.newPage()
@@ -66,5 +67,5 @@ export async function logFigures(browser: Browser, url: string, rows: string, st
   const result = await page.evaluate<{ frames: number[], toEnd: number, rows: number, nodes: number }>(SCROLL)
   await context.close()
   const sorted = [...result.frames].sort((a, b) => a - b)
-  return { toEnd: result.toEnd, p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN, nodes: result.nodes, rows: result.rows }
+  return { toEnd: result.toEnd, flicks: result.frames.length, p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN, nodes: result.nodes, rows: result.rows }
 }

@@ -32,12 +32,15 @@ export function blankPanPage(): string {
 <style>body{margin:0}main{position:fixed;inset:0;background:#0d1730}</style></head><body><main data-land="0"></main></body></html>`
 }
 
-/** The same 2000 lands, each a plain picture, dragged by moving their common parent's left and top. */
+/**
+ * The same 2000 lands, each a plain picture, dragged by moving their common parent's left and top.
+ * The pictures are not draggable: a drag that picked one up would stop the pan after two moves.
+ */
 export function naiveMapPage(serviceUrl: string): string {
   const cell = 24
   const lands = layout.map((_, i) => {
     const picture = i % 2 === 0 ? `${serviceUrl}/static/new/dk/${((i / 2) % 180) + 1}.png` : `${serviceUrl}/static/new/dk/1.png`
-    return `<img data-land="${i}" src="${picture}" style="left:${(i % SIDE) * cell}px;top:${Math.floor(i / SIDE) * cell}px;width:${cell}px;height:${cell}px" alt="">`
+    return `<img data-land="${i}" src="${picture}" draggable="false" style="left:${(i % SIDE) * cell}px;top:${Math.floor(i / SIDE) * cell}px;width:${cell}px;height:${cell}px" alt="">`
   }).join('')
   return `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>naive map</title>
 <style>body{margin:0;overflow:hidden}.view{position:fixed;inset:0;background:#0d1730}.map{position:absolute;left:0;top:0;width:${SIDE * cell}px;height:${Math.ceil(MAP_LANDS / SIDE) * cell}px}.map img{position:absolute}</style>

@@ -66,15 +66,16 @@ test('a member opens the home tab from the tab bar and buys a month of membershi
 })
 
 test('anybody reads the notices from the first tab, page after page, and opens one', async ({ page, openApp }) => {
+  const asked: number[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/index/get_noticle_list')) asked.push(Number(JSON.parse(request.postData() || '{}').page))
+  })
   await openApp('/pages/user/index')
   await page.locator(USER_CENTRE).getByRole('button', { name: '消息' }).tap()
   const notices = page.locator(NOTICES)
-  await expect(notices.locator('.noticle__row')).toHaveCount(10)
-  // The page is its own scroller; at its bottom the second and last page comes.
-  await notices.evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
+  // Ten rows leave the end within reach: the second and last page comes without a scroll.
   await expect(notices.locator('.noticle__row')).toHaveCount(12)
+  expect(asked).toEqual([1, 2])
 
   await notices.locator('.noticle__row').filter({ hasText: 'Quorvia正式上线公告' }).tap()
   const detail = page.locator(DETAIL)

@@ -22,6 +22,9 @@ export const ASSETS: readonly AssetEntry[] = [
   // Brand
   sq('static/images/logo.png', 160),
   sq('static/new/logo.png', 240),
+  // The installed web app's icons (the web app manifest names them)
+  sq('static/icons/icon-192.png', 192),
+  sq('static/icons/icon-512.png', 512),
   box('static/new/text.png', 480, 120),
 
   // Tab bar: inactive and active forms

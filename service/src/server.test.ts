@@ -197,6 +197,8 @@ describe('client files', async () => {
   mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
   writeFileSync(join(clientDir, 'assets', 'index-3f9a.js'), 'console.log(1)')
   writeFileSync(join(clientDir, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(clientDir, 'sw.js'), 'self.skipWaiting()')
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), '{}')
   // 200 bytes whose values are their own offsets, so each answered byte shows where it came from.
   const counting = Buffer.from(Array.from({ length: 200 }, (_, i) => i))
   writeFileSync(join(clientDir, 'index.html'), counting)
@@ -214,6 +216,8 @@ describe('client files', async () => {
     { path: '/index.html', type: 'text/html', cache: 'no-cache' },
     { path: '/assets/index-3f9a.js', type: 'text/javascript', cache: 'immutable' },
     { path: '/static/images/logo.png', type: 'image/png', cache: 'max-age=2592000' },
+    { path: '/sw.js', type: 'text/javascript', cache: 'no-cache' },
+    { path: '/manifest.webmanifest', type: 'application/manifest+json', cache: 'max-age=3600' },
   ])('serves $path as $type', async ({ path, type, cache }) => {
     const res = await withClient.app.request(path)
     expect(res.status).toBe(200)
@@ -316,5 +320,27 @@ describe('web pages', () => {
     expect(html).toMatch(/^<!doctype html>/i)
     expect(html).toContain('lang="zh-CN"')
     expect(html).toContain(title)
+  })
+})
+
+describe('calls from other origins', () => {
+  it('answers a preflight with the methods and headers the client sends, without running the route', async () => {
+    const res = await app.request('/api/user/profile', { method: 'OPTIONS', headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Headers': 'token' } })
+    expect(res.status).toBe(204)
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET,POST',
+      'access-control-allow-headers': 'token,Content-Type',
+    })
+  })
+
+  it.each([
+    { rule: 'an answer', path: '/api/index/check_network' },
+    { rule: 'a refusal of the login check', path: '/api/user/profile' },
+    { rule: 'an unknown path', path: '/api/nowhere' },
+  ])('lets any origin read $rule, which is never cached', async ({ path }) => {
+    const res = await app.request(path, { headers: { Origin: 'http://localhost:5173' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('cache-control')).toBe('no-store')
   })
 })

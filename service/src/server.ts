@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { limitBody } from './http/body-limit'
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { adCallback, adNetwork } from './ad-network'
 import { DEFAULT_CONSOLE_DIR, mountConsole } from './admin'
@@ -28,6 +27,7 @@ import { worldIndexArea, worldLandArea } from './areas/world-map'
 import { get, type Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
+import { openCors } from './http/cors'
 import { securityHeaders } from './http/headers'
 import { createGuards, DEFAULT_LIMITS, type Limits } from './http/limits'
 import { maintenance } from './http/maintenance'
@@ -83,7 +83,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, consol
   })
 
   // The token travels in a header, never a cookie, so any origin (a native shell, a dev server) may call.
-  app.use('/api/*', cors({ origin: '*', allowHeaders: ['token', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
+  app.use('/api/*', openCors)
   app.use('/api/*', maintenance)
   const requestLimit = limitBody(REQUEST_BODY_LIMIT)
   app.use('/api/*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : requestLimit(c, next)))

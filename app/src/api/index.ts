@@ -9,9 +9,6 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** What a failed call rejects with: the envelope of a refusal, or a record with `message`. */
-export type ApiRejection = Envelope | { message: string }
-
 export interface RequestOptions {
   params?: Record<string, unknown>
   /** The loading indicator may be shown for this request. */
@@ -186,5 +183,3 @@ export const api = {
   get: <T = any>(path: string, options?: RequestOptions) => request<T>('GET', path, options),
   post: <T = any>(path: string, options?: RequestOptions) => request<T>('POST', path, options),
 }
-
-export type Api = typeof api

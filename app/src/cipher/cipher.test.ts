@@ -76,13 +76,14 @@ describe('cipher settings in the bundle', () => {
     }
   })
 
-  it('wraps with fresh keys on every build', () => {
+  it('wraps the same settings the same way on every build, and other settings under other keys', () => {
     const first = wrapCipherSettings(settings)
-    const second = wrapCipherSettings(settings)
-    expect(second.key.wrapKey).not.toBe(first.key.wrapKey)
-    expect(second.key.block).not.toBe(first.key.block)
+    expect(wrapCipherSettings(settings)).toEqual(first)
+    expect(first.iv.wrapKey).not.toBe(first.key.wrapKey)
+    const other = wrapCipherSettings({ key: `${settings.key.slice(0, 15)}#`, iv: settings.iv })
+    expect(other.key.wrapKey).not.toBe(first.key.wrapKey)
     expect(assembleCipherPair(first)).toEqual(settings)
-    expect(assembleCipherPair(second)).toEqual(settings)
+    expect(assembleCipherPair(other).key).toBe(`${settings.key.slice(0, 15)}#`)
   })
 
   it.each(['', 'short', 'seventeen chars!!', 'sixteen chars é!'])('refuses a setting that is not 16 ASCII characters: "%s"', (key) => {

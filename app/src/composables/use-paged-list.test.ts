@@ -2,7 +2,8 @@ import type { PageReply } from '@/lib/paging'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRecordingShell, mountInPage, setUp, settle } from '@/test-utils'
-import { PULL_DOWN_STOP_MS, usePagedList } from './use-paged-list'
+import { PULL_DOWN_STOP_MS } from '@/shell'
+import { usePagedList } from './use-paged-list'
 
 type Fetch = (page: number) => Promise<PageReply<string>>
 

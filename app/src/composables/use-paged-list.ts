@@ -3,11 +3,9 @@ import type { PageReply } from '@/lib/paging'
 import { computed, ref, shallowRef } from 'vue'
 import { pageReached } from '@/lib/paging'
 import { useShared } from '@/mixins'
-import { usePlatform } from '@/platform'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/shell'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, PULL_DOWN_STOP_MS } from '@/shell'
 
 /** How long the pull-down indicator stays after a refresh was asked for. */
-export const PULL_DOWN_STOP_MS = 800
 
 export interface PagedListOptions {
   /** When the first page is fetched by itself: on the page's load (default), on every show, or never (the caller calls `reload`). */
@@ -24,7 +22,6 @@ export interface PagedListOptions {
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T>>, options: PagedListOptions = {}) {
   const { apiErr } = useShared()
-  const { clock } = usePlatform()
   const onError = options.onError ?? apiErr
 
   const list = ref([]) as Ref<T[]>
@@ -74,10 +71,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
   else if (options.loadOn !== 'none') onLoad(() => void reload())
   onReachBottom(() => void loadMore())
   if (options.pullDown !== false) {
-    onPullDownRefresh(() => {
-      void reload()
-      clock.after(PULL_DOWN_STOP_MS, () => stopPullDownRefresh())
-    })
+    onPullDownRefresh(() => void reload(), { stopAfter: PULL_DOWN_STOP_MS })
   }
 
   return {

@@ -1,6 +1,6 @@
 import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkUpdate } from '@/components/update/check-update'
+import { checkUpdate } from '@/launch/check-update'
 import { fromAppUpdate } from '@/lib/update'
 import { ENTRY_PAGE, MAINTENANCE_PAGE, USER_CENTRE } from '@/routes'
 import { useStore } from '@/store'
@@ -9,7 +9,7 @@ import { launchApp } from './app-launch'
 import { startEntry } from './entry'
 import { endUpdateCheck } from './update-check'
 
-vi.mock(import('@/components/update/check-update'), async (original) => {
+vi.mock(import('@/launch/check-update'), async (original) => {
   const actual = await original()
   return { ...actual, checkUpdate: vi.fn(actual.checkUpdate) }
 })

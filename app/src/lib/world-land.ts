@@ -119,11 +119,6 @@ export function markLayout(layout: Array<{ position: string, area: number | stri
   return { lands, area_total: layout.length, area_empty: empty }
 }
 
-/** How many picture batches a map of `count` lands takes. */
-export function batchCount(count: number, size = PICTURE_BATCH): number {
-  return Math.ceil(count / size)
-}
-
 /** The price of a free land: `map_price` × area, with exactly two decimals. */
 export function freeLandPrice(mapPrice: unknown, area: unknown): string {
   return twoDecimals(product(mapPrice, area))

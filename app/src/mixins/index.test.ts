@@ -57,6 +57,29 @@ describe('repeat guard', () => {
   })
 })
 
+describe('guarded submit', () => {
+  it.each([
+    { rule: 'a success hides the loading display, then runs its follow-up', answer: reply(1, { n: 1 }), went: true, done: [{ n: 1 }], toasts: [] },
+    { rule: 'a refusal shows its message and runs nothing', answer: reply(0, null, '余额不足'), went: false, done: [], toasts: ['余额不足'] },
+  ])('$rule', async ({ answer, went, done, toasts }) => {
+    // A slow answer: long enough for the client's own indicator, were it allowed.
+    fake.respond(() => new Promise(resolve => setTimeout(resolve, 3000, answer)))
+    const [{ submitGuarded }] = withShared()
+    const seen: unknown[] = []
+    const first = submitGuarded('/api/x', { id: 3 }, (data) => {
+      seen.push(data, fake.loading.at(-1))
+    })
+    await expect(submitGuarded('/api/x', { id: 3 }, () => seen.push('again'))).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(3500)
+    await expect(first).resolves.toBe(went)
+    expect(fake.requests.map(request => [request.method, request.url.replace(config.baseURL, '')])).toEqual([['POST', '/api/x']])
+    // Only the caller's own loading display: the client adds none.
+    expect(fake.loading.filter(step => step.startsWith('show:'))).toHaveLength(1)
+    expect(seen).toEqual(done.length ? [...done, 'hide'] : [])
+    expect(fake.toasts).toEqual(toasts)
+  })
+})
+
 describe('messages', () => {
   it('shows success and error texts at the bottom for 1500 ms unless told otherwise, without icon', () => {
     const toast = vi.spyOn(fake.platform.ui, 'toast')

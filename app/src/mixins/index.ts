@@ -133,6 +133,26 @@ export function useShared() {
   /** True while an action of this instance ran less than two seconds ago: the caller stops. */
   const isRequest = repeatGuard(request, clock)
 
+  /**
+   * A guarded submit: nothing while this instance's last action is under two seconds old; otherwise
+   * the loading display covers one POST (the client shows none of its own) and is hidden when the
+   * answer comes, then `done` runs with the reply; a refusal goes to `apiErr`. True when it went through.
+   */
+  async function submitGuarded<T = unknown>(path: string, params: Record<string, unknown>, done?: (reply: T) => unknown): Promise<boolean> {
+    if (isRequest()) return false
+    loadingShow()
+    try {
+      const reply = await api.post<T>(path, { params, loading: false })
+      loadingHide()
+      await done?.(reply)
+      return true
+    }
+    catch (rejection) {
+      apiErr(rejection)
+      return false
+    }
+  }
+
   /** True when logged in; otherwise offers the login page and answers false at once. */
   function checkLogin(): boolean {
     if (isLogin.value) return true
@@ -217,11 +237,11 @@ export function useShared() {
     fail,
     toast,
     showModalMsg,
-    successBox: showModalMsg,
     loadingShow,
     loadingHide,
     apiErr,
     isRequest,
+    submitGuarded,
     checkLogin,
     getUserInfo,
     getOtcOrderMsg,

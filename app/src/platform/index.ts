@@ -1,16 +1,17 @@
 import type { Platform } from './types'
-import { realClock } from './clock'
 import { createEventChannel } from './events'
 import { createWebAds } from './web/ad'
 import { createWebBrowser } from './web/browser'
 import { createWebCaptcha } from './web/captcha'
 import { createWebCarrierLogin } from './web/carrier-login'
+import { realClock } from './web/clock'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
 import { createWebFace } from './web/face'
 import { createWebMedia } from './web/media'
 import { createWebPackages } from './web/packages'
 import { createWebPayment } from './web/payment'
+import { createWebScreen } from './web/screen'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(),
     system: createWebSystem(),
     ui: createWebUi(),
+    screen: createWebScreen(),
     media: createWebMedia(),
     device: createWebDevice(),
     http: createWebHttp(),

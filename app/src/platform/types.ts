@@ -59,6 +59,16 @@ export interface UiService {
   previewImage: (urls: string[], current?: number) => void
 }
 
+/** The window the app is shown in. */
+export interface ScreenService {
+  /** Shows `title` as the window's title. */
+  setTitle: (title: string) => void
+  /** CSS pixels of the root font size, on which the layout's units are built. */
+  rootFontSize: () => number
+  /** Whether a 2D canvas can be drawn on (not in a test DOM or a locked-down web view). */
+  canDraw: () => boolean
+}
+
 export interface PickedImage {
   /** A temporary local path (an object URL on the web) usable as an image source and for upload. */
   path: string
@@ -151,12 +161,15 @@ export interface Clock {
   now: () => number
   after: (ms: number, fn: () => void) => () => void
   every: (ms: number, fn: () => void) => () => void
+  /** Runs `fn` before the next repaint, with the frame's time in ms; returns a cancel. */
+  frame: (fn: (now: number) => void) => () => void
 }
 
 export interface Platform {
   storage: DeviceStorage
   system: SystemService
   ui: UiService
+  screen: ScreenService
   media: MediaService
   device: DeviceService
   http: HttpService

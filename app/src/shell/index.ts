@@ -1,5 +1,8 @@
 import type { RouteUrl } from '@/routes'
+import type { PageHooks } from './page-context'
 import type { PageEntry, Shell } from './stack'
+import { usePlatform } from '@/platform'
+import { onPullDownRefresh as onPullDown } from './page-context'
 
 export * from './page-context'
 export type { PageEntry, Shell } from './stack'
@@ -30,3 +33,19 @@ export const redirectTo = (url: RouteUrl) => shell().redirectTo(url)
 export const setNavigationBarTitle = (options: { title: string }) => shell().setNavigationBarTitle(options)
 export const stopPullDownRefresh = () => shell().stopPullDownRefresh()
 export const getCurrentPages = (): PageEntry[] => (current ? current.getCurrentPages() : [])
+
+/** How long a pull-down that stops itself shows its spinner. */
+export const PULL_DOWN_STOP_MS = 800
+
+/**
+ * Runs `fn` when the page is pulled down; with `stopAfter` the pull-down also stops itself that
+ * many milliseconds later, whether or not what `fn` started has finished.
+ */
+export function onPullDownRefresh(fn: PageHooks['pullDownRefresh'], options: { stopAfter?: number } = {}): void {
+  const { stopAfter } = options
+  if (stopAfter === undefined) return onPullDown(fn)
+  onPullDown(() => {
+    fn()
+    usePlatform().clock.after(stopAfter, stopPullDownRefresh)
+  })
+}

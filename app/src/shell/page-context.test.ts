@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- a page and a control made for the test */
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
-import { mountInPage } from '@/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { installRecordingShell, mountInPage, setUp } from '@/test-utils'
+import { onPullDownRefresh } from './index'
 import { onShow, PageContext } from './page-context'
 
 describe('page hooks', () => {
@@ -38,5 +39,30 @@ describe('page hooks', () => {
     await nextTick()
     page.fire('show')
     expect(log).toEqual(['page', 'control', 'page'])
+  })
+})
+
+describe('pull-down', () => {
+  it.each([
+    { rule: 'with stopAfter it stops itself that long after the pull, not before', stopAfter: 800, at799: 0, at800: 1 },
+    { rule: 'without it the page stops the pull-down itself', stopAfter: undefined, at799: 0, at800: 0 },
+  ])('$rule', async ({ stopAfter, at799, at800 }) => {
+    vi.useFakeTimers()
+    setUp()
+    const { shell } = installRecordingShell()
+    const pulled: string[] = []
+    const Page = defineComponent({
+      setup() {
+        onPullDownRefresh(() => void pulled.push('pulled'), { stopAfter })
+        return () => h('div')
+      },
+    })
+    const { page } = await mountInPage(Page, '/pages/user/index')
+    page.fire('pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(799)
+    expect([pulled, shell.stopPullDownRefresh.mock.calls.length]).toEqual([['pulled'], at799])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shell.stopPullDownRefresh).toHaveBeenCalledTimes(at800)
+    vi.useRealTimers()
   })
 })

@@ -84,6 +84,7 @@ export const onShow = (fn: PageHooks['show']) => register('show', fn)
 export const onHide = (fn: PageHooks['hide']) => register('hide', fn)
 export const onUnload = (fn: PageHooks['unload']) => register('unload', fn)
 export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh']) => register('pullDownRefresh', fn)
+/** Near the end of the page (two viewports ahead), and again when its content grew while it stays near. */
 export const onReachBottom = (fn: PageHooks['reachBottom']) => register('reachBottom', fn)
 export const onPageScroll = (fn: PageHooks['pageScroll']) => register('pageScroll', fn)
 /** Returning true keeps the page when the user goes back. */

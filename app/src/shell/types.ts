@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 
-/** One row of the page table. */
-export interface PageConfig {
+/** One row of the page table, before its screen is attached. */
+export interface PageRow {
   path: string
   title: string
   isQuit?: boolean
@@ -14,5 +14,12 @@ export interface PageConfig {
   transparent?: boolean
   /** The swipe-back gesture is off. */
   noSwipeBack?: boolean
-  load: () => Promise<{ default: Component }>
+}
+
+/** Loads a route's screen. */
+export type PageScreen = () => Promise<{ default: Component }>
+
+/** One row of the page table. */
+export interface PageConfig extends PageRow {
+  load: PageScreen
 }

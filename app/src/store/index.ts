@@ -2,6 +2,7 @@ import type { RewardedVideoAd } from '@/platform/ad'
 import type { CityRecord, DeviceInfo, OptionRecord, UserInfo } from './types'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
+import { createRewardedAd } from '@/platform/ad'
 import { LOADING_TITLE, t } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { DEFAULT_OPTION, STORAGE_KEYS } from './types'
@@ -131,24 +132,19 @@ export const useStore = defineStore('app', {
       // The video's reward callback names its user, so another login needs an ad of its own.
       if ((this.adInitialized || this.rewardedVideoAd) && (!owner || owner === this.adUserId)) return this.rewardedVideoAd
       if (!owner) return null
-      let ad: RewardedVideoAd
-      try {
-        const adpid = String(this.option.box_appid ?? '')
-        ad = usePlatform().ads.createRewardedVideoAd({ adpid, adUnitId: adpid, urlCallback: { userId: owner, extra: 'daka' } })
-      }
-      catch {
-        return null
-      }
+      const { events, ads } = usePlatform()
+      const ad = createRewardedAd(ads, { userId: owner, extra: 'daka', adpid: this.option.box_appid }, {
+        onLoad: () => this.setAdState(true),
+        onError: () => this.setAdState(false),
+        onClose: ({ isEnded }) => {
+          if (!isEnded) return
+          events.emit('ad-close-index')
+          events.emit('ad-close-detail')
+        },
+      })
+      if (!ad) return null
       this.setAdInstance({ ad, state: false })
       this.adUserId = owner
-      const { events } = usePlatform()
-      ad.onLoad(() => this.setAdState(true))
-      ad.onError(() => this.setAdState(false))
-      ad.onClose(({ isEnded }) => {
-        if (!isEnded) return
-        events.emit('ad-close-index')
-        events.emit('ad-close-detail')
-      })
       return ad
     },
   },

@@ -2,7 +2,7 @@ import type { AdService, RewardedVideoAd } from '@/platform/ad'
 import type { CaptchaConstructor, CaptchaResult } from '@/platform/captcha'
 import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { vi } from 'vitest'
-import { realClock } from '@/platform/clock'
+import { realClock } from '@/platform/web/clock'
 import { createEventChannel } from '@/platform/events'
 import { TransportError } from '@/platform/types'
 
@@ -132,6 +132,7 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
     events: createEventChannel(),
     // The real timers: tests drive them with Vitest's fake clock.
     clock: realClock,
+    screen: { setTitle: vi.fn(), rootFontSize: () => 50, canDraw: () => false },
     ads: adService,
     captcha: { load: vi.fn(async () => (captchaScriptLoads ? FakeCaptcha : Promise.reject(new Error('script failed')))) },
     face: { check: vi.fn(async () => ({ ok: true, image: 'aGk=' })) },

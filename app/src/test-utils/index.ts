@@ -89,6 +89,34 @@ export async function typeKeys(input: HTMLInputElement, keys: string): Promise<v
   }
 }
 
+/** The first button under `root` whose text, trimmed, is `text`; undefined when there is none. */
+export function button(text: string, root: ParentNode = document): HTMLButtonElement | undefined {
+  return [...root.querySelectorAll<HTMLButtonElement>('button')].find(b => b.textContent?.trim() === text)
+}
+
+/** The field with the placeholder; a missing one fails the test. */
+export function field(placeholder: string): HTMLInputElement {
+  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  if (!found) throw new Error(`no field "${placeholder}"`)
+  return found
+}
+
+/** Clicks an element, or the button with that text (a missing one fails the test), and lets the page settle. */
+export async function tap(target: Element | string | null | undefined): Promise<void> {
+  const element = typeof target === 'string' ? button(target) : target
+  if (!element) throw new Error(`no button "${String(target)}"`)
+  ;(element as HTMLElement).click()
+  await settle()
+}
+
+/** Puts `value` into a field at once, as a paste does, with one input event; `typeKeys` types key by key. */
+export async function type(input: Element, value: string): Promise<void> {
+  const target = input as HTMLInputElement | HTMLTextAreaElement
+  target.value = value
+  target.dispatchEvent(new Event('input'))
+  await settle()
+}
+
 /** Runs every test of the file on Vitest's fake clock. */
 export function runOnFakeTimers(): void {
   beforeEach(() => {

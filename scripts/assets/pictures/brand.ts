@@ -34,6 +34,8 @@ function logo(c: Canvas): void {
 export const brand: Record<string, Painter> = {
   'static/images/logo.png': logo,
   'static/new/logo.png': logo,
+  'static/icons/icon-192.png': logo,
+  'static/icons/icon-512.png': logo,
   'static/new/text.png': (c) => {
     const size = c.height * 0.52
     const opts = { size, weight: size * 0.2, align: 'center' as const, tracking: 0.5, italic: 0.12 }

@@ -17,6 +17,7 @@ export async function getOption(db: Db, name: string): Promise<string | undefine
 /** Creates or replaces an option; values are kept as text, the way the client receives them. */
 export async function setOption(db: Db, name: string, value: OptionValue): Promise<void> {
   await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`, name, String(value))
+  recent.get(cacheKey(db))?.delete(name)
 }
 
 /** Adds the options a database lacks, never overwriting a value an operator changed. */
@@ -24,4 +25,28 @@ export async function addMissingOptions(db: Db, options: Record<string, OptionVa
   for (const [name, value] of Object.entries(options)) {
     await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`, name, String(value))
   }
+}
+
+/** How long a value read by `recentOption` is used before it is read again. */
+export const RECENT_OPTION_MS = 1000
+
+const recent = new WeakMap<object, Map<string, { value: string | undefined; until: number }>>()
+
+// A database and every transaction on it share one adapter: a change made inside a transaction
+// clears what the database's readers keep.
+const cacheKey = (db: Db): object => db.getExecutor().adapter
+
+/**
+ * One option's value for checks made on every request: read at most once a second. A change made
+ * through `setOption` in this process shows at once; one made by another process on the same
+ * database (`npm run option`, another instance) within `RECENT_OPTION_MS`.
+ */
+export async function recentOption(db: Db, name: string, now = performance.now()): Promise<string | undefined> {
+  let values = recent.get(cacheKey(db))
+  if (!values) recent.set(cacheKey(db), (values = new Map()))
+  const kept = values.get(name)
+  if (kept && now < kept.until) return kept.value
+  const value = await getOption(db, name)
+  values.set(name, { value, until: now + RECENT_OPTION_MS })
+  return value
 }

@@ -10,7 +10,8 @@ import type { AppEnv } from './types'
 export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   const token = c.req.header('token') ?? ''
   if (!token) return c.json(fail('请先登录', Code.loginRequired))
-  const userId = await resolveToken(c.var.db, token, nowSeconds(c.var.settings))
+  // c.get, not c.var: this runs on every signed-in call and c.var copies every variable.
+  const userId = await resolveToken(c.get('db'), token, nowSeconds(c.get('settings')))
   if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
   // The client logs out on this code, and its next login is refused with the same message.
   if (await isFrozen(c.var.db, userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))

@@ -70,7 +70,8 @@ async function partial(c: Context<AppEnv>, whole: Response, path: string, header
 }
 
 function clientCache(path: string): string {
-  if (path === '/' || path.endsWith('.html')) return 'no-cache'
+  // The page and the service worker are checked on every start, so a release reaches a kept shell.
+  if (path === '/' || path.endsWith('.html') || path === '/sw.js') return 'no-cache'
   // Vite names these files by content hash, so a changed file gets a new name.
   if (path.startsWith('/assets/')) return IMMUTABLE
   if (path.startsWith('/static/')) return PICTURES

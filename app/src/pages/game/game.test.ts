@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { createWebNavigationHost } from '@/platform/web/history'
 import { createWebUi, loadUi } from '@/platform/web/ui'
-import { DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
+import { button, DEMO_USER, openPage, preload, settle, setUp } from '@/test-utils'
 
 const HOME = '/pages/homepage/homepage'
 const GAME = '/pages/game/index'
@@ -20,10 +20,6 @@ afterEach(() => {
 function openModal(): HTMLElement | null {
   const dialog = document.querySelector<HTMLElement>('.q-modal')
   return dialog && dialog.style.display !== 'none' ? dialog : null
-}
-
-function button(dialog: HTMLElement, text: string): HTMLButtonElement {
-  return [...dialog.querySelectorAll('button')].find(b => b.textContent?.trim() === text)!
 }
 
 /** The browser's back button, and what it brings about once the kit's fades (300 ms) are over. */
@@ -51,14 +47,14 @@ it('the browser back button asks every time, after other dialogs too, and back o
   // An earlier dialog, answered.
   const earlier = fake.platform.ui.modal({ content: '欢迎' })
   await settle()
-  button(openModal()!, '确定').click()
+  button('确定', openModal()!)!.click()
   expect(await earlier).toEqual({ confirm: true, cancel: false })
   await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
 
   for (let round = 0; round < 2; round++) {
     await browserBack()
     expect(openModal()?.textContent).toContain('是否退出游戏？')
-    button(openModal()!, '取消').click()
+    button('取消', openModal()!)!.click()
     await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
     expect(opened.routes()).toEqual([HOME, GAME])
   }
@@ -69,6 +65,6 @@ it('the browser back button asks every time, after other dialogs too, and back o
   await vi.waitFor(() => expect(openModal()).toBeNull(), { timeout: 3000 })
   expect(opened.routes()).toEqual([HOME, GAME])
   await browserBack()
-  button(openModal()!, '确认退出').click()
+  button('确认退出', openModal()!)!.click()
   await vi.waitFor(() => expect(opened.routes()).toEqual([HOME]), { timeout: 3000 })
 }, 20_000)

@@ -1,6 +1,5 @@
 import type { Ref } from 'vue'
-import type { RewardedVideoAd } from '@/platform/ad'
-import { ref, shallowRef, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { api } from '@/api'
 import { boxOpenRecord, encryptedParams } from '@/cipher'
 import {
@@ -18,14 +17,12 @@ import {
 } from '@/lib/blind-box'
 import { twoDecimals } from '@/lib/amount'
 import { whenLoggedIn } from '@/composables/use-logged-in'
+import { useRewardedAd } from '@/composables/use-rewarded-ad'
 import { probeNetwork } from '@/launch/app-launch'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
 import { onUnload } from '@/shell'
 import { useStore } from '@/store'
-
-/** 0 not created, 1 created and loading, 2 loaded, 3 failed or no user. */
-export type AdState = 0 | 1 | 2 | 3
 
 const PROBE_RETRY = 1000
 const CLAIM_AFTER_CLOSE = 2000
@@ -55,14 +52,24 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
   const receive_index = ref<number | null>(null)
   const nums = ref(0)
   const zs_list = ref(buildDiamonds(0))
-  const isLoading = ref<AdState>(0)
   const ad_errMsg = ref('')
-  const rewardedVideoAd = shallowRef<RewardedVideoAd | null>(null)
   const ad_time_text = ref('')
   const timers: Array<() => void> = []
   let creating = false
   let stopCreate = () => {}
-  let stopLoadLimit = () => {}
+  const video = useRewardedAd({
+    extra: 'box',
+    loadLimit: AD_LOAD_LIMIT,
+    onLoad: () => {
+      ad_errMsg.value = ''
+    },
+    onError: (errMsg) => {
+      type.value = null
+      ad_errMsg.value = errMsg
+      toast(errMsg)
+    },
+    onClose: result => void onadclose(result),
+  })
 
   function stopPendingCreate(): void {
     stopCreate()
@@ -81,12 +88,12 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
    * when it did. A tap before the video is made makes it at once.
    */
   function adBlocks(): boolean {
-    if (!rewardedVideoAd.value && isLoading.value !== 3) {
+    if (!video.ad.value && video.state.value !== 'failed') {
       stopPendingCreate()
-      createRewardedVideoAd()
+      video.create()
     }
-    if (isLoading.value === 1) modal(AD_LOADING_TEXT)
-    else if (isLoading.value === 3 || !rewardedVideoAd.value) modal(AD_FAILED_TEXT)
+    if (video.state.value === 'loading') modal(AD_LOADING_TEXT)
+    else if (video.state.value === 'failed' || !video.ad.value) modal(AD_FAILED_TEXT)
     else return false
     return true
   }
@@ -119,25 +126,8 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
 
   /** Shows the page's video, loading it once more when it cannot show; `started` runs when it plays. */
   async function showAd(started: () => void, failed: () => void): Promise<void> {
-    const ad = rewardedVideoAd.value
-    if (!ad) {
-      failed()
-      return
-    }
-    try {
-      await ad.show()
-      started()
-      return
-    }
-    catch {}
-    try {
-      await ad.load()
-      await ad.show()
-      started()
-    }
-    catch {
-      failed()
-    }
+    if (await video.play()) started()
+    else failed()
   }
 
   async function getOpenNum(): Promise<void> {
@@ -283,54 +273,18 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     }))
   }
 
-  function createRewardedVideoAd(): void {
-    const id = user.value?.id
-    if (id === undefined || id === null || id === '') {
-      isLoading.value = 3
-      return
-    }
-    try {
-      rewardedVideoAd.value = null
-      stopLoadLimit()
-      const adpid = String(option.value.box_appid ?? '')
-      const ad = usePlatform().ads.createRewardedVideoAd({ adpid, adUnitId: adpid, urlCallback: { userId: String(id), extra: 'box' } })
-      ad.onLoad(() => {
-        stopLoadLimit()
-        isLoading.value = 2
-        ad_errMsg.value = ''
-      })
-      ad.onError((error) => {
-        stopLoadLimit()
-        type.value = null
-        ad_errMsg.value = String(error?.errMsg ?? '')
-        toast(ad_errMsg.value)
-        isLoading.value = 3
-      })
-      ad.onClose(result => void onadclose(result))
-      rewardedVideoAd.value = ad
-      isLoading.value = 1
-      stopLoadLimit = clock.after(AD_LOAD_LIMIT, () => {
-        if (isLoading.value === 1) isLoading.value = 3
-      })
-    }
-    catch {
-      // Without a video only the claims that need one are refused.
-      isLoading.value = 3
-    }
-  }
-
   /** Makes the page's video shortly, when a claim may need one. */
   function prepareAd(): void {
     if (receiveType(examine(), option.value) === 1 && boxType(examine(), option.value) === 1) return
     if (!isLogin.value) {
-      isLoading.value = 3
+      video.state.value = 'failed'
       return
     }
-    if (rewardedVideoAd.value || creating) return
+    if (video.ad.value || creating) return
     creating = true
     stopCreate = clock.after(AD_CREATE_DELAY, () => {
       creating = false
-      createRewardedVideoAd()
+      video.create()
     })
   }
 
@@ -353,13 +307,12 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
   // end review mode after it: count the boxes and make the video once they are in.
   whenLoggedIn(() => void getOpenNum(), { on: 'show' })
   watch(() => [user.value?.id, examine(), option.value.receive_type, option.value.box_type], () => {
-    if (!rewardedVideoAd.value) prepareAd()
+    if (!video.ad.value) prepareAd()
   })
 
   onUnload(() => {
     timers.forEach(stop => stop())
     stopPendingCreate()
-    stopLoadLimit()
   })
 
   return {
@@ -367,9 +320,8 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     receive_index,
     nums,
     zs_list,
-    isLoading,
+    adState: video.state,
     ad_errMsg,
-    rewardedVideoAd,
     ad_time_text,
     onOpenReceive,
     onOpenBox,
@@ -379,7 +331,7 @@ export function useBlindBox(dialogs: BlindBoxDialogs) {
     onadclose,
     getNowTime,
     getOpenNum,
-    createRewardedVideoAd,
+    createRewardedVideoAd: video.create,
     prepareAd,
     start,
   }

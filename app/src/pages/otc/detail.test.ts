@@ -1,6 +1,6 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+import { answerBy, button, DEMO_USER, openPage, preload, reply, sentTo, settle, setUp, tap, type } from '@/test-utils'
 
 const SHELL = '/pages/otc/shell-detail?id=5'
 const BUY = '/pages/otc/buy-detail?id=5'
@@ -47,20 +47,7 @@ afterEach(() => {
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
 const buttons = (selector: string) => [...document.querySelectorAll<HTMLElement>(`${selector} button`)].map(b => b.textContent?.trim())
-const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find(b => b.textContent?.trim() === text)!
 const status = () => $('[data-testid="order-status"]')?.textContent
-
-async function tap(element: Element) {
-  ;(element as HTMLElement).click()
-  await settle()
-}
-
-async function type(input: Element, value: string) {
-  const field = input as HTMLInputElement | HTMLTextAreaElement
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 describe('sell-order detail', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap, type } from '@/test-utils'
 
 const MARKET = '/pages/otc/index'
 
@@ -34,18 +34,6 @@ const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!
 const inDialog = (name: string) => $(`[role="dialog"][aria-label="${name}"]`)
 const buttonIn = (root: Element, text: string) => [...root.querySelectorAll('button')].find(b => b.textContent?.trim() === text)!
 const confirmOf = (text: string) => [...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes(text))!
-
-async function tap(element: Element) {
-  ;(element as HTMLElement).click()
-  await settle()
-}
-
-async function type(input: Element, value: string) {
-  const field = input as HTMLInputElement
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 async function openMarket() {
   const opened = await openPage(MARKET)

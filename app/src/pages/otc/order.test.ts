@@ -1,7 +1,7 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap } from '@/test-utils'
 
 const ORDERS = '/pages/otc/order'
 const TRADE = { id: 5, order_sn: 'S1', status: 2, price: '1.20', num: '10.00', amount: '12.00', createtime: 1_766_000_000, buy_user: { nickname: '买家甲' }, shell_user: { nickname: '卖家乙' } }
@@ -34,11 +34,6 @@ afterEach(() => {
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
 const tab = (text: string) => all('[role="tab"]').find(t => t.textContent?.includes(text))!
 const hasDot = (text: string) => !!tab(text).querySelector('[data-testid="tab-dot"]')
-
-async function tap(element: Element) {
-  ;(element as HTMLElement).click()
-  await settle()
-}
 
 describe('order lists', () => {
   it('sends the chosen status filter, nothing for "全部状态", and does not reload for the entry already chosen', async () => {

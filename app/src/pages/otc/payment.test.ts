@@ -1,6 +1,6 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+import { answerBy, button, DEMO_USER, openPage, preload, reply, sentTo, setUp, tap, type } from '@/test-utils'
 
 const BIND_WX = '/pages/otc/bind-wx'
 const BIND_ALIPAY = '/pages/otc/bind-alipay'
@@ -32,18 +32,6 @@ afterEach(() => {
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
 const input = (placeholder: string) => $(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null
-const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find(b => b.textContent?.trim() === text)
-
-async function tap(element: Element) {
-  ;(element as HTMLElement).click()
-  await settle()
-}
-
-async function type(field: HTMLInputElement, value: string) {
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 describe('binding a collection account', () => {
   it('starts in binding mode with the verified name, binds without an account name, and turns to viewing mode', async () => {

@@ -1,10 +1,9 @@
 import type { OtcOrder } from '@/lib/otc'
 import { ref, shallowRef } from 'vue'
 import { whenLoggedIn } from '@/composables/use-logged-in'
-import { PULL_DOWN_STOP_MS } from '@/composables/use-paged-list'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
-import { onLoad, onPullDownRefresh, onUnload, stopPullDownRefresh } from '@/shell'
+import { onLoad, onPullDownRefresh, onUnload, PULL_DOWN_STOP_MS } from '@/shell'
 
 /** How often an open order is fetched again. */
 export const RELOAD_MS = 100_000
@@ -55,10 +54,7 @@ export function useOrderDetail(path: '/api/otc/shell_order_detail' | '/api/otc/b
     stop()
     stopWake()
   })
-  onPullDownRefresh(() => {
-    void load()
-    clock.after(PULL_DOWN_STOP_MS, () => stopPullDownRefresh())
-  })
+  onPullDownRefresh(() => void load(), { stopAfter: PULL_DOWN_STOP_MS })
 
   return { id, order, loads, secondsSinceReply, load }
 }

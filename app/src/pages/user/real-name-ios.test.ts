@@ -22,7 +22,7 @@ describe('iOS real-name page', () => {
   it('shows the verification page of the serving origin as an absolute address', async () => {
     setUp({ user: DEMO_USER })
     const opened = await openPage(IOS_PAGE, { below: USER_CENTRE })
-    expect(opened.page().find('.web-view-stub').attributes('data-src')).toBe(new URL('/real_name_success_ios.html', document.baseURI).href)
+    expect(opened.page().find('.web-view-stub').attributes('data-src')).toBe('http://app.test/real_name_success_ios.html')
     expect(opened.page().find('.i-top-bar__title').text()).toBe('实名认证')
   })
 

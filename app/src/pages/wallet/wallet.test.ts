@@ -1,6 +1,6 @@
 import type { FakePlatform } from '@/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, reply, finishCaptcha, openPage, preload, readEnciphered, sentTo, settle, setUp, SOLVED, typeKeys } from '@/test-utils'
+import { answerBy, button, DEMO_USER, field, finishCaptcha, openPage, preload, readEnciphered, reply, sentTo, settle, setUp, SOLVED, tap, type, typeKeys } from '@/test-utils'
 
 const ACCOUNT_HOLDER = { ...DEMO_USER, alipay_account: 'demo@quorvia.example', alipay_name: '演示用户', withdraw_count: 3 }
 
@@ -9,31 +9,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function button(text: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(b => b.textContent?.trim() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
-
-function field(placeholder: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!found) throw new Error(`no field "${placeholder}"`)
-  return found
-}
-
-async function type(input: HTMLInputElement, text: string): Promise<void> {
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
-
 async function leave(input: HTMLInputElement): Promise<void> {
   input.dispatchEvent(new Event('blur'))
-  await settle()
-}
-
-async function tap(text: string): Promise<void> {
-  button(text).click()
   await settle()
 }
 
@@ -127,7 +104,7 @@ describe('withdrawal', () => {
     expect([...document.querySelectorAll('.wallet-chip')].map(chip => chip.textContent?.trim())).toEqual(['100', '200', '500'])
     expect(document.querySelector('input[placeholder="请输入提现金额"]')).toBeNull()
     await tap('200')
-    expect(button('200').getAttribute('aria-pressed')).toBe('true')
+    expect(button('200')!.getAttribute('aria-pressed')).toBe('true')
     expect(text('.wallet-estimate__value')).toBe('190.00')
   })
 

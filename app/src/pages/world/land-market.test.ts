@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, sentTo, setUp, settle } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -60,9 +60,12 @@ describe('land market', () => {
   })
 
   it('opens the world map of the listing\'s letter at its position', async () => {
+    // The map is a heavy screen: loaded ahead, its first import does not race the wait below.
+    await preload('/pages/world/map')
     const { items, routes, shell } = await openMarket()
     await items()[0].find('.land-market__locate').trigger('click')
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/land-market', '/pages/world/map']))
+    // The map page is the heaviest screen to load the first time; a busy machine takes over a second.
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/land-market', '/pages/world/map']), { timeout: 5000 })
     expect(shell.getCurrentPages()[1].options).toEqual({ id: '2', position: 'B-20-30' })
   })
 

@@ -2,7 +2,7 @@ import type { DrawStep } from '@/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { landBox } from '@/lib/world-land'
 import { answerBy, createRecordingContext, DEMO_USER, fakeImage, openPage, preload, sentTo, setUp, settle } from '@/test-utils'
-import { setMapDrawing } from './components/map-view/map-drawing'
+import { setMapDrawing } from '@/platform/map-drawing'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -58,6 +58,7 @@ beforeEach(() => {
       }
     },
     pixelRatio: () => 2,
+    canvas: () => document.createElement('canvas'),
   })
   layout = [{ position: 'A-12-40', area: 36 }, { position: 'A-0-0', area: 9 }, { position: 'A-0-3', area: 144 }]
   held = [{ position: 'A-0-3', image: '/u/h.png', id: 1002, user_id: 8, status: 2 }]
@@ -189,6 +190,28 @@ describe('world map', () => {
     expect(loaded()).toBe(100)
     await after(1)
     expect(loaded()).toBe(121)
+  })
+
+  it('holds back the pictures of a batch that lands while a drag moves the plane, and draws them once it rests', async () => {
+    layout = bigLayout()
+    held = layout.map((land, i) => ({ position: land.position, image: `/u/${i % 60}.png`, id: 1001 + i, user_id: 8, status: 1 }))
+    await openMap()
+    const loaded = () => layout.filter((land, i) => pictureOf(land.position) === `/u/${i % 60}.png`).length
+    const view = document.querySelector(`${MAP} .map-view`)!
+    const pointer = (type: string, clientX: number) => view.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX, clientY: 300, bubbles: true }))
+    expect(loaded()).toBe(50)
+    pointer('pointerdown', 300)
+    // The second batch lands half-way through a drag of 1.5 s.
+    for (let step = 1; step <= 15; step++) {
+      pointer('pointermove', 300 - 10 * step)
+      await vi.advanceTimersByTimeAsync(100)
+      await drawFrames()
+    }
+    expect(loaded()).toBe(50)
+    pointer('pointerup', 150)
+    await vi.advanceTimersByTimeAsync(250)
+    await drawFrames()
+    expect(loaded()).toBe(100)
   })
 
   it('outlines the viewer\'s own lands and those on the market', async () => {

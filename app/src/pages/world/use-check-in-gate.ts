@@ -2,6 +2,7 @@ import { api } from '@/api'
 import { cooldownLeft, cooldownMessage, needsAd } from '@/lib/check-in-gate'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
+import { playRewardedAd } from '@/platform/ad'
 import { useStore } from '@/store'
 
 export const AD_NOT_READY = '广告准备中'
@@ -49,21 +50,9 @@ export function useCheckInGate(submit: () => void) {
       submit()
       return
     }
-    try {
-      await ad.show()
-      store.setLastViewAdTime(now)
-      return
-    }
-    catch {}
-    try {
-      await ad.load()
-      await ad.show()
-      store.setLastViewAdTime(now)
-    }
-    catch {
-      // No video to be had: the check-in goes ahead without one.
-      submit()
-    }
+    if (await playRewardedAd(ad)) store.setLastViewAdTime(now)
+    // No video to be had: the check-in goes ahead without one.
+    else submit()
   }
 
   return { run }

@@ -1,10 +1,10 @@
 import type { Ref } from 'vue'
-import type { MapDrawing, TileContext } from './map-drawing'
+import type { MapDrawing, TileContext } from '@/platform/map-drawing'
 import type { AreaRect, Box, PlaneAt, TileGrid } from '@/lib/map-tiles'
 import type { LandMark } from '@/lib/world-land'
 import { onBeforeUnmount } from 'vue'
 import { backingSide, fileByTile, landAt, overlaps, pictureSide, rectOf, resolutionLevel, TILE_BLEED, tileGrid, tileOrigin, tileRange, tileSide, tilesMeeting, viewOfArea } from '@/lib/map-tiles'
-import { sharedPicture } from './map-drawing'
+import { sharedPicture } from '@/platform/map-drawing'
 
 /** How one land is drawn on the tiles: its picture, the picture shown while that one is missing, and its mark. */
 export interface TileLook { src: string, fallback: string, mark: LandMark }
@@ -74,6 +74,9 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   // What to redraw when a picture arrives, by picture key: whole tiles (null) or rectangles of them.
   const waiting = new Map<string, Map<number, AreaRect[] | null>>()
   let disposed = false
+  // While a gesture moves the plane, only tiles that show nothing yet are drawn; pictures that
+  // arrive and batches that land wait for the rest, so that a pan's frames stay light.
+  let moving = false
 
   const allTiles = () => Array.from({ length: grid.rows * grid.cols }, (_, i) => i)
 
@@ -200,6 +203,14 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     }
   }
 
+  /** Whether a tile's canvas already shows that tile, if perhaps out of date. */
+  function showsItself(tile: number): boolean {
+    const canvas = holders.get(tile)
+    if (!canvas?.shows) return false
+    const at = tileOrigin(tile, grid)
+    return canvas.shows === `${at.left},${at.top},${grid.size + TILE_BLEED}`
+  }
+
   function distance(tile: number): number {
     const at = tileOrigin(tile, grid)
     return Math.hypot(at.left + grid.size / 2 - centre.x, at.top + grid.size / 2 - centre.y)
@@ -210,7 +221,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     const started = performance.now()
     // Tiles in view first, nearest the middle first.
     const order = [...stale.keys()]
-      .filter(tile => wanted.has(tile) && holders.has(tile))
+      .filter(tile => wanted.has(tile) && holders.has(tile) && !(moving && showsItself(tile)))
       .sort((a, b) => Number(inView.has(b)) - Number(inView.has(a)) || distance(a) - distance(b))
     for (const [i, tile] of order.entries()) {
       if (i > 0 && performance.now() - started > FRAME_BUDGET_MS) {
@@ -231,7 +242,7 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
   function makeCanvas(): TileCanvas | null {
     const host = layer.value
     if (!host) return null
-    const element = document.createElement('canvas')
+    const element = drawing.canvas()
     element.className = 'map-view__tile'
     element.setAttribute('aria-hidden', 'true')
     element.width = 0
@@ -278,9 +289,13 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
     regrid()
   }
 
-  /** Follows the plane: tiles coming near the viewport get a canvas and are drawn. */
-  function view(plane: PlaneAt, viewport: { width: number, height: number }, areaOrigin: { left: number, top: number }): void {
+  /**
+   * Follows the plane: tiles coming near the viewport get a canvas and are drawn. With `gesture`,
+   * the plane is on the move and other redraws wait until `settle`.
+   */
+  function view(plane: PlaneAt, viewport: { width: number, height: number }, areaOrigin: { left: number, top: number }, gesture = false): void {
     last = { plane, viewport, areaOrigin }
+    moving = moving || gesture
     if (!grid.rows) return
     if (!level) {
       level = resolutionLevel(plane.scale)
@@ -312,6 +327,10 @@ export function useMapTiles(layer: Ref<HTMLElement | undefined>, options: MapTil
    * far off give up their backing store when too many are held.
    */
   function settle(scale: number): void {
+    if (moving) {
+      moving = false
+      if ([...stale.keys()].some(tile => wanted.has(tile))) schedule()
+    }
     const next = resolutionLevel(scale)
     if (next !== level && level) {
       level = next

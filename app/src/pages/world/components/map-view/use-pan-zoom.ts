@@ -2,6 +2,7 @@ import type { Ref } from 'vue'
 import type { AreaRect } from '@/lib/map-tiles'
 import { onBeforeUnmount, onMounted } from 'vue'
 import { centredOn, keepInReach } from '@/lib/map-tiles'
+import { usePlatform } from '@/platform'
 
 export interface PanZoomOptions {
   /** Size of the plane in pixels. */
@@ -11,8 +12,8 @@ export interface PanZoomOptions {
   initialScale: number
   /** The part of the plane (unscaled pixels) that no pan or zoom may take off the screen. */
   reach: () => AreaRect
-  /** Called after every move with the new offset and scale, and the viewport's size. */
-  onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }) => void
+  /** Called after every move with the new offset and scale, the viewport's size, and whether a gesture made it. */
+  onMove: (x: number, y: number, scale: number, viewport: { width: number, height: number }, gesture: boolean) => void
 }
 
 // Movement below this many pixels is a tap, not a pan.
@@ -29,8 +30,9 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   let x = 0
   let y = 0
   let scale = options.initialScale
-  let frame = 0
-  let fling = 0
+  const { clock } = usePlatform()
+  let frame: (() => void) | null = null
+  let fling: (() => void) | null = null
   let moved = false
   const pointers = new Map<number, { x: number, y: number }>()
   let last = { x: 0, y: 0, t: 0 }
@@ -60,15 +62,17 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     ;({ x, y } = keepInReach({ x, y }, scale, size, options.reach()))
   }
 
-  function paint(): void {
-    frame = 0
+  function paint(gesture: boolean): void {
+    frame = null
     if (target.value) target.value.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`
-    options.onMove(x, y, scale, size)
+    options.onMove(x, y, scale, size, gesture)
   }
+
+  const paintFrame = () => paint(true)
 
   function schedule(): void {
     clamp()
-    if (!frame) frame = requestAnimationFrame(paint)
+    if (!frame) frame = clock.frame(paintFrame)
   }
 
   /** Puts the plane at an offset (pixels), at once. */
@@ -77,7 +81,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     x = nextX
     y = nextY
     clamp()
-    paint()
+    paint(false)
   }
 
   /** Puts the middle of the part within reach in the middle of the viewport, at the opening zoom. */
@@ -87,7 +91,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     scale = options.initialScale
     ;({ x, y } = centredOn(options.reach(), scale, size))
     clamp()
-    paint()
+    paint(false)
   }
 
   function zoomAround(px: number, py: number, next: number): void {
@@ -104,8 +108,8 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   }
 
   function stopFling(): void {
-    if (fling) cancelAnimationFrame(fling)
-    fling = 0
+    fling?.()
+    fling = null
   }
 
   function onDown(event: PointerEvent): void {
@@ -170,9 +174,9 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
       const decay = FRICTION ** (dt / 16)
       velocity = { x: velocity.x * decay, y: velocity.y * decay }
       schedule()
-      fling = Math.hypot(velocity.x, velocity.y) > STOP_SPEED ? requestAnimationFrame(step) : 0
+      fling = Math.hypot(velocity.x, velocity.y) > STOP_SPEED ? clock.frame(step) : null
     }
-    fling = requestAnimationFrame(step)
+    fling = clock.frame(step)
   }
 
   function onWheel(event: WheelEvent): void {
@@ -201,7 +205,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
   onBeforeUnmount(() => {
     stopFling()
     resizes?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
+    frame?.()
     const view = viewport.value
     if (!view) return
     view.removeEventListener('pointerdown', onDown)

@@ -1,4 +1,4 @@
-import type { Clock } from './types'
+import type { Clock } from '../types'
 
 export const realClock: Clock = {
   now: () => Date.now(),
@@ -9,5 +9,9 @@ export const realClock: Clock = {
   every(ms, fn) {
     const id = setInterval(fn, ms)
     return () => clearInterval(id)
+  },
+  frame(fn) {
+    const id = requestAnimationFrame(fn)
+    return () => cancelAnimationFrame(id)
   },
 }
