@@ -31,6 +31,20 @@ export function engineOf(db: Db): Engine {
 pg.types.setTypeParser(20, (text) => Number(text))
 pg.types.setTypeParser(1700, (text) => Number(text))
 
+// Which database each open handle reaches, by its adapter, which its transactions share.
+const databases = new WeakMap<object, string>()
+let memories = 0
+
+/** The database a handle (or a transaction on it) reaches: handles opened on one database answer alike. */
+export function databaseOf(db: Db): string {
+  return databases.get(db.getExecutor().adapter) ?? 'unknown'
+}
+
+function named(db: Db, name: string): Db {
+  databases.set(db.getExecutor().adapter, name)
+  return db
+}
+
 /** SQLite's transactions take the write lock up front, so a check and its write cannot interleave. */
 class ImmediateDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -57,7 +71,7 @@ export function openDatabase(file: string): Db {
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   keepStatements(raw)
-  return new Kysely<Database>({ dialect: new ImmediateDialect({ database: raw }) })
+  return named(new Kysely<Database>({ dialect: new ImmediateDialect({ database: raw }) }), file === ':memory:' ? `memory:${++memories}` : `sqlite:${file}`)
 }
 
 /** Connects to a PostgreSQL database by its URL; `connections` bounds the pool. */
@@ -65,7 +79,7 @@ export function openPostgres(url: string, connections = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: connections })
   // An idle connection that drops (a restart of the server) must not take the process down.
   pool.on('error', (err) => console.error('database connection lost:', err.message))
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return named(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), `postgres:${url}`)
 }
 
 /** The database the settings name: PostgreSQL at `url` when given, else the SQLite file. */

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freshDatabase } from '../testing'
-import { openDatabase, type Db } from './connection'
+import { openDatabase, run, type Db } from './connection'
 import { migrate } from './migrations'
 import { RECENT_OPTION_MS, recentOption, setOption } from './options'
 
-/** A database and a second connection to it, as `npm run option` or another instance opens. */
+/** A database and a second connection to it, standing for `npm run option` or another instance. */
 async function twoConnections(): Promise<{ service: Db, other: Db, close: () => Promise<void> }> {
   if (process.env.QUORVIA_TEST_DATABASE_URL) {
     const { db, connect, drop } = await freshDatabase()
@@ -40,14 +40,15 @@ describe('an option read on every request', async () => {
     await setOption(service, 'system_pause', '升级中')
     expect(await recentOption(service, 'system_pause', 1)).toBe('升级中')
 
-    await setOption(other, 'system_pause', '')
+    // Another process writes the row; nothing of this process hears of it.
+    await run(other, `UPDATE "option" SET value = '' WHERE name = 'system_pause'`)
     expect(await recentOption(service, 'system_pause', RECENT_OPTION_MS)).toBe('升级中')
     expect(await recentOption(service, 'system_pause', 1 + RECENT_OPTION_MS)).toBe('')
   })
 
   it('keeps a missing option missing, and notices when it appears', async () => {
     expect(await recentOption(service, 'not_there_yet', 0)).toBeUndefined()
-    await setOption(other, 'not_there_yet', 'x')
+    await run(other, `INSERT INTO "option" (name, value) VALUES ('not_there_yet', 'x')`)
     expect(await recentOption(service, 'not_there_yet', RECENT_OPTION_MS + 1)).toBe('x')
   })
 })

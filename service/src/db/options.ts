@@ -1,4 +1,4 @@
-import { all, get, placeholders, run, type Db } from './connection'
+import { all, databaseOf, get, placeholders, run, type Db } from './connection'
 
 export type OptionValue = string | number
 
@@ -30,11 +30,10 @@ export async function addMissingOptions(db: Db, options: Record<string, OptionVa
 /** How long a value read by `recentOption` is used before it is read again. */
 export const RECENT_OPTION_MS = 1000
 
-const recent = new WeakMap<object, Map<string, { value: string | undefined; until: number }>>()
-
-// A database and every transaction on it share one adapter: a change made inside a transaction
-// clears what the database's readers keep.
-const cacheKey = (db: Db): object => db.getExecutor().adapter
+// Kept per database, not per handle: a change made inside a transaction, or through another
+// handle of this process on the same database, clears what its readers keep.
+const recent = new Map<string, Map<string, { value: string | undefined; until: number }>>()
+const cacheKey = (db: Db): string => databaseOf(db)
 
 /**
  * One option's value for checks made on every request: read at most once a second. A change made
