@@ -1,9 +1,13 @@
 // Brings the Debian packages the tests need when they are missing, or says what to install.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { postgresBin } from './postgres.mjs'
 
-/** Debian packages the test command needs: a browser for the journeys, CJK fonts for the screens' texts, a QR decoder. */
-const PACKAGES = ['chromium', 'fonts-noto-cjk', 'zbar-tools']
+/**
+ * Debian packages the test command needs: a browser for the journeys, CJK fonts for the screens' texts,
+ * a QR decoder, and the database server the service suite runs on a second time.
+ */
+const PACKAGES = ['chromium', 'fonts-noto-cjk', 'zbar-tools', 'postgresql']
 
 function has(command) {
   return spawnSync('which', [command], { encoding: 'utf8' }).status === 0
@@ -16,7 +20,7 @@ export function chromiumFound() {
 }
 
 function missingPackages() {
-  if (!has('dpkg-query')) return PACKAGES.filter(name => (name === 'chromium' ? !chromiumFound() : name === 'zbar-tools' ? !has('zbarimg') : false))
+  if (!has('dpkg-query')) return PACKAGES.filter(name => (name === 'chromium' ? !chromiumFound() : name === 'zbar-tools' ? !has('zbarimg') : name === 'postgresql' ? !postgresBin() : false))
   return PACKAGES.filter((name) => {
     const status = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' })
     return !status.stdout.includes('install ok installed')
@@ -37,5 +41,5 @@ export function ensureTools() {
   const quiet = { stdio: ['ignore', 'ignore', 'inherit'], env }
   if (spawnSync('apt-get', ['update', '-qq'], quiet).status !== 0) return false
   const install = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], quiet)
-  return install.status === 0 && chromiumFound() && has('zbarimg')
+  return install.status === 0 && chromiumFound() && has('zbarimg') && postgresBin() !== null
 }

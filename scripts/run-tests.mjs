@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumFound, ensureTools } from './ensure-tools.mjs'
+import { postgresBin, startPostgres } from './postgres.mjs'
 
 const work = mkdtempSync(join(tmpdir(), 'quorvia-tests-'))
 let passed = 0
@@ -38,14 +39,46 @@ if (!haveTools) {
   failed += 1
 }
 
-const unitReport = join(work, 'vitest.json')
-run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
-const unit = readJson(unitReport)
-if (unit) {
-  passed += unit.numPassedTests
-  failed += unit.numFailedTests
+/** Runs Vitest with a JSON report and adds its counts to the summary. */
+function vitest(label, args, env = {}) {
+  const report = join(work, `vitest-${label.replace(/\W+/g, '-')}.json`)
+  run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env)
+  const result = readJson(report)
+  if (result) {
+    passed += result.numPassedTests
+    failed += result.numFailedTests
+  }
+  else {
+    failed += 1
+  }
+}
+
+vitest('unit and service tests', [])
+
+// The service suite again on a PostgreSQL server of its own, each test service in a database of its own.
+if (postgresBin()) {
+  let server = null
+  try {
+    server = await startPostgres()
+  }
+  catch (err) {
+    console.error(err.message)
+    broken = true
+    failed += 1
+  }
+  if (server) {
+    try {
+      // A round trip to a server costs more than one to SQLite in memory: the slowest cases get more time.
+      vitest('service tests on PostgreSQL', ['--project', 'service', '--testTimeout=60000'], { QUORVIA_TEST_DATABASE_URL: server.url })
+    }
+    finally {
+      server.stop()
+    }
+  }
 }
 else {
+  console.error("The service tests on PostgreSQL need Debian's postgresql (sudo apt-get install postgresql).")
+  broken = true
   failed += 1
 }
 

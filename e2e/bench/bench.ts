@@ -13,6 +13,7 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
 import { CLIENT_DIR } from '../support/service.ts'
 import { bytesAsSent, firstLoadPaths, largestRouteChunk } from './first-load.ts'
 import { lighthouseMedian, RESULTS_DIR } from './lighthouse.ts'
+import { instanceFigures } from './instances.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
@@ -211,7 +212,20 @@ function print(): void {
   for (const note of notes) console.log(`- ${note}`)
 }
 
+/** The service on one, two and four PostgreSQL instances beside the SQLite process. */
+async function instances(): Promise<void> {
+  const figures = await instanceFigures(LOAD_SECONDS)
+  rows.push(...figures.rows)
+  notes.push(...figures.notes)
+}
+
 async function main(): Promise<void> {
+  // BENCH_PARTS=instances measures the instances alone.
+  if (process.env.BENCH_PARTS === 'instances') {
+    await instances()
+    print()
+    return
+  }
   const { child, ready } = await startChild()
   const { url, bareUrl } = ready
   child.send({ kind: 'pages', pages: { '/reference.html': REFERENCE_PAGE, '/naive.html': naivePage(url), '/naive-map.html': naiveMapPage(url), '/blank-pan.html': blankPanPage(), '/naive-log.html': naiveLogPage() } })
@@ -225,6 +239,7 @@ async function main(): Promise<void> {
     await lighthousePages(url, bareUrl, token, userInfo)
     await browserPages(url, bareUrl, token, userInfo)
     await serviceLoad(child, url, bareUrl, token)
+    await instances()
     console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target`)
     print()
   }

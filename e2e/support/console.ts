@@ -23,7 +23,7 @@ export async function signIn(page: Page, service: TestService, who: { name: stri
 
 /** A fresh operator of a role (password already changed), signed in on the page. */
 export async function signInAs(page: Page, service: TestService, name: string, role: Role) {
-  const made = createOperator(service.db, service.settings.operatorKey, { name, role, actor: { id: null, name: 'e2e' }, now: Math.floor(Date.now() / 1000), passwordOnce: false })
+  const made = await createOperator(service.db, service.settings.operatorKey, { name, role, actor: { id: null, name: 'e2e' }, now: Math.floor(Date.now() / 1000), passwordOnce: false })
   await signIn(page, service, made)
   await page.getByRole('button', { name: '退出登录' }).waitFor()
   return made

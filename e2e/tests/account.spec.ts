@@ -1,3 +1,4 @@
+import { get, run } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
 import { solveCaptcha } from '../support/captcha.ts'
@@ -15,8 +16,8 @@ function storedLogin(page: Page) {
 }
 
 /** The service gives one code a minute per mobile; this lets that minute pass for it. */
-function letResendMinutePass(service: TestService, mobile: string) {
-  service.db.prepare(`UPDATE sms_code SET createtime = createtime - 60 WHERE mobile = ?`).run(mobile)
+async function letResendMinutePass(service: TestService, mobile: string) {
+  await run(service.db, `UPDATE sms_code SET createtime = createtime - 60 WHERE mobile = ?`, mobile)
 }
 
 test('a person registers from an invitation link, lands logged in, logs out and logs in again by SMS', async ({ page, openApp, service }) => {
@@ -39,9 +40,7 @@ test('a person registers from an invitation link, lands logged in, logs out and 
   const registered = await storedLogin(page)
   expect(registered.token).toBeTruthy()
   expect(registered.user?.mobile).toBe(mobile)
-  const inviter = service.db
-    .prepare<[string], { mobile: string }>(`SELECT inviter.mobile FROM user JOIN user AS inviter ON inviter.id = user.inviter_id WHERE user.mobile = ?`)
-    .get(mobile)
+  const inviter = await get<{ mobile: string }>(service.db, `SELECT inviter.mobile FROM "user" JOIN "user" AS inviter ON inviter.id = "user".inviter_id WHERE "user".mobile = ?`, mobile)
   expect(inviter?.mobile).toBe(DEMO_MOBILE)
 
   // Log out the way the store does, and come back to the login page.
@@ -53,7 +52,7 @@ test('a person registers from an invitation link, lands logged in, logs out and 
   await openApp('/pages/login/index')
   const login = page.locator('[data-route="/pages/login/index"]')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
-  letResendMinutePass(service, mobile)
+  await letResendMinutePass(service, mobile)
   await login.getByRole('button', { name: '发送', exact: true }).click()
   await solveCaptcha(page, service)
   await expect(page.getByText('发送成功')).toBeVisible()

@@ -1,11 +1,12 @@
+import { get } from '../../service/src/db/connection.ts'
 import { solveCaptcha } from '../support/captcha.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
 
 const TRANSFER = '[data-route="/pages/wallet/zs_zz"]'
 
 test('typing 1, 2, ., 9 into the diamond transfer sends 12 diamonds, not 129', async ({ page, openApp, loginAs, service }) => {
-  const diamonds = (mobile: string) => service.db.prepare<[string], { zuanshi: number }>(`SELECT zuanshi FROM user WHERE mobile = ?`).get(mobile)!.zuanshi
-  const before = diamonds(DEMO_MOBILE)
+  const diamonds = async (mobile: string) => (await get<{ zuanshi: number }>(service.db, `SELECT zuanshi FROM "user" WHERE mobile = ?`, mobile))!.zuanshi
+  const before = await diamonds(DEMO_MOBILE)
   await loginAs()
   await openApp('/pages/wallet/zs_zz')
   const form = page.locator(TRANSFER)
@@ -20,5 +21,5 @@ test('typing 1, 2, ., 9 into the diamond transfer sends 12 diamonds, not 129', a
   await solveCaptcha(page, service)
   await expect(page.locator('.van-toast').getByText('转赠成功', { exact: true })).toBeVisible()
   // Diamonds are kept in hundredths.
-  expect(before - diamonds(DEMO_MOBILE)).toBe(1200)
+  expect(before - await diamonds(DEMO_MOBILE)).toBe(1200)
 })

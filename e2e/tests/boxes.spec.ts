@@ -1,3 +1,4 @@
+import { get, run } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
 
@@ -9,7 +10,7 @@ test.use({ reducedMotion: 'reduce' })
 test.beforeEach(async ({ loginAs, service }) => {
   await loginAs()
   // A verified account, so that its boxes hold prizes; always NFT diamonds, no spacing between videos.
-  service.db.prepare(`UPDATE user SET name = '张三', id_card = '110101199003070011' WHERE mobile = ?`).run(DEMO_MOBILE)
+  await run(service.db, `UPDATE "user" SET name = '张三', id_card = '110101199003070011' WHERE mobile = ?`, DEMO_MOBILE)
   await service.setOption('box_money_rate', '0')
   await service.setOption('ad_Interval_time', '0')
 })
@@ -29,10 +30,10 @@ async function watchVideo(page: Page) {
 }
 
 test('a person receives a floating diamond and opens a box, each after the stand-in video', async ({ page, openApp, service }) => {
-  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
-  const zuanshi = () => service.db.prepare<[number], { z: number }>(`SELECT zuanshi AS z FROM user WHERE id = ?`).get(userId)!.z
-  const spent = () => service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = 'box' AND usedtime IS NOT NULL`).get(userId)!.n
-  const before = zuanshi()
+  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
+  const zuanshi = async () => (await get<{ z: number }>(service.db, `SELECT zuanshi AS z FROM "user" WHERE id = ?`, userId))!.z
+  const spent = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = 'box' AND usedtime IS NOT NULL`, userId))!.n
+  const before = await zuanshi()
 
   await openBlindBoxes(page, openApp)
   const home = page.locator(HOME)
@@ -49,7 +50,7 @@ test('a person receives a floating diamond and opens a box, each after the stand
   await expect(received).toBeVisible()
   await expect(diamonds).toHaveCount(7)
   const receivedAmount = Number((await received.getAttribute('aria-label'))!.match(/[\d.]+/)![0])
-  expect(zuanshi() - before).toBe(Math.round(receivedAmount * 100))
+  expect(await zuanshi() - before).toBe(Math.round(receivedAmount * 100))
   await page.mouse.click(10, 10)
   await expect(received).toBeHidden()
   // A tap within two seconds of the last claim is ignored.
@@ -62,9 +63,9 @@ test('a person receives a floating diamond and opens a box, each after the stand
   await expect(prize.getByText('获得NFT钻石')).toBeVisible()
   const boxAmount = Number(await prize.locator('.box-success__amount').textContent())
   expect(boxAmount).toBeGreaterThanOrEqual(0.5)
-  expect(zuanshi() - before).toBe(Math.round((receivedAmount + boxAmount) * 100))
+  expect(await zuanshi() - before).toBe(Math.round((receivedAmount + boxAmount) * 100))
   await expect(home.getByText('今日剩余 4 次')).toBeVisible()
-  expect(spent()).toBe(2)
+  expect(await spent()).toBe(2)
 })
 
 test('without videos the diamond and the box are claimed at once', async ({ page, openApp, service }) => {

@@ -1,3 +1,4 @@
+import { get } from '../../service/src/db/connection.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
 import { drawnColour, landPoint, near, tapLand } from '../support/world-map.ts'
 
@@ -12,8 +13,8 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person opens a parcel from the world page and checks in on it after the stand-in video', async ({ page, openApp, service }) => {
-  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
-  const parcel = service.db.prepare<[], { id: number }>(`SELECT id FROM land WHERE start_x = 6 AND start_y = 4`).get()!
+  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
+  const parcel = (await get<{ id: number }>(service.db, `SELECT id FROM land WHERE start_x = 6 AND start_y = 4`))!
 
   await openApp('/pages/world/index')
   await page.locator(`${WORLD} [data-parcel="${parcel.id}"]`).tap()
@@ -29,9 +30,9 @@ test('a person opens a parcel from the world page and checks in on it after the 
   await page.locator('.box-dialog__box').tap()
   await expect(page.locator('.box-success__amount')).toHaveText('0.50')
   await expect(detail.getByText('剩余打卡次数：4次')).toBeVisible()
-  const signed = service.db.prepare<[number, string], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'parcel' AND target = ?`).get(userId, String(parcel.id))!
+  const signed = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'parcel' AND target = ?`, userId, String(parcel.id)))!
   expect(signed.n).toBe(1)
-  const visits = service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM land_access WHERE user_id = ?`).get(userId)!
+  const visits = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_access WHERE user_id = ?`, userId))!
   expect(visits.n).toBe(1)
   await page.getByRole('dialog', { name: '获得NFT钻石' }).tap()
   await detail.getByRole('tab', { name: '访客' }).tap()
@@ -42,19 +43,13 @@ test('a person opens a parcel from the world page and checks in on it after the 
 
 test('a person buys a free world land, lists it, and another member buys it from the market', async ({ page, openApp, service, browser }) => {
   // A free small land well inside the first screen of map 1.
-  const land = service.db
-    .prepare<[], { id: number, position: string, area: number }>(
-      `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = 1 AND w.area = 9
+  const land = (await get<{ id: number, position: string, area: number }>(service.db, `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = 1 AND w.area = 9
           AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id)
           AND CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
           AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70
-        ORDER BY w.id LIMIT 1`,
-    )
-    .get()!
-  const holder = () => service.db.prepare<[number], { mobile: string, status: number } | undefined>(
-    `SELECT u.mobile, h.status FROM world_holding h JOIN user u ON u.id = h.user_id WHERE h.land_id = ?`,
-  ).get(land.id)
-  const gems = (mobile: string) => service.db.prepare<[string], { b: number }>(`SELECT yuandian AS b FROM user WHERE mobile = ?`).get(mobile)!.b
+        ORDER BY w.id LIMIT 1`))!
+  const holder = async () => await get<{ mobile: string, status: number } | undefined>(service.db, `SELECT u.mobile, h.status FROM world_holding h JOIN "user" u ON u.id = h.user_id WHERE h.land_id = ?`, land.id)
+  const gems = async (mobile: string) => (await get<{ b: number }>(service.db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
 
   await openApp('/pages/world/map?id=1')
   const map = page.locator(MAP)
@@ -68,7 +63,7 @@ test('a person buys a free world land, lists it, and another member buys it from
   await free.getByRole('button', { name: '购买' }).tap()
   await page.locator('.confirm').filter({ hasText: '是否确认购买该土地?' }).getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('购买成功')).toBeVisible()
-  expect(holder()).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  expect(await holder()).toEqual({ mobile: DEMO_MOBILE, status: 1 })
   // Drawn as the viewer's own once the map has the new holding: a cyan outline just inside its edge.
   await expect.poll(async () => near(await drawnColour(page, outline), [0x3E, 0xE0, 0xFF]), { timeout: 10_000 }).toBe(true)
   expect(near(await drawnColour(page, await landPoint(page, MAP, land)), [0x3E, 0xE0, 0xFF])).toBe(false)
@@ -82,10 +77,10 @@ test('a person buys a free world land, lists it, and another member buys it from
   await sale.getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(held.getByText('出售中')).toBeVisible()
-  expect(holder()).toEqual({ mobile: DEMO_MOBILE, status: 2 })
+  expect(await holder()).toEqual({ mobile: DEMO_MOBILE, status: 2 })
 
-  const sellerBefore = gems(DEMO_MOBILE)
-  const buyerBefore = gems(BUYER)
+  const sellerBefore = await gems(DEMO_MOBILE)
+  const buyerBefore = await gems(BUYER)
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const token = await service.tokenFor(BUYER)
   await other.addInitScript(value => localStorage.setItem('token', value), token)
@@ -104,9 +99,9 @@ test('a person buys a free world land, lists it, and another member buys it from
   await buyer.locator('.confirm').filter({ hasText: '是否购买该土地?' }).getByRole('button', { name: '确认' }).tap()
   await expect(buyer.getByText('购买成功')).toBeVisible()
   await expect(listing).toHaveCount(0)
-  expect(holder()).toEqual({ mobile: BUYER, status: 1 })
-  expect(buyerBefore - gems(BUYER)).toBe(800)
-  expect(gems(DEMO_MOBILE) - sellerBefore).toBe(760)
+  expect(await holder()).toEqual({ mobile: BUYER, status: 1 })
+  expect(buyerBefore - await gems(BUYER)).toBe(800)
+  expect(await gems(DEMO_MOBILE) - sellerBefore).toBe(760)
   await other.close()
 })
 

@@ -1,3 +1,4 @@
+import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { solveCaptcha } from '../support/captcha.ts'
 import { expect, test, toast } from '../support/fixtures.ts'
@@ -100,7 +101,7 @@ test('a person sets the security password with an SMS code behind the captcha', 
   await expect(toast(page, '设置成功')).toBeVisible()
   await expect(page.locator(SETTINGS)).toBeVisible()
   await expect(row(page, SETTINGS, '安全密码')).not.toContainText('未设置')
-  const stored = service.db.prepare<[string], { set: number }>(`SELECT pay_password_hash IS NOT NULL AS "set" FROM user WHERE mobile = ?`).get('13800000002')
+  const stored = await get<{ set: number }>(service.db, `SELECT pay_password_hash IS NOT NULL AS "set" FROM "user" WHERE mobile = ?`, '13800000002')
   expect(stored?.set).toBe(1)
 })
 
@@ -128,7 +129,7 @@ test('a person passes real-name verification with the stand-in face check', asyn
   await expect(done).toBeVisible()
   await done.getByRole('button').tap()
   await expect(page.locator(USER_CENTRE)).toBeVisible()
-  const stored = service.db.prepare<[string], { name: string, id_card: string }>(`SELECT name, id_card FROM user WHERE mobile = ?`).get('13800000003')
+  const stored = await get<{ name: string, id_card: string }>(service.db, `SELECT name, id_card FROM "user" WHERE mobile = ?`, '13800000003')
   expect(stored).toEqual({ name: '李雷', id_card: id })
 
   await openTool(page, '实名认证')

@@ -1,3 +1,4 @@
+import { all, get } from '../../service/src/db/connection.ts'
 import type { Locator, Page } from '@playwright/test'
 import { solveCaptcha } from '../support/captcha.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
@@ -24,10 +25,8 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and finds each in its log', async ({ page, openApp, service }) => {
-  const user = () => service.db.prepare<[string], { id: number, money: number, zuanshi: number, yuandian: number }>(
-    `SELECT id, money, zuanshi, yuandian FROM user WHERE mobile = ?`,
-  ).get(DEMO_MOBILE)!
-  const before = user()
+  const user = async () => (await get<{ id: number, money: number, zuanshi: number, yuandian: number }>(service.db, `SELECT id, money, zuanshi, yuandian FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!
+  const before = await user()
 
   // The user centre stores the profile the wallet pages take the login from.
   await openApp('/pages/user/index')
@@ -95,7 +94,7 @@ test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and
   await expect(latest.locator('.tx-log__status')).toHaveText('审核中')
 
   // The reviewer pays it out; the log shows it on its next load.
-  const id = service.db.prepare<[number], { id: number }>(`SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(before.id)!.id
+  const id = (await get<{ id: number }>(service.db, `SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 1`, before.id))!.id
   const review = await fetch(`${service.url}/__test/withdraw_review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, status: 1 }) })
   expect((await review.json()).code).toBe(1)
   await startAt(page, openApp, '/pages/wallet/tx-log')
@@ -104,10 +103,10 @@ test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and
   await startAt(page, openApp, '/pages/wallet/index')
   await expect.poll(() => rowsOf(route(page, '/pages/wallet/index'))).toEqual(expect.arrayContaining(['余额提现 -100.00', 'NFT宝石官方回购 +25.00']))
 
-  const after = user()
+  const after = await user()
   expect({ money: after.money - before.money, zuanshi: after.zuanshi - before.zuanshi, yuandian: after.yuandian - before.yuandian })
     .toEqual({ money: 2500 - 10_000, zuanshi: -8000, yuandian: 1000 - 2000 })
-  const sums = service.db.prepare<[number], { asset: string, total: number }>(`SELECT asset, sum(amount) AS total FROM balance_log WHERE user_id = ? GROUP BY asset ORDER BY asset`).all(before.id)
+  const sums = await all<{ asset: string, total: number }>(service.db, `SELECT asset, sum(amount) AS total FROM balance_log WHERE user_id = ? GROUP BY asset ORDER BY asset`, before.id)
   expect(sums).toEqual([
     { asset: 'money', total: after.money },
     { asset: 'yuandian', total: after.yuandian },

@@ -1,3 +1,4 @@
+import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
 import { DEMO_MOBILE, expect, test, toast } from '../support/fixtures.ts'
@@ -15,23 +16,17 @@ interface Land { id: number, position: string, area: number }
 const ON_SCREEN = `CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
   AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70`
 
-function freeLand(service: TestService, mapId: number): Land {
-  return service.db.prepare<[number], Land>(
-    `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = ? AND w.area = 9
-       AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id) AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`,
-  ).get(mapId)!
+async function freeLand(service: TestService, mapId: number): Promise<Land> {
+  return (await get<Land>(service.db, `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = ? AND w.area = 9
+       AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id) AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`, mapId))!
 }
 
-function heldLand(service: TestService, mobile: string, status: number): Land {
-  return service.db.prepare<[string, number], Land>(
-    `SELECT w.id, w.position, w.area FROM world_land w JOIN world_holding h ON h.land_id = w.id JOIN user u ON u.id = h.user_id
-      WHERE u.mobile = ? AND h.status = ? AND w.map_id = 1 AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`,
-  ).get(mobile, status)!
+async function heldLand(service: TestService, mobile: string, status: number): Promise<Land> {
+  return (await get<Land>(service.db, `SELECT w.id, w.position, w.area FROM world_land w JOIN world_holding h ON h.land_id = w.id JOIN "user" u ON u.id = h.user_id
+      WHERE u.mobile = ? AND h.status = ? AND w.map_id = 1 AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`, mobile, status))!
 }
 
-const holding = (service: TestService, land: Land) => service.db.prepare<[number], { mobile: string, status: number } | undefined>(
-  `SELECT u.mobile, h.status FROM world_holding h JOIN user u ON u.id = h.user_id WHERE h.land_id = ?`,
-).get(land.id)
+const holding = async (service: TestService, land: Land) => await get<{ mobile: string, status: number } | undefined>(service.db, `SELECT u.mobile, h.status FROM world_holding h JOIN "user" u ON u.id = h.user_id WHERE h.land_id = ?`, land.id)
 
 /** From the plain address, the way a member goes: the user centre, the home tab, the world tile. */
 async function openWorldPage(page: Page, openApp: (route?: string) => Promise<void>) {
@@ -63,10 +58,10 @@ async function outlinedAsOwn(page: Page, land: Land) {
 
 test('a member opens world map A from the world page and buys, lists, withdraws and checks in on lands by tapping', async ({ page, openApp, loginAs, service }) => {
   await loginAs()
-  const free = freeLand(service, 1)
-  const other = heldLand(service, '13800000002', 1)
-  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
-  const signs = () => service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'world'`).get(userId)!.n
+  const free = await freeLand(service, 1)
+  const other = await heldLand(service, '13800000002', 1)
+  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
+  const signs = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'world'`, userId))!.n
 
   const world = await openWorldPage(page, openApp)
   await world.getByRole('button', { name: '世界地图A' }).tap()
@@ -77,7 +72,7 @@ test('a member opens world map A from the world page and buys, lists, withdraws 
   await bought.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买该土地?')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
   // Outlined as the member's own while the success toast is still up.
   await expect.poll(() => outlinedAsOwn(page, free), { timeout: 1500 }).toBe(true)
 
@@ -88,29 +83,29 @@ test('a member opens world map A from the world page and buys, lists, withdraws 
   await sale.getByRole('button', { name: '确认' }).tap()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(mine.getByText('出售中')).toBeVisible()
-  expect(holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 2 })
+  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 2 })
 
   await mine.getByRole('button', { name: '取消出售' }).tap()
   await confirm(page, '是否取消出售该数字地块')
   await expect(toast(page, '取消成功')).toBeVisible()
   await expect(mine.getByRole('button', { name: '出售' })).toBeVisible()
-  expect(holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
   await mine.getByRole('button', { name: '关闭' }).tap()
 
-  const before = signs()
+  const before = await signs()
   const theirs = await openLand(page, other, `坐标：${other.position}`)
   await theirs.getByRole('button', { name: '立即打卡' }).tap()
   const ad = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(ad.getByText('奖励已获得，可关闭')).toBeVisible({ timeout: 15_000 })
   await ad.getByRole('button', { name: '关闭广告' }).click()
   await expect(page.getByText(/获得打卡奖励.*NFT钻石/)).toBeVisible()
-  expect(signs()).toBe(before + 1)
+  expect(await signs()).toBe(before + 1)
 })
 
 test('another member buys a listed land from map A and a free land on map B, both opened from the world page', async ({ page, openApp, loginAs, service }) => {
   await loginAs('13800000003')
-  const listed = heldLand(service, '13800000002', 2)
-  const free = freeLand(service, 2)
+  const listed = await heldLand(service, '13800000002', 2)
+  const free = await freeLand(service, 2)
 
   const world = await openWorldPage(page, openApp)
   await world.getByRole('button', { name: '世界地图A' }).tap()
@@ -121,7 +116,7 @@ test('another member buys a listed land from map A and a free land on map B, bot
   await dialog.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买此土地？')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(holding(service, listed)).toEqual({ mobile: '13800000003', status: 1 })
+  expect(await holding(service, listed)).toEqual({ mobile: '13800000003', status: 1 })
   await expect.poll(() => outlinedAsOwn(page, listed), { timeout: 1500 }).toBe(true)
   await dialog.getByRole('button', { name: '关闭' }).tap()
 
@@ -132,7 +127,7 @@ test('another member buys a listed land from map A and a free land on map B, bot
   await other.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买该土地?')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(holding(service, free)).toEqual({ mobile: '13800000003', status: 1 })
+  expect(await holding(service, free)).toEqual({ mobile: '13800000003', status: 1 })
 })
 
 test('a map dragged and zoomed far away keeps part of its land on screen, and the centre button brings it back', async ({ page, openApp }) => {

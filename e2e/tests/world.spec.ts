@@ -1,3 +1,4 @@
+import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { CELL_COUNT, cellOf } from '../../app/src/lib/grid.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
@@ -16,9 +17,9 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person checks in on a free cell after the stand-in video and opens the reward box', async ({ page, openApp, service }) => {
-  const userId = service.db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(DEMO_MOBILE)!.id
-  const signs = () => service.db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ?`).get(userId)!.n
-  const before = signs()
+  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
+  const signs = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ?`, userId))!.n
+  const before = await signs()
 
   await openApp('/pages/world/index')
   const world = page.locator(WORLD)
@@ -41,12 +42,12 @@ test('a person checks in on a free cell after the stand-in video and opens the r
   const prize = page.locator('.box-success')
   await expect(prize.getByText('获得NFT钻石')).toBeVisible()
   await expect(prize.locator('.box-success__amount')).toHaveText('0.50')
-  expect(signs()).toBe(before + 1)
+  expect(await signs()).toBe(before + 1)
 })
 
 test('a tap inside a parcel opens that parcel, never the cell beneath', async ({ page, openApp, service }) => {
   await openApp('/pages/world/index')
-  const first = service.db.prepare<[], { id: number }>(`SELECT id FROM land WHERE start_x = 1 AND start_y = 1`).get()!
+  const first = (await get<{ id: number }>(service.db, `SELECT id FROM land WHERE start_x = 1 AND start_y = 1`))!
   // A person taps the parcel once it is drawn; cell 13 (column 2, row 2) lies under it (columns 1–3, rows 1–2).
   await expect(page.locator(`${WORLD} [data-parcel="${first.id}"]`)).toBeVisible()
   const cell = await page.locator(`${WORLD} [data-index="13"]`).boundingBox()
@@ -88,9 +89,7 @@ test('a person buys a 2×2 parcel with NFT gems and sees it drawn on the world p
   await expect(dialog).toBeHidden()
   await expect(buy.locator('[data-index="241"]')).toHaveClass(/buy-grid__cell--occupied/)
 
-  const parcel = service.db
-    .prepare<[], { id: number, pay_type: string }>(`SELECT id, pay_type FROM land WHERE start_x = 1 AND start_y = 21 AND end_x = 2 AND end_y = 22`)
-    .get()
+  const parcel = await get<{ id: number, pay_type: string }>(service.db, `SELECT id, pay_type FROM land WHERE start_x = 1 AND start_y = 21 AND end_x = 2 AND end_y = 22`)
   expect(parcel?.pay_type).toBe('bs')
 
   await buy.getByRole('button', { name: '返回' }).tap()
@@ -103,9 +102,7 @@ test('a person buys a 2×2 parcel with NFT gems and sees it drawn on the world p
 })
 
 test('a person pays one parcel with the stand-in Alipay sheet and gives up on another', async ({ page, openApp, service }) => {
-  const order = (x: number, y: number) => service.db
-    .prepare<[number, number], { status: string }>(`SELECT status FROM land_order WHERE start_x = ? AND start_y = ? ORDER BY id DESC`)
-    .get(x, y)?.status
+  const order = async (x: number, y: number) => (await get<{ status: string }>(service.db, `SELECT status FROM land_order WHERE start_x = ? AND start_y = ? ORDER BY id DESC`, x, y))?.status
 
   await openApp('/pages/world/buy')
   const buy = page.locator(BUY)
@@ -123,7 +120,7 @@ test('a person pays one parcel with the stand-in Alipay sheet and gives up on an
   await sheet.getByRole('button', { name: '确认支付' }).tap()
   await expect(page.getByText('购买成功')).toBeVisible()
   await expect(buy.locator('[data-index="300"]')).toHaveClass(/buy-grid__cell--occupied/)
-  expect(order(paid.x, paid.y)).toBe('paid')
+  expect(await order(paid.x, paid.y)).toBe('paid')
 
   const given = cellOf(310)
   await buy.locator('[data-index="310"]').tap()
@@ -132,7 +129,7 @@ test('a person pays one parcel with the stand-in Alipay sheet and gives up on an
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(page.getByText('购买失败')).toBeVisible()
   await expect(dialog).toBeVisible()
-  await expect.poll(() => order(given.x, given.y)).toBe('cancelled')
+  await expect.poll(async () => await order(given.x, given.y)).toBe('cancelled')
   await expect(buy.locator('[data-index="310"]')).not.toHaveClass(/buy-grid__cell--occupied/)
 })
 

@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
-import { immediate } from './db/connection'
+import { get, run, transaction } from './db/connection'
 import { acceptAdCallback, AD_EXTRAS, callbackSign, type AdCallback } from './domain/ad-proof'
 import { requireUser } from './http/auth'
 import { fail, ok } from './http/envelope'
@@ -39,7 +39,7 @@ adCallback.on(['GET', 'POST'], '/reward', async (c) => {
   const parsed = callbackInput.safeParse(await readParams(c))
   if (!parsed.success) return c.json({ isValid: false })
   const { db, settings } = c.var
-  const verdict = acceptAdCallback(db, settings.adCallbackSecret, parsed.data, nowSeconds(settings))
+  const verdict = await acceptAdCallback(db, settings.adCallbackSecret, parsed.data, nowSeconds(settings))
   return c.json({ isValid: verdict.valid })
 })
 
@@ -74,9 +74,9 @@ adNetwork.post('/play', async (c) => {
   if (Number(user_id) !== user.id) refuse('广告回调参数无效')
   const startms = settings.now()
   const id = randomBytes(16).toString('hex')
-  immediate(db, () => {
-    db.prepare(`DELETE FROM ad_play WHERE startms < ?`).run(startms - PLAY_KEPT_MS)
-    db.prepare(`INSERT INTO ad_play (id, user_id, extra, adpid, startms) VALUES (?, ?, ?, ?, ?)`).run(id, user.id, extra, adpid, startms)
+  await transaction(db, async (db) => {
+    await run(db, `DELETE FROM ad_play WHERE startms < ?`, startms - PLAY_KEPT_MS)
+    await run(db, `INSERT INTO ad_play (id, user_id, extra, adpid, startms) VALUES (?, ?, ?, ?, ?)`, id, user.id, extra, adpid, startms)
   })
   return c.json(ok({ play_id: id, seconds: settings.adSeconds }))
 })
@@ -87,15 +87,11 @@ adNetwork.post('/complete', async (c) => {
   const { play_id } = await readInput(c, completeInput)
   const { db, settings, user } = c.var
   const nowMs = settings.now()
-  const play = immediate(db, () => {
-    const row = db
-      .prepare<[string], { user_id: number; extra: string; adpid: string; startms: number; endtime: number | null }>(
-        `SELECT user_id, extra, adpid, startms, endtime FROM ad_play WHERE id = ?`,
-      )
-      .get(play_id)
+  const play = await transaction(db, async (db) => {
+    const row = await get<{ user_id: number; extra: string; adpid: string; startms: number; endtime: number | null }>(db, `SELECT user_id, extra, adpid, startms, endtime FROM ad_play WHERE id = ?`, play_id)
     if (!row || row.user_id !== user.id || row.endtime !== null) refuse('广告不存在')
     if (nowMs - row.startms < settings.adSeconds * 1000 - CLOCK_SLACK_MS) refuse('广告尚未播放完')
-    db.prepare(`UPDATE ad_play SET endtime = ? WHERE id = ?`).run(nowSeconds(settings), play_id)
+    await run(db, `UPDATE ad_play SET endtime = ? WHERE id = ?`, nowSeconds(settings), play_id)
     return row
   })
   const transId = randomBytes(16).toString('hex')
@@ -109,7 +105,7 @@ adNetwork.post('/complete', async (c) => {
     sign: callbackSign(settings.adCallbackSecret, transId),
   }
   // Delivered in process: the same check a real network's request meets at /ad-callback/reward.
-  const verdict = acceptAdCallback(db, settings.adCallbackSecret, callback, nowSeconds(settings))
+  const verdict = await acceptAdCallback(db, settings.adCallbackSecret, callback, nowSeconds(settings))
   if (!verdict.valid) refuse('广告回调失败')
   return c.json(ok({ trans_id: transId }))
 })

@@ -34,7 +34,7 @@ if (service.demoOperator) {
 if (service.settings.testHooks) console.log('Test hooks are mounted under /__test')
 
 function shutDown() {
-  service.close().finally(() => process.exit(0))
+  void service.close().finally(() => process.exit(0))
 }
 process.once('SIGINT', shutDown)
 process.once('SIGTERM', shutDown)

@@ -23,9 +23,9 @@ const dbFile = DEFAULT_DB_FILE
 try {
   const key = loadOperatorKey(env, dbFile)
   const db = openDatabase(dbFile)
-  migrate(db)
-  const made = createOperator(db, key, { name, role: values.role as Role, actor: { id: null, name: 'command line' }, now: nowSeconds({ now: Date.now }) })
-  db.close()
+  await migrate(db)
+  const made = await createOperator(db, key, { name, role: values.role as Role, actor: { id: null, name: 'command line' }, now: nowSeconds({ now: Date.now }) })
+  await db.destroy()
   console.log(`Operator ${made.name} (${made.role}) added.`)
   console.log(`One-time password: ${made.password}   (to be changed at the first sign-in)`)
   console.log(`Second-factor secret: ${made.secret}   (add it to an authenticator app; the console shows its QR code at the first sign-in)`)

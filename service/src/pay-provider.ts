@@ -32,9 +32,9 @@ function gatewayTime(now: number): string {
  * fields, the order itself in `biz_content` (`out_trade_no`, `total_amount` in CNY, `subject`).
  * The stand-in provider below reads it back; a real one would also want it signed.
  */
-export function alipayOrderString(db: Db, order: { orderNo: string; amount: number; subject: string; now: number }): string {
+export async function alipayOrderString(db: Db, order: { orderNo: string; amount: number; subject: string; now: number }): Promise<string> {
   return new URLSearchParams({
-    app_id: getOption(db, 'alipay_app_id') || 'quorvia-stand-in',
+    app_id: await getOption(db, 'alipay_app_id') || 'quorvia-stand-in',
     method: APP_PAY_METHOD,
     charset: 'utf-8',
     version: '1.0',
@@ -77,6 +77,6 @@ const confirmInput = z.object({ order_info: z.string({ error: '订单信息无�
 payProvider.post('/alipay/confirm', requireUser, async (c) => {
   const { order_info } = await readInput(c, confirmInput)
   const orderNo = orderNumberOf(order_info) ?? refuse('订单信息无效')
-  const { orderId, landId } = payOrder(c.var.db, { orderNo, userId: c.var.user.id, now: nowSeconds(c.var.settings) })
+  const { orderId, landId } = await payOrder(c.var.db, { orderNo, userId: c.var.user.id, now: nowSeconds(c.var.settings) })
   return c.json(ok({ order_id: orderId, land_id: landId, status: 'paid' }, '支付成功'))
 })

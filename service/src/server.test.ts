@@ -10,8 +10,10 @@ import { readInput } from './http/params'
 import { readCiphered } from './http/cipher'
 import { hashToken } from './security/tokens'
 import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
+import { all } from './db/connection'
 
-const service = createTestService()
+// The probes below are routes of this instance alone.
+const service = await createTestService({ oneInstance: true })
 const { app, db, call, post, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
@@ -25,7 +27,7 @@ app.get('/api/probe/crash', () => {
 
 describe('token rules', () => {
   it('accepts a valid token in the `token` header', async () => {
-    const reply = await call<{ mobile: string }>('/api/user/profile', { headers: { token: tokenFor('13800000002') } })
+    const reply = await call<{ mobile: string }>('/api/user/profile', { headers: { token: await tokenFor('13800000002') } })
     expect(reply).toMatchObject({ status: 200, code: 1, data: { mobile: '13800000002' } })
   })
 
@@ -40,7 +42,7 @@ describe('token rules', () => {
   })
 
   it('answers -1 once the token has expired after 30 days, not a second before', async () => {
-    const token = tokenFor('13800000001')
+    const token = await tokenFor('13800000001')
     const start = clock.now
     const thirtyDays = 30 * 24 * 3600
     try {
@@ -53,21 +55,21 @@ describe('token rules', () => {
     }
   })
 
-  it('stores only the SHA-256 of a token', () => {
-    const token = tokenFor('13800000001')
-    const rows = db.prepare<[], { token_hash: string }>(`SELECT token_hash FROM user_token`).all()
+  it('stores only the SHA-256 of a token', async () => {
+    const token = await tokenFor('13800000001')
+    const rows = await all<{ token_hash: string }>(db, `SELECT token_hash FROM user_token`)
     expect(rows.map((row) => row.token_hash)).toContain(hashToken(token))
     expect(rows.map((row) => row.token_hash)).not.toContain(token)
   })
 })
 
 describe('maintenance switch', () => {
-  afterEach(() => setOption(db, 'system_pause', ''))
+  afterEach(async () => await setOption(db, 'system_pause', ''))
 
   it('answers code 10 with the pause text on ordinary endpoints, before the token check', async () => {
-    setOption(db, 'system_pause', '系统升级中，预计30分钟后恢复')
+    await setOption(db, 'system_pause', '系统升级中，预计30分钟后恢复')
     for (const reply of [
-      await call('/api/user/profile', { headers: { token: tokenFor('13800000001') } }),
+      await call('/api/user/profile', { headers: { token: await tokenFor('13800000001') } }),
       await call('/api/user/profile'),
       await post('/api/index/get_city', {}),
       await post('/api/index/get_option', { name: 'system_pause' }),
@@ -77,7 +79,7 @@ describe('maintenance switch', () => {
   })
 
   it('keeps the option record and the network probe answering', async () => {
-    setOption(db, 'system_pause', '维护中')
+    await setOption(db, 'system_pause', '维护中')
     expect(await call('/api/index/get_option?name=system_pause')).toMatchObject({
       code: 1,
       data: { system_pause: '维护中' },
@@ -86,7 +88,7 @@ describe('maintenance switch', () => {
   })
 
   it.each(['', '   '])('is off for the blank text %j', async (pause) => {
-    setOption(db, 'system_pause', pause)
+    await setOption(db, 'system_pause', pause)
     expect((await post('/api/index/get_city', {})).code).toBe(1)
   })
 })
@@ -162,6 +164,16 @@ describe('parameters', () => {
   })
 })
 
+describe('/healthz', () => {
+  it('answers while the database answers, and 503 once it does not', async () => {
+    const probed = await createTestService()
+    const first = await probed.request('/healthz')
+    expect([first.status, await first.text()]).toEqual([200, 'ok'])
+    await probed.dispose()
+    expect((await probed.request('/healthz')).status).toBe(503)
+  })
+})
+
 describe('errors', () => {
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
     expect(await call('/api/index/nothing_here')).toMatchObject({ status: 404, code: 0, msg: '接口不存在' })
@@ -179,7 +191,7 @@ describe('errors', () => {
   })
 })
 
-describe('client files', () => {
+describe('client files', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-client-'))
   mkdirSync(join(clientDir, 'assets'))
   mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
@@ -192,10 +204,10 @@ describe('client files', () => {
   writeFileSync(join(clientDir, 'index.html'), counting)
   writeFileSync(join(clientDir, 'assets', 'counting-1a2b.bin'), counting)
   writeFileSync(join(clientDir, 'static', 'counting.bin'), counting)
-  const withClient = createTestService({ clientDir })
+  const withClient = await createTestService({ clientDir })
   writeFileSync(join(withClient.uploadDir, 'counting.bin'), counting)
-  afterAll(() => {
-    withClient.dispose()
+  afterAll(async () => {
+    await withClient.dispose()
     rmSync(clientDir, { recursive: true, force: true })
   })
 
@@ -259,12 +271,12 @@ describe('client files', () => {
   })
 })
 
-describe('security headers', () => {
+describe('security headers', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quorvia-policy-'))
   writeFileSync(join(clientDir, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' https://captcha.example"></head>`)
-  const built = createTestService({ clientDir })
-  afterAll(() => {
-    built.dispose()
+  const built = await createTestService({ clientDir })
+  afterAll(async () => {
+    await built.dispose()
     rmSync(clientDir, { recursive: true, force: true })
   })
 

@@ -24,7 +24,7 @@ import { contentPages } from './content/pages'
 import { walletArea } from './areas/wallet'
 import { parcelLandArea, parcelUserArea } from './areas/parcel'
 import { worldIndexArea, worldLandArea } from './areas/world-map'
-import type { Db } from './db/connection'
+import { get, type Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
 import { openCors } from './http/cors'
@@ -62,7 +62,17 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, consol
   mkdirSync(settings.uploadDir, { recursive: true })
   configureCaptcha(db, { now: settings.now, secret: settings.captchaSecret })
   const app = new Hono<AppEnv>()
-  const guards = createGuards({ ...DEFAULT_LIMITS, ...limits }, settings.now)
+  const guards = createGuards(db, { ...DEFAULT_LIMITS, ...limits }, settings.now)
+
+  // For load balancers: answers while the database answers.
+  app.get('/healthz', async (c) => {
+    try {
+      await get(db, 'SELECT 1 AS up')
+      return c.text('ok')
+    } catch {
+      return c.text('database unavailable', 503)
+    }
+  })
 
   app.use(securityHeaders(clientDir))
   app.use(async (c, next) => {

@@ -17,9 +17,9 @@ if (!name) {
 
 const env = { ...readEnvFile(), ...process.env }
 const db = openDatabase(storageOf(env).dbFile)
-migrate(db)
-seed(db, nowSeconds(loadSettings(env, { uploadDir: '' })))
-const before = getOption(db, name)
+await migrate(db)
+await seed(db, nowSeconds(loadSettings(env, { uploadDir: '' })))
+const before = await getOption(db, name)
 if (before === undefined) {
   console.error(`No option named "${name}".`)
   process.exit(2)
@@ -28,7 +28,7 @@ if (rest.length === 0) {
   console.log(`${name} = ${JSON.stringify(before)}`)
 }
 else {
-  setOption(db, name, rest.join(' '))
-  console.log(`${name}: ${JSON.stringify(before)} → ${JSON.stringify(getOption(db, name))}`)
+  await setOption(db, name, rest.join(' '))
+  console.log(`${name}: ${JSON.stringify(before)} → ${JSON.stringify(await getOption(db, name))}`)
 }
-db.close()
+await db.destroy()

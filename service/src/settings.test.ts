@@ -25,6 +25,9 @@ describe('loadSettings', () => {
     { rule: 'an empty registration password', env: { ...env, QUORVIA_REGISTER_PASSWORD: '' }, names: 'QUORVIA_REGISTER_PASSWORD' },
     { rule: 'a registration password that is not eight digits', env: { ...env, QUORVIA_REGISTER_PASSWORD: 'abc' }, names: 'QUORVIA_REGISTER_PASSWORD' },
     { rule: 'a cap of pending cells that is no whole number', env: { ...env, QUORVIA_PENDING_CELLS_MAX: '0' }, names: 'QUORVIA_PENDING_CELLS_MAX' },
+    { rule: 'a trusted proxy that is a name', env: { ...env, QUORVIA_TRUSTED_PROXIES: '10.0.0.1, lb.internal' }, names: 'QUORVIA_TRUSTED_PROXIES' },
+    { rule: 'a trusted range too wide for its family', env: { ...env, QUORVIA_TRUSTED_PROXIES: '10.0.0.0/33' }, names: 'QUORVIA_TRUSTED_PROXIES' },
+    { rule: 'PostgreSQL without a captcha secret the instances share', env: { ...env, QUORVIA_DATABASE_URL: 'postgres://db/quorvia' }, names: 'QUORVIA_CAPTCHA_SECRET' },
   ])('refuses to start with $rule, naming the setting in one line', ({ env: bad, names }) => {
     expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(SettingsError)
     expect(() => loadSettings(bad, { uploadDir: '/tmp' })).toThrow(new RegExp(`^${names} [^\\n]+$`))

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { BlockList, isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 /** Everything the service reads from its environment, resolved once at start. */
@@ -32,6 +33,8 @@ export interface Settings {
   operatorKey: Buffer
   /** The service clock in milliseconds; injectable so tests can move time. */
   now: () => number
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the member's address; nobody's when absent. */
+  trustedProxies?: BlockList
 }
 
 export type Env = Record<string, string | undefined>
@@ -101,6 +104,31 @@ function readAdSeconds(env: Env): number {
   return seconds
 }
 
+// Instances on one database must sign captcha tickets alike: a ticket issued by one is checked by another.
+function readCaptchaSecret(env: Env): string {
+  if (env.QUORVIA_CAPTCHA_SECRET) return env.QUORVIA_CAPTCHA_SECRET
+  if (env.QUORVIA_DATABASE_URL?.trim()) throw new SettingsError('QUORVIA_CAPTCHA_SECRET must be set when QUORVIA_DATABASE_URL is: every instance signs captcha tickets with it')
+  return randomBytes(32).toString('hex')
+}
+
+/** `QUORVIA_TRUSTED_PROXIES`: addresses and ranges (`10.0.0.0/8`), separated by commas. */
+export function readTrustedProxies(env: Env): BlockList | undefined {
+  const entries = (env.QUORVIA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  if (entries.length === 0) return undefined
+  const list = new BlockList()
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const prefix = Number(bits)
+    const valid = family !== 0 && extra === undefined && (bits === undefined || (/^\d+$/.test(bits) && prefix <= (family === 4 ? 32 : 128)))
+    if (!valid) throw new SettingsError(`QUORVIA_TRUSTED_PROXIES has "${entry}", which is no address or address range`)
+    const type = family === 4 ? 'ipv4' : 'ipv6'
+    if (bits === undefined) list.addAddress(address, type)
+    else list.addSubnet(address, prefix, type)
+  }
+  return list
+}
+
 /** Builds the settings from an environment (the defaults file merged under the process env by the caller). */
 export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Settings, 'uploadDir'>): Settings {
   return {
@@ -108,7 +136,7 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
     cipherIv: requireBlock(env, 'QUORVIA_CIPHER_IV'),
     registerPassword: requireRegisterPassword(env),
     smsCode: readSmsCode(env),
-    captchaSecret: env.QUORVIA_CAPTCHA_SECRET || randomBytes(32).toString('hex'),
+    captchaSecret: readCaptchaSecret(env),
     standInPayments: env.QUORVIA_STAND_IN_PAYMENTS === '1',
     maxPendingCells: readPendingCells(env),
     testHooks: env.QUORVIA_TEST_HOOKS === '1',
@@ -117,6 +145,7 @@ export function loadSettings(env: Env, overrides: Partial<Settings> & Pick<Setti
     adSeconds: readAdSeconds(env),
     operatorKey: randomBytes(32),
     now: () => Date.now(),
+    trustedProxies: readTrustedProxies(env),
     ...overrides,
   }
 }

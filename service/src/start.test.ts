@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Agent, request } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
+import { get } from './db/connection'
+import { freshDatabase } from './testing'
 import { startService, type RunningService } from './start'
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvia-start-'))
@@ -49,7 +51,7 @@ describe('startService', () => {
     const beside = await startService({ port: 0, clientDir: join(folder, 'none'), env: { QUORVIA_DB_FILE: dbFile } })
     running.push(beside)
     expect(existsSync(dbFile)).toBe(true)
-    expect(beside.db.name).toBe(dbFile)
+    expect(beside.dbFile).toBe(dbFile)
     expect(beside.settings.uploadDir).toBe(join(folder, 'named', 'uploads'))
 
     const uploads = join(folder, 'elsewhere', 'files')
@@ -93,6 +95,61 @@ describe('an oversized body', () => {
       expect(next.status).toBe(200)
     } finally {
       agent.destroy()
+    }
+  })
+})
+
+describe('stopping', () => {
+  it('answers a request under way before it closes, and takes no new one meanwhile', async () => {
+    const service = await startService({ port: 0, dbFile: join(folder, 'drain', 'db.sqlite'), clientDir: join(folder, 'none') })
+    const body = Buffer.from(JSON.stringify({ nickname: 'draining' }))
+    const answer = new Promise<number>((done, failed) => {
+      const req = request(`${service.url}/api/user/profile`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } }, (res) => {
+        res.resume()
+        res.on('end', () => done(res.statusCode!))
+      })
+      req.on('error', failed)
+      // Half the body now: the request is under way when the stop begins.
+      req.write(body.subarray(0, 10))
+      setTimeout(() => req.end(body.subarray(10)), 300)
+    })
+    await new Promise((done) => setTimeout(done, 100))
+    let closed = false
+    const closing = service.close().then(() => (closed = true))
+    await expect(fetch(`${service.url}/api/index/check_network`)).rejects.toThrow()
+    expect(closed).toBe(false)
+    expect(await answer).toBe(200)
+    await closing
+  })
+})
+
+describe('on PostgreSQL', () => {
+  const env = { QUORVIA_CAPTCHA_SECRET: 'shared', QUORVIA_OPERATOR_KEY: 'ab'.repeat(32) }
+
+  it('refuses to start without the secrets every instance must share', async () => {
+    const elsewhere = 'postgres://127.0.0.1:1/none'
+    await expect(startService({ port: 0, databaseUrl: elsewhere, env: { QUORVIA_CAPTCHA_SECRET: 'shared' } })).rejects.toThrow(/^QUORVIA_OPERATOR_KEY/)
+    await expect(startService({ port: 0, databaseUrl: elsewhere, env: { QUORVIA_OPERATOR_KEY: 'ab'.repeat(32) } })).rejects.toThrow(/^QUORVIA_CAPTCHA_SECRET/)
+  })
+
+  it.runIf(process.env.QUORVIA_TEST_DATABASE_URL)('serves two instances on one database, migrated and seeded once', async () => {
+    const { url, drop } = await freshDatabase()
+    try {
+      const uploads = join(folder, 'shared-uploads')
+      const [one, other] = await Promise.all([1, 2].map(() => startService({ port: 0, databaseUrl: url, clientDir: join(folder, 'none'), env: { ...env, QUORVIA_UPLOADS_DIR: uploads, QUORVIA_TEST_HOOKS: '1' } })))
+      running.push(one, other)
+      expect([one.dbFile, one.settings.uploadDir]).toEqual([null, uploads])
+      expect(await (await fetch(`${other.url}/healthz`)).text()).toBe('ok')
+      // One seed: the demo accounts exist once, and both instances find the same one.
+      const tokens = await Promise.all([one, other].map(async (service) => await envelopeOf(postJson(`${service.url}/__test/token`, { mobile: '13800000002' }))))
+      expect(tokens.map((reply) => reply.code)).toEqual([1, 1])
+      const { n } = (await get<{ n: number }>(one.db, `SELECT count(*) AS n FROM "user" WHERE mobile = '13800000002'`))!
+      expect(n).toBe(1)
+      const profile = await (await fetch(`${one.url}/api/user/profile`, { headers: { token: tokens[1].data.token } })).json()
+      expect(profile).toMatchObject({ code: 1, data: { mobile: '13800000002' } })
+    } finally {
+      await Promise.all(running.splice(-2).map((service) => service.close()))
+      await drop()
     }
   })
 })

@@ -9,6 +9,7 @@ import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
 import { issueToken } from './security/tokens'
 import { nowSeconds } from './settings'
+import { get } from './db/connection'
 
 /**
  * Routes for test harnesses only, mounted under /__test when QUORVIA_TEST_HOOKS=1:
@@ -20,7 +21,7 @@ const optionInput = z.object({ name: z.string().min(1), value: z.union([z.string
 
 testHooks.post('/option', async (c) => {
   const { name, value } = await readInput(c, optionInput)
-  setOption(c.var.db, name, value)
+  await setOption(c.var.db, name, value)
   return c.json(ok(null))
 })
 
@@ -29,9 +30,9 @@ const tokenInput = z.object({ mobile: z.coerce.string().min(1) })
 testHooks.post('/token', async (c) => {
   const { mobile } = await readInput(c, tokenInput)
   const { db, settings } = c.var
-  const user = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)
+  const user = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile)
   if (!user) refuse('用户不存在')
-  return c.json(ok({ token: issueToken(db, user.id, nowSeconds(settings)) }))
+  return c.json(ok({ token: await issueToken(db, user.id, nowSeconds(settings)) }))
 })
 
 const reviewInput = z.object({
@@ -43,6 +44,6 @@ const reviewInput = z.object({
 // The reviewer's decision on a withdrawal, which the service has no admin screen for.
 testHooks.post('/withdraw_review', async (c) => {
   const { id, status, remark } = await readInput(c, reviewInput)
-  reviewWithdraw(c.var.db, { id, status, remark, now: nowSeconds(c.var.settings) })
+  await reviewWithdraw(c.var.db, { id, status, remark, now: nowSeconds(c.var.settings) })
   return c.json(ok(null))
 })

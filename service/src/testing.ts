@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type Db } from './db/connection'
+import { all, engineOf, get, openDatabase, openPostgres, run, type Db } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
@@ -20,11 +20,50 @@ export const TEST_CIPHER_IV = 'fedcba9876543210'
 /** The SMS code every send gives in tests. */
 export const TEST_SMS_CODE = '135790'
 
+/** The PostgreSQL server the service tests run on as well; absent, they run on SQLite in memory. */
+const TEST_DATABASE_URL = process.env.QUORVIA_TEST_DATABASE_URL
+
 /**
- * A seeded service on a fresh in-memory database, with a clock the test moves by hand
- * (`clock.now` in milliseconds), its own upload folder, and the default limits unless told others.
+ * A fresh, empty database: in memory, or a database of its own on the test PostgreSQL server,
+ * dropped again by `drop`. `connect` opens one more pool of connections to it, as another
+ * instance of the service would; in memory there is only the one.
  */
-export function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits> } = {}) {
+export async function freshDatabase(): Promise<{ db: Db; url?: string; connect: () => Db; drop: () => Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const db = openDatabase(':memory:')
+    return { db, connect: () => db, drop: () => db.destroy() }
+  }
+  const name = `quorvia_test_${randomBytes(8).toString('hex')}`
+  const admin = openPostgres(TEST_DATABASE_URL, 1)
+  await run(admin, `CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  const db = openPostgres(url.toString(), 8)
+  const others: Db[] = []
+  return {
+    db,
+    url: url.toString(),
+    connect() {
+      others.push(openPostgres(url.toString(), 8))
+      return others.at(-1)!
+    },
+    async drop() {
+      for (const other of others) await other.destroy()
+      await db.destroy()
+      await run(admin, `DROP DATABASE ${name}`)
+      await admin.destroy()
+    },
+  }
+}
+
+/**
+ * A seeded service on a fresh database, with a clock the test moves by hand (`clock.now` in
+ * milliseconds), its own upload folder, and the default limits unless told others. On PostgreSQL
+ * it runs as two instances, each with its own connections, and requests go to them in turn: two
+ * requests sent at once meet on the database, as they would behind a load balancer. A test that
+ * adds routes of its own to `app` asks for `oneInstance`.
+ */
+export async function createTestService(options: { clientDir?: string, settings?: Partial<Settings>, limits?: Partial<Limits>, oneInstance?: boolean } = {}) {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) }
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'))
   const settings: Settings = {
@@ -45,18 +84,21 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     now: () => clock.now,
     ...options.settings,
   }
-  const db = openDatabase(':memory:')
-  migrate(db)
-  seed(db, nowSeconds(settings))
+  const { db, connect, drop } = await freshDatabase()
+  await migrate(db)
+  await seed(db, nowSeconds(settings))
   // A folder that never exists keeps the client out of API tests.
-  const app = createApp({ db, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
+  const instance = (on: Db) => createApp({ db: on, settings, clientDir: options.clientDir ?? join(uploadDir, 'no-client'), limits: options.limits })
+  const app = instance(db)
+  const instances = TEST_DATABASE_URL && !options.oneInstance ? [app, instance(connect())] : [app]
   let peers = 0
+  let sent = 0
 
   /** A login token of a seeded user. */
-  function tokenFor(mobile: string): string {
-    const row = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)
+  async function tokenFor(mobile: string): Promise<string> {
+    const row = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile)
     if (!row) throw new Error(`no seeded user ${mobile}`)
-    return issueToken(db, row.id, nowSeconds(settings))
+    return await issueToken(db, row.id, nowSeconds(settings))
   }
 
   /**
@@ -71,12 +113,12 @@ export function createTestService(options: { clientDir?: string, settings?: Part
 
   /** The raw response to a request from a peer address. */
   function request(path: string, init?: RequestInit, from = `192.0.2.${++peers}`) {
-    return app.request(path, init, { incoming: { socket: { remoteAddress: from } } })
+    return instances[sent++ % instances.length].request(path, init, { incoming: { socket: { remoteAddress: from } } })
   }
 
   /** POSTs a JSON body. */
-  function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}, from?: string) {
-    return call<T>(path, {
+  async function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}, from?: string) {
+    return await call<T>(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
@@ -91,15 +133,38 @@ export function createTestService(options: { clientDir?: string, settings?: Part
     await app.request('/ad-callback/reward', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
   }
 
-  function dispose() {
-    db.close()
+  async function dispose() {
+    await drop()
     rmSync(uploadDir, { recursive: true, force: true })
   }
 
-  return { app, db, settings, clock, uploadDir, tokenFor, request, call, post, watchedVideo, dispose }
+  return { app, db, settings, clock, uploadDir, instances: instances.length, tokenFor, request, call, post, watchedVideo, dispose }
 }
 
-export type TestService = ReturnType<typeof createTestService>
+/** Makes every audit row fail to be written (`down`), or no longer. */
+export async function failAuditWrites(db: Db, down: boolean): Promise<void> {
+  const postgres = engineOf(db) === 'postgres'
+  if (!down) {
+    await run(db, postgres ? 'DROP TRIGGER audit_down ON audit_log' : 'DROP TRIGGER audit_down')
+    return
+  }
+  if (!postgres) {
+    await run(db, `CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    return
+  }
+  await run(db, `CREATE OR REPLACE FUNCTION audit_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit down'; END $$`)
+  await run(db, 'CREATE TRIGGER audit_down BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_down()')
+}
+
+/** Members whose balance of any asset differs from the sum of its ledger rows. */
+export async function unbalancedLedgers(db: Db): Promise<Array<{ id: number }>> {
+  return await all<{ id: number }>(db, `SELECT u.id FROM "user" u WHERE
+         u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
+         u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
+         u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`)
+}
+
+export type TestService = Awaited<ReturnType<typeof createTestService>>
 
 /** The `data` parameter of an enciphered request under the test key. */
 export function enciphered(record: Record<string, unknown>): { data: string } {
@@ -112,10 +177,10 @@ export function handDrag(x: number): Array<[number, number]> {
 }
 
 /** Solves a stand-in captcha challenge as a person would, giving the result the client sends on. */
-export function solveCaptcha(db: Db): { ticket: string; randstr: string } {
-  const challenge = issueChallenge(db, getOption(db, 'captcha_app_id') ?? '')
+export async function solveCaptcha(db: Db): Promise<{ ticket: string; randstr: string }> {
+  const challenge = await issueChallenge(db, await getOption(db, 'captcha_app_id') ?? '')
   const x = challenge.targetX
-  const attempt = attemptChallenge(db, challenge.id, x, handDrag(x))
+  const attempt = await attemptChallenge(db, challenge.id, x, handDrag(x))
   if (!attempt.ok) throw new Error(`captcha not solved: ${attempt.msg}`)
   return { ticket: attempt.ticket, randstr: attempt.randstr }
 }

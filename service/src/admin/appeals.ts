@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate } from '../db/connection'
+import { all, get, transaction } from '../db/connection'
 import { decideAppeal, OrderStatus } from '../domain/otc'
 import { ok } from '../http/envelope'
 import { pageInput, pageOf } from '../http/paged'
@@ -26,11 +26,10 @@ appealsApi.get('/appeals', async (c) => {
   const { decided, page, limit } = await readInput(c, listInput)
   const { db } = c.var
   const where = decided === '1' ? 'd.order_id IS NOT NULL' : `o.status = ${OrderStatus.appealed} AND d.order_id IS NULL`
-  const from = `FROM otc_order o JOIN user b ON b.id = o.buy_user_id JOIN user s ON s.id = o.shell_user_id
+  const from = `FROM otc_order o JOIN "user" b ON b.id = o.buy_user_id JOIN "user" s ON s.id = o.shell_user_id
                 LEFT JOIN otc_appeal_decision d ON d.order_id = o.id WHERE ${where}`
-  const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get() as { total: number }
-  const rows = db.prepare(`SELECT ${ORDER_COLUMNS} ${from} ORDER BY ${decided === '1' ? 'd.createtime DESC' : 'coalesce(o.appealtime, o.createtime) ASC'}, o.id LIMIT ? OFFSET ?`)
-    .all(limit, (page - 1) * limit)
+  const { total } = await get(db, `SELECT count(*) AS total ${from}`) as { total: number }
+  const rows = await all(db, `SELECT ${ORDER_COLUMNS} ${from} ORDER BY ${decided === '1' ? 'd.createtime DESC' : 'coalesce(o.appealtime, o.createtime) ASC'}, o.id LIMIT ? OFFSET ?`, limit, (page - 1) * limit)
   return c.json(ok(pageOf(total, page, limit, rows)))
 })
 
@@ -41,11 +40,11 @@ appealsApi.post('/appeals/decide', async (c) => {
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const actor = actorOf(c)
-  immediate(db, () => {
-    const before = db.prepare(`SELECT status, held, buy_user_id, shell_user_id, num, fee FROM otc_order WHERE id = ?`).get(id)
-    decideAppeal(db, { orderId: id, decision, note, operatorId: actor.id!, now })
-    const after = db.prepare(`SELECT status, held FROM otc_order WHERE id = ?`).get(id)
-    recordAudit(db, { actor, action: `appeal.${decision}`, targetType: 'otc_order', targetId: id, before: before ?? null, after, note, now })
+  await transaction(db, async (db) => {
+    const before = await get(db, `SELECT status, held, buy_user_id, shell_user_id, num, fee FROM otc_order WHERE id = ?`, id)
+    await decideAppeal(db, { orderId: id, decision, note, operatorId: actor.id!, now })
+    const after = await get(db, `SELECT status, held FROM otc_order WHERE id = ?`, id)
+    await recordAudit(db, { actor, action: `appeal.${decision}`, targetType: 'otc_order', targetId: id, before: before ?? null, after, note, now })
   })
   return c.json(ok(null, decision === 'release' ? '已放行给买家' : '已退回卖家'))
 })

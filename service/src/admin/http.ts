@@ -17,8 +17,8 @@ export const CSRF_HEADER = 'x-csrf-token'
 export const SIGN_IN_AGAIN = '登录已失效，请重新登录'
 
 /** The session of the request's cookie, at whatever stage, or null. */
-export function sessionOf(c: Context<AppEnv>): Session | null {
-  return readSession(c.var.db, getCookie(c, SESSION_COOKIE) ?? '', nowSeconds(c.var.settings))
+export async function sessionOf(c: Context<AppEnv>): Promise<Session | null> {
+  return await readSession(c.var.db, getCookie(c, SESSION_COOKIE) ?? '', nowSeconds(c.var.settings))
 }
 
 /**
@@ -26,7 +26,7 @@ export function sessionOf(c: Context<AppEnv>): Session | null {
  * change, and a changed one-time password for anything but the session's own calls.
  */
 export const requireOperator = createMiddleware<AdminEnv>(async (c, next) => {
-  const session = sessionOf(c)
+  const session = await sessionOf(c)
   if (!session || session.stage !== 'ready') return c.json(fail(SIGN_IN_AGAIN, Code.loginRequired))
   if (c.req.method !== 'GET' && c.req.header(CSRF_HEADER) !== csrfTokenOf(session.tokenHash)) return c.json(fail('请求校验失败，请刷新页面后重试'), 403)
   const ownCall = c.req.path.startsWith('/admin/api/session')

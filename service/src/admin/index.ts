@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { limitBody } from '../http/body-limit'
 import { fail } from '../http/envelope'
 import type { AppEnv } from '../http/types'
-import type { Db } from '../db/connection'
+import { get, transaction, type Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
 import { appealsApi } from './appeals'
 import { membersApi } from './members'
@@ -67,8 +67,11 @@ export function mountConsole(app: Hono<AppEnv>, consoleDir: string): void {
 }
 
 /** The operator a fresh database starts with, so the console can be tried; null when operators exist. */
-export function seedDemoOperator(db: Db, key: Buffer, now: number): NewOperator | null {
-  const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM operator`).get()!
-  if (count > 0) return null
-  return createOperator(db, key, { name: 'demo-admin', role: 'admin', actor: { id: null, name: 'system' }, now, passwordOnce: false })
+export async function seedDemoOperator(db: Db, key: Buffer, now: number): Promise<NewOperator | null> {
+  // One transaction: of instances starting together on one database, one makes it.
+  return await transaction(db, async (db) => {
+    const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM operator`))!
+    if (count > 0) return null
+    return await createOperator(db, key, { name: 'demo-admin', role: 'admin', actor: { id: null, name: 'system' }, now, passwordOnce: false })
+  })
 }

@@ -3,15 +3,16 @@ import { DEMO_PASSWORD } from '../db/seed'
 import { FROZEN_MESSAGE } from '../domain/standing'
 import { createTestService, enciphered } from '../testing'
 import { consoleClient } from './testing'
+import { get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db } = service
 afterAll(() => service.dispose())
 
 const TWO = '13800000002'
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-const gems = (id: number) => db.prepare<[number], { yuandian: number }>(`SELECT yuandian FROM user WHERE id = ?`).get(id)!.yuandian
-const lastAudit = () => db.prepare(`SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`).get() as Record<string, unknown>
+const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const gems = async (id: number) => (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, id))!.yuandian
+const lastAudit = async () => await get(db, `SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`) as Record<string, unknown>
 const support = consoleClient(service)
 const admin = consoleClient(service)
 await support.signInAs('sue', 'support')
@@ -29,9 +30,9 @@ describe('member look-up', () => {
   })
 
   it('pages a ledger of one asset', async () => {
-    const page = await support.get(`/members/ledger?id=${idOf(TWO)}&asset=yuandian&page=1&limit=5`)
+    const page = await support.get(`/members/ledger?id=${await idOf(TWO)}&asset=yuandian&page=1&limit=5`)
     expect(page.data).toMatchObject({ current_page: 1, data: [{ kind: 'seed', amount: 1000 }] })
-    expect((await support.get(`/members/ledger?id=${idOf(TWO)}&asset=cash`)).code).toBe(0)
+    expect((await support.get(`/members/ledger?id=${await idOf(TWO)}&asset=cash`)).code).toBe(0)
   })
 })
 
@@ -39,31 +40,31 @@ describe('freezing', () => {
   const login = () => service.post('/api/login/login_passwordsss', enciphered({ mobile: TWO, password: DEMO_PASSWORD }))
 
   it('refuses a frozen member at login and on every call, until unfrozen; both audited with the note', async () => {
-    const token = service.tokenFor(TWO)
-    expect(await support.post('/members/freeze', { id: idOf(TWO), frozen: true, note: '' })).toMatchObject({ code: 0, msg: '请填写原因' })
-    expect(await support.post('/members/freeze', { id: idOf(TWO), frozen: true, note: '疑似盗号' })).toMatchObject({ code: 1 })
-    expect(lastAudit()).toMatchObject({ action: 'member.freeze', operator_name: 'sue', note: '疑似盗号' })
+    const token = await service.tokenFor(TWO)
+    expect(await support.post('/members/freeze', { id: await idOf(TWO), frozen: true, note: '' })).toMatchObject({ code: 0, msg: '请填写原因' })
+    expect(await support.post('/members/freeze', { id: await idOf(TWO), frozen: true, note: '疑似盗号' })).toMatchObject({ code: 1 })
+    expect(await lastAudit()).toMatchObject({ action: 'member.freeze', operator_name: 'sue', note: '疑似盗号' })
 
     expect(await service.call('/api/user/profile', { headers: { token } })).toMatchObject({ code: -1 })
-    expect(await service.call('/api/user/profile', { headers: { token: service.tokenFor(TWO) } })).toMatchObject({ code: -1, msg: FROZEN_MESSAGE })
+    expect(await service.call('/api/user/profile', { headers: { token: await service.tokenFor(TWO) } })).toMatchObject({ code: -1, msg: FROZEN_MESSAGE })
     expect(await login()).toMatchObject({ code: 0, msg: FROZEN_MESSAGE })
-    expect(await support.post('/members/freeze', { id: idOf(TWO), frozen: true, note: '再冻' })).toMatchObject({ code: 0, msg: '该账号已冻结' })
+    expect(await support.post('/members/freeze', { id: await idOf(TWO), frozen: true, note: '再冻' })).toMatchObject({ code: 0, msg: '该账号已冻结' })
 
-    expect(await support.post('/members/freeze', { id: idOf(TWO), frozen: false, note: '本人核实' })).toMatchObject({ code: 1 })
+    expect(await support.post('/members/freeze', { id: await idOf(TWO), frozen: false, note: '本人核实' })).toMatchObject({ code: 1 })
     expect(await login()).toMatchObject({ code: 1 })
   })
 })
 
 describe('balance adjustment', () => {
   it('books a ledger row with the reason and an audit row, admins only', async () => {
-    const id = idOf(TWO)
-    const before = gems(id)
+    const id = await idOf(TWO)
+    const before = await gems(id)
     expect((await support.post('/members/adjust', { id, asset: 'yuandian', amount: '5', reason: '补发' })).status).toBe(403)
     expect(await admin.post('/members/adjust', { id, asset: 'yuandian', amount: '-2.50', reason: '活动奖励误发' })).toMatchObject({ code: 1, data: { balance: before - 250 } })
-    expect(db.prepare(`SELECT amount, kind, memo FROM balance_log WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(id))
+    expect(await get(db, `SELECT amount, kind, memo FROM balance_log WHERE user_id = ? ORDER BY id DESC LIMIT 1`, id))
       .toEqual({ amount: -250, kind: 'admin_adjust', memo: '活动奖励误发' })
-    expect(lastAudit()).toMatchObject({ action: 'member.adjust', operator_name: 'ada', note: '活动奖励误发' })
-    expect(JSON.parse(lastAudit().after as string)).toEqual({ yuandian: before - 250, amount: -250 })
+    expect(await lastAudit()).toMatchObject({ action: 'member.adjust', operator_name: 'ada', note: '活动奖励误发' })
+    expect(JSON.parse((await lastAudit()).after as string)).toEqual({ yuandian: before - 250, amount: -250 })
   })
 
   it.each([
@@ -72,9 +73,9 @@ describe('balance adjustment', () => {
     { rule: 'three decimals', amount: '1.005', msg: '调整数量须为非零数字，最多两位小数' },
     { rule: 'no reason', amount: '1', reason: ' ', msg: '请填写调整原因' },
   ])('$rule, with nothing booked or audited', async ({ amount, reason = '测试', msg }) => {
-    const id = idOf(TWO)
-    const before = { gems: gems(id), audit: lastAudit().id }
+    const id = await idOf(TWO)
+    const before = { gems: await gems(id), audit: (await lastAudit()).id }
     expect(await admin.post('/members/adjust', { id, asset: 'yuandian', amount, reason })).toMatchObject({ code: 0, msg })
-    expect({ gems: gems(id), audit: lastAudit().id }).toEqual(before)
+    expect({ gems: await gems(id), audit: (await lastAudit()).id }).toEqual(before)
   })
 })

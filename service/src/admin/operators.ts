@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, insert, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { hashPasswordSync, makePasswordHash } from '../security/passwords'
 import { hashToken } from '../security/tokens'
@@ -64,12 +64,12 @@ export function newPassword(): string {
   return randomBytes(12).toString('base64url')
 }
 
-export function findOperator(db: Db, name: string): OperatorRow | undefined {
-  return db.prepare<[string], OperatorRow>(`SELECT * FROM operator WHERE name = ?`).get(name)
+export async function findOperator(db: Db, name: string): Promise<OperatorRow | undefined> {
+  return await get<OperatorRow>(db, `SELECT * FROM operator WHERE lower(name) = lower(?)`, name)
 }
 
-export function operatorById(db: Db, id: number): OperatorRow | undefined {
-  return db.prepare<[number], OperatorRow>(`SELECT * FROM operator WHERE id = ?`).get(id)
+export async function operatorById(db: Db, id: number): Promise<OperatorRow | undefined> {
+  return await get<OperatorRow>(db, `SELECT * FROM operator WHERE id = ?`, id)
 }
 
 export interface NewOperator {
@@ -87,34 +87,32 @@ export interface NewOperator {
  * actor's change. The password hash is made synchronously: this runs from the command line or inside
  * an audited transaction.
  */
-export function createOperator(db: Db, key: Buffer, input: { name: string; role: Role; actor: Actor; now: number; passwordOnce?: boolean }): NewOperator {
+export async function createOperator(db: Db, key: Buffer, input: { name: string; role: Role; actor: Actor; now: number; passwordOnce?: boolean }): Promise<NewOperator> {
   const { name, role, actor, now, passwordOnce = true } = input
   if (!NAME_PATTERN.test(name)) refuse('用户名须为3至32位字母、数字或 . _ -')
   if (!ROLES.includes(role)) refuse('角色不正确')
   const password = newPassword()
   const secret = newFactorSecret()
   const passwordHash = hashPasswordSync(password)
-  return immediate(db, () => {
-    if (findOperator(db, name)) refuse('该用户名已存在')
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO operator (name, role, password_hash, password_once, totp_secret, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(name, role, passwordHash, passwordOnce ? 1 : 0, sealSecret(key, secret), now)
-    const id = Number(lastInsertRowid)
-    recordAudit(db, { actor, action: 'operator.add', targetType: 'operator', targetId: id, before: null, after: { name, role }, now })
+  return await transaction(db, async (db) => {
+    if (await findOperator(db, name)) refuse('该用户名已存在')
+    const newId = await insert(db, `INSERT INTO operator (name, role, password_hash, password_once, totp_secret, createtime) VALUES (?, ?, ?, ?, ?, ?)`, name, role, passwordHash, passwordOnce ? 1 : 0, sealSecret(key, secret), now)
+    const id = newId
+    await recordAudit(db, { actor, action: 'operator.add', targetType: 'operator', targetId: id, before: null, after: { name, role }, now })
     return { id, name, role, password, secret }
   })
 }
 
 /** Turns an operator off (their sessions end) or back on. */
-export function setOperatorDisabled(db: Db, input: { id: number; disabled: boolean; actor: Actor; note: string; now: number }): void {
+export async function setOperatorDisabled(db: Db, input: { id: number; disabled: boolean; actor: Actor; note: string; now: number }): Promise<void> {
   const { id, disabled, actor, note, now } = input
-  immediate(db, () => {
-    const row = operatorById(db, id) ?? refuse('运营账号不存在')
+  await transaction(db, async (db) => {
+    const row = await operatorById(db, id) ?? refuse('运营账号不存在')
     if (actor.id === id) refuse('不能停用自己的账号')
     if ((row.disabledtime !== null) === disabled) refuse(disabled ? '该账号已停用' : '该账号未停用')
-    db.prepare(`UPDATE operator SET disabledtime = ? WHERE id = ?`).run(disabled ? now : null, id)
-    if (disabled) endSessions(db, id)
-    recordAudit(db, {
+    await run(db, `UPDATE operator SET disabledtime = ? WHERE id = ?`, disabled ? now : null, id)
+    if (disabled) await endSessions(db, id)
+    await recordAudit(db, {
       actor, action: disabled ? 'operator.disable' : 'operator.enable', targetType: 'operator', targetId: id,
       before: { disabled: !disabled }, after: { disabled }, note, now,
     })
@@ -122,13 +120,13 @@ export function setOperatorDisabled(db: Db, input: { id: number; disabled: boole
 }
 
 /** A new second-factor secret, to be enrolled at the operator's next sign-in; their sessions end. */
-export function resetFactor(db: Db, key: Buffer, input: { id: number; actor: Actor; note: string; now: number }): void {
+export async function resetFactor(db: Db, key: Buffer, input: { id: number; actor: Actor; note: string; now: number }): Promise<void> {
   const { id, actor, note, now } = input
-  immediate(db, () => {
-    const row = operatorById(db, id) ?? refuse('运营账号不存在')
-    db.prepare(`UPDATE operator SET totp_secret = ?, totp_confirmed = 0, totp_step = 0 WHERE id = ?`).run(sealSecret(key, newFactorSecret()), id)
-    endSessions(db, id)
-    recordAudit(db, {
+  await transaction(db, async (db) => {
+    const row = await operatorById(db, id) ?? refuse('运营账号不存在')
+    await run(db, `UPDATE operator SET totp_secret = ?, totp_confirmed = 0, totp_step = 0 WHERE id = ?`, sealSecret(key, newFactorSecret()), id)
+    await endSessions(db, id)
+    await recordAudit(db, {
       actor, action: 'operator.reset_factor', targetType: 'operator', targetId: id,
       before: { confirmed: row.totp_confirmed === 1 }, after: { confirmed: false }, note, now,
     })
@@ -138,10 +136,10 @@ export function resetFactor(db: Db, key: Buffer, input: { id: number; actor: Act
 /** Replaces the operator's own password; the one-time one stops working, and so do their other sessions. */
 export async function changePassword(db: Db, input: { id: number; password: string; keepSession: string; actor: Actor; now: number }): Promise<void> {
   const hash = await makePasswordHash(input.password)
-  immediate(db, () => {
-    db.prepare(`UPDATE operator SET password_hash = ?, password_once = 0 WHERE id = ?`).run(hash, input.id)
-    db.prepare(`DELETE FROM operator_session WHERE operator_id = ? AND token_hash <> ?`).run(input.id, input.keepSession)
-    recordAudit(db, { actor: input.actor, action: 'operator.password', targetType: 'operator', targetId: input.id, before: null, after: null, now: input.now })
+  await transaction(db, async (db) => {
+    await run(db, `UPDATE operator SET password_hash = ?, password_once = 0 WHERE id = ?`, hash, input.id)
+    await run(db, `DELETE FROM operator_session WHERE operator_id = ? AND token_hash <> ?`, input.id, input.keepSession)
+    await recordAudit(db, { actor: input.actor, action: 'operator.password', targetType: 'operator', targetId: input.id, before: null, after: null, now: input.now })
   })
 }
 
@@ -151,10 +149,8 @@ export function factorSecretOf(key: Buffer, row: OperatorRow): string {
 }
 
 /** Takes a code's time step: refused when that step or a later one was used already. */
-export function takeCodeStep(db: Db, input: { id: number; step: number }): boolean {
-  const { changes } = db
-    .prepare(`UPDATE operator SET totp_step = ?, totp_confirmed = 1 WHERE id = ? AND totp_step < ?`)
-    .run(input.step, input.id, input.step)
+export async function takeCodeStep(db: Db, input: { id: number; step: number }): Promise<boolean> {
+  const changes = await run(db, `UPDATE operator SET totp_step = ?, totp_confirmed = 1 WHERE id = ? AND totp_step < ?`, input.step, input.id, input.step)
   return changes === 1
 }
 
@@ -168,13 +164,11 @@ export interface Session {
 }
 
 /** Opens a session at the code stage and returns the token for the cookie. */
-export function openSession(db: Db, operatorId: number, now: number): string {
+export async function openSession(db: Db, operatorId: number, now: number): Promise<string> {
   // Sessions nobody came back for go here; a live one is read (and kept) by every call.
-  db.prepare(`DELETE FROM operator_session WHERE seentime <= ? OR createtime <= ?`).run(now - IDLE_SECONDS, now - SESSION_SECONDS)
+  await run(db, `DELETE FROM operator_session WHERE seentime <= ? OR createtime <= ?`, now - IDLE_SECONDS, now - SESSION_SECONDS)
   const token = randomBytes(32).toString('base64url')
-  db.prepare(`INSERT INTO operator_session (token_hash, operator_id, stage, createtime, seentime) VALUES (?, ?, 'factor', ?, ?)`).run(
-    hashToken(token), operatorId, now, now,
-  )
+  await run(db, `INSERT INTO operator_session (token_hash, operator_id, stage, createtime, seentime) VALUES (?, ?, 'factor', ?, ?)`, hashToken(token), operatorId, now, now,)
   return token
 }
 
@@ -182,42 +176,38 @@ export function openSession(db: Db, operatorId: number, now: number): string {
  * The live session of a token, its idle time restarted; null (and the row gone) when it is unknown,
  * idle too long, too old, past its code deadline, or its operator is disabled.
  */
-export function readSession(db: Db, token: string, now: number): Session | null {
+export async function readSession(db: Db, token: string, now: number): Promise<Session | null> {
   if (!token) return null
   const tokenHash = hashToken(token)
-  const row = db
-    .prepare<[string], { operator_id: number; stage: 'factor' | 'ready'; tries: number; createtime: number; seentime: number }>(
-      `SELECT operator_id, stage, tries, createtime, seentime FROM operator_session WHERE token_hash = ?`,
-    )
-    .get(tokenHash)
+  const row = await get<{ operator_id: number; stage: 'factor' | 'ready'; tries: number; createtime: number; seentime: number }>(db, `SELECT operator_id, stage, tries, createtime, seentime FROM operator_session WHERE token_hash = ?`, tokenHash)
   if (!row) return null
-  const operator = operatorById(db, row.operator_id)
+  const operator = await operatorById(db, row.operator_id)
   const lifetime = row.stage === 'factor' ? FACTOR_SECONDS : SESSION_SECONDS
   if (!operator || operator.disabledtime !== null || now - row.seentime >= IDLE_SECONDS || now - row.createtime >= lifetime) {
-    db.prepare(`DELETE FROM operator_session WHERE token_hash = ?`).run(tokenHash)
+    await run(db, `DELETE FROM operator_session WHERE token_hash = ?`, tokenHash)
     return null
   }
-  db.prepare(`UPDATE operator_session SET seentime = ? WHERE token_hash = ?`).run(now, tokenHash)
+  await run(db, `UPDATE operator_session SET seentime = ? WHERE token_hash = ?`, now, tokenHash)
   return { tokenHash, stage: row.stage, tries: row.tries, operator }
 }
 
 /** The code was right: the session becomes a full one, its lifetime counted from now. */
-export function promoteSession(db: Db, tokenHash: string, now: number): void {
-  db.prepare(`UPDATE operator_session SET stage = 'ready', createtime = ?, seentime = ? WHERE token_hash = ?`).run(now, now, tokenHash)
+export async function promoteSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await run(db, `UPDATE operator_session SET stage = 'ready', createtime = ?, seentime = ? WHERE token_hash = ?`, now, now, tokenHash)
 }
 
 /** Counts a wrong code; after the last try the session is dropped. */
-export function failCode(db: Db, tokenHash: string): void {
-  db.prepare(`UPDATE operator_session SET tries = tries + 1 WHERE token_hash = ?`).run(tokenHash)
-  db.prepare(`DELETE FROM operator_session WHERE token_hash = ? AND tries >= ?`).run(tokenHash, FACTOR_TRIES)
+export async function failCode(db: Db, tokenHash: string): Promise<void> {
+  await run(db, `UPDATE operator_session SET tries = tries + 1 WHERE token_hash = ?`, tokenHash)
+  await run(db, `DELETE FROM operator_session WHERE token_hash = ? AND tries >= ?`, tokenHash, FACTOR_TRIES)
 }
 
-export function endSession(db: Db, tokenHash: string): void {
-  db.prepare(`DELETE FROM operator_session WHERE token_hash = ?`).run(tokenHash)
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await run(db, `DELETE FROM operator_session WHERE token_hash = ?`, tokenHash)
 }
 
-function endSessions(db: Db, operatorId: number): void {
-  db.prepare(`DELETE FROM operator_session WHERE operator_id = ?`).run(operatorId)
+async function endSessions(db: Db, operatorId: number): Promise<void> {
+  await run(db, `DELETE FROM operator_session WHERE operator_id = ?`, operatorId)
 }
 
 /** The CSRF token of a session: derived from its secret token, so nothing more is stored. */

@@ -3,21 +3,22 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_SELLER } from '../db/seed-otc'
 import { currentGemPrice, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { encodePng } from '../png'
-import { createTestService } from '../testing'
+import { createTestService, failAuditWrites } from '../testing'
 import { consoleClient } from './testing'
+import { all, get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, clock } = service
 afterAll(() => service.dispose())
 
 const nowS = () => Math.floor(clock.now / 1000)
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-const auditRows = () => db.prepare(`SELECT action, target_id, before, after, note, operator_name FROM audit_log ORDER BY id`).all() as Array<Record<string, string>>
-const asMember = (mobile: string) => <T = unknown>(path: string, body: unknown) => service.post<T>(path, body, { token: service.tokenFor(mobile) })
+const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const auditRows = async () => await all(db, `SELECT action, target_id, before, after, note, operator_name FROM audit_log ORDER BY id`) as Array<Record<string, string>>
+const asMember = (mobile: string) => async <T = unknown>(path: string, body: unknown) => await service.post<T>(path, body, { token: await service.tokenFor(mobile) })
 
 const MEMBER = '13800000002'
 const MEMBER_ID_CARD = '11010519491231002X'
-const SELLER_ID_CARD = db.prepare<[string], { id_card: string }>(`SELECT id_card FROM user WHERE mobile = ?`).get(DEMO_SELLER.mobile)!.id_card
+const SELLER_ID_CARD = (await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE mobile = ?`, DEMO_SELLER.mobile))!.id_card
 
 // One member verified through the app's face check, a minute after the seeded demo seller.
 clock.now += 60_000
@@ -37,83 +38,83 @@ describe('real-name records', () => {
     const admin = consoleClient(service)
     await admin.signInAs('ada', 'admin')
     expect((await admin.get('/real_names')).code).toBe(1)
-    const before = auditRows().length
+    const before = (await auditRows()).length
     for (const answer of [
       await support.get('/real_names'),
-      await support.post('/real_names/reveal', { id: idOf(MEMBER) }),
-      await support.post('/real_names/revoke', { id: idOf(MEMBER), note: '测试' }),
+      await support.post('/real_names/reveal', { id: await idOf(MEMBER) }),
+      await support.post('/real_names/revoke', { id: await idOf(MEMBER), note: '测试' }),
     ]) expect(answer).toMatchObject({ status: 403, msg: '无权进行此操作' })
-    expect(auditRows()).toHaveLength(before)
-    expect(db.prepare(`SELECT id_card FROM user WHERE mobile = ?`).get(MEMBER)).toEqual({ id_card: MEMBER_ID_CARD })
+    expect(await auditRows()).toHaveLength(before)
+    expect(await get(db, `SELECT id_card FROM "user" WHERE mobile = ?`, MEMBER)).toEqual({ id_card: MEMBER_ID_CARD })
   })
 
   it('list verified members newest first with the number masked, and find them by mobile, id or name', async () => {
     const list = await reviewer.get('/real_names')
     expect(list.data.data).toEqual([
-      { id: idOf(MEMBER), mobile: MEMBER, nickname: expect.any(String), name: '王小明', id_card: '110***********002X', realnametime: nowS(), face_checked: true },
+      { id: await idOf(MEMBER), mobile: MEMBER, nickname: expect.any(String), name: '王小明', id_card: '110***********002X', realnametime: nowS(), face_checked: true },
       expect.objectContaining({ mobile: DEMO_SELLER.mobile, name: DEMO_SELLER.name, id_card: `${SELLER_ID_CARD.slice(0, 3)}***********${SELLER_ID_CARD.slice(-4)}`, face_checked: false }),
     ])
     expect(JSON.stringify(list)).not.toContain(MEMBER_ID_CARD)
     const found = async (q: string) => (await reviewer.get(`/real_names?q=${encodeURIComponent(q)}`)).data.data.map((row: { mobile: string }) => row.mobile)
     expect(await found('1380000000')).toEqual([MEMBER, DEMO_SELLER.mobile])
-    expect(await found(String(idOf(MEMBER)))).toEqual([MEMBER])
+    expect(await found(String(await idOf(MEMBER)))).toEqual([MEMBER])
     expect(await found('晓星')).toEqual([DEMO_SELLER.mobile])
     // The number itself is no search key, and LIKE's wildcards match only themselves.
     for (const q of [MEMBER_ID_CARD, '%', '_']) expect(await found(q)).toEqual([])
   })
 
   it('show the full number only through the reveal, which is audited', async () => {
-    const before = auditRows().length
-    expect(await reviewer.post('/real_names/reveal', { id: idOf(MEMBER) })).toMatchObject({ code: 1, data: { id_card: MEMBER_ID_CARD } })
-    expect(auditRows().slice(before)).toEqual([
-      { action: 'real_name.reveal', target_id: String(idOf(MEMBER)), before: 'null', after: 'null', note: '', operator_name: 'rhea' },
+    const before = (await auditRows()).length
+    expect(await reviewer.post('/real_names/reveal', { id: await idOf(MEMBER) })).toMatchObject({ code: 1, data: { id_card: MEMBER_ID_CARD } })
+    expect((await auditRows()).slice(before)).toEqual([
+      { action: 'real_name.reveal', target_id: String(await idOf(MEMBER)), before: 'null', after: 'null', note: '', operator_name: 'rhea' },
     ])
-    expect(await reviewer.post('/real_names/reveal', { id: idOf('13800000003') })).toMatchObject({ code: 0, msg: '该会员未实名认证' })
+    expect(await reviewer.post('/real_names/reveal', { id: await idOf('13800000003') })).toMatchObject({ code: 0, msg: '该会员未实名认证' })
     expect(await reviewer.post('/real_names/reveal', { id: '1 OR 1=1' })).toMatchObject({ code: 0 })
-    expect(auditRows()).toHaveLength(before + 1)
+    expect(await auditRows()).toHaveLength(before + 1)
   })
 
   it('revoke with a note once, audited with the record before and after, and the member must verify again', async () => {
-    const id = idOf(DEMO_SELLER.mobile)
-    const before = auditRows().length
+    const id = await idOf(DEMO_SELLER.mobile)
+    const before = (await auditRows()).length
     expect(await reviewer.post('/real_names/revoke', { id, note: '  ' })).toMatchObject({ code: 0, msg: '请填写撤销原因' })
     expect(await reviewer.post('/real_names/revoke', { id, note: '证件信息与人脸不符' })).toMatchObject({ code: 1, msg: '实名认证已撤销，会员需重新认证' })
-    const [row] = auditRows().slice(before)
+    const [row] = (await auditRows()).slice(before)
     expect(row).toMatchObject({ action: 'real_name.revoke', target_id: String(id), note: '证件信息与人脸不符', operator_name: 'rhea' })
     // The trail outlives the member's record, so it keeps the number masked.
     expect(JSON.parse(row.before)).toEqual({ name: DEMO_SELLER.name, id_card: `${SELLER_ID_CARD.slice(0, 3)}***********${SELLER_ID_CARD.slice(-4)}`, realnametime: expect.any(Number) })
     expect(JSON.parse(row.after)).toEqual({ name: '', id_card: '', realnametime: null })
 
-    for (const who of [id, idOf('13800000003')]) {
+    for (const who of [id, await idOf('13800000003')]) {
       expect(await reviewer.post('/real_names/revoke', { id: who, note: '再次撤销' })).toMatchObject({ code: 0, msg: '该会员未实名认证' })
     }
     expect(await reviewer.post('/real_names/revoke', { id: 999_999, note: '不存在' })).toMatchObject({ code: 0, msg: '用户不存在' })
-    expect(auditRows()).toHaveLength(before + 1)
-    expect((await reviewer.get('/real_names')).data.data.map((r: { id: number }) => r.id)).toEqual([idOf(MEMBER)])
+    expect(await auditRows()).toHaveLength(before + 1)
+    expect((await reviewer.get('/real_names')).data.data.map((r: { id: number }) => r.id)).toEqual([await idOf(MEMBER)])
   })
 
   it('leave a revoked member unverified everywhere verification is needed; accounts bound before stay', async () => {
     const seller = asMember(DEMO_SELLER.mobile)
-    expect(await service.call('/api/user/profile', { headers: { token: service.tokenFor(DEMO_SELLER.mobile) } })).toMatchObject({ data: { name: '' } })
-    expect(db.prepare(`SELECT count(*) AS n FROM otc_payment WHERE user_id = ?`).get(idOf(DEMO_SELLER.mobile))).toEqual({ n: 2 })
-    const pubId = publishBuyOrder(db, { userId: idOf('13800000001'), total: 1000, minNum: 0, price: currentGemPrice(db)!, paymentWx: true, paymentAlipay: true, now: nowS() })
-    expect(() => sellIntoBuyOrder(db, { sellerId: idOf(DEMO_SELLER.mobile), pubId, num: 100, payment: 1, now: nowS() })).toThrow('请先完成实名认证')
+    expect(await service.call('/api/user/profile', { headers: { token: await service.tokenFor(DEMO_SELLER.mobile) } })).toMatchObject({ data: { name: '' } })
+    expect(await get(db, `SELECT count(*) AS n FROM otc_payment WHERE user_id = ?`, await idOf(DEMO_SELLER.mobile))).toEqual({ n: 2 })
+    const pubId = await publishBuyOrder(db, { userId: await idOf('13800000001'), total: 1000, minNum: 0, price: (await currentGemPrice(db))!, paymentWx: true, paymentAlipay: true, now: nowS() })
+    await expect(sellIntoBuyOrder(db, { sellerId: await idOf(DEMO_SELLER.mobile), pubId, num: 100, payment: 1, now: nowS() })).rejects.toThrow('请先完成实名认证')
     expect(await seller('/api/user/bind_payment', { type: 1, name: DEMO_SELLER.name, image: '/x.png', password: '246810' })).toMatchObject({ code: 0, msg: '请先完成实名认证' })
     // Verifying again is open, with the same number.
     expect(await seller('/api/user/get_real_name', { name: DEMO_SELLER.name, id_card: SELLER_ID_CARD })).toMatchObject({ code: 1 })
   })
 
   it('leave the record as it was when the audit row cannot be written', async () => {
-    db.exec(`CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    await failAuditWrites(db, true)
     try {
-      expect(await reviewer.post('/real_names/revoke', { id: idOf(MEMBER), note: '撤销' })).toMatchObject({ status: 500 })
-      const revealed = await reviewer.post('/real_names/reveal', { id: idOf(MEMBER) })
+      expect(await reviewer.post('/real_names/revoke', { id: await idOf(MEMBER), note: '撤销' })).toMatchObject({ status: 500 })
+      const revealed = await reviewer.post('/real_names/reveal', { id: await idOf(MEMBER) })
       expect(revealed).toMatchObject({ status: 500 })
       expect(JSON.stringify(revealed)).not.toContain(MEMBER_ID_CARD)
     }
     finally {
-      db.exec(`DROP TRIGGER audit_down`)
+      await failAuditWrites(db, false)
     }
-    expect(db.prepare(`SELECT name, id_card FROM user WHERE mobile = ?`).get(MEMBER)).toEqual({ name: '王小明', id_card: MEMBER_ID_CARD })
+    expect(await get(db, `SELECT name, id_card FROM "user" WHERE mobile = ?`, MEMBER)).toEqual({ name: '王小明', id_card: MEMBER_ID_CARD })
   })
 })

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate, type Db } from '../db/connection'
+import { get, transaction, type Db } from '../db/connection'
 import { maskIdCard, NOT_VERIFIED, revokeRealName } from '../domain/real-name'
 import { ok } from '../http/envelope'
 import { mapPage, pageInput, pagedQuery } from '../http/paged'
@@ -32,11 +32,11 @@ realNamesApi.get('/real_names', async (c) => {
   const { q, ...page } = await readInput(c, searchInput)
   const like = q.replace(/[\\%_]/g, (ch) => `\\${ch}`)
   // A face check is on record when the key of the number now held was used; members verified before keys were kept have none.
-  const rows = pagedQuery<RealNameRow>(
+  const rows = await pagedQuery<RealNameRow>(
     c.var.db,
     `SELECT u.id, u.mobile, u.nickname, u.name, u.id_card, u.realnametime,
-            EXISTS (SELECT 1 FROM real_name_key k WHERE k.user_id = u.id AND k.id_card = u.id_card AND k.usedtime IS NOT NULL) AS face_checked
-     FROM user u
+            CASE WHEN EXISTS (SELECT 1 FROM real_name_key k WHERE k.user_id = u.id AND k.id_card = u.id_card AND k.usedtime IS NOT NULL) THEN 1 ELSE 0 END AS face_checked
+     FROM "user" u
      WHERE u.id_card <> '' AND u.destroytime IS NULL
        AND (? = '' OR CAST(u.id AS TEXT) = ? OR u.mobile LIKE ? || '%' ESCAPE '\\' OR u.name LIKE '%' || ? || '%' ESCAPE '\\')
      ORDER BY u.realnametime IS NULL, u.realnametime DESC, u.id DESC`,
@@ -46,8 +46,8 @@ realNamesApi.get('/real_names', async (c) => {
   return c.json(ok(mapPage(rows, ({ id_card, face_checked, ...row }) => ({ ...row, id_card: maskIdCard(id_card), face_checked: face_checked === 1 }))))
 })
 
-function verifiedMember(db: Db, id: number): { id_card: string } {
-  const row = db.prepare<[number], { id_card: string }>(`SELECT id_card FROM user WHERE id = ? AND destroytime IS NULL`).get(id) ?? refuse('用户不存在')
+async function verifiedMember(db: Db, id: number): Promise<{ id_card: string }> {
+  const row = await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE id = ? AND destroytime IS NULL`, id) ?? refuse('用户不存在')
   return row.id_card ? row : refuse(NOT_VERIFIED)
 }
 
@@ -55,9 +55,9 @@ function verifiedMember(db: Db, id: number): { id_card: string } {
 realNamesApi.post('/real_names/reveal', async (c) => {
   const { id } = await readInput(c, z.object({ id: idField }))
   const { db, settings } = c.var
-  const idCard = immediate(db, () => {
-    const { id_card } = verifiedMember(db, id)
-    recordAudit(db, { actor: actorOf(c), action: 'real_name.reveal', targetType: 'user', targetId: id, before: null, after: null, now: nowSeconds(settings) })
+  const idCard = await transaction(db, async (db) => {
+    const { id_card } = await verifiedMember(db, id)
+    await recordAudit(db, { actor: actorOf(c), action: 'real_name.reveal', targetType: 'user', targetId: id, before: null, after: null, now: nowSeconds(settings) })
     return id_card
   })
   return c.json(ok({ id_card: idCard }))
@@ -66,10 +66,10 @@ realNamesApi.post('/real_names/reveal', async (c) => {
 realNamesApi.post('/real_names/revoke', async (c) => {
   const { id, note } = await readInput(c, z.object({ id: idField, note: noteField('请填写撤销原因') }))
   const { db, settings } = c.var
-  immediate(db, () => {
-    const before = revokeRealName(db, id)
+  await transaction(db, async (db) => {
+    const before = await revokeRealName(db, id)
     // The trail keeps the number masked: its rows outlive the member's own record.
-    recordAudit(db, {
+    await recordAudit(db, {
       actor: actorOf(c), action: 'real_name.revoke', targetType: 'user', targetId: id,
       before: { name: before.name, id_card: maskIdCard(before.id_card), realnametime: before.realnametime },
       after: { name: '', id_card: '', realnametime: null }, note, now: nowSeconds(settings),

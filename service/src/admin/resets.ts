@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate } from '../db/connection'
+import { all, get, transaction } from '../db/connection'
 import { decideLandReset, refundAssetOf, resetRefund, RESET_DEDUCTION_PERCENT } from '../domain/land-reset'
 import { ok } from '../http/envelope'
 import { pageInput, pageOf } from '../http/paged'
@@ -20,13 +20,11 @@ const listInput = pageInput.extend({ status: z.enum(['pending', 'done', 'refused
 resetsApi.get('/resets', async (c) => {
   const { status, page, limit } = await readInput(c, listInput)
   const { db } = c.var
-  const { total } = db.prepare<[string], { total: number }>(`SELECT count(*) AS total FROM land_reset WHERE status = ?`).get(status)!
-  const rows = db.prepare(
-    `SELECT r.id, r.land_id, r.user_id, r.status, r.refund, r.remark, r.createtime, r.decidetime,
+  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM land_reset WHERE status = ?`, status))!
+  const rows = await all(db, `SELECT r.id, r.land_id, r.user_id, r.status, r.refund, r.remark, r.createtime, r.decidetime,
             u.mobile, u.nickname, c.name AS city, l.start_x, l.start_y, l.end_x, l.end_y, l.title, l.pay_type, l.price
-     FROM land_reset r JOIN user u ON u.id = r.user_id JOIN land l ON l.id = r.land_id JOIN city c ON c.code = l.city_code
-     WHERE r.status = ? ORDER BY ${status === 'pending' ? 'r.id ASC' : 'r.decidetime DESC, r.id DESC'} LIMIT ? OFFSET ?`,
-  ).all(status, limit, (page - 1) * limit) as Array<{ pay_type: string; price: number }>
+     FROM land_reset r JOIN "user" u ON u.id = r.user_id JOIN land l ON l.id = r.land_id JOIN city c ON c.code = l.city_code
+     WHERE r.status = ? ORDER BY ${status === 'pending' ? 'r.id ASC' : 'r.decidetime DESC, r.id DESC'} LIMIT ? OFFSET ?`, status, limit, (page - 1) * limit) as Array<{ pay_type: string; price: number }>
   const withRefund = rows.map((row) => ({ ...row, refund_asset: refundAssetOf(row.pay_type), refund_preview: refundAssetOf(row.pay_type) ? resetRefund(row.price) : 0 }))
   return c.json(ok({ ...pageOf(total, page, limit, withRefund), deduction: RESET_DEDUCTION_PERCENT }))
 })
@@ -37,10 +35,10 @@ resetsApi.post('/resets/decide', async (c) => {
   const { id, decision, remark } = await readInput(c, decideInput)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  const outcome = immediate(db, () => {
-    const before = db.prepare(`SELECT status, land_id, user_id FROM land_reset WHERE id = ?`).get(id)
-    const result = decideLandReset(db, { id, approve: decision === 'approve', remark, now })
-    recordAudit(db, {
+  const outcome = await transaction(db, async (db) => {
+    const before = await get(db, `SELECT status, land_id, user_id FROM land_reset WHERE id = ?`, id)
+    const result = await decideLandReset(db, { id, approve: decision === 'approve', remark, now })
+    await recordAudit(db, {
       actor: actorOf(c), action: `reset.${decision}`, targetType: 'land_reset', targetId: id,
       before, after: { status: decision === 'approve' ? 'done' : 'refused', ...result }, note: remark, now,
     })

@@ -3,8 +3,9 @@ import { createTestService } from '../testing'
 import { codeAt } from './factor'
 import { createOperator, IDLE_SECONDS, SESSION_SECONDS } from './operators'
 import { consoleClient } from './testing'
+import { all, get, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, clock, settings } = service
 afterAll(() => service.dispose())
 
@@ -12,7 +13,7 @@ const minutes = (n: number) => void (clock.now += n * 60_000)
 
 describe('operator sign-in', () => {
   it('takes the password, then a one-time code once; shows the enrolment only until the first code', async () => {
-    const made = createOperator(db, settings.operatorKey, { name: 'ana', role: 'reviewer', actor: { id: null, name: 't' }, now: 0 })
+    const made = await createOperator(db, settings.operatorKey, { name: 'ana', role: 'reviewer', actor: { id: null, name: 't' }, now: 0 })
     const browser = consoleClient(service)
     const first = await browser.post('/session/password', { name: 'ana', password: made.password })
     expect(first.data.enrol).toMatchObject({ secret: made.secret, uri: expect.stringContaining('otpauth://totp/') })
@@ -53,7 +54,7 @@ describe('operator sign-in', () => {
   })
 
   it('refuses a wrong password alike for unknown names and throttles a name after five', async () => {
-    createOperator(db, settings.operatorKey, { name: 'cyd', role: 'support', actor: { id: null, name: 't' }, now: 0 })
+    await createOperator(db, settings.operatorKey, { name: 'cyd', role: 'support', actor: { id: null, name: 't' }, now: 0 })
     const browser = consoleClient(service)
     expect(await browser.post('/session/password', { name: 'nobody', password: 'x' })).toMatchObject({ code: 0, msg: '用户名或密码错误' })
     for (let i = 0; i < 5; i++) expect((await browser.post('/session/password', { name: 'cyd', password: `bad${i}` })).msg).toBe('用户名或密码错误')
@@ -88,7 +89,7 @@ describe('operator sign-in', () => {
   it('stores only a hash of the session token', async () => {
     const browser = consoleClient(service)
     await browser.signInAs('fay', 'support')
-    const hashes = db.prepare<[], { token_hash: string }>(`SELECT token_hash FROM operator_session`).all().map((row) => row.token_hash)
+    const hashes = (await all<{ token_hash: string }>(db, `SELECT token_hash FROM operator_session`)).map((row) => row.token_hash)
     const cookie = (await browser.get('/session')).headers
     expect(cookie.get('cache-control')).toBe('no-store')
     expect(hashes.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true)
@@ -115,9 +116,9 @@ describe('every change needs the CSRF token and the role', () => {
 })
 
 describe('audit rows', () => {
-  it('cannot be changed or removed', () => {
-    expect(db.prepare(`SELECT count(*) AS n FROM audit_log`).get()).toMatchObject({ n: expect.any(Number) })
-    expect(() => db.prepare(`UPDATE audit_log SET note = 'x'`).run()).toThrow(/cannot be changed/)
-    expect(() => db.prepare(`DELETE FROM audit_log`).run()).toThrow(/cannot be removed/)
+  it('cannot be changed or removed', async () => {
+    expect(await get(db, `SELECT count(*) AS n FROM audit_log`)).toMatchObject({ n: expect.any(Number) })
+    await expect(run(db, `UPDATE audit_log SET note = 'x'`)).rejects.toThrow(/cannot be changed/)
+    await expect(run(db, `DELETE FROM audit_log`)).rejects.toThrow(/cannot be removed/)
   })
 })

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { deleteCookie, setCookie } from 'hono/cookie'
 import { z } from 'zod'
-import { immediate } from '../db/connection'
+import { transaction } from '../db/connection'
 import { Code, fail, ok } from '../http/envelope'
 import { limitAddress } from '../http/limits'
 import { readInput } from '../http/params'
@@ -44,23 +44,23 @@ const passwordInput = z.object({
 
 sessionApi.post('/session/password', async (c) => {
   const { db, settings, guards } = c.var
-  limitAddress(c, guards.logins, TOO_MANY)
+  await limitAddress(c, guards.logins, TOO_MANY)
   const { name, password } = await readInput(c, passwordInput)
   const key = `operator:${name.toLowerCase()}`
-  const turn = guards.passwords.begin(key)
+  const turn = await guards.passwords.begin(key)
   if (!turn.checked && turn.reason === 'waiting') refuse(`密码错误次数过多，请${turn.seconds}秒后再试`)
   if (!turn.checked) refuse(`登录请求过多，请${turn.seconds}秒后再试`)
   let matched = false
-  const found = findOperator(db, name)
+  const found = await findOperator(db, name)
   try {
     matched = (await checkPassword(password, found?.password_hash ?? NO_ONE)) && found !== undefined
   } finally {
-    guards.passwords.finish(key, matched)
+    await guards.passwords.finish(key, matched)
   }
-  const operator = matched ? findOperator(db, name) : undefined
+  const operator = matched ? await findOperator(db, name) : undefined
   if (!operator) refuse(WRONG)
   if (operator.disabledtime !== null) refuse('该账号已停用')
-  const token = openSession(db, operator.id, nowSeconds(settings))
+  const token = await openSession(db, operator.id, nowSeconds(settings))
   setCookie(c, SESSION_COOKIE, token, cookieOptions(isHttps(c.req.url)))
   // Until the first code, the factor is shown for enrolment; once confirmed it never leaves the service again.
   const secret = operator.totp_confirmed === 0 ? factorSecretOf(settings.operatorKey, operator) : null
@@ -71,16 +71,16 @@ const codeInput = z.object({ code: z.string({ error: '请输入动态验证码' 
 
 sessionApi.post('/session/code', async (c) => {
   const { db, settings } = c.var
-  const session = sessionOf(c)
+  const session = await sessionOf(c)
   if (!session || session.stage !== 'factor') return c.json(fail(SIGN_IN_AGAIN, Code.loginRequired))
   const { code } = await readInput(c, codeInput)
   const step = codeStep(factorSecretOf(settings.operatorKey, session.operator), code, settings.now())
-  const accepted = immediate(db, () => {
-    if (step === null || !takeCodeStep(db, { id: session.operator.id, step })) {
-      failCode(db, session.tokenHash)
+  const accepted = await transaction(db, async (db) => {
+    if (step === null || !await takeCodeStep(db, { id: session.operator.id, step })) {
+      await failCode(db, session.tokenHash)
       return false
     }
-    promoteSession(db, session.tokenHash, nowSeconds(settings))
+    await promoteSession(db, session.tokenHash, nowSeconds(settings))
     return true
   })
   if (!accepted) refuse('动态验证码错误或已使用')
@@ -89,8 +89,8 @@ sessionApi.post('/session/code', async (c) => {
 
 sessionApi.get('/session', requireOperator, (c) => c.json(ok(sessionReply(c.var.session))))
 
-sessionApi.post('/session/logout', requireOperator, (c) => {
-  endSession(c.var.db, c.var.session.tokenHash)
+sessionApi.post('/session/logout', requireOperator, async (c) => {
+  await endSession(c.var.db, c.var.session.tokenHash)
   deleteCookie(c, SESSION_COOKIE, cookieOptions(isHttps(c.req.url)))
   return c.json(ok(null, '已退出登录'))
 })

@@ -1,22 +1,23 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { consoleClient } from './testing'
+import { get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db } = service
 afterAll(() => service.dispose())
 
 const admin = consoleClient(service)
 await admin.signInAs('opal', 'admin')
-const lastAudit = () => db.prepare(`SELECT action, target_id, before, after, note FROM audit_log ORDER BY id DESC LIMIT 1`).get()
+const lastAudit = async () => await get(db, `SELECT action, target_id, before, after, note FROM audit_log ORDER BY id DESC LIMIT 1`)
 
 describe('options', () => {
   it('checks the type, takes effect on the next call, and is audited with before and after', async () => {
     expect(await admin.post('/options/save', { name: 'withdraw_fee', value: 'five' })).toMatchObject({ code: 0, msg: '提现手续费（%）须为0到100之间的数字' })
     expect(await admin.post('/options/save', { name: 'no_such_option', value: '1' })).toMatchObject({ code: 0, msg: '配置项不存在' })
     expect(await admin.post('/options/save', { name: 'system_pause', value: '系统升级中', note: '夜间维护' })).toMatchObject({ code: 1 })
-    expect(lastAudit()).toEqual({ action: 'option.set', target_id: 'system_pause', before: '""', after: '"系统升级中"', note: '夜间维护' })
-    const app = await service.call('/api/user/profile', { headers: { token: service.tokenFor('13800000001') } })
+    expect(await lastAudit()).toEqual({ action: 'option.set', target_id: 'system_pause', before: '""', after: '"系统升级中"', note: '夜间维护' })
+    const app = await service.call('/api/user/profile', { headers: { token: await service.tokenFor('13800000001') } })
     expect(app).toMatchObject({ code: 10 })
     expect(await admin.post('/options/save', { name: 'system_pause', value: '' })).toMatchObject({ code: 1 })
   })
@@ -35,13 +36,13 @@ describe('notices', () => {
 
     expect(await admin.post('/notices/popup', { id: data.id, popup: true })).toMatchObject({ code: 1 })
     expect(await dialog()).toBe(data.id)
-    expect(db.prepare(`SELECT count(*) AS n FROM notice WHERE popup = 1`).get()).toEqual({ n: 1 })
+    expect(await get(db, `SELECT count(*) AS n FROM notice WHERE popup = 1`)).toEqual({ n: 1 })
 
     expect(await admin.post('/notices/publish', { id: data.id, published: false })).toMatchObject({ code: 1 })
     expect(await publicList()).not.toContain(data.id)
     expect(await dialog()).toBeNull()
     expect((await service.call(`/api/index/get_noticle_detail?id=${data.id}`)).code).toBe(0)
-    expect(lastAudit()).toMatchObject({ action: 'notice.withdraw', target_id: String(data.id) })
+    expect(await lastAudit()).toMatchObject({ action: 'notice.withdraw', target_id: String(data.id) })
   })
 })
 

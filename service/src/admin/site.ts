@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate, type Db } from '../db/connection'
+import { all, get, insert, run, transaction, type Db } from '../db/connection'
 import { getOption, setOption } from '../db/options'
 import { ok } from '../http/envelope'
 import { pageInput, pageOf } from '../http/paged'
@@ -19,8 +19,8 @@ siteApi.use('/options/*', allow('options'))
 siteApi.use('/notices', allow('notices'))
 siteApi.use('/notices/*', allow('notices'))
 
-siteApi.get('/options', (c) => {
-  const rows = c.var.db.prepare<[], { name: string; value: string }>(`SELECT name, value FROM "option" ORDER BY name`).all()
+siteApi.get('/options', async (c) => {
+  const rows = await all<{ name: string; value: string }>(c.var.db, `SELECT name, value FROM "option" ORDER BY name`)
   return c.json(ok(rows.map((row) => ({ ...row, ...optionType(row.name) }))))
 })
 
@@ -33,11 +33,11 @@ siteApi.post('/options/save', async (c) => {
   const now = nowSeconds(settings)
   const checked = checkOption(name, value)
   if (!checked.ok) refuse(checked.msg)
-  immediate(db, () => {
-    const before = getOption(db, name) ?? refuse('配置项不存在')
+  await transaction(db, async (db) => {
+    const before = await getOption(db, name) ?? refuse('配置项不存在')
     if (before === checked.value) refuse('配置未改变')
-    setOption(db, name, checked.value)
-    recordAudit(db, { actor: actorOf(c), action: 'option.set', targetType: 'option', targetId: name, before, after: checked.value, note, now })
+    await setOption(db, name, checked.value)
+    await recordAudit(db, { actor: actorOf(c), action: 'option.set', targetType: 'option', targetId: name, before, after: checked.value, note, now })
   })
   return c.json(ok({ name, value: checked.value }, '配置已保存，即时生效'))
 })
@@ -51,15 +51,15 @@ interface NoticeRow {
   createtime: number
 }
 
-function noticeRow(db: Db, id: number): NoticeRow {
-  return db.prepare<[number], NoticeRow>(`SELECT id, name, content, popup, status, createtime FROM notice WHERE id = ?`).get(id) ?? refuse('公告不存在')
+async function noticeRow(db: Db, id: number): Promise<NoticeRow> {
+  return await get<NoticeRow>(db, `SELECT id, name, content, popup, status, createtime FROM notice WHERE id = ?`, id) ?? refuse('公告不存在')
 }
 
 siteApi.get('/notices', async (c) => {
   const { page, limit } = await readInput(c, pageInput)
   const { db } = c.var
-  const { total } = db.prepare<[], { total: number }>(`SELECT count(*) AS total FROM notice`).get()!
-  const rows = db.prepare(`SELECT id, name, content, popup, status, createtime FROM notice ORDER BY id DESC LIMIT ? OFFSET ?`).all(limit, (page - 1) * limit)
+  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM notice`))!
+  const rows = await all(db, `SELECT id, name, content, popup, status, createtime FROM notice ORDER BY id DESC LIMIT ? OFFSET ?`, limit, (page - 1) * limit)
   return c.json(ok(pageOf(total, page, limit, rows)))
 })
 
@@ -74,16 +74,16 @@ siteApi.post('/notices/save', async (c) => {
   const { id, name, content } = await readInput(c, saveInput)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  const saved = immediate(db, () => {
+  const saved = await transaction(db, async (db) => {
     if (id === undefined) {
-      const { lastInsertRowid } = db.prepare(`INSERT INTO notice (name, content, popup, status, createtime) VALUES (?, ?, 0, 0, ?)`).run(name, content, now)
-      const created = Number(lastInsertRowid)
-      recordAudit(db, { actor: actorOf(c), action: 'notice.create', targetType: 'notice', targetId: created, before: null, after: { name, content }, now })
+      const newId = await insert(db, `INSERT INTO notice (name, content, popup, status, createtime) VALUES (?, ?, 0, 0, ?)`, name, content, now)
+      const created = newId
+      await recordAudit(db, { actor: actorOf(c), action: 'notice.create', targetType: 'notice', targetId: created, before: null, after: { name, content }, now })
       return created
     }
-    const before = noticeRow(db, id)
-    db.prepare(`UPDATE notice SET name = ?, content = ? WHERE id = ?`).run(name, content, id)
-    recordAudit(db, { actor: actorOf(c), action: 'notice.edit', targetType: 'notice', targetId: id, before: { name: before.name, content: before.content }, after: { name, content }, now })
+    const before = await noticeRow(db, id)
+    await run(db, `UPDATE notice SET name = ?, content = ? WHERE id = ?`, name, content, id)
+    await recordAudit(db, { actor: actorOf(c), action: 'notice.edit', targetType: 'notice', targetId: id, before: { name: before.name, content: before.content }, after: { name, content }, now })
     return id
   })
   return c.json(ok({ id: saved }, '公告已保存'))
@@ -95,13 +95,13 @@ siteApi.post('/notices/publish', async (c) => {
   const { id, published } = await readInput(c, publishInput)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  immediate(db, () => {
-    const before = noticeRow(db, id)
+  await transaction(db, async (db) => {
+    const before = await noticeRow(db, id)
     if ((before.status === 1) === published) refuse(published ? '公告已发布' : '公告未发布')
     // A withdrawn notice stops being the pop-up one as well.
-    db.prepare(`UPDATE notice SET status = ?, popup = CASE WHEN ? = 1 THEN popup ELSE 0 END WHERE id = ?`).run(published ? 1 : 0, published ? 1 : 0, id)
-    const after = noticeRow(db, id)
-    recordAudit(db, {
+    await run(db, `UPDATE notice SET status = ?, popup = CASE WHEN ? = 1 THEN popup ELSE 0 END WHERE id = ?`, published ? 1 : 0, published ? 1 : 0, id)
+    const after = await noticeRow(db, id)
+    await recordAudit(db, {
       actor: actorOf(c), action: published ? 'notice.publish' : 'notice.withdraw', targetType: 'notice', targetId: id,
       before: { status: before.status, popup: before.popup }, after: { status: after.status, popup: after.popup }, now,
     })
@@ -116,13 +116,13 @@ siteApi.post('/notices/popup', async (c) => {
   const { id, popup } = await readInput(c, popupInput)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  immediate(db, () => {
-    const row = noticeRow(db, id)
+  await transaction(db, async (db) => {
+    const row = await noticeRow(db, id)
     if (popup && row.status !== 1) refuse('请先发布该公告')
-    const before = db.prepare<[], { id: number }>(`SELECT id FROM notice WHERE popup = 1`).all().map((r) => r.id)
-    db.prepare(`UPDATE notice SET popup = 0 WHERE popup = 1`).run()
-    if (popup) db.prepare(`UPDATE notice SET popup = 1 WHERE id = ?`).run(id)
-    recordAudit(db, { actor: actorOf(c), action: 'notice.popup', targetType: 'notice', targetId: id, before: { popup: before }, after: { popup: popup ? [id] : [] }, now })
+    const before = (await all<{ id: number }>(db, `SELECT id FROM notice WHERE popup = 1`)).map((r) => r.id)
+    await run(db, `UPDATE notice SET popup = 0 WHERE popup = 1`)
+    if (popup) await run(db, `UPDATE notice SET popup = 1 WHERE id = ?`, id)
+    await recordAudit(db, { actor: actorOf(c), action: 'notice.popup', targetType: 'notice', targetId: id, before: { popup: before }, after: { popup: popup ? [id] : [] }, now })
   })
   return c.json(ok(null, popup ? '已设为弹窗公告' : '已取消弹窗'))
 })

@@ -3,7 +3,7 @@ import { createTestService } from '../testing'
 import { codeAt } from './factor'
 import { consoleClient } from './testing'
 
-const service = createTestService()
+const service = await createTestService()
 const { clock } = service
 afterAll(() => service.dispose())
 

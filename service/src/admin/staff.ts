@@ -10,6 +10,7 @@ import { enrolmentUri } from './factor'
 import { idField, noteField } from './fields'
 import { actorOf, allow, type AdminEnv } from './http'
 import { createOperator, ROLES, setOperatorDisabled, resetFactor } from './operators'
+import { all } from '../db/connection'
 
 /** Operators (add, disable, reset a second factor) and the audit trail: both for admins. */
 export const staffApi = new Hono<AdminEnv>()
@@ -17,10 +18,8 @@ staffApi.use('/operators', allow('operators'))
 staffApi.use('/operators/*', allow('operators'))
 staffApi.use('/audit', allow('audit'))
 
-staffApi.get('/operators', (c) => {
-  const rows = c.var.db
-    .prepare(`SELECT id, name, role, totp_confirmed, password_once, disabledtime, createtime FROM operator ORDER BY id`)
-    .all()
+staffApi.get('/operators', async (c) => {
+  const rows = await all(c.var.db, `SELECT id, name, role, totp_confirmed, password_once, disabledtime, createtime FROM operator ORDER BY id`)
   return c.json(ok(rows))
 })
 
@@ -33,7 +32,7 @@ const addInput = z.object({
 staffApi.post('/operators/add', async (c) => {
   const { name, role } = await readInput(c, addInput)
   const { db, settings } = c.var
-  const made = createOperator(db, settings.operatorKey, { name, role, actor: actorOf(c), now: nowSeconds(settings) })
+  const made = await createOperator(db, settings.operatorKey, { name, role, actor: actorOf(c), now: nowSeconds(settings) })
   return c.json(ok({ ...made, uri: enrolmentUri(made.name, made.secret) }, '运营账号已创建'))
 })
 
@@ -42,14 +41,14 @@ const disableInput = z.object({ id: idField, disabled: z.boolean({ error: '参�
 staffApi.post('/operators/disable', async (c) => {
   const { id, disabled, note } = await readInput(c, disableInput)
   const { db, settings } = c.var
-  setOperatorDisabled(db, { id, disabled, note, actor: actorOf(c), now: nowSeconds(settings) })
+  await setOperatorDisabled(db, { id, disabled, note, actor: actorOf(c), now: nowSeconds(settings) })
   return c.json(ok(null, disabled ? '账号已停用' : '账号已启用'))
 })
 
 staffApi.post('/operators/reset_factor', async (c) => {
   const { id, note } = await readInput(c, z.object({ id: idField, note: noteField('请填写原因') }))
   const { db, settings } = c.var
-  resetFactor(db, settings.operatorKey, { id, note, actor: actorOf(c), now: nowSeconds(settings) })
+  await resetFactor(db, settings.operatorKey, { id, note, actor: actorOf(c), now: nowSeconds(settings) })
   return c.json(ok(null, '动态验证已重置，该账号下次登录时重新绑定'))
 })
 
@@ -64,6 +63,6 @@ const auditInput = pageInput.extend({
 
 staffApi.get('/audit', async (c) => {
   const input = await readInput(c, auditInput)
-  const { rows, total } = listAudit(c.var.db, { ...input, targetType: input.target_type, targetId: input.target_id }, input.page, input.limit)
+  const { rows, total } = await listAudit(c.var.db, { ...input, targetType: input.target_type, targetId: input.target_id }, input.page, input.limit)
   return c.json(ok(pageOf(total, input.page, input.limit, rows)))
 })

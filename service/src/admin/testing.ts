@@ -23,7 +23,7 @@ export function consoleClient(service: TestService) {
 
   /** Creates an operator (password already changed unless asked) and signs in with a code of the service clock. */
   async function signInAs(name: string, role: Role, options: { passwordOnce?: boolean } = {}) {
-    const made = createOperator(service.db, service.settings.operatorKey, {
+    const made = await createOperator(service.db, service.settings.operatorKey, {
       name, role, actor: { id: null, name: 'test' }, now: Math.floor(service.clock.now / 1000), passwordOnce: options.passwordOnce ?? false,
     })
     const first = await call('POST', '/session/password', { name, password: made.password })

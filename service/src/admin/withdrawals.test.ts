@@ -1,24 +1,25 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { requestWithdraw } from '../domain/wallet'
-import { createTestService } from '../testing'
+import { createTestService, failAuditWrites } from '../testing'
 import { consoleClient } from './testing'
+import { get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, clock } = service
 afterAll(() => service.dispose())
 
 const nowS = () => Math.floor(clock.now / 1000)
-const ONE = db.prepare<[], { id: number }>(`SELECT id FROM user WHERE mobile = '13800000001'`).get()!.id
-const cash = () => db.prepare<[number], { money: number }>(`SELECT money FROM user WHERE id = ?`).get(ONE)!.money
-const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+const ONE = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = '13800000001'`))!.id
+const cash = async () => (await get<{ money: number }>(db, `SELECT money FROM "user" WHERE id = ?`, ONE))!.money
+const count = async (table: string) => (await get(db, `SELECT count(*) AS n FROM ${table}`) as { n: number }).n
 const reviewer = consoleClient(service)
 await reviewer.signInAs('rita', 'reviewer')
 
 describe('the withdrawal queue', () => {
   // The seed gave member one a rejected request already.
   it('lists waiting requests oldest first with member, fee and net', async () => {
-    const first = requestWithdraw(db, { userId: ONE, amount: 10000, now: nowS() })
-    const second = requestWithdraw(db, { userId: ONE, amount: 5000, now: nowS() })
+    const first = await requestWithdraw(db, { userId: ONE, amount: 10000, now: nowS() })
+    const second = await requestWithdraw(db, { userId: ONE, amount: 5000, now: nowS() })
     const queue = await reviewer.get('/withdrawals')
     expect(queue.data.data.map((row: { id: number }) => row.id)).toEqual([first, second])
     expect(queue.data.data[1]).toMatchObject({ mobile: '13800000001', money: 5000, fee: 250, net: 4750, earlier: 2 })
@@ -26,46 +27,46 @@ describe('the withdrawal queue', () => {
 
   it('pays or refunds once, each in one transaction with its ledger and audit rows', async () => {
     const [paid, refused] = (await reviewer.get('/withdrawals')).data.data.map((row: { id: number }) => row.id)
-    const before = { cash: cash(), ledger: count('balance_log'), audit: count('audit_log') }
+    const before = { cash: await cash(), ledger: await count('balance_log'), audit: await count('audit_log') }
 
     expect(await reviewer.post('/withdrawals/decide', { id: paid, decision: 'approve', remark: '' })).toMatchObject({ code: 0, msg: '请填写审核备注' })
     expect(await reviewer.post('/withdrawals/decide', { id: paid, decision: 'approve', remark: '已打款' })).toMatchObject({ code: 1 })
-    expect({ cash: cash(), ledger: count('balance_log'), audit: count('audit_log') }).toEqual({ ...before, audit: before.audit + 1 })
+    expect({ cash: await cash(), ledger: await count('balance_log'), audit: await count('audit_log') }).toEqual({ ...before, audit: before.audit + 1 })
 
     expect(await reviewer.post('/withdrawals/decide', { id: refused, decision: 'reject', remark: '账户姓名不符' })).toMatchObject({ code: 1 })
-    expect(cash()).toBe(before.cash + 5000)
-    expect(count('balance_log')).toBe(before.ledger + 1)
-    const audit = db.prepare(`SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`).get()
+    expect(await cash()).toBe(before.cash + 5000)
+    expect(await count('balance_log')).toBe(before.ledger + 1)
+    const audit = await get(db, `SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`)
     expect(audit).toMatchObject({ operator_name: 'rita', action: 'withdraw.reject', target_id: String(refused), note: '账户姓名不符' })
     expect(JSON.parse((audit as { before: string }).before)).toMatchObject({ status: 0 })
 
     for (const [id, decision] of [[paid, 'reject'], [refused, 'approve'], [refused, 'reject']] as const) {
       expect(await reviewer.post('/withdrawals/decide', { id, decision, remark: '再审' })).toMatchObject({ code: 0, msg: '该提现已审核' })
     }
-    expect(cash()).toBe(before.cash + 5000)
-    expect(count('audit_log')).toBe(before.audit + 2)
+    expect(await cash()).toBe(before.cash + 5000)
+    expect(await count('audit_log')).toBe(before.audit + 2)
   })
 
   it('decides one of many simultaneous rejections of one request', async () => {
-    const id = requestWithdraw(db, { userId: ONE, amount: 2000, now: nowS() })
-    const before = cash()
+    const id = await requestWithdraw(db, { userId: ONE, amount: 2000, now: nowS() })
+    const before = await cash()
     const answers = await Promise.all(Array.from({ length: 20 }, () => reviewer.post('/withdrawals/decide', { id, decision: 'reject', remark: '重复' })))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
-    expect(cash()).toBe(before + 2000)
+    expect(await cash()).toBe(before + 2000)
   })
 
   it('leaves the request and the balance as they were when its audit row cannot be written', async () => {
-    const id = requestWithdraw(db, { userId: ONE, amount: 3000, now: nowS() })
-    const before = cash()
-    db.exec(`CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    const id = await requestWithdraw(db, { userId: ONE, amount: 3000, now: nowS() })
+    const before = await cash()
+    await failAuditWrites(db, true)
     try {
       expect(await reviewer.post('/withdrawals/decide', { id, decision: 'reject', remark: '退回' })).toMatchObject({ status: 500 })
     }
     finally {
-      db.exec(`DROP TRIGGER audit_down`)
+      await failAuditWrites(db, false)
     }
-    expect(cash()).toBe(before)
-    expect(db.prepare(`SELECT status FROM withdraw WHERE id = ?`).get(id)).toEqual({ status: 0 })
+    expect(await cash()).toBe(before)
+    expect(await get(db, `SELECT status FROM withdraw WHERE id = ?`, id)).toEqual({ status: 0 })
   })
 
   it('refuses ids of the wrong type', async () => {

@@ -16,9 +16,9 @@ export const boxArea = new Hono<AppEnv>()
 
 export const NOT_UNDER_REVIEW = '当前版本无法使用该功能'
 
-boxArea.get('/get_surplus_num', requireUser, (c) => {
+boxArea.get('/get_surplus_num', requireUser, async (c) => {
   const { db, settings, user } = c.var
-  return c.json(ok(boxesLeft(db, user.id, nowSeconds(settings))))
+  return c.json(ok(await boxesLeft(db, user.id, nowSeconds(settings))))
 })
 
 const claimInput = z.object({
@@ -32,11 +32,11 @@ async function claim(c: Context<AppEnv>, examine: boolean) {
   const input = await readCiphered(c, claimInput)
   const { db, settings, user } = c.var
   // Only a build under review may claim without a video.
-  if (examine && !isReviewVersion(db, input.app_version)) refuse(NOT_UNDER_REVIEW)
-  if (input.ticket !== undefined || input.randstr !== undefined) verifyCaptcha(db, input.ticket, input.randstr)
-  const prize = openBox(db, { userId: user.id, now: nowSeconds(settings), examine })
+  if (examine && !await isReviewVersion(db, input.app_version)) refuse(NOT_UNDER_REVIEW)
+  if (input.ticket !== undefined || input.randstr !== undefined) await verifyCaptcha(db, input.ticket, input.randstr)
+  const prize = await openBox(db, { userId: user.id, now: nowSeconds(settings), examine })
   return c.json(ok({ type: prize.type, amount: formatUnits(prize.amount) }, '开启成功'))
 }
 
-boxArea.post('/open_box_new', requireUser, (c) => claim(c, false))
-boxArea.post('/open_box_examine', requireUser, (c) => claim(c, true))
+boxArea.post('/open_box_new', requireUser, async (c) => await claim(c, false))
+boxArea.post('/open_box_examine', requireUser, async (c) => await claim(c, true))

@@ -1,13 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { GAP_MAX_X, GAP_MIN_X, issueChallenge, MISSED, REASONS, TICKET_SECONDS } from '../domain/captcha'
+import { readTrustedProxies } from '../settings'
 import { createTestService, handDrag, type TestService } from '../testing'
+import { get } from '../db/connection'
 
-const service = createTestService()
-const other = createTestService()
-afterAll(() => {
-  service.dispose()
-  other.dispose()
+const service = await createTestService()
+const other = await createTestService()
+afterAll(async () => {
+  await service.dispose()
+  await other.dispose()
 })
 
 const APP_ID = '190000001'
@@ -32,7 +34,7 @@ async function newChallenge(on: TestService = service, aid = APP_ID, from?: stri
   const reply = await on.call<ChallengeReply>(`/captcha/challenge?aid=${aid}`, undefined, from)
   expect(reply.code).toBe(1)
   // The test reads the answer where only the service keeps it.
-  const row = on.db.prepare<[string], { target_x: number }>(`SELECT target_x FROM captcha_challenge WHERE id = ?`).get(reply.data.id)
+  const row = await get<{ target_x: number }>(on.db, `SELECT target_x FROM captcha_challenge WHERE id = ?`, reply.data.id)
   return { ...reply.data, target: row!.target_x }
 }
 
@@ -111,15 +113,37 @@ describe('slider challenge', () => {
     let passed = 0
     for (let i = 0; i < tries; i++) {
       // Issued through the domain: drawing pictures is not what is measured here.
-      const { id } = issueChallenge(service.db, APP_ID)
+      const { id } = await issueChallenge(service.db, APP_ID)
       const guess = GAP_MIN_X + Math.floor(Math.random() * (GAP_MAX_X - GAP_MIN_X + 1))
       if ((await drop(id, guess)).code === 1) passed++
     }
     expect(passed / tries).toBeLessThanOrEqual(0.05)
+    // Two thousand rounds through the database, on a machine that may be busy.
+  }, 30_000)
+
+  it('counts members behind a trusted proxy by their forwarded address, and anyone else by the peer', async () => {
+    const proxied = await createTestService({
+      limits: { challengesPerMinute: 1 },
+      settings: { trustedProxies: readTrustedProxies({ QUORVIA_TRUSTED_PROXIES: '10.0.0.0/8, 192.0.2.250' }) },
+    })
+    const ask = (from: string, forwarded?: string) =>
+      proxied.call(`/captcha/challenge?aid=${APP_ID}`, forwarded ? { headers: { 'x-forwarded-for': forwarded } } : undefined, from)
+    const LIMITED = { code: 0, msg: '验证请求过于频繁，请1分钟后再试' }
+    try {
+      // A member's own claim before the proxies is ignored: the address the first trusted proxy saw counts.
+      expect((await ask('10.1.2.3', '203.0.113.9, 198.51.100.1, 192.0.2.250')).status).toBe(200)
+      expect(await ask('::ffff:10.9.9.9', '198.51.100.1')).toMatchObject(LIMITED)
+      expect((await ask('10.1.2.3', '198.51.100.2')).status).toBe(200)
+      // Not a trusted proxy: its header is nobody's word, its own address counts.
+      expect((await ask('203.0.113.50', '198.51.100.3')).status).toBe(200)
+      expect(await ask('203.0.113.50', '198.51.100.4')).toMatchObject(LIMITED)
+    } finally {
+      await proxied.dispose()
+    }
   })
 
   it('draws challenges per address up to a ceiling a minute', async () => {
-    const small = createTestService({ limits: { challengesPerMinute: 3 } })
+    const small = await createTestService({ limits: { challengesPerMinute: 3 } })
     try {
       const from = '198.51.100.20'
       for (let i = 0; i < 3; i++) await newChallenge(small, APP_ID, from)
@@ -128,7 +152,7 @@ describe('slider challenge', () => {
       small.clock.now += 60_000
       await newChallenge(small, APP_ID, from)
     } finally {
-      small.dispose()
+      await small.dispose()
     }
   })
 
@@ -178,8 +202,8 @@ describe('/api/captcha/check', () => {
   it('refuses a ticket of another captcha app', async () => {
     const pass = await solve(service, '190000999')
     expect(await check(pass)).toMatchObject({ code: 0, msg: REASONS.invalid })
-    setOption(service.db, 'captcha_app_id', '190000999')
+    await setOption(service.db, 'captcha_app_id', '190000999')
     expect((await check(pass)).code).toBe(1)
-    setOption(service.db, 'captcha_app_id', APP_ID)
+    await setOption(service.db, 'captcha_app_id', APP_ID)
   })
 })

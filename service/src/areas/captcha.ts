@@ -17,7 +17,7 @@ const checkInput = z.object({ ticket: z.unknown().optional(), randstr: z.unknown
 
 captchaArea.post('/check', async (c) => {
   const { ticket, randstr } = await readSecretInput(c, checkInput)
-  verifyCaptcha(c.var.db, ticket, randstr)
+  await verifyCaptcha(c.var.db, ticket, randstr)
   return c.json(ok(null, '验证通过'))
 })
 
@@ -43,8 +43,8 @@ const challengeQuery = z.object({ aid: z.string().max(64, '应用标识过长').
 
 captchaVendor.get('/challenge', async (c) => {
   const { aid } = await readInput(c, challengeQuery)
-  limitAddress(c, c.var.guards.challenges, '验证请求过于频繁，请1分钟后再试')
-  const challenge = issueChallenge(c.var.db, aid)
+  await limitAddress(c, c.var.guards.challenges, '验证请求过于频繁，请1分钟后再试')
+  const challenge = await issueChallenge(c.var.db, aid)
   const { image, piece } = await drawPuzzle({ ...PUZZLE, x: challenge.targetX, y: challenge.pieceY, seed: challenge.seed })
   c.header('Cache-Control', 'no-store')
   // The gap's position is drawn into the picture only; the piece starts at the left edge.
@@ -70,7 +70,7 @@ captchaVendor.post(
   limitBody(32 * 1024),
   async (c) => {
     const { id, x, trace } = await readInput(c, verifyInput)
-    const attempt = attemptChallenge(c.var.db, id, x, trace)
+    const attempt = await attemptChallenge(c.var.db, id, x, trace)
     if (attempt.ok) return c.json(ok({ ticket: attempt.ticket, randstr: attempt.randstr, appid: attempt.appid }))
     return c.json({ code: 0, msg: attempt.msg, data: { retry: attempt.retry } })
   },

@@ -4,7 +4,7 @@ import { createTestService } from '../testing'
 import { imageExtension } from '../http/uploads'
 import { MAX_UPLOAD_BYTES } from './common'
 
-const service = createTestService()
+const service = await createTestService()
 const { app, call, tokenFor, uploadDir } = service
 afterAll(() => service.dispose())
 
@@ -14,10 +14,11 @@ const PNG = Buffer.from(
   'base64',
 )
 
-function upload(bytes: Uint8Array, fileName: string, headers: Record<string, string> = { token: tokenFor('13800000001') }) {
+async function upload(bytes: Uint8Array, fileName: string, given?: Record<string, string>) {
+  const headers = given ?? { token: await tokenFor('13800000001') }
   const form = new FormData()
   form.set('file', new File([bytes], fileName, { type: 'image/png' }))
-  return call<{ url: string }>('/api/common/upload', { method: 'POST', headers, body: form })
+  return await call<{ url: string }>('/api/common/upload', { method: 'POST', headers, body: form })
 }
 
 /** `size` bytes that begin like a PNG. */
@@ -60,7 +61,7 @@ describe('/api/common/upload', () => {
   it('refuses a request without a file', async () => {
     const form = new FormData()
     form.set('file', 'not a file')
-    const reply = await call('/api/common/upload', { method: 'POST', headers: { token: tokenFor('13800000001') }, body: form })
+    const reply = await call('/api/common/upload', { method: 'POST', headers: { token: await tokenFor('13800000001') }, body: form })
     expect(reply).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })
 

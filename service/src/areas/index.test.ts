@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { createTestService } from '../testing'
 
-const service = createTestService()
+const service = await createTestService()
 const { call, post, clock } = service
 afterAll(() => service.dispose())
 
@@ -80,14 +80,14 @@ describe('cities', () => {
 })
 
 describe('app update', () => {
-  afterEach(() => setOption(service.db, 'app_version', '1.1.6'))
+  afterEach(async () => await setOption(service.db, 'app_version', '1.1.6'))
 
   it('offers the configured release to both checks, with the flags as numbers', async () => {
-    setOption(service.db, 'app_version', '1.1.7')
-    setOption(service.db, 'app_force', '1')
+    await setOption(service.db, 'app_version', '1.1.7')
+    await setOption(service.db, 'app_force', '1')
     const automatic = await post<{ now_url: string }>('/api/index/get_app_update', { os: 'android' })
     const manual = await post<{ data: Record<string, unknown> }>('/api/update', { os: 'ios' })
-    setOption(service.db, 'app_force', '0')
+    await setOption(service.db, 'app_force', '0')
     expect(automatic.data).toEqual({
       version: '1.1.7',
       now_url: expect.stringMatching(/\.apk$/),

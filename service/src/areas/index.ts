@@ -8,6 +8,7 @@ import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
+import { all, get } from '../db/connection'
 
 /** Index area: network probe, option record, cities, the current release. */
 export const indexArea = new Hono<AppEnv>()
@@ -23,7 +24,7 @@ const optionQuery = z.object({
 
 indexArea.on(['GET', 'POST'], '/get_option', async (c) => {
   const { name } = await readInput(c, optionQuery)
-  return c.json(ok(getOptions(c.var.db, name)))
+  return c.json(ok(await getOptions(c.var.db, name)))
 })
 
 interface CityRecord {
@@ -34,15 +35,13 @@ interface CityRecord {
 }
 
 // Every client starts in the same city; the user picks another from the list.
-indexArea.post('/get_city', (c) => {
-  const city = c.var.db
-    .prepare<[string], CityRecord>(`SELECT id, name, province, code FROM city WHERE code = ?`)
-    .get(DEFAULT_CITY_CODE)
+indexArea.post('/get_city', async (c) => {
+  const city = await get<CityRecord>(c.var.db, `SELECT id, name, province, code FROM city WHERE code = ?`, DEFAULT_CITY_CODE)
   return c.json(ok(city ?? refuse('城市不存在')))
 })
 
-indexArea.post('/get_city_list', (c) => {
-  const cities = c.var.db.prepare<[], CityRecord>(`SELECT id, name, province, code FROM city ORDER BY sort, id`).all()
+indexArea.post('/get_city_list', async (c) => {
+  const cities = await all<CityRecord>(c.var.db, `SELECT id, name, province, code FROM city ORDER BY sort, id`)
   return c.json(ok(cities))
 })
 
@@ -51,6 +50,6 @@ const updateQuery = z.object({ os: z.enum(['android', 'ios'], { error: '系统�
 // The entry page's automatic check names its flags with a "_switch" suffix.
 indexArea.post('/get_app_update', async (c) => {
   const { os } = await readInput(c, updateQuery)
-  const { version, now_url, silent, force, net_check, note } = currentRelease(c.var.db, os)
+  const { version, now_url, silent, force, net_check, note } = await currentRelease(c.var.db, os)
   return c.json(ok({ version, now_url, silent_switch: silent, force_switch: force, net_check_switch: net_check, note }))
 })

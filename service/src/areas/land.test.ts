@@ -4,16 +4,17 @@ import { DEMO_PARCELS } from '../db/seed'
 import { ORDER_LIFETIME } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
 import { NO_PAYMENT_PROVIDER } from '../pay-provider'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
+import { get, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, post, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
 // Two buyers with gems to spare; 13800000003 keeps the 250.50 of the demo data.
 for (const mobile of ['13800000001', '13800000002']) {
-  const { id } = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!
-  changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
+  const { id } = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!
+  await changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
 }
 
 const SHENZHEN = '440300'
@@ -30,27 +31,29 @@ interface Parcel {
   cover_image: string
 }
 
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const parcelsOf = async (city: string) => (await post<Parcel[]>('/api/land/get_land_for_city', { city_code: city })).data
-const block = (land_number: string, headers: Record<string, string> = {}, city = SHENZHEN) =>
-  post<{ can_buy: boolean; daka_num: number; can_daka: number }>('/api/land/check_block', { land_number, city_code: city, index: 0 }, headers)
+const block = async (land_number: string, headers: Record<string, string> = {}, city = SHENZHEN) =>
+  await post<{ can_buy: boolean; daka_num: number; can_daka: number }>('/api/land/check_block', { land_number, city_code: city, index: 0 }, headers)
 
-function balance(mobile: string, asset: 'yuandian' | 'zuanshi'): number {
-  return (db.prepare(`SELECT ${asset} AS b FROM user WHERE mobile = ?`).get(mobile) as { b: number }).b
+async function balance(mobile: string, asset: 'yuandian' | 'zuanshi'): Promise<number> {
+  return (await get(db, `SELECT ${asset} AS b FROM "user" WHERE mobile = ?`, mobile) as { b: number }).b
 }
 
 type Corners = { startX: number; startY: number; endX: number; endY: number }
-const buyWithGems = (mobile: string, corners: Corners, city = SHENZHEN) =>
-  post<{ data?: number; id?: number }>('/api/land/buy_land_bs', { city_code: city, ...corners }, auth(mobile))
-const buyWithAlipay = (mobile: string, corners: Corners, city = SHENZHEN) =>
-  post<{ order_id: number; pay_string: string }>('/api/land/buy_land_alipay', { city_code: city, ...corners }, auth(mobile))
+const buyWithGems = async (mobile: string, corners: Corners, city = SHENZHEN) =>
+  await post<{ data?: number; id?: number }>('/api/land/buy_land_bs', { city_code: city, ...corners }, await auth(mobile))
+const buyWithAlipay = async (mobile: string, corners: Corners, city = SHENZHEN) =>
+  await post<{ order_id: number; pay_string: string }>('/api/land/buy_land_alipay', { city_code: city, ...corners }, await auth(mobile))
 // The buyer's own payment sheet confirms, with the buyer's token.
-const confirmPayment = (order_info: string, mobile = buyerOf(order_info)) =>
-  post<{ land_id: number }>('/pay/alipay/confirm', { order_info }, mobile ? auth(mobile) : {})
+async function confirmPayment(order_info: string, given?: string) {
+  const mobile = given ?? await buyerOf(order_info)
+  return await post<{ land_id: number }>('/pay/alipay/confirm', { order_info }, mobile ? await auth(mobile) : {})
+}
 
-function buyerOf(orderInfo: string): string | undefined {
+async function buyerOf(orderInfo: string): Promise<string | undefined> {
   const orderNo = (JSON.parse(new URLSearchParams(orderInfo).get('biz_content') || '{}') as { out_trade_no?: string }).out_trade_no
-  return db.prepare<[string], { mobile: string }>(`SELECT u.mobile FROM land_order o JOIN user u ON u.id = o.user_id WHERE o.order_no = ?`).get(orderNo ?? '')?.mobile
+  return (await get<{ mobile: string }>(db, `SELECT u.mobile FROM land_order o JOIN "user" u ON u.id = o.user_id WHERE o.order_no = ?`, orderNo ?? ''))?.mobile
 }
 
 describe('/api/land/get_land_for_city', () => {
@@ -88,20 +91,20 @@ describe('/api/land/check_block', () => {
 
 describe('/api/land/land_sign_public', () => {
   // Check-ins without a video here; the proof of a watched video is tested with the ad callback.
-  beforeAll(() => setOption(db, 'daka_verify', '0'))
-  const sign = (mobile: string, land_number: string) =>
-    post<{ amount: string }>('/api/land/land_sign_public', { land_number }, auth(mobile))
+  beforeAll(async () => await setOption(db, 'daka_verify', '0'))
+  const sign = async (mobile: string, land_number: string) =>
+    await post<{ amount: string }>('/api/land/land_sign_public', { land_number }, await auth(mobile))
 
   it('books the reward to the NFT diamonds with a log row, once per cell and day', async () => {
-    const before = balance('13800000002', 'zuanshi')
+    const before = await balance('13800000002', 'zuanshi')
     expect(await sign('13800000002', '4-1-4-1')).toMatchObject({ code: 1, data: { amount: '0.50' } })
-    expect(balance('13800000002', 'zuanshi')).toBe(before + 50)
-    expect(db.prepare(`SELECT amount, kind FROM balance_log WHERE asset = 'zuanshi' ORDER BY id DESC LIMIT 1`).get()).toEqual({
+    expect(await balance('13800000002', 'zuanshi')).toBe(before + 50)
+    expect(await get(db, `SELECT amount, kind FROM balance_log WHERE asset = 'zuanshi' ORDER BY id DESC LIMIT 1`)).toEqual({
       amount: 50,
       kind: 'land_sign',
     })
     expect(await sign('13800000002', '4-1-4-1')).toMatchObject({ code: 0, msg: '该地图今日已打卡' })
-    expect((await block('4-1-4-1', auth('13800000002'))).data).toMatchObject({ daka_num: 4, can_daka: 0 })
+    expect((await block('4-1-4-1', await auth('13800000002'))).data).toMatchObject({ daka_num: 4, can_daka: 0 })
     // Another user still may.
     expect((await sign('13800000003', '4-1-4-1')).code).toBe(1)
   })
@@ -110,7 +113,7 @@ describe('/api/land/land_sign_public', () => {
     const mobile = '13800000001'
     for (const cell of ['1-40-1-40', '2-40-2-40', '3-40-3-40', '4-40-4-40', '5-40-5-40']) expect((await sign(mobile, cell)).code).toBe(1)
     expect(await sign(mobile, '6-40-6-40')).toMatchObject({ code: 0, msg: '打卡次数不足，明日再来打卡吧' })
-    expect((await block('6-40-6-40', auth(mobile))).data.daka_num).toBe(0)
+    expect((await block('6-40-6-40', await auth(mobile))).data.daka_num).toBe(0)
     // The test clock stands at 12:00 in China; 16:00 UTC is the next day there.
     clock.now = Date.UTC(2026, 0, 15, 15, 59, 59)
     expect((await sign(mobile, '6-40-6-40')).code).toBe(0)
@@ -126,19 +129,19 @@ describe('/api/land/land_sign_public', () => {
 
 describe('/api/land/buy_land_bs', () => {
   it('debits cells × map_price_bs NFT gems and creates the parcel from corners tapped in any order', async () => {
-    const before = balance('13800000001', 'yuandian')
+    const before = await balance('13800000001', 'yuandian')
     const reply = await buyWithGems('13800000001', { startX: 2, startY: 31, endX: 1, endY: 30 })
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
-    expect(balance('13800000001', 'yuandian')).toBe(before - 4 * 1000)
+    expect(await balance('13800000001', 'yuandian')).toBe(before - 4 * 1000)
     expect((await parcelsOf(SHENZHEN)).at(-1)).toMatchObject({ id: reply.data.id, start_x: 1, start_y: 30, end_x: 2, end_y: 31, width: 2, height: 2 })
-    expect(db.prepare(`SELECT count(*) AS n FROM land_cell WHERE land_id = ?`).get(reply.data.id)).toEqual({ n: 4 })
+    expect(await get(db, `SELECT count(*) AS n FROM land_cell WHERE land_id = ?`, reply.data.id!)).toEqual({ n: 4 })
   })
 
   it('answers data -1 and changes nothing when the gems are short', async () => {
     const parcels = (await parcelsOf(SHENZHEN)).length
     // 13800000003 holds 250.50 gems: 27 cells at 10 are too many.
     expect(await buyWithGems('13800000003', { startX: 1, startY: 42, endX: 3, endY: 50 })).toMatchObject({ code: 1, data: { data: -1 } })
-    expect(balance('13800000003', 'yuandian')).toBe(25050)
+    expect(await balance('13800000003', 'yuandian')).toBe(25050)
     expect(await parcelsOf(SHENZHEN)).toHaveLength(parcels)
   })
 
@@ -146,12 +149,12 @@ describe('/api/land/buy_land_bs', () => {
     { rule: 'one hundredth short is answered -1', price: '250.51', want: { data: -1 }, left: 25050 },
     { rule: 'exactly the price buys the cell, down to nothing', price: '250.50', want: { id: expect.any(Number) }, left: 0 },
   ])('a buyer holding 250.50 gems: $rule', async ({ price, want, left }) => {
-    setOption(db, 'map_price_bs', price)
+    await setOption(db, 'map_price_bs', price)
     try {
       expect(await buyWithGems('13800000003', { startX: 12, startY: 41, endX: 12, endY: 41 })).toMatchObject({ code: 1, data: want })
-      expect(balance('13800000003', 'yuandian')).toBe(left)
+      expect(await balance('13800000003', 'yuandian')).toBe(left)
     } finally {
-      setOption(db, 'map_price_bs', '10')
+      await setOption(db, 'map_price_bs', '10')
     }
   })
 
@@ -161,13 +164,13 @@ describe('/api/land/buy_land_bs', () => {
     { rule: 'a corner off the grid', corners: { startX: 12, startY: 50, endX: 13, endY: 50 }, msg: '选择区域不在地图范围内' },
     { rule: 'a missing corner', corners: { startX: 1, startY: 1, endX: 1 } as Corners, msg: '请选择购买区域' },
   ])('refuses $rule', async ({ corners, msg }) => {
-    const before = balance('13800000001', 'yuandian')
+    const before = await balance('13800000001', 'yuandian')
     expect(await buyWithGems('13800000001', corners)).toMatchObject({ code: 0, msg })
-    expect(balance('13800000001', 'yuandian')).toBe(before)
+    expect(await balance('13800000001', 'yuandian')).toBe(before)
   })
 
   it('gives one parcel and one refusal for two simultaneous purchases of overlapping rectangles', async () => {
-    const gems = { first: balance('13800000001', 'yuandian'), second: balance('13800000002', 'yuandian') }
+    const gems = { first: await balance('13800000001', 'yuandian'), second: await balance('13800000002', 'yuandian') }
     const [first, second] = await Promise.all([
       buyWithGems('13800000001', { startX: 8, startY: 20, endX: 9, endY: 21 }),
       buyWithGems('13800000002', { startX: 9, startY: 21, endX: 10, endY: 22 }),
@@ -175,19 +178,20 @@ describe('/api/land/buy_land_bs', () => {
     expect([first.code, second.code].sort()).toEqual([0, 1])
     const [winner, loser] = first.code === 1 ? ['13800000001', '13800000002'] : ['13800000002', '13800000001']
     expect((first.code === 1 ? second : first).msg).toBe('所选区域已被占用')
-    expect(balance(winner, 'yuandian')).toBe((winner === '13800000001' ? gems.first : gems.second) - 4000)
-    expect(balance(loser, 'yuandian')).toBe(loser === '13800000001' ? gems.first : gems.second)
-    const covered = db.prepare(`SELECT count(*) AS n FROM land_cell WHERE city_code = ? AND cell IN (235, 236, 247, 248, 249, 260, 261)`).get(SHENZHEN)
+    expect(await balance(winner, 'yuandian')).toBe((winner === '13800000001' ? gems.first : gems.second) - 4000)
+    expect(await balance(loser, 'yuandian')).toBe(loser === '13800000001' ? gems.first : gems.second)
+    const covered = await get(db, `SELECT count(*) AS n FROM land_cell WHERE city_code = ? AND cell IN (235, 236, 247, 248, 249, 260, 261)`, SHENZHEN)
     expect(covered).toEqual({ n: 4 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('keeps the cells of another city apart', async () => {
     expect((await buyWithGems('13800000002', { startX: 1, startY: 1, endX: 1, endY: 1 }, GUANGZHOU)).code).toBe(1)
   })
 
-  it('is backed by the schema: no cell can belong to two parcels', () => {
-    const parcel = db.prepare<[], { id: number }>(`SELECT id FROM land ORDER BY id LIMIT 1`).get()!
-    expect(() => db.prepare(`INSERT INTO land_cell (city_code, cell, land_id) VALUES (?, 0, ?)`).run(SHENZHEN, parcel.id)).toThrow(/UNIQUE|PRIMARY/)
+  it('is backed by the schema: no cell can belong to two parcels', async () => {
+    const parcel = (await get<{ id: number }>(db, `SELECT id FROM land ORDER BY id LIMIT 1`))!
+    await expect(run(db, `INSERT INTO land_cell (city_code, cell, land_id) VALUES (?, 0, ?)`, SHENZHEN, parcel.id)).rejects.toThrow(/UNIQUE|PRIMARY/i)
   })
 })
 
@@ -195,7 +199,7 @@ describe('Alipay purchase', () => {
   const corners = { startX: 11, startY: 30, endX: 12, endY: 30 }
 
   it('holds the cells for a pending order whose confirmation by the provider creates the parcel', async () => {
-    setOption(db, 'map_price_cny', '9.90')
+    await setOption(db, 'map_price_cny', '9.90')
     const order = await buyWithAlipay('13800000002', corners)
     expect(order.code).toBe(1)
     const biz = JSON.parse(new URLSearchParams(order.data.pay_string).get('biz_content')!)
@@ -206,15 +210,15 @@ describe('Alipay purchase', () => {
 
     const paid = await confirmPayment(order.data.pay_string)
     expect(paid.code).toBe(1)
-    const owner = db.prepare(`SELECT u.mobile, l.pay_type, l.price FROM land l JOIN user u ON u.id = l.user_id WHERE l.id = ?`).get(paid.data.land_id)
+    const owner = await get(db, `SELECT u.mobile, l.pay_type, l.price FROM land l JOIN "user" u ON u.id = l.user_id WHERE l.id = ?`, paid.data.land_id)
     expect(owner).toEqual({ mobile: '13800000002', pay_type: 'alipay', price: 1980 })
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已支付' })
-    expect(await post('/api/land/order_cancel', { order_id: order.data.order_id }, auth('13800000002'))).toMatchObject({ code: 0 })
+    expect(await post('/api/land/order_cancel', { order_id: order.data.order_id }, await auth('13800000002'))).toMatchObject({ code: 0 })
   })
 
   it('lets only the buyer cancel a pending order, which frees its cells and can no longer be paid', async () => {
     const order = await buyWithAlipay('13800000002', { startX: 11, startY: 32, endX: 11, endY: 32 })
-    const cancel = (mobile: string) => post('/api/land/order_cancel', { order_id: order.data.order_id }, auth(mobile))
+    const cancel = async (mobile: string) => await post('/api/land/order_cancel', { order_id: order.data.order_id }, await auth(mobile))
     expect(await cancel('13800000001')).toMatchObject({ code: 0, msg: '订单不存在或已关闭' })
     expect((await cancel('13800000002')).code).toBe(1)
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
@@ -233,7 +237,7 @@ describe('Alipay purchase', () => {
     const order = await buyWithAlipay('13800000003', { startX: 12, startY: 35, endX: 12, endY: 35 })
     clock.now += ORDER_LIFETIME * 1000
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
-    expect(db.prepare(`SELECT count(*) AS n FROM land WHERE start_x = 12 AND start_y = 35 AND city_code = ?`).get(SHENZHEN)).toEqual({ n: 0 })
+    expect(await get(db, `SELECT count(*) AS n FROM land WHERE start_x = 12 AND start_y = 35 AND city_code = ?`, SHENZHEN)).toEqual({ n: 0 })
   })
 
   it('keeps at most three unpaid orders per buyer', async () => {
@@ -247,7 +251,7 @@ describe('Alipay purchase', () => {
       code: 0,
       msg: '未支付的订单过多，请先完成或取消',
     })
-    for (const order_id of orders) await post('/api/land/order_cancel', { order_id }, auth('13800000001'))
+    for (const order_id of orders) await post('/api/land/order_cancel', { order_id }, await auth('13800000001'))
     expect((await buyWithAlipay('13800000001', { startX: 4, startY: 40, endX: 4, endY: 40 })).code).toBe(1)
   })
 
@@ -270,24 +274,24 @@ describe('Alipay purchase', () => {
     const sixty = await buyWithAlipay('13800000003', { startX: 1, startY: 10, endX: 12, endY: 14 }, GUANGZHOU)
     expect(sixty.code).toBe(1)
     expect((await buyWithAlipay('13800000003', { startX: 1, startY: 20, endX: 1, endY: 20 }, GUANGZHOU)).code).toBe(0)
-    await post('/api/land/order_cancel', { order_id: sixty.data.order_id }, auth('13800000003'))
+    await post('/api/land/order_cancel', { order_id: sixty.data.order_id }, await auth('13800000003'))
     expect((await buyWithAlipay('13800000003', { startX: 1, startY: 20, endX: 1, endY: 20 }, GUANGZHOU)).code).toBe(1)
   })
 })
 
 describe('the stand-in payment provider', () => {
   it('is not there while stand-in payments are off, and no Alipay order is issued nor a cell held', async () => {
-    const off = createTestService({ settings: { standInPayments: false } })
+    const off = await createTestService({ settings: { standInPayments: false } })
     try {
-      const token = off.tokenFor('13800000002')
+      const token = await off.tokenFor('13800000002')
       const res = await off.request('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"order_info":"x"}' })
       expect(res.status).toBe(404)
       const order = await off.post('/api/land/buy_land_alipay', { city_code: GUANGZHOU, startX: 1, startY: 30, endX: 2, endY: 30 }, { token })
       expect(order).toMatchObject({ code: 0, msg: NO_PAYMENT_PROVIDER })
-      expect(off.db.prepare(`SELECT count(*) AS n FROM land_order`).get()).toEqual({ n: 0 })
-      expect(off.db.prepare(`SELECT count(*) AS n FROM land_cell WHERE order_id IS NOT NULL`).get()).toEqual({ n: 0 })
+      expect(await get(off.db, `SELECT count(*) AS n FROM land_order`)).toEqual({ n: 0 })
+      expect(await get(off.db, `SELECT count(*) AS n FROM land_cell WHERE order_id IS NOT NULL`)).toEqual({ n: 0 })
     } finally {
-      off.dispose()
+      await off.dispose()
     }
   })
 })

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import type { Db } from '../db/connection'
+import { all, get, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { cellTarget, checkIn, signState } from '../domain/check-in'
 import {
@@ -34,8 +34,8 @@ interface City {
 
 const cityCodeField = z.union([z.string(), z.number()], { error: '请选择城市' }).transform(String).pipe(z.string().trim().regex(/^\d{6}$/, '城市不存在'))
 
-function findCity(db: Db, code: string): City {
-  return db.prepare<[string], City>(`SELECT code, name FROM city WHERE code = ?`).get(code) ?? refuse('城市不存在')
+async function findCity(db: Db, code: string): Promise<City> {
+  return await get<City>(db, `SELECT code, name FROM city WHERE code = ?`, code) ?? refuse('城市不存在')
 }
 
 const landNumberField = z
@@ -48,12 +48,8 @@ const cityQuery = z.object({ city_code: cityCodeField, type: z.string().optional
 landArea.post('/get_land_for_city', async (c) => {
   const { city_code } = await readInput(c, cityQuery)
   const { db } = c.var
-  const city = findCity(db, city_code)
-  const parcels = db
-    .prepare<[string], { id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(
-      `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? AND status = '1' ORDER BY id`,
-    )
-    .all(city.code)
+  const city = await findCity(db, city_code)
+  const parcels = await all<{ id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(db, `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? AND status = '1' ORDER BY id`, city.code)
   return c.json(
     ok(parcels.map((p) => ({ ...p, width: p.end_x - p.start_x + 1, height: p.end_y - p.start_y + 1 }))),
   )
@@ -64,12 +60,12 @@ const blockQuery = z.object({ land_number: landNumberField, city_code: cityCodeF
 landArea.post('/check_block', async (c) => {
   const { land_number, city_code } = await readInput(c, blockQuery)
   const { db, settings } = c.var
-  const city = findCity(db, city_code)
+  const city = await findCity(db, city_code)
   const now = nowSeconds(settings)
   return c.json(
     ok({
-      can_buy: occupancy(db, city.code, land_number, now) === 'free',
-      ...signState(db, optionalUserId(c), cellTarget(landNumber(land_number)), now),
+      can_buy: await occupancy(db, city.code, land_number, now) === 'free',
+      ...(await signState(db, await optionalUserId(c), cellTarget(landNumber(land_number)), now)),
     }),
   )
 })
@@ -80,7 +76,7 @@ landArea.post('/land_sign_public', requireUser, async (c) => {
   const { land_number } = await readInput(c, signInput)
   if (rectSize(land_number) !== 1) refuse('地块编号不正确')
   const { db, settings, user } = c.var
-  const reward = checkIn(db, { userId: user.id, target: cellTarget(landNumber(land_number)), now: nowSeconds(settings) })
+  const reward = await checkIn(db, { userId: user.id, target: cellTarget(landNumber(land_number)), now: nowSeconds(settings) })
   return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
 })
 
@@ -96,12 +92,12 @@ const purchaseInput = z.object({
 async function readPurchase(c: Context<AppEnv>): Promise<{ city: City; rect: Rect }> {
   const input = await readInput(c, purchaseInput)
   const rect = spanRect(input.startX, input.startY, input.endX, input.endY) ?? refuse('选择区域不在地图范围内')
-  return { city: findCity(c.var.db, input.city_code), rect }
+  return { city: await findCity(c.var.db, input.city_code), rect }
 }
 
 /** A per-cell price option in hundredths; a missing or broken price closes that way of buying. */
-function unitPrice(db: Db, option: string): number {
-  const units = toUnits(getOption(db, option) ?? '')
+async function unitPrice(db: Db, option: string): Promise<number> {
+  const units = toUnits(await getOption(db, option) ?? '')
   if (units === null || units <= 0) refuse('暂未开放购买')
   return units
 }
@@ -109,12 +105,12 @@ function unitPrice(db: Db, option: string): number {
 landArea.post('/buy_land_bs', requireUser, async (c) => {
   const { city, rect } = await readPurchase(c)
   const { db, settings, user } = c.var
-  const result = buyWithGems(db, {
+  const result = await buyWithGems(db, {
     userId: user.id,
     cityCode: city.code,
     cityName: city.name,
     rect,
-    unitPrice: unitPrice(db, 'map_price_bs'),
+    unitPrice: await unitPrice(db, 'map_price_bs'),
     now: nowSeconds(settings),
   })
   if (!result.ok) return c.json(ok({ data: -1 }, '可用NFT宝石不足'))
@@ -125,11 +121,11 @@ landArea.post('/buy_land_alipay', requireUser, async (c) => {
   const { db, settings, user } = c.var
   requirePaymentProvider(settings)
   const { city, rect } = await readPurchase(c)
-  const amount = rectSize(rect) * unitPrice(db, 'map_price_cny')
+  const amount = rectSize(rect) * await unitPrice(db, 'map_price_cny')
   const now = nowSeconds(settings)
-  const order = createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now, maxPendingCells: settings.maxPendingCells })
+  const order = await createOrder(db, { userId: user.id, cityCode: city.code, rect, amount, now, maxPendingCells: settings.maxPendingCells })
   const subject = `数字地块 ${city.name} ${landNumber(rect)}`
-  return c.json(ok({ order_id: order.id, pay_string: alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
+  return c.json(ok({ order_id: order.id, pay_string: await alipayOrderString(db, { orderNo: order.orderNo, amount, subject, now }) }))
 })
 
 const cancelInput = z.object({ order_id: idField('订单不存在或已关闭') })
@@ -137,6 +133,6 @@ const cancelInput = z.object({ order_id: idField('订单不存在或已关闭') 
 landArea.post('/order_cancel', requireUser, async (c) => {
   const { order_id } = await readInput(c, cancelInput)
   const { db, settings, user } = c.var
-  cancelOrder(db, { userId: user.id, orderId: order_id, now: nowSeconds(settings) })
+  await cancelOrder(db, { userId: user.id, orderId: order_id, now: nowSeconds(settings) })
   return c.json(ok(null, '订单已取消'))
 })

@@ -5,8 +5,9 @@ import { REASONS } from '../domain/captcha'
 import { SMS_CODE_SPENT, SMS_CODE_STALE, SMS_CODE_WRONG, SMS_DAILY_LIMIT, SMS_DAILY_REFUSAL, type SmsEvent } from '../domain/sms'
 import { DEFAULT_LIMITS, FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
+import { all, get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, call, post, clock } = service
 afterAll(() => service.dispose())
 
@@ -16,7 +17,7 @@ const advance = (seconds: number) => {
 }
 // Each test takes fresh mobiles, so the one-code-a-minute rule of one test never meets another's.
 let nextMobile = 13900000000
-const freshMobile = () => String(++nextMobile)
+const freshMobile = async () => String(++nextMobile)
 
 let logged: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -24,24 +25,24 @@ beforeEach(() => {
 })
 afterEach(() => logged.mockRestore())
 
-function sendCode(mobile: string, event: SmsEvent, captcha: Partial<ReturnType<typeof solveCaptcha>> = solveCaptcha(db), from?: string) {
-  return post('/api/sms/send', enciphered({ mobile, event, ...captcha }), {}, from)
+async function sendCode(mobile: string, event: SmsEvent, captcha?: Partial<Awaited<ReturnType<typeof solveCaptcha>>>, from?: string) {
+  return await post('/api/sms/send', enciphered({ mobile, event, ...(captcha ?? await solveCaptcha(db)) }), {}, from)
 }
 
-const smsLogin = (mobile: string, code: string, from?: string) =>
-  post<{ token: string }>('/api/login/sms_login', enciphered({ mobile, sms_code: code }), {}, from)
-const passwordLogin = (mobile: string, password: string, from?: string) =>
-  post<{ token: string }>('/api/login/login_passwordsss', enciphered({ mobile, password }), {}, from)
+const smsLogin = async (mobile: string, code: string, from?: string) =>
+  await post<{ token: string }>('/api/login/sms_login', enciphered({ mobile, sms_code: code }), {}, from)
+const passwordLogin = async (mobile: string, password: string, from?: string) =>
+  await post<{ token: string }>('/api/login/login_passwordsss', enciphered({ mobile, password }), {}, from)
 
-function register(mobile: string, invite?: string, password = service.settings.registerPassword) {
-  return post<{ token: string }>('/api/login/register', {
+async function register(mobile: string, invite?: string, password = service.settings.registerPassword) {
+  return await post<{ token: string }>('/api/login/register', {
     ...enciphered({ mobile, password, sms_code: TEST_SMS_CODE }),
     ...(invite === undefined ? {} : { invite }),
   })
 }
 
 async function profileOf(token: string) {
-  return call<{ mobile: string; invite_code: string }>('/api/user/profile', { headers: { token } })
+  return await call<{ mobile: string; invite_code: string }>('/api/user/profile', { headers: { token } })
 }
 
 describe('/api/sms/send', () => {
@@ -54,14 +55,14 @@ describe('/api/sms/send', () => {
     { rule: 'no captcha result', captcha: {}, msg: REASONS.missing },
     { rule: 'a made-up ticket', captcha: { ticket: `st1.eyJub25jZSI6IngifQ.${'A'.repeat(43)}`, randstr: '@x' }, msg: REASONS.invalid },
   ])('sends nothing for $rule', async ({ captcha, msg }) => {
-    expect(await sendCode(freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg })
+    expect(await sendCode(await freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg })
     expect(logged).not.toHaveBeenCalled()
   })
 
   it('takes a captcha ticket once', async () => {
-    const captcha = solveCaptcha(db)
-    expect((await sendCode(freshMobile(), 'register', captcha)).code).toBe(1)
-    expect(await sendCode(freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg: REASONS.used })
+    const captcha = await solveCaptcha(db)
+    expect((await sendCode(await freshMobile(), 'register', captcha)).code).toBe(1)
+    expect(await sendCode(await freshMobile(), 'register', captcha)).toMatchObject({ code: 0, msg: REASONS.used })
   })
 
   it.each([
@@ -73,7 +74,7 @@ describe('/api/sms/send', () => {
   })
 
   it('sends one code per mobile a minute, whatever the event', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     expect((await sendCode(mobile, 'register')).code).toBe(1)
     advance(59)
     expect(await sendCode(mobile, 'register')).toMatchObject({ code: 0, msg: '发送过于频繁，请1秒后再试' })
@@ -84,7 +85,7 @@ describe('/api/sms/send', () => {
 
 describe('send limits', () => {
   it('sends a mobile a bounded number of codes a day', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
       expect((await sendCode(mobile, 'register')).code).toBe(1)
       advance(60)
@@ -96,21 +97,21 @@ describe('send limits', () => {
 
   it('sends the codes of many members behind one carrier address', async () => {
     const from = '198.51.100.7'
-    for (let i = 0; i < 40; i++) expect((await sendCode(freshMobile(), 'register', solveCaptcha(db), from)).code).toBe(1)
+    for (let i = 0; i < 40; i++) expect((await sendCode(await freshMobile(), 'register', await solveCaptcha(db), from)).code).toBe(1)
   })
 
   it('stops one address at the ceiling of codes an hour, whatever the mobiles', async () => {
-    const small = createTestService({ limits: { smsPerHour: 3 } })
+    const small = await createTestService({ limits: { smsPerHour: 3 } })
     try {
-      const send = (mobile: string, from?: string) => small.post('/api/sms/send', enciphered({ mobile, event: 'register', ...solveCaptcha(small.db) }), {}, from)
+      const send = async (mobile: string, from?: string) => small.post('/api/sms/send', enciphered({ mobile, event: 'register', ...(await solveCaptcha(small.db)) }), {}, from)
       const from = '198.51.100.8'
-      for (let i = 0; i < 3; i++) expect((await send(freshMobile(), from)).code).toBe(1)
-      expect(await send(freshMobile(), from)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1小时后再试' })
-      expect((await send(freshMobile())).code).toBe(1)
+      for (let i = 0; i < 3; i++) expect((await send(await freshMobile(), from)).code).toBe(1)
+      expect(await send(await freshMobile(), from)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1小时后再试' })
+      expect((await send(await freshMobile())).code).toBe(1)
       small.clock.now += 3600_000
-      expect((await send(freshMobile(), from)).code).toBe(1)
+      expect((await send(await freshMobile(), from)).code).toBe(1)
     } finally {
-      small.dispose()
+      await small.dispose()
     }
   })
 })
@@ -167,8 +168,8 @@ describe('codes', () => {
     expect((await smsLogin(mobile, TEST_SMS_CODE)).code).toBe(1)
   })
 
-  it('are kept only as digests', () => {
-    const rows = db.prepare<[], { code_hash: string }>(`SELECT code_hash FROM sms_code`).all()
+  it('are kept only as digests', async () => {
+    const rows = await all<{ code_hash: string }>(db, `SELECT code_hash FROM sms_code`)
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((row) => row.code_hash.includes(TEST_SMS_CODE))).toBe(false)
   })
@@ -203,7 +204,7 @@ describe('/api/login/login_passwordsss', () => {
   })
 
   it('checks no more than the free tries of a burst of 40 wrong passwords sent at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => passwordLogin('13912340000', `guess-${i}`)))
+    const replies = await Promise.all(Array.from({ length: 40 }, async (_, i) => await passwordLogin('13912340000', `guess-${i}`)))
     const checked = replies.filter((reply) => reply.msg === '手机号或密码错误')
     expect(checked).toHaveLength(FREE_PASSWORD_TRIES)
     expect(replies.every((reply) => reply.code === 0)).toBe(true)
@@ -211,12 +212,12 @@ describe('/api/login/login_passwordsss', () => {
 
   it('logs in many members behind one carrier address', async () => {
     const from = '203.0.113.9'
-    for (let i = 0; i < 40; i++) expect((await smsLogin(freshMobile(), TEST_SMS_CODE, from)).msg).toBe(SMS_CODE_STALE)
+    for (let i = 0; i < 40; i++) expect((await smsLogin(await freshMobile(), TEST_SMS_CODE, from)).msg).toBe(SMS_CODE_STALE)
     expect((await passwordLogin('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
   })
 
   it('counts the login attempts of one mobile, whatever the addresses, and frees it after a minute', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     for (let i = 0; i < DEFAULT_LIMITS.loginsPerMobile; i++) expect((await smsLogin(mobile, TEST_SMS_CODE)).msg).toBe(SMS_CODE_STALE)
     expect(await smsLogin(mobile, TEST_SMS_CODE)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
     expect(await passwordLogin(mobile, DEMO_PASSWORD)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
@@ -226,36 +227,34 @@ describe('/api/login/login_passwordsss', () => {
   })
 
   it('stops one address at the ceiling of login attempts a minute, whatever the mobiles', async () => {
-    const small = createTestService({ limits: { loginsPerMinute: 3 } })
+    const small = await createTestService({ limits: { loginsPerMinute: 3 } })
     try {
       const from = '203.0.113.10'
       const login = (mobile: string, password: string, at?: string) =>
         small.post('/api/login/login_passwordsss', enciphered({ mobile, password }), {}, at)
-      for (let i = 0; i < 3; i++) expect((await login(freshMobile(), 'wrong-password', from)).msg).toBe('手机号或密码错误')
+      for (let i = 0; i < 3; i++) expect((await login(await freshMobile(), 'wrong-password', from)).msg).toBe('手机号或密码错误')
       expect(await login('13800000001', DEMO_PASSWORD, from)).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请1分钟后再试' })
       expect((await login('13800000001', DEMO_PASSWORD)).code).toBe(1)
       small.clock.now += 60_000
       expect((await login('13800000001', DEMO_PASSWORD, from)).code).toBe(1)
     } finally {
-      small.dispose()
+      await small.dispose()
     }
   })
 })
 
 describe('/api/login/register', () => {
-  afterEach(() => setOption(db, 'inviter', '1'))
+  afterEach(async () => await setOption(db, 'inviter', '1'))
 
   it('opens an account under the inviter, with an invitation code of its own, logged in', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     const reply = await register(mobile, DEMO_INVITE_CODE.toLowerCase())
     expect(reply.code).toBe(1)
     const { data } = await profileOf(reply.data.token)
     expect(data.mobile).toBe(mobile)
     expect(data.invite_code).toMatch(/^QV[2-9A-HJ-NP-Z]{4}$/)
-    const upline = db
-      .prepare<[string], { code: string }>(`SELECT p.invite_code AS code FROM user u JOIN user p ON p.id = u.inviter_id WHERE u.mobile = ?`)
-      .get(mobile)
+    const upline = await get<{ code: string }>(db, `SELECT p.invite_code AS code FROM "user" u JOIN "user" p ON p.id = u.inviter_id WHERE u.mobile = ?`, mobile)
     expect(upline?.code).toBe(DEMO_INVITE_CODE)
     // Accounts open by SMS; the shared registration password is no login password.
     expect((await passwordLogin(mobile, service.settings.registerPassword)).code).toBe(0)
@@ -267,31 +266,31 @@ describe('/api/login/register', () => {
     { rule: 'an invitation code nobody holds', inviter: '1', invite: 'QV0000', msg: '邀请码不存在' },
     { rule: 'an unknown code even when none is required', inviter: '0', invite: 'QV0000', msg: '邀请码不存在' },
   ])('refuses $rule and keeps the code', async ({ inviter, invite, password, msg }) => {
-    setOption(db, 'inviter', inviter)
-    const mobile = freshMobile()
+    await setOption(db, 'inviter', inviter)
+    const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     expect(await register(mobile, invite, password)).toMatchObject({ code: 0, msg })
-    setOption(db, 'inviter', '1')
+    await setOption(db, 'inviter', '1')
     expect((await register(mobile, DEMO_INVITE_CODE)).code).toBe(1)
   })
 
   it('opens an account without an upline when no code is required', async () => {
-    setOption(db, 'inviter', 0)
-    const mobile = freshMobile()
+    await setOption(db, 'inviter', 0)
+    const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     expect((await register(mobile)).code).toBe(1)
-    expect(db.prepare(`SELECT inviter_id FROM user WHERE mobile = ?`).get(mobile)).toEqual({ inviter_id: null })
+    expect(await get(db, `SELECT inviter_id FROM "user" WHERE mobile = ?`, mobile)).toEqual({ inviter_id: null })
   })
 
   it('checks the SMS code before the invitation code, so codes cannot be tried without one', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     const reply = await post('/api/login/register', { ...enciphered({ mobile, password: service.settings.registerPassword, sms_code: '000000' }), invite: 'QV0000' })
     expect(reply).toMatchObject({ code: 0, msg: SMS_CODE_WRONG })
   })
 
   it('refuses a mobile that registered in the meantime', async () => {
-    const mobile = freshMobile()
+    const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     expect((await register(mobile, DEMO_INVITE_CODE)).code).toBe(1)
     expect(await register(mobile, DEMO_INVITE_CODE)).toMatchObject({ code: 0, msg: '该手机号已注册' })
@@ -299,12 +298,12 @@ describe('/api/login/register', () => {
 })
 
 describe('/api/login/resetpwd', () => {
-  const reset = (mobile: string, password: string, code = TEST_SMS_CODE) =>
-    post('/api/login/resetpwd', { mobile, password, sms_code: code })
+  const reset = async (mobile: string, password: string, code = TEST_SMS_CODE) =>
+    await post('/api/login/resetpwd', { mobile, password, sms_code: code })
 
   it('sets the password sent in clear, ends every login, and the new password logs in', async () => {
     const mobile = '13800000001'
-    const token = service.tokenFor(mobile)
+    const token = await service.tokenFor(mobile)
     advance(60)
     await sendCode(mobile, 'resetpwd')
     expect(await reset(mobile, 'NewPass2026')).toMatchObject({ code: 1, msg: '密码重置成功' })

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate } from '../db/connection'
+import { transaction } from '../db/connection'
 import { getOption } from '../db/options'
 import { checkLoginPassword, createAccount, findAccount, findInviter, sameSecret, setLoginPassword } from '../domain/account'
 import { FROZEN_MESSAGE, isFrozen } from '../domain/standing'
@@ -30,31 +30,31 @@ const LOGIN_PASSWORD_TEXTS = {
 
 loginArea.post('/login_passwordsss', async (c) => {
   const { db, settings, guards } = c.var
-  limitAddress(c, guards.logins, TOO_MANY_LOGINS)
+  await limitAddress(c, guards.logins, TOO_MANY_LOGINS)
   const { mobile, password } = await readCiphered(c, passwordLogin)
-  limitKey(guards.mobileLogins, mobile, TOO_MANY_LOGINS)
-  const matched = await throttledCheck(guards.passwords, mobile, () => checkLoginPassword(findAccount(db, mobile), password), LOGIN_PASSWORD_TEXTS)
+  await limitKey(guards.mobileLogins, mobile, TOO_MANY_LOGINS)
+  const matched = await throttledCheck(guards.passwords, mobile, async () => await checkLoginPassword(await findAccount(db, mobile), password), LOGIN_PASSWORD_TEXTS)
   // Read again after the wait: the account may have closed meanwhile.
-  const account = matched ? findAccount(db, mobile) : undefined
+  const account = matched ? await findAccount(db, mobile) : undefined
   if (!account) refuse('手机号或密码错误')
-  if (isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
-  return c.json(ok({ token: issueToken(db, account.id, nowSeconds(settings)) }, '登录成功'))
+  if (await isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
+  return c.json(ok({ token: await issueToken(db, account.id, nowSeconds(settings)) }, '登录成功'))
 })
 
 const smsLogin = z.object({ mobile: mobileField, sms_code: smsCodeField })
 
 loginArea.post('/sms_login', async (c) => {
-  limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
+  await limitAddress(c, c.var.guards.logins, TOO_MANY_LOGINS)
   const { mobile, sms_code } = await readCiphered(c, smsLogin)
-  limitKey(c.var.guards.mobileLogins, mobile, TOO_MANY_LOGINS)
+  await limitKey(c.var.guards.mobileLogins, mobile, TOO_MANY_LOGINS)
   const { db, settings } = c.var
   const now = nowSeconds(settings)
-  const outcome = immediate(db, () => {
-    const verdict = useSmsCode(db, { mobile, event: 'login', code: sms_code, now })
+  const outcome = await transaction(db, async (db) => {
+    const verdict = await useSmsCode(db, { mobile, event: 'login', code: sms_code, now })
     if (!verdict.ok) return verdict
-    const account = findAccount(db, mobile) ?? refuse('该手机号未注册')
-    if (isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
-    return { ok: true as const, token: issueToken(db, account.id, now) }
+    const account = await findAccount(db, mobile) ?? refuse('该手机号未注册')
+    if (await isFrozen(db, account.id)) refuse(FROZEN_MESSAGE)
+    return { ok: true as const, token: await issueToken(db, account.id, now) }
   })
   if (!outcome.ok) refuse(outcome.msg)
   return c.json(ok({ token: outcome.token }, '登录成功'))
@@ -72,17 +72,17 @@ loginArea.post('/register', async (c) => {
   // The client sends the password of its build; another one means another client.
   if (!sameSecret(password, settings.registerPassword)) refuse('注册密码不正确')
   const now = nowSeconds(settings)
-  const outcome = immediate(db, () => {
-    if (findAccount(db, mobile)) refuse('该手机号已注册')
+  const outcome = await transaction(db, async (db) => {
+    if (await findAccount(db, mobile)) refuse('该手机号已注册')
     // The code first, so nobody learns which invitation codes exist without one; a refusal
     // below rolls back, leaving the code for a corrected try.
-    const verdict = useSmsCode(db, { mobile, event: 'register', code: sms_code, now })
+    const verdict = await useSmsCode(db, { mobile, event: 'register', code: sms_code, now })
     if (!verdict.ok) return verdict
-    const inviteRequired = getOption(db, 'inviter')?.trim() === '1'
+    const inviteRequired = (await getOption(db, 'inviter'))?.trim() === '1'
     if (inviteRequired && !invite) refuse('请输入邀请码')
-    const inviter = invite ? (findInviter(db, invite) ?? refuse('邀请码不存在')) : undefined
-    const userId = createAccount(db, { mobile, inviterId: inviter?.id ?? null, now })
-    return { ok: true as const, token: issueToken(db, userId, now) }
+    const inviter = invite ? (await findInviter(db, invite) ?? refuse('邀请码不存在')) : undefined
+    const userId = await createAccount(db, { mobile, inviterId: inviter?.id ?? null, now })
+    return { ok: true as const, token: await issueToken(db, userId, now) }
   })
   if (!outcome.ok) refuse(outcome.msg)
   return c.json(ok({ token: outcome.token }, '注册成功'))
@@ -95,11 +95,11 @@ loginArea.post('/resetpwd', async (c) => {
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const passwordHash = await makePasswordHash(password)
-  const outcome = immediate(db, () => {
-    const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
+  const outcome = await transaction(db, async (db) => {
+    const verdict = await useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
     if (!verdict.ok) return verdict
-    const account = findAccount(db, mobile) ?? refuse('该手机号未注册')
-    setLoginPassword(db, account.id, passwordHash)
+    const account = await findAccount(db, mobile) ?? refuse('该手机号未注册')
+    await setLoginPassword(db, account.id, passwordHash)
     return verdict
   })
   if (!outcome.ok) refuse(outcome.msg)

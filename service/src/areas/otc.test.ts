@@ -8,9 +8,10 @@ import { changeBalance } from '../domain/ledger'
 import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, NOTE_MISSING, OrderStatus, PASS_SECONDS, PAY_SECONDS, TRANSITIONS, type OrderAction } from '../domain/otc'
 import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { hashPasswordSync } from '../security/passwords'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
+import { get, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, post, call, tokenFor, clock, uploadDir } = service
 afterAll(() => service.dispose())
 
@@ -18,12 +19,12 @@ const SELLER = DEMO_SELLER.mobile
 const BUYER = '13800000002'
 const STRANGER = '13800000003'
 
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-const gems = (mobile: string) => db.prepare<[string], { b: number }>(`SELECT yuandian AS b FROM user WHERE mobile = ?`).get(mobile)!.b
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const gems = async (mobile: string) => (await get<{ b: number }>(db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const as = (mobile: string) => ({
-  post: <T = unknown>(path: string, body: Record<string, unknown> = {}) => post<T>(path, body, auth(mobile)),
-  get: <T = unknown>(path: string) => call<T>(path, { headers: auth(mobile) }),
+  post: async <T = unknown>(path: string, body: Record<string, unknown> = {}) => await post<T>(path, body, await auth(mobile)),
+  get: async <T = unknown>(path: string) => await call<T>(path, { headers: await auth(mobile) }),
 })
 
 /** A picture as the upload would have stored it, or other bytes under such a name. */
@@ -34,9 +35,9 @@ function storedUpload(bytes: string | Buffer = Buffer.from('89504e470d0a1a0a', '
 }
 
 /** Every gem in the system: balances, what orders hold, and the platform's fees. */
-function gemTotal(): number {
-  const sum = (sql: string) => (db.prepare(sql).get() as { n: number | null }).n ?? 0
-  return sum(`SELECT sum(yuandian) AS n FROM user`) + sum(`SELECT sum(held) AS n FROM otc_order`) + sum(`SELECT sum(amount) AS n FROM otc_income`)
+async function gemTotal(): Promise<number> {
+  const sum = async (sql: string) => (await get(db, sql) as { n: number | null }).n ?? 0
+  return await sum(`SELECT sum(yuandian) AS n FROM "user"`) + await sum(`SELECT sum(held) AS n FROM otc_order`) + await sum(`SELECT sum(amount) AS n FROM otc_income`)
 }
 
 /** A fresh buy order of the buyer: 100 gems wanted at the market price of 1.20. */
@@ -68,18 +69,18 @@ async function orderIn(status: OrderStatus): Promise<number> {
     [OrderStatus.buyerCancelled]: [() => as(BUYER).post('/api/otc/buy_order_cancel', { id })],
   }
   for (const step of steps[status] ?? []) await step()
-  expect(statusOf(id)).toBe(status)
+  expect(await statusOf(id)).toBe(status)
   return id
 }
 
-const statusOf = (id: number) => db.prepare<[number], { status: number }>(`SELECT status FROM otc_order WHERE id = ?`).get(id)!.status
+const statusOf = async (id: number) => (await get<{ status: number }>(db, `SELECT status FROM otc_order WHERE id = ?`, id))!.status
 
 const OPERATOR = 9001
 const memberCall = (path: string, mobile: string, body: () => Record<string, unknown> = () => ({})) => async (id: number) =>
   (await as(mobile).post(path, { id, ...body() })).code === 1
 const decide = (decision: 'release' | 'return') => async (id: number) => {
   try {
-    decideAppeal(db, { orderId: id, decision, note: '核实后处理', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    await decideAppeal(db, { orderId: id, decision, note: '核实后处理', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
     return true
   }
   catch {
@@ -92,17 +93,17 @@ const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
   pay: memberCall('/api/otc/buy_order_pay', BUYER, () => ({ proof_image: storedUpload() })),
   cancel: memberCall('/api/otc/buy_order_cancel', BUYER),
   expire: async (id) => {
-    const before = statusOf(id)
+    const before = await statusOf(id)
     clock.now += (PAY_SECONDS + 1) * 1000
     // Any call of the market runs the sweep.
     await as(BUYER).post('/api/otc/buy_order_detail', { id })
-    return statusOf(id) !== before
+    return await statusOf(id) !== before
   },
   pass: memberCall('/api/otc/shell_order_pass', SELLER, () => ({ password: DEMO_PAY_PASSWORD })),
   appeal: memberCall('/api/otc/shell_order_appeal', SELLER, () => ({ appeal_remark: '对方未付款' })),
   buyerAppeal: async (id) => {
     // Past the release window of a paid order; an unpaid one has none, and time would expire it.
-    const { pass_deadline } = db.prepare<[number], { pass_deadline: number | null }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    const { pass_deadline } = (await get<{ pass_deadline: number | null }>(db, `SELECT pass_deadline FROM otc_order WHERE id = ?`, id))!
     if (pass_deadline !== null) clock.now = Math.max(clock.now, pass_deadline * 1000)
     return memberCall('/api/otc/buy_order_appeal', BUYER, () => ({ appeal_remark: '卖家一直不放行' }))(id)
   },
@@ -110,14 +111,11 @@ const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
   return: decide('return'),
 }
 
-const ledgerDrift = () =>
-  db.prepare(`SELECT count(*) AS n FROM user u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`).get()
-
-beforeAll(() => {
+beforeAll(async () => {
   // Plenty of gems for the seller; the gem price the bounds follow is 1.20.
-  changeBalance(db, { userId: idOf(SELLER), asset: 'yuandian', amount: 1_000_000, kind: 'test', memo: '测试', now: 0 })
-  setOption(db, 'yd_price', '1.20')
-  setOption(db, 'otc_fee', '2')
+  await changeBalance(db, { userId: await idOf(SELLER), asset: 'yuandian', amount: 1_000_000, kind: 'test', memo: '测试', now: 0 })
+  await setOption(db, 'yd_price', '1.20')
+  await setOption(db, 'otc_fee', '2')
 })
 
 describe('publishing and the market', () => {
@@ -147,7 +145,7 @@ describe('publishing and the market', () => {
     const market = await as(SELLER).get<{ data: Array<{ id: number, num: string, min_num: string, user: { nickname: string } }> }>(`/api/otc/get_market_list?page=1&limit=10&phone=${BUYER}`)
     const row = market.data.data.find(entry => entry.id === id)!
     // The publisher's id lets the app tell a member his own order apart.
-    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user_id: idOf(BUYER), user: { nickname: '星河旅人' } })
+    expect(row).toMatchObject({ num: '30.00', min_num: '5.00', user_id: await idOf(BUYER), user: { nickname: '星河旅人' } })
     const other = await as(SELLER).get<{ data: unknown[] }>(`/api/otc/get_market_list?phone=${STRANGER}`)
     expect(other.data.data.some(entry => (entry as { id: number }).id === id)).toBe(false)
 
@@ -170,21 +168,21 @@ describe('selling into a buy order', () => {
     { otcFee: '2.5', num: '1', fee: '0.03', amount: '1.20', rule: 'a fractional percent: 2.5 % of 1 is 0.025, held as 0.03' },
     { otcFee: '0', num: '10', fee: '0.00', amount: '12.00', rule: 'no fee at 0 %' },
   ])('holds the seller\'s gems and the fee at once: $rule', async ({ otcFee, num, fee, amount }) => {
-    setOption(db, 'otc_fee', otcFee)
+    await setOption(db, 'otc_fee', otcFee)
     try {
       const pubId = await publish()
-      const before = gems(SELLER)
+      const before = await gems(SELLER)
       const reply = await sell(pubId, num)
       expect(reply.code).toBe(1)
       const held = Math.round((Number(num) + Number(fee)) * 100)
-      expect(before - gems(SELLER)).toBe(held)
-      expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(reply.data.id)).toEqual({ held })
+      expect(before - await gems(SELLER)).toBe(held)
+      expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, reply.data.id)).toEqual({ held })
       const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
       expect(detail.data).toMatchObject({ status: 1, num: Number(num).toFixed(2), fee, amount, price: '1.20', payment: 1, countdown: PAY_SECONDS })
       expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
     }
     finally {
-      setOption(db, 'otc_fee', '2')
+      await setOption(db, 'otc_fee', '2')
     }
   })
 
@@ -196,17 +194,17 @@ describe('selling into a buy order', () => {
     { rule: 'less than the minimum', pub: { min_num: '20' }, num: '19.99', payment: 1, msg: '最小出售数量为20' },
     { rule: 'selling to oneself', mobile: BUYER, num: '1', payment: 1, msg: '不能出售给自己' },
   ])('refuses $rule', async ({ mobile = SELLER, verified = false, pub = {}, num, payment, msg }) => {
-    if (mobile === STRANGER) changeBalance(db, { userId: idOf(STRANGER), asset: 'yuandian', amount: 100, kind: 'test', memo: '测试', now: 0 })
-    const setIdentity = db.prepare(`UPDATE user SET name = ?, id_card = ? WHERE mobile = ?`)
-    if (verified) setIdentity.run('李四', '320102198507150024', mobile)
+    if (mobile === STRANGER) await changeBalance(db, { userId: await idOf(STRANGER), asset: 'yuandian', amount: 100, kind: 'test', memo: '测试', now: 0 })
+    const setIdentity = (name: string, idCard: string) => run(db, `UPDATE "user" SET name = ?, id_card = ? WHERE mobile = ?`, name, idCard, mobile)
+    if (verified) await setIdentity('李四', '320102198507150024')
     try {
       const pubId = await publish(pub)
-      const before = gemTotal()
+      const before = await gemTotal()
       expect(await sell(pubId, num, payment, mobile)).toMatchObject({ code: 0, msg })
-      expect(gemTotal()).toBe(before)
+      expect(await gemTotal()).toBe(before)
     }
     finally {
-      if (verified) setIdentity.run('', '', mobile)
+      if (verified) await setIdentity('', '')
     }
   })
 
@@ -218,18 +216,18 @@ describe('selling into a buy order', () => {
     const pubId = await publish()
     const inMarket = async () => (await as(SELLER).get<{ data: Array<{ id: number }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.some(row => row.id === pubId)
     const ownStatus = async () => (await as(BUYER).get<{ data: Array<{ id: number, status: number }> }>('/api/otc/get_my_pub?limit=50')).data.data.find(row => row.id === pubId)?.status
-    setOption(db, 'yd_price', gemPrice)
+    await setOption(db, 'yd_price', gemPrice)
     try {
-      const before = gemTotal()
+      const before = await gemTotal()
       if (msg) {
         expect(await sell(pubId, '1')).toMatchObject({ code: 0, msg })
-        expect(gemTotal()).toBe(before)
+        expect(await gemTotal()).toBe(before)
       }
       expect(await inMarket()).toBe(!msg)
       expect(await ownStatus()).toBe(msg ? 0 : 1)
     }
     finally {
-      setOption(db, 'yd_price', '1.20')
+      await setOption(db, 'yd_price', '1.20')
     }
     // Back within the bounds, the order shows and sells again.
     expect(await inMarket()).toBe(true)
@@ -238,13 +236,13 @@ describe('selling into a buy order', () => {
 
   it('refuses a sale beyond the balance including the fee', async () => {
     const seller = '13800000009'
-    db.prepare(`INSERT INTO user (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', '王五', '320102198507150016', 'QVTEST', 0)`).run(seller)
-    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`).run(idOf(seller))
-    changeBalance(db, { userId: idOf(seller), asset: 'yuandian', amount: 1000, kind: 'test', memo: '测试', now: 0 })
+    await run(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', '王五', '320102198507150016', 'QVTEST', 0)`, seller)
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, await idOf(seller))
+    await changeBalance(db, { userId: await idOf(seller), asset: 'yuandian', amount: 1000, kind: 'test', memo: '测试', now: 0 })
     const pubId = await publish()
     expect(await sell(pubId, '10', 1, seller)).toMatchObject({ code: 0, msg: 'NFT宝石不足' })
     expect(await sell(pubId, '9.80', 1, seller)).toMatchObject({ code: 1 })
-    expect(gems(seller)).toBe(0)
+    expect(await gems(seller)).toBe(0)
   })
 })
 
@@ -255,20 +253,20 @@ describe('the order state machine', () => {
 
   it.each(cases)('$action from $from: allowed $allowed', async ({ from, action, allowed }) => {
     const id = await orderIn(from)
-    const before = gemTotal()
+    const before = await gemTotal()
     expect(await TAKE[action](id)).toBe(allowed)
-    expect(statusOf(id)).toBe(allowed ? TRANSITIONS[action].to : from)
-    expect(gemTotal()).toBe(before)
+    expect(await statusOf(id)).toBe(allowed ? TRANSITIONS[action].to : from)
+    expect(await gemTotal()).toBe(before)
   })
 
   it('lets the buyer appeal only once the release window has passed', async () => {
     const id = await orderIn(OrderStatus.paid)
-    const { pass_deadline } = db.prepare<[number], { pass_deadline: number }>(`SELECT pass_deadline FROM otc_order WHERE id = ?`).get(id)!
+    const { pass_deadline } = (await get<{ pass_deadline: number }>(db, `SELECT pass_deadline FROM otc_order WHERE id = ?`, id))!
     clock.now = (pass_deadline - 1) * 1000
     expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 0, msg: APPEAL_TOO_EARLY })
     clock.now = pass_deadline * 1000
     expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 1 })
-    expect(db.prepare(`SELECT appeal_user_id, appeal_remark FROM otc_order WHERE id = ?`).get(id)).toEqual({ appeal_user_id: idOf(BUYER), appeal_remark: '未放行' })
+    expect(await get(db, `SELECT appeal_user_id, appeal_remark FROM otc_order WHERE id = ?`, id)).toEqual({ appeal_user_id: await idOf(BUYER), appeal_remark: '未放行' })
     // Past the window the seller may still release; the buyer's appeal stops that only by moving the order on.
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0 })
   })
@@ -280,7 +278,7 @@ describe('the order state machine', () => {
   ])('refuses an appeal reason with $rule, a text the other party sees', async ({ remark, msg }) => {
     const id = await orderIn(OrderStatus.paid)
     expect(await as(SELLER).post('/api/otc/shell_order_appeal', { id, appeal_remark: remark })).toMatchObject({ code: 0, msg })
-    expect(statusOf(id)).toBe(OrderStatus.paid)
+    expect(await statusOf(id)).toBe(OrderStatus.paid)
   })
 
   it('lets only the parties read an order, each through their own side, and only the right party act', async () => {
@@ -295,7 +293,7 @@ describe('the order state machine', () => {
     expect((await as(STRANGER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })).code).toBe(0)
     await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })
     expect((await as(BUYER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).code).toBe(0)
-    expect(statusOf(id)).toBe(OrderStatus.paid)
+    expect(await statusOf(id)).toBe(OrderStatus.paid)
   })
 
   it('takes only a stored upload as the proof and refuses a wrong security password', async () => {
@@ -305,39 +303,39 @@ describe('the order state machine', () => {
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload('not a picture') })).toMatchObject({ code: 0, msg: '付款凭证不存在，请重新上传' })
     await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: 'wrong' })).toMatchObject({ code: 0, msg: '安全密码错误' })
-    expect(statusOf(id)).toBe(OrderStatus.paid)
+    expect(await statusOf(id)).toBe(OrderStatus.paid)
   })
 })
 
-describe('an operator deciding an appeal', () => {
+describe('an operator deciding an appeal', async () => {
   const now = () => Math.floor(clock.now / 1000)
-  const pubNum = (id: number) => db.prepare<[number], { num: number }>(`SELECT p.num FROM otc_pub p JOIN otc_order o ON o.pub_id = p.id WHERE o.id = ?`).get(id)!.num
+  const pubNum = async (id: number) => (await get<{ num: number }>(db, `SELECT p.num FROM otc_pub p JOIN otc_order o ON o.pub_id = p.id WHERE o.id = ?`, id))!.num
 
   it('releases to the buyer: the gems to him, the fee to the platform, the decision kept with its note', async () => {
     const id = await orderIn(OrderStatus.appealed)
-    const total = gemTotal()
-    const buyerBefore = gems(BUYER)
-    decideAppeal(db, { orderId: id, decision: 'release', note: '  买家付款属实 ', operatorId: OPERATOR, now: now() })
-    expect(statusOf(id)).toBe(OrderStatus.done)
-    expect(gems(BUYER)).toBe(buyerBefore + 1000)
-    expect(db.prepare(`SELECT amount FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ amount: feeOf(1000, 200) })
-    expect(db.prepare(`SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`).get(id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
-    expect(gemTotal()).toBe(total)
-    expect(ledgerDrift()).toEqual({ n: 0 })
+    const total = await gemTotal()
+    const buyerBefore = await gems(BUYER)
+    await decideAppeal(db, { orderId: id, decision: 'release', note: '  买家付款属实 ', operatorId: OPERATOR, now: now() })
+    expect(await statusOf(id)).toBe(OrderStatus.done)
+    expect(await gems(BUYER)).toBe(buyerBefore + 1000)
+    expect(await get(db, `SELECT amount FROM otc_income WHERE order_id = ?`, id)).toEqual({ amount: feeOf(1000, 200) })
+    expect(await get(db, `SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`, id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
+    expect(await gemTotal()).toBe(total)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('returns to the seller: the gems and the fee back, no fee kept, the buy order not refilled', async () => {
     const id = await orderIn(OrderStatus.appealed)
-    const total = gemTotal()
-    const sellerBefore = gems(SELLER)
-    const wanted = pubNum(id)
-    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: now() })
-    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
-    expect(gems(SELLER)).toBe(sellerBefore + 1000 + feeOf(1000, 200))
-    expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 0 })
-    expect(pubNum(id)).toBe(wanted)
-    expect(gemTotal()).toBe(total)
-    expect(ledgerDrift()).toEqual({ n: 0 })
+    const total = await gemTotal()
+    const sellerBefore = await gems(SELLER)
+    const wanted = await pubNum(id)
+    await decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: now() })
+    expect(await statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(await gems(SELLER)).toBe(sellerBefore + 1000 + feeOf(1000, 200))
+    expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 0 })
+    expect(await pubNum(id)).toBe(wanted)
+    expect(await gemTotal()).toBe(total)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it.each([
@@ -347,18 +345,18 @@ describe('an operator deciding an appeal', () => {
     { rule: 'a second decision', status: OrderStatus.appealed, note: '处理', decidedBefore: true, msg: ALREADY_DECIDED },
   ])('refuses $rule and moves nothing', async ({ status, note, decidedBefore, msg }) => {
     const id = await orderIn(status)
-    if (decidedBefore) decideAppeal(db, { orderId: id, decision: 'return', note: '先处理', operatorId: OPERATOR, now: now() })
-    const after = statusOf(id)
-    const total = gemTotal()
-    const sellerBefore = gems(SELLER)
-    const buyerBefore = gems(BUYER)
-    expect(() => decideAppeal(db, { orderId: id, decision: 'release', note, operatorId: OPERATOR, now: now() })).toThrow(msg)
-    expect(statusOf(id)).toBe(after)
-    expect([gems(SELLER), gems(BUYER), gemTotal()]).toEqual([sellerBefore, buyerBefore, total])
+    if (decidedBefore) await decideAppeal(db, { orderId: id, decision: 'return', note: '先处理', operatorId: OPERATOR, now: now() })
+    const after = await statusOf(id)
+    const total = await gemTotal()
+    const sellerBefore = await gems(SELLER)
+    const buyerBefore = await gems(BUYER)
+    await expect(decideAppeal(db, { orderId: id, decision: 'release', note, operatorId: OPERATOR, now: now() })).rejects.toThrow(msg)
+    expect(await statusOf(id)).toBe(after)
+    expect([await gems(SELLER), await gems(BUYER), await gemTotal()]).toEqual([sellerBefore, buyerBefore, total])
   })
 
-  it('refuses an order that does not exist', () => {
-    expect(() => decideAppeal(db, { orderId: 999_999, decision: 'release', note: '处理', operatorId: OPERATOR, now: now() })).toThrow('订单不存在')
+  it('refuses an order that does not exist', async () => {
+    await expect(decideAppeal(db, { orderId: 999_999, decision: 'release', note: '处理', operatorId: OPERATOR, now: now() })).rejects.toThrow('订单不存在')
   })
 })
 
@@ -389,7 +387,7 @@ describe('what both parties read of an appeal', () => {
     { decision: 'return' as const, status: OrderStatus.sellerCancelled },
   ])('shows both sides the operator\'s $decision with its note, and still who appealed', async ({ decision, status }) => {
     const id = await orderIn(OrderStatus.appealed)
-    decideAppeal(db, { orderId: id, decision, note: ' 核实付款记录后处理 ', operatorId: OPERATOR, now: now() })
+    await decideAppeal(db, { orderId: id, decision, note: ' 核实付款记录后处理 ', operatorId: OPERATOR, now: now() })
     const { seller, buyer } = await readings(id)
     const outcome = { decision, note: '核实付款记录后处理', createtime: now() }
     expect(seller).toMatchObject({ status, appeal_side: 'seller' })
@@ -401,22 +399,22 @@ describe('what both parties read of an appeal', () => {
 
 describe('gem movements', () => {
   it('keeps every gem accounted for through a sale, a cancel and a release', async () => {
-    const total = gemTotal()
+    const total = await gemTotal()
     const fee = feeOf(1000, 200)
-    const sellerBefore = gems(SELLER)
-    const buyerBefore = gems(BUYER)
+    const sellerBefore = await gems(SELLER)
+    const buyerBefore = await gems(BUYER)
 
     const cancelled = await orderIn(OrderStatus.buyerCancelled)
-    expect(gems(SELLER)).toBe(sellerBefore)
-    expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(cancelled)).toEqual({ held: 0 })
+    expect(await gems(SELLER)).toBe(sellerBefore)
+    expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, cancelled)).toEqual({ held: 0 })
 
     await orderIn(OrderStatus.done)
-    expect(gems(SELLER)).toBe(sellerBefore - 1000 - fee)
-    expect(gems(BUYER)).toBe(buyerBefore + 1000)
-    expect(gemTotal()).toBe(total)
+    expect(await gems(SELLER)).toBe(sellerBefore - 1000 - fee)
+    expect(await gems(BUYER)).toBe(buyerBefore + 1000)
+    expect(await gemTotal()).toBe(total)
 
     // Every balance equals the sum of its log.
-    const drift = db.prepare(`SELECT count(*) AS n FROM user u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`).get()
+    const drift = await get(db, `SELECT count(*) AS n FROM "user" u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`)
     expect(drift).toEqual({ n: 0 })
   })
 
@@ -424,24 +422,25 @@ describe('gem movements', () => {
     // Older unpaid orders run out first, so that only this one returns gems below.
     await TAKE.expire(await orderIn(OrderStatus.unpaid))
     const pubId = await publish({ total: '10' })
-    const sellerBefore = gems(SELLER)
+    const sellerBefore = await gems(SELLER)
     const order = await sell(pubId, '10')
     const listed = async () => (await as(SELLER).get<{ data: Array<{ id: number, num: string }> }>(`/api/otc/get_market_list?phone=${BUYER}&limit=50`)).data.data.find(row => row.id === pubId)
     expect(await listed()).toBeUndefined()
     expect(await TAKE[action](order.data.id)).toBe(true)
-    expect(statusOf(order.data.id)).toBe(OrderStatus.buyerCancelled)
-    expect(gems(SELLER)).toBe(sellerBefore)
-    expect(db.prepare(`SELECT held FROM otc_order WHERE id = ?`).get(order.data.id)).toEqual({ held: 0 })
+    expect(await statusOf(order.data.id)).toBe(OrderStatus.buyerCancelled)
+    expect(await gems(SELLER)).toBe(sellerBefore)
+    expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, order.data.id)).toEqual({ held: 0 })
     expect((await listed())?.num).toBe('10.00')
   })
 
   it('gives one release of two sent at once', async () => {
     const id = await orderIn(OrderStatus.paid)
-    const buyerBefore = gems(BUYER)
+    const buyerBefore = await gems(BUYER)
     const replies = await Promise.all([1, 2].map(() => as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })))
     expect(replies.map(reply => reply.code).sort()).toEqual([0, 1])
-    expect(gems(BUYER)).toBe(buyerBefore + 1000)
-    expect(db.prepare(`SELECT count(*) AS n FROM otc_income WHERE order_id = ?`).get(id)).toEqual({ n: 1 })
+    expect(await gems(BUYER)).toBe(buyerBefore + 1000)
+    expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 1 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it.each([
@@ -449,40 +448,41 @@ describe('gem movements', () => {
     { from: OrderStatus.unpaid, moves: ['pay', 'cancel', 'cancel', 'pay'] as const, rule: 'the buyer pays and cancels at once' },
   ])('gives one outcome when $rule', async ({ from, moves }) => {
     const id = await orderIn(from)
-    const total = gemTotal()
+    const total = await gemTotal()
     const outcomes = await Promise.all(moves.map(move => TAKE[move](id)))
     expect(outcomes.filter(Boolean)).toHaveLength(1)
-    expect(statusOf(id)).toBe(TRANSITIONS[moves[outcomes.indexOf(true)]].to)
-    expect(gemTotal()).toBe(total)
+    expect(await statusOf(id)).toBe(TRANSITIONS[moves[outcomes.indexOf(true)]].to)
+    expect(await gemTotal()).toBe(total)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('refuses a release still checking its password once the buyer\'s appeal was decided meanwhile', async () => {
     const id = await orderIn(OrderStatus.paid)
     clock.now += (PASS_SECONDS + 1) * 1000
-    const total = gemTotal()
-    const buyerBefore = gems(BUYER)
+    const total = await gemTotal()
+    const buyerBefore = await gems(BUYER)
     // The release waits for its password hash while the appeal and the decision go through.
     const release = as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })
     expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '超时未放行' })).toMatchObject({ code: 1 })
-    decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
+    await decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: Math.floor(clock.now / 1000) })
     expect(await release).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
-    expect(statusOf(id)).toBe(OrderStatus.sellerCancelled)
-    expect(gems(BUYER)).toBe(buyerBefore)
-    expect(gemTotal()).toBe(total)
+    expect(await statusOf(id)).toBe(OrderStatus.sellerCancelled)
+    expect(await gems(BUYER)).toBe(buyerBefore)
+    expect(await gemTotal()).toBe(total)
   })
 
   it('cancels an unpaid order once its time is up and returns what it held', async () => {
     const id = await orderIn(OrderStatus.unpaid)
     // Every unpaid order of the seller runs out together, this one last.
-    const { held } = db.prepare<[number], { held: number }>(`SELECT sum(held) AS held FROM otc_order WHERE shell_user_id = ? AND status = 1`).get(idOf(SELLER))!
-    const sellerBefore = gems(SELLER)
+    const { held } = (await get<{ held: number }>(db, `SELECT sum(held) AS held FROM otc_order WHERE shell_user_id = ? AND status = 1`, await idOf(SELLER)))!
+    const sellerBefore = await gems(SELLER)
     clock.now += (PAY_SECONDS - 60) * 1000
     const detail = await as(BUYER).post<{ countdown: number }>('/api/otc/buy_order_detail', { id })
     expect(detail.data.countdown).toBe(60)
     clock.now += 60 * 1000
     expect(await as(BUYER).post('/api/otc/buy_order_pay', { id, proof_image: storedUpload() })).toMatchObject({ code: 0 })
-    expect(statusOf(id)).toBe(OrderStatus.buyerCancelled)
-    expect(gems(SELLER)).toBe(sellerBefore + held)
+    expect(await statusOf(id)).toBe(OrderStatus.buyerCancelled)
+    expect(await gems(SELLER)).toBe(sellerBefore + held)
     expect(held).toBeGreaterThanOrEqual(1000 + feeOf(1000, 200))
   })
 })
@@ -490,7 +490,7 @@ describe('gem movements', () => {
 describe('order lists and waiting counts', () => {
   it('filters by status lists and counts what waits for each side', async () => {
     const fresh = '13800000008'
-    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, invite_code, createtime) VALUES (?, 'x', ?, 'QVTST2', 0)`).run(fresh, hashPasswordSync('654321'))
+    await run(db, `INSERT INTO "user" (mobile, password_hash, pay_password_hash, invite_code, createtime) VALUES (?, 'x', ?, 'QVTST2', 0)`, fresh, hashPasswordSync('654321'))
     const buyer = as(fresh)
     const pub = (await buyer.post<{ id: number }>('/api/otc/pub_order', { total: '50', min_num: '0', price: '1.20', payment_wx: 1 })).data.id
     const unpaid = (await sell(pub, '1')).data.id
@@ -512,9 +512,9 @@ describe('order lists and waiting counts', () => {
   })
 })
 
-describe('collection accounts', () => {
-  const verify = (mobile: string) =>
-    db.prepare(`UPDATE user SET name = '赵六', id_card = '110101199003078515', pay_password_hash = ? WHERE mobile = ?`).run(hashPasswordSync('112233'), mobile)
+describe('collection accounts', async () => {
+  const verify = async (mobile: string) =>
+    await run(db, `UPDATE "user" SET name = '赵六', id_card = '110101199003078515', pay_password_hash = ? WHERE mobile = ?`, hashPasswordSync('112233'), mobile)
 
   it('answers the bound methods and the bound account', async () => {
     expect((await as(SELLER).get('/api/user/get_user_payment_info')).data).toEqual({ wx: 1, alipay: 1 })
@@ -531,13 +531,13 @@ describe('collection accounts', () => {
     { rule: 'an account name with a direction override', verified: true, body: { account: 'wx\u202E123' }, msg: '收款账号含有无效字符' },
     { rule: 'a stored file that is no picture', verified: true, body: { image: storedUpload('not a picture') }, msg: '收款码图片不存在，请重新上传' },
   ])('refuses $rule', async ({ verified, body, msg }) => {
-    if (verified) verify(STRANGER)
+    if (verified) await verify(STRANGER)
     const reply = await as(STRANGER).post('/api/user/bind_payment', { type: '1', name: '赵六', image: storedUpload(), password: '112233', ...body })
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
   it('binds a verified user\'s account once, without an account name when none is given', async () => {
-    verify(STRANGER)
+    await verify(STRANGER)
     const bind = () => as(STRANGER).post('/api/user/bind_payment', { type: '2', name: '赵六', image: storedUpload(), password: '112233' })
     expect(await bind()).toMatchObject({ code: 1, msg: '绑定成功' })
     expect((await as(STRANGER).post<{ account: string }>('/api/user/get_user_payment?type=2')).data.account).toBe('')
@@ -548,10 +548,9 @@ describe('collection accounts', () => {
 describe('the security password', () => {
   let fresh = 0
   /** A verified member with a security password and no collection account yet. */
-  function member(): string {
+  async function member(): Promise<string> {
     const mobile = `1370000${String(++fresh).padStart(4, '0')}`
-    db.prepare(`INSERT INTO user (mobile, password_hash, pay_password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', ?, '赵六', ?, ?, 0)`)
-      .run(mobile, hashPasswordSync('246810'), `11010119900307${String(fresh).padStart(4, '0')}`, `QVPW${fresh}`)
+    await run(db, `INSERT INTO "user" (mobile, password_hash, pay_password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', ?, '赵六', ?, ?, 0)`, mobile, hashPasswordSync('246810'), `11010119900307${String(fresh).padStart(4, '0')}`, `QVPW${fresh}`)
     return mobile
   }
   const bind = (mobile: string, password: string) =>
@@ -561,7 +560,7 @@ describe('the security password', () => {
     { check: 'binding an account', send: (mobile: string, password: string) => bind(mobile, password), passed: '绑定成功' },
     { check: 'the release of an order', send: async (_: string, password: string) => as(SELLER).post('/api/otc/shell_order_pass', { id: await orderIn(OrderStatus.paid), password }), passed: '放行成功', mobile: SELLER },
   ])('makes $check wait after the free wrong tries, however right the next one is', async ({ send, passed, mobile: given }) => {
-    const mobile = given ?? member()
+    const mobile = given ?? await member()
     for (let i = 0; i < FREE_PASSWORD_TRIES; i++) expect((await send(mobile, `00000${i}`)).msg).toBe('安全密码错误')
     const right = given ? DEMO_PAY_PASSWORD : '246810'
     expect((await send(mobile, right)).msg).toBe(`安全密码错误次数过多，请${FIRST_PASSWORD_WAIT}秒后再试`)
@@ -570,32 +569,32 @@ describe('the security password', () => {
   })
 
   it('counts the wrong tries of every check of one member together, and no other member\'s', async () => {
-    const mobile = member()
+    const mobile = await member()
     for (let i = 0; i < FREE_PASSWORD_TRIES; i++) await bind(mobile, `11111${i}`)
-    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 2, '赵六', '/x.png', 0)`).run(idOf(mobile))
-    changeBalance(db, { userId: idOf(mobile), asset: 'yuandian', amount: 10_000, kind: 'test', memo: '测试', now: 0 })
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 2, '赵六', '/x.png', 0)`, await idOf(mobile))
+    await changeBalance(db, { userId: await idOf(mobile), asset: 'yuandian', amount: 10_000, kind: 'test', memo: '测试', now: 0 })
     const pubId = await publish()
     const order = await as(mobile).post<{ id: number }>('/api/otc/create_shell_order', { id: pubId, num: '10', payment: 2 })
     await as(BUYER).post('/api/otc/buy_order_pay', { id: order.data.id, proof_image: storedUpload() })
     expect((await as(mobile).post('/api/otc/shell_order_pass', { id: order.data.id, password: '246810' })).msg).toMatch(/^安全密码错误次数过多/)
-    expect(await bind(member(), '246810')).toMatchObject({ code: 1 })
+    expect(await bind(await member(), '246810')).toMatchObject({ code: 1 })
   })
 
   it('reads the password from the body only, never from the address', async () => {
     const id = await orderIn(OrderStatus.paid)
     const reply = await call(`/api/otc/shell_order_pass?password=${DEMO_PAY_PASSWORD}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...auth(SELLER) },
+      headers: { 'content-type': 'application/json', ...(await auth(SELLER)) },
       body: JSON.stringify({ id }),
     })
     expect(reply).toMatchObject({ code: 0, msg: '请输入安全密码' })
-    const mobile = member()
+    const mobile = await member()
     const binding = await call(`/api/user/bind_payment?password=246810`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...auth(mobile) },
+      headers: { 'content-type': 'application/json', ...(await auth(mobile)) },
       body: JSON.stringify({ type: '1', name: '赵六', image: storedUpload() }),
     })
     expect(binding).toMatchObject({ code: 0, msg: '请输入安全密码' })
-    expect(statusOf(id)).toBe(OrderStatus.paid)
+    expect(await statusOf(id)).toBe(OrderStatus.paid)
   })
 })

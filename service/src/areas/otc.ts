@@ -29,6 +29,7 @@ import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
+import { get, placeholders } from '../db/connection'
 
 /** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
 export const otcArea = new Hono<AppEnv>()
@@ -36,7 +37,7 @@ export const otcArea = new Hono<AppEnv>()
 otcArea.use(requireUser)
 // Unpaid orders past their time are cancelled before anything reads or acts on an order.
 otcArea.use(async (c, next) => {
-  expireUnpaid(c.var.db, nowSeconds(c.var.settings))
+  await expireUnpaid(c.var.db, nowSeconds(c.var.settings))
   await next()
 })
 
@@ -93,7 +94,7 @@ function pubRecord(row: PubRow) {
 
 const PUB_SELECT = `SELECT p.id, p.order_sn, p.user_id, p.total, p.num, p.min_num, p.price, p.payment_wx, p.payment_alipay,
                            p.status, p.createtime, u.nickname, u.avatar
-                      FROM otc_pub p JOIN user u ON u.id = p.user_id`
+                      FROM otc_pub p JOIN "user" u ON u.id = p.user_id`
 
 const marketQuery = pageInput.extend({ phone: z.string().trim().optional() })
 
@@ -101,8 +102,8 @@ otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
   const { phone, ...paging } = await readInput(c, marketQuery)
   const filter = phone ? ` AND u.mobile = ?` : ''
   // Orders priced outside the gem price's bounds take no sale, so the market does not show them.
-  const bounds = priceBounds(c.var.db) ?? { low: 1, high: 0 }
-  const reply = pagedQuery<PubRow>(
+  const bounds = (await priceBounds(c.var.db)) ?? { low: 1, high: 0 }
+  const reply = await pagedQuery<PubRow>(
     c.var.db,
     `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0 AND p.price BETWEEN ? AND ?${filter} ORDER BY p.id DESC`,
     [bounds.low, bounds.high, ...(phone ? [phone] : [])],
@@ -111,7 +112,7 @@ otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
   return c.json(ok(mapPage(reply, pubRecord)))
 })
 
-otcArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
+otcArea.on(['GET', 'POST'], '/get_user_payment_info', async (c) => c.json(ok(await boundMethods(c.var.db, c.var.user.id))))
 
 const publishInput = z.object({
   total: decimalField('请输入收购数量', '收购数量不正确'),
@@ -124,7 +125,7 @@ const publishInput = z.object({
 otcArea.post('/pub_order', async (c) => {
   const input = await readInput(c, publishInput)
   const { db, settings, user } = c.var
-  const id = publishBuyOrder(db, {
+  const id = await publishBuyOrder(db, {
     userId: user.id,
     total: input.total,
     minNum: input.min_num,
@@ -145,27 +146,28 @@ const sellInput = z.object({
 otcArea.post('/create_shell_order', async (c) => {
   const { id, num, payment } = await readInput(c, sellInput)
   const { db, settings, user } = c.var
-  const orderId = sellIntoBuyOrder(db, { sellerId: user.id, pubId: id, num, payment, now: nowSeconds(settings) })
+  const orderId = await sellIntoBuyOrder(db, { sellerId: user.id, pubId: id, num, payment, now: nowSeconds(settings) })
   return c.json(ok({ id: orderId }, '出售成功'))
 })
 
 otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = pagedQuery<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], paging)
+  const reply = await pagedQuery<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], paging)
   // The owner sees an order the market hides for its price as hidden too.
-  const shown = (row: PubRow) => (row.status === 1 && withinBounds(db, row.price) ? 1 : 0)
+  const bounds = await priceBounds(db)
+  const shown = (row: PubRow) => (row.status === 1 && withinBounds(bounds, row.price) ? 1 : 0)
   return c.json(ok(mapPage(reply, (row) => ({ ...pubRecord(row), status: shown(row) }))))
 })
 
 otcArea.post('/revoke_my_pub', async (c) => {
   const { id } = await readInput(c, z.object({ id: idField('收购信息不存在') }))
   const { db, settings, user } = c.var
-  revokeBuyOrder(db, user.id, id, nowSeconds(settings))
+  await revokeBuyOrder(db, user.id, id, nowSeconds(settings))
   return c.json(ok(null, '撤销成功'))
 })
 
-otcArea.on(['GET', 'POST'], '/get_un_opera_order', (c) => c.json(ok(waitingCounts(c.var.db, c.var.user.id))))
+otcArea.on(['GET', 'POST'], '/get_un_opera_order', async (c) => c.json(ok(await waitingCounts(c.var.db, c.var.user.id))))
 
 // ---- Orders between a buyer and a seller ----
 
@@ -203,8 +205,8 @@ const ORDER_SELECT = `SELECT o.id, o.order_sn, o.buy_user_id, o.shell_user_id, o
                              b.nickname AS b_nickname, b.avatar AS b_avatar, b.mobile AS b_mobile,
                              s.nickname AS s_nickname, s.avatar AS s_avatar, s.mobile AS s_mobile
                         FROM otc_order o
-                        JOIN user b ON b.id = o.buy_user_id
-                        JOIN user s ON s.id = o.shell_user_id`
+                        JOIN "user" b ON b.id = o.buy_user_id
+                        JOIN "user" s ON s.id = o.shell_user_id`
 
 // Who filed the order's appeal, as the two sides tell it apart; null while none was filed.
 function appealSide(row: OrderRow): Side | null {
@@ -255,15 +257,15 @@ const SIDE_COLUMN: Record<Side, string> = { buyer: 'o.buy_user_id', seller: 'o.s
 async function listOrders(c: Context<AppEnv>, side: Side) {
   const { status, ...paging } = await readInput(c, orderListQuery)
   const { db, settings, user } = c.var
-  const filter = status ? ` AND o.status IN (SELECT value FROM json_each(?))` : ''
-  const params: unknown[] = status ? [user.id, JSON.stringify(status)] : [user.id]
-  const reply = pagedQuery<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, paging)
+  const filter = status ? ` AND o.status IN ${placeholders(status)}` : ''
+  const params = status ? [user.id, ...status] : [user.id]
+  const reply = await pagedQuery<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, paging)
   const now = nowSeconds(settings)
   return c.json(ok(mapPage(reply, (row) => orderRecord(row, now, {}))))
 }
 
-otcArea.on(['GET', 'POST'], '/shell_order', (c) => listOrders(c, 'seller'))
-otcArea.on(['GET', 'POST'], '/buy_order', (c) => listOrders(c, 'buyer'))
+otcArea.on(['GET', 'POST'], '/shell_order', async (c) => await listOrders(c, 'seller'))
+otcArea.on(['GET', 'POST'], '/buy_order', async (c) => await listOrders(c, 'buyer'))
 
 const orderIdInput = z.object({ id: idField(NO_ORDER) })
 
@@ -271,18 +273,18 @@ const orderIdInput = z.object({ id: idField(NO_ORDER) })
 async function orderDetail(c: Context<AppEnv>, side: Side) {
   const { id } = await readInput(c, orderIdInput)
   const { db, settings, user } = c.var
-  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND ${SIDE_COLUMN[side]} = ?`).get(id, user.id) as OrderRow | undefined
+  const row = await get(db, `${ORDER_SELECT} WHERE o.id = ? AND ${SIDE_COLUMN[side]} = ?`, id, user.id) as OrderRow | undefined
   if (!row) refuse(NO_ORDER)
-  const notes = getOptions(db, ['otc_shell_detail', 'otc_buy_detail'])
-  return c.json(ok({ ...orderRecord(row, nowSeconds(settings), notes), appeal_decision: appealDecisionOf(db, row.id) }))
+  const notes = await getOptions(db, ['otc_shell_detail', 'otc_buy_detail'])
+  return c.json(ok({ ...orderRecord(row, nowSeconds(settings), notes), appeal_decision: await appealDecisionOf(db, row.id) }))
 }
 
-otcArea.post('/shell_order_detail', (c) => orderDetail(c, 'seller'))
-otcArea.post('/buy_order_detail', (c) => orderDetail(c, 'buyer'))
+otcArea.post('/shell_order_detail', async (c) => await orderDetail(c, 'seller'))
+otcArea.post('/buy_order_detail', async (c) => await orderDetail(c, 'buyer'))
 
-function act(c: Context<AppEnv>, orderId: number, action: MemberAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
+async function act(c: Context<AppEnv>, orderId: number, action: MemberAction, extra: { proofImage?: string; appealRemark?: string } = {}) {
   const { db, settings, user } = c.var
-  actOnOrder(db, { orderId, userId: user.id, action, now: nowSeconds(settings), ...extra })
+  await actOnOrder(db, { orderId, userId: user.id, action, now: nowSeconds(settings), ...extra })
 }
 
 const payInput = z.object({
@@ -293,13 +295,13 @@ const payInput = z.object({
 otcArea.post('/buy_order_pay', async (c) => {
   const { id, proof_image } = await readInput(c, payInput)
   if (!isUploadedPicture(c.var.settings.uploadDir, proof_image)) refuse('付款凭证不存在，请重新上传')
-  act(c, id, 'pay', { proofImage: proof_image })
+  await act(c, id, 'pay', { proofImage: proof_image })
   return c.json(ok(null, '付款成功'))
 })
 
 otcArea.post('/buy_order_cancel', async (c) => {
   const { id } = await readInput(c, orderIdInput)
-  act(c, id, 'cancel')
+  await act(c, id, 'cancel')
   return c.json(ok(null, '订单已取消'))
 })
 
@@ -312,7 +314,7 @@ otcArea.post('/shell_order_pass', async (c) => {
   const { id, password } = await readSecretInput(c, passInput)
   const { db, guards, user } = c.var
   await checkPayPassword(db, guards.payPasswords, user.id, password)
-  act(c, id, 'pass')
+  await act(c, id, 'pass')
   return c.json(ok(null, '放行成功'))
 })
 
@@ -323,13 +325,13 @@ const appealInput = z.object({
 
 otcArea.post('/shell_order_appeal', async (c) => {
   const { id, appeal_remark } = await readInput(c, appealInput)
-  act(c, id, 'appeal', { appealRemark: appeal_remark })
+  await act(c, id, 'appeal', { appealRemark: appeal_remark })
   return c.json(ok(null, '申诉成功'))
 })
 
 // The buyer's way out of a paid order the seller leaves unreleased past the release window.
 otcArea.post('/buy_order_appeal', async (c) => {
   const { id, appeal_remark } = await readInput(c, appealInput)
-  act(c, id, 'buyerAppeal', { appealRemark: appeal_remark })
+  await act(c, id, 'buyerAppeal', { appealRemark: appeal_remark })
   return c.json(ok(null, '申诉成功'))
 })

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { getOption } from '../db/options'
+import { getOptions } from '../db/options'
 import { checkIn, landTarget, recentVisitors, recordVisit, signState } from '../domain/check-in'
 import { landNumber, parcelNumber } from '../domain/land'
 import { formatUnits } from '../domain/money'
@@ -16,6 +16,7 @@ import type { AppEnv } from '../http/types'
 import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
+import { get } from '../db/connection'
 
 /** Under /api/land: check-ins on parcels and world lands by id, visits, and the owner's rent log. */
 export const parcelLandArea = new Hono<AppEnv>()
@@ -31,7 +32,7 @@ const signInput = z.object({ id: idField(NO_PARCEL) })
 parcelLandArea.post('/land_sign', requireUser, async (c) => {
   const { id } = await readInput(c, signInput)
   const { db, settings, user } = c.var
-  const reward = checkIn(db, { userId: user.id, target: landTarget(db, id), now: nowSeconds(settings) })
+  const reward = await checkIn(db, { userId: user.id, target: await landTarget(db, id), now: nowSeconds(settings) })
   return c.json(ok({ amount: formatUnits(reward) }, '打卡成功'))
 })
 
@@ -45,7 +46,7 @@ parcelLandArea.post('/access', requireUser, async (c) => {
   const { id, position } = await readInput(c, accessInput)
   const { db, settings, user } = c.var
   const visit = position !== undefined ? { position } : id !== undefined ? { parcelId: id } : refuse(NO_PARCEL)
-  recordVisit(db, { userId: user.id, visit, now: nowSeconds(settings) })
+  await recordVisit(db, { userId: user.id, visit, now: nowSeconds(settings) })
   return c.json(ok(null))
 })
 
@@ -70,7 +71,7 @@ function rentedLand(row: RentRow) {
 parcelLandArea.get('/land_zj_log', requireUser, async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = pagedQuery<RentRow>(
+  const reply = await pagedQuery<RentRow>(
     db,
     `SELECT z.kind, z.target_id, z.money, z.createtime, w.position, l.start_x, l.start_y, l.end_x, l.end_y
        FROM land_zj_log z
@@ -93,8 +94,8 @@ const parcelInput = z.object({ id: idField(NO_PARCEL) })
 parcelUserArea.post('/map_detail', async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, settings } = c.var
-  const row = parcelOf(db, id)
-  const owner = db.prepare<[number], { id: number; nickname: string; avatar: string }>(`SELECT id, nickname, avatar FROM user WHERE id = ?`).get(row.user_id)
+  const row = await parcelOf(db, id)
+  const owner = await get<{ id: number; nickname: string; avatar: string }>(db, `SELECT id, nickname, avatar FROM "user" WHERE id = ?`, row.user_id)
   return c.json(
     ok({
       id: row.id,
@@ -108,9 +109,9 @@ parcelUserArea.post('/map_detail', async (c) => {
       xiaohongshu: '',
       weixin: '',
       ...sizeOf(row),
-      ...signState(db, optionalUserId(c), { kind: 'parcel', key: String(row.id) }, nowSeconds(settings)),
+      ...(await signState(db, await optionalUserId(c), { kind: 'parcel', key: String(row.id) }, nowSeconds(settings))),
       user: owner ?? { id: row.user_id, nickname: '', avatar: '' },
-      visitors: recentVisitors(db, row.id),
+      visitors: await recentVisitors(db, row.id),
     }),
   )
 })
@@ -119,34 +120,35 @@ const mapType = choiceField([1, 2, 3], '地图类型不正确')
 
 parcelUserArea.get('/map_list', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, pageInput.extend({ type: mapType }))
-  const reply = pagedQuery<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(
+  const reply = await pagedQuery<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(
     c.var.db,
-    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN user u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
+    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN "user" u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
     [type],
     paging,
   )
   return c.json(ok(mapPage(reply, (row) => ({ id: row.id, cover_image: row.cover_image, user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar } }))))
 })
 
-parcelUserArea.get('/map_config', requireUser, (c) => {
+parcelUserArea.get('/map_config', requireUser, async (c) => {
   const { db } = c.var
-  return c.json(ok(Object.fromEntries(Object.values(SETTLE_PRICES).map((name) => [name, getOption(db, name) ?? '0']))))
+  const prices = await getOptions(db, Object.values(SETTLE_PRICES))
+  return c.json(ok(Object.fromEntries(Object.values(SETTLE_PRICES).map((name) => [name, prices[name] ?? '0']))))
 })
 
 parcelUserArea.post('/buy_map', requireUser, async (c) => {
   const { type } = await readInput(c, z.object({ type: mapType }))
   const { db, settings, user } = c.var
-  const id = settleIn(db, { userId: user.id, type, now: nowSeconds(settings) })
+  const id = await settleIn(db, { userId: user.id, type, now: nowSeconds(settings) })
   return c.json(ok({ id }, '入驻成功'))
 })
 
 parcelUserArea.post('/my_land', requireUser, async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = pagedQuery<ParcelRow & { city_name: string; reset_open: number }>(
+  const reply = await pagedQuery<ParcelRow & { city_name: string; reset_open: number }>(
     db,
     `SELECT l.*, c.name AS city_name,
-            EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') AS reset_open
+            CASE WHEN EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') THEN 1 ELSE 0 END AS reset_open
        FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC`,
     [user.id],
     paging,
@@ -175,7 +177,7 @@ parcelUserArea.post('/my_land', requireUser, async (c) => {
 parcelUserArea.get('/my_land_detail', requireUser, async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, user } = c.var
-  const row = ownParcel(db, id, user.id)
+  const row = await ownParcel(db, id, user.id)
   const { title, cover_image, ad_text, douyin, wechat, qq } = row
   return c.json(ok({ id: row.id, title, cover_image, ad_text, douyin, wechat, qq, ...sizeOf(row) }))
 })
@@ -195,18 +197,18 @@ const landEdit = z.object({
 parcelUserArea.post('/land_edit', requireUser, async (c) => {
   const input = await readInput(c, landEdit)
   const { db, settings, user } = c.var
-  const row = ownParcel(db, input.id, user.id)
+  const row = await ownParcel(db, input.id, user.id)
   // A new cover must be a picture uploaded here; the current one may stay whatever it is.
   if (input.cover_image !== '' && input.cover_image !== row.cover_image && !isUploadedPicture(settings.uploadDir, input.cover_image)) refuse('封面图片不正确')
   // A handle sent empty keeps the one on record.
   const edit = { coverImage: input.cover_image, adText: input.ad_text, douyin: input.douyin || undefined, qq: input.qq || undefined, wechat: input.wechat || undefined }
-  editParcel(db, { userId: user.id, id: row.id, edit })
+  await editParcel(db, { userId: user.id, id: row.id, edit })
   return c.json(ok(null, '保存成功'))
 })
 
 parcelUserArea.post('/reset_map', requireUser, async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, settings, user } = c.var
-  requestReset(db, { userId: user.id, id, now: nowSeconds(settings) })
+  await requestReset(db, { userId: user.id, id, now: nowSeconds(settings) })
   return c.json(ok(null, '申请提交成功'))
 })

@@ -11,6 +11,7 @@ import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
+import { get } from '../db/connection'
 
 /** The user's collection accounts for the OTC market, under /api/user beside the user area. */
 export const paymentArea = new Hono<AppEnv>()
@@ -19,11 +20,11 @@ paymentArea.use(requireUser)
 
 const typeField = choiceField([1, 2], '收款方式不正确')
 
-paymentArea.on(['GET', 'POST'], '/get_user_payment_info', (c) => c.json(ok(boundMethods(c.var.db, c.var.user.id))))
+paymentArea.on(['GET', 'POST'], '/get_user_payment_info', async (c) => c.json(ok(await boundMethods(c.var.db, c.var.user.id))))
 
 paymentArea.on(['GET', 'POST'], '/get_user_payment', async (c) => {
   const { type } = await readInput(c, z.object({ type: typeField }))
-  return c.json(ok(paymentOf(c.var.db, c.var.user.id, type as PaymentType)))
+  return c.json(ok(await paymentOf(c.var.db, c.var.user.id, type as PaymentType)))
 })
 
 const bindInput = z.object({
@@ -37,13 +38,13 @@ const bindInput = z.object({
 paymentArea.post('/bind_payment', async (c) => {
   const input = await readSecretInput(c, bindInput)
   const { db, guards, settings, user } = c.var
-  const holder = db.prepare<[number], { name: string; id_card: string }>(`SELECT name, id_card FROM user WHERE id = ?`).get(user.id)
+  const holder = await get<{ name: string; id_card: string }>(db, `SELECT name, id_card FROM "user" WHERE id = ?`, user.id)
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')
   if (!isUploadedPicture(settings.uploadDir, input.image)) refuse('收款码图片不存在，请重新上传')
   await checkPayPassword(db, guards.payPasswords, user.id, input.password)
-  bindPayment(db, {
+  await bindPayment(db, {
     userId: user.id,
     type: input.type as PaymentType,
     account: { name: holder.name, account: input.account ?? '', image: input.image },

@@ -26,13 +26,13 @@ const receiveInput = z.object({
 rewardArea.post('/wallet/daily_check_in_new', requireUser, async (c) => {
   const { app_version } = await readInput(c, receiveInput)
   const { db, settings, user } = c.var
-  const amount = receiveDaily(db, { userId: user.id, now: nowSeconds(settings), examine: isReviewVersion(db, app_version) })
+  const amount = await receiveDaily(db, { userId: user.id, now: nowSeconds(settings), examine: await isReviewVersion(db, app_version) })
   return c.json(ok({ amount: formatUnits(amount) }, '领取成功'))
 })
 
-rewardArea.post('/wallet/get_unclaimed_reward', requireUser, (c) => {
+rewardArea.post('/wallet/get_unclaimed_reward', requireUser, async (c) => {
   const { db, settings, user } = c.var
-  return c.json(ok(unclaimedRewards(db, user.id, nowSeconds(settings))))
+  return c.json(ok(await unclaimedRewards(db, user.id, nowSeconds(settings))))
 })
 
 const claimInput = z.object({ type: choiceField([1, 2], '奖励类型错误') })
@@ -40,6 +40,6 @@ const claimInput = z.object({ type: choiceField([1, 2], '奖励类型错误') })
 rewardArea.post('/wallet/receive_reward', requireUser, async (c) => {
   const { type } = await readInput(c, claimInput)
   const { db, settings, user } = c.var
-  claimTeamRewards(db, user.id, type, nowSeconds(settings))
+  await claimTeamRewards(db, user.id, type, nowSeconds(settings))
   return c.json(ok(null, '领取成功'))
 })

@@ -24,14 +24,14 @@ const sendInput = z.object({
 
 smsArea.post('/send', async (c) => {
   const { db, settings, guards } = c.var
-  limitAddress(c, guards.sms, '验证码发送过于频繁，请1小时后再试')
+  await limitAddress(c, guards.sms, '验证码发送过于频繁，请1小时后再试')
   const { mobile, event, ticket, randstr } = await readCiphered(c, sendInput)
   // The captcha comes first, so nobody learns which mobiles are registered without solving one.
-  verifyCaptcha(db, ticket, randstr)
-  const registered = findAccount(db, mobile) !== undefined
+  await verifyCaptcha(db, ticket, randstr)
+  const registered = await findAccount(db, mobile) !== undefined
   if (event === 'register' && registered) refuse('该手机号已注册')
   if (event !== 'register' && !registered) refuse('该手机号未注册')
-  const code = issueSmsCode(db, { mobile, event, now: nowSeconds(settings), fixedCode: settings.smsCode })
+  const code = await issueSmsCode(db, { mobile, event, now: nowSeconds(settings), fixedCode: settings.smsCode })
   // The service has no SMS gateway: the code goes to its console.
   console.log(`[sms] ${mobile} ${event} ${code}`)
   return c.json(ok(null, '发送成功'))

@@ -1,59 +1,54 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { maskedName } from './team'
+import { get, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, call, post, tokenFor } = service
 afterAll(() => service.dispose())
 
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
+const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
 
 let serial = 0
 /** A member invited by `inviter`, registered `createtime` seconds after the epoch of the seed. */
-function addMember(inviter: string, fields: { name?: string; createtime?: number; destroyed?: boolean } = {}): string {
+async function addMember(inviter: string, fields: { name?: string; createtime?: number; destroyed?: boolean } = {}): Promise<string> {
   serial += 1
   const mobile = `1390000${String(serial).padStart(4, '0')}`
-  db.prepare(
-    `INSERT INTO user (mobile, password_hash, nickname, invite_code, inviter_id, name, id_card, createtime, destroytime)
-     VALUES (?, 'x', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(mobile, `成员${serial}`, `T${serial}`, idOf(inviter), fields.name ?? '', fields.name ? `ID${serial}` : '', fields.createtime ?? 1_768_000_000 + serial, fields.destroyed ? 1 : null)
+  await run(db, `INSERT INTO "user" (mobile, password_hash, nickname, invite_code, inviter_id, name, id_card, createtime, destroytime)
+     VALUES (?, 'x', ?, ?, ?, ?, ?, ?, ?)`, mobile, `成员${serial}`, `T${serial}`, await idOf(inviter), fields.name ?? '', fields.name ? `ID${serial}` : '', fields.createtime ?? 1_768_000_000 + serial, fields.destroyed ? 1 : null)
   return mobile
 }
 
 // 13800000002 invites twelve members (one verified, one closed); one of them invites another.
-const direct = Array.from({ length: 11 }, (_, i) => addMember('13800000002', i === 0 ? { name: '王小明' } : {}))
-addMember('13800000002', { destroyed: true })
-addMember(direct[3])
+const direct: string[] = []
+for (let i = 0; i < 11; i++) direct.push(await addMember('13800000002', i === 0 ? { name: '王小明' } : {}))
+await addMember('13800000002', { destroyed: true })
+await addMember(direct[3])
 
 describe('/api/user/get_team_data', () => {
   it('counts the whole invitation tree below the caller, verified and not, without closed accounts', async () => {
-    const { code, data } = await call('/api/user/get_team_data', { headers: auth('13800000002') })
+    const { code, data } = await call('/api/user/get_team_data', { headers: await auth('13800000002') })
     expect(code).toBe(1)
     expect(data).toMatchObject({ team_count: 12, team_count01: 1, team_count02: 11 })
   })
 
   it('answers the upline, and none for a member nobody invited', async () => {
-    const invited = await call<{ p_user: unknown }>('/api/user/get_team_data', { headers: auth('13800000002') })
+    const invited = await call<{ p_user: unknown }>('/api/user/get_team_data', { headers: await auth('13800000002') })
     expect(invited.data.p_user).toEqual({ nickname: '演示用户', avatar: '', mobile: '13800000001', wechat: 'quorvia_demo' })
-    const top = await call<Record<string, unknown>>('/api/user/get_team_data', { headers: auth('13800000001') })
+    const top = await call<Record<string, unknown>>('/api/user/get_team_data', { headers: await auth('13800000001') })
     expect(top.data).not.toHaveProperty('p_user')
     // The seeded referrals of the top member, and below 13800000002 the twelve open accounts added here.
-    const seeded = db
-      .prepare<[number], { n: number; verified: number }>(`SELECT count(*) AS n, sum(name <> '') AS verified FROM user WHERE inviter_id = ?`)
-      .get(idOf('13800000001'))!
+    const seeded = (await get<{ n: number; verified: number }>(db, `SELECT count(*) AS n, sum(CASE WHEN name <> '' THEN 1 ELSE 0 END) AS verified FROM "user" WHERE inviter_id = ?`, await idOf('13800000001')))!
     expect(top.data).toMatchObject({ team_count: seeded.n + 12, team_count01: seeded.verified + 1 })
   })
 
   it('sums the NFT diamond team rewards, waiting and paid out', async () => {
-    const userId = idOf('13800000003')
-    const book = db.prepare(
-      `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`,
-    )
-    book.run(userId, 1, 'zuanshi', 150, 'test:1', 5)
-    book.run(userId, 1, 'zuanshi', 25, 'test:2', null)
-    book.run(userId, 2, 'money', 999, 'test:3', null)
-    const { data } = await call('/api/user/get_team_data', { headers: auth('13800000003') })
+    const userId = await idOf('13800000003')
+    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 1, 'zuanshi', 150, 'test:1', 5)
+    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 1, 'zuanshi', 25, 'test:2', null)
+    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 2, 'money', 999, 'test:3', null)
+    const { data } = await call('/api/user/get_team_data', { headers: await auth('13800000003') })
     expect(data).toMatchObject({ team_reward_zs: '1.75', team_reward_zs01: '0.25', team_reward_zs02: '1.50' })
   })
 
@@ -71,8 +66,8 @@ interface Referral {
 
 describe('/api/user/get_team_dir_list', () => {
   it('pages the direct referrals, newest first, ten a page', async () => {
-    const first = await post<{ data: Referral[]; current_page: number; last_page: number }>('/api/user/get_team_dir_list', { page: 1 }, auth('13800000002'))
-    const second = await post<{ data: Referral[]; current_page: number; last_page: number }>('/api/user/get_team_dir_list', { page: 2 }, auth('13800000002'))
+    const first = await post<{ data: Referral[]; current_page: number; last_page: number }>('/api/user/get_team_dir_list', { page: 1 }, await auth('13800000002'))
+    const second = await post<{ data: Referral[]; current_page: number; last_page: number }>('/api/user/get_team_dir_list', { page: 2 }, await auth('13800000002'))
     expect([first.data.current_page, first.data.last_page, first.data.data.length]).toEqual([1, 2, 10])
     expect([second.data.current_page, second.data.data.length]).toEqual([2, 1])
     const names = [...first.data.data, ...second.data.data].map((r) => r.nickname)
@@ -81,22 +76,22 @@ describe('/api/user/get_team_dir_list', () => {
   })
 
   it('tells a verified referral by a masked name, and the join time in China time', async () => {
-    const { data } = await post<{ data: Referral[] }>('/api/user/get_team_dir_list', { page: 2 }, auth('13800000002'))
+    const { data } = await post<{ data: Referral[] }>('/api/user/get_team_dir_list', { page: 2 }, await auth('13800000002'))
     expect(data.data[0]).toMatchObject({ name: '王**', level: 0 })
     expect(data.data[0].jointime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(maskedName('')).toBe('')
   })
 
   it('answers one empty page for a member without referrals, and refuses page 0', async () => {
-    const { data } = await post('/api/user/get_team_dir_list', { page: 1 }, auth('13800000003'))
+    const { data } = await post('/api/user/get_team_dir_list', { page: 1 }, await auth('13800000003'))
     expect(data).toMatchObject({ data: [], current_page: 1, last_page: 1 })
-    expect(await post('/api/user/get_team_dir_list', { page: 0 }, auth('13800000003'))).toMatchObject({ code: 0, msg: '页码错误' })
+    expect(await post('/api/user/get_team_dir_list', { page: 0 }, await auth('13800000003'))).toMatchObject({ code: 0, msg: '页码错误' })
   })
 })
 
 describe('/api/user/invite_data', () => {
   it('gives a link to the login page with the caller’s code, and a background the service serves', async () => {
-    const { data } = await post<{ invite_url: string; invite_bg: string; invite_code: string }>('/api/user/invite_data', {}, auth('13800000001'))
+    const { data } = await post<{ invite_url: string; invite_bg: string; invite_code: string }>('/api/user/invite_data', {}, await auth('13800000001'))
     expect(data.invite_code).toBe('QV8888')
     expect(data.invite_url).toBe('http://localhost/#/pages/login/index?i=QV8888')
     const picture = await service.app.request(data.invite_bg)

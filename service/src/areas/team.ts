@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import type { Db } from '../db/connection'
+import { get, type Db } from '../db/connection'
 import { levelInForce } from '../domain/membership'
 import { formatUnits } from '../domain/money'
 import { chinaTimeText } from '../domain/time-text'
@@ -22,9 +22,9 @@ teamArea.use(requireUser)
 // Every member below the caller in the invitation tree, closed accounts left out.
 const TEAM = `
   WITH RECURSIVE team (id) AS (
-    SELECT id FROM user WHERE inviter_id = ?
+    SELECT id FROM "user" WHERE inviter_id = ?
     UNION
-    SELECT u.id FROM user u JOIN team t ON u.inviter_id = t.id
+    SELECT u.id FROM "user" u JOIN team t ON u.inviter_id = t.id
   )`
 
 interface TeamFigures {
@@ -32,23 +32,15 @@ interface TeamFigures {
   team_count01: number
 }
 
-function teamFigures(db: Db, userId: number) {
-  const counts = db
-    .prepare<[number], TeamFigures>(
-      `${TEAM}
-       SELECT count(*) AS team_count, coalesce(sum(u.name <> ''), 0) AS team_count01
-         FROM team JOIN user u ON u.id = team.id
-        WHERE u.destroytime IS NULL`,
-    )
-    .get(userId)!
+async function teamFigures(db: Db, userId: number) {
+  const counts = (await get<TeamFigures>(db, `${TEAM}
+       SELECT count(*) AS team_count, coalesce(sum(CASE WHEN u.name <> '' THEN 1 ELSE 0 END), 0) AS team_count01
+         FROM team JOIN "user" u ON u.id = team.id
+        WHERE u.destroytime IS NULL`, userId))!
   // Team earnings in NFT diamonds: booked rewards, paid out once claimed.
-  const rewards = db
-    .prepare<[number], { pending: number; paid: number }>(
-      `SELECT coalesce(sum(CASE WHEN claimtime IS NULL THEN amount END), 0) AS pending,
+  const rewards = (await get<{ pending: number; paid: number }>(db, `SELECT coalesce(sum(CASE WHEN claimtime IS NULL THEN amount END), 0) AS pending,
               coalesce(sum(CASE WHEN claimtime IS NOT NULL THEN amount END), 0) AS paid
-         FROM team_reward WHERE user_id = ? AND asset = 'zuanshi'`,
-    )
-    .get(userId)!
+         FROM team_reward WHERE user_id = ? AND asset = 'zuanshi'`, userId))!
   return {
     team_count: counts.team_count,
     team_count01: counts.team_count01,
@@ -66,16 +58,12 @@ interface Upline {
   wechat: string
 }
 
-teamArea.get('/get_team_data', (c) => {
+teamArea.get('/get_team_data', async (c) => {
   const { db, user } = c.var
-  const upline = db
-    .prepare<[number], Upline>(
-      `SELECT p.nickname, p.avatar, p.mobile, p.wechat
-         FROM user u JOIN user p ON p.id = u.inviter_id
-        WHERE u.id = ? AND p.destroytime IS NULL`,
-    )
-    .get(user.id)
-  return c.json(ok({ ...teamFigures(db, user.id), ...(upline ? { p_user: upline } : {}) }))
+  const upline = await get<Upline>(db, `SELECT p.nickname, p.avatar, p.mobile, p.wechat
+         FROM "user" u JOIN "user" p ON p.id = u.inviter_id
+        WHERE u.id = ? AND p.destroytime IS NULL`, user.id)
+  return c.json(ok({ ...(await teamFigures(db, user.id)), ...(upline ? { p_user: upline } : {}) }))
 })
 
 interface ReferralRow {
@@ -97,9 +85,9 @@ teamArea.post('/get_team_dir_list', async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
-  const rows = pagedQuery<ReferralRow>(
+  const rows = await pagedQuery<ReferralRow>(
     db,
-    `SELECT avatar, nickname, level, vip_time, createtime, name FROM user
+    `SELECT avatar, nickname, level, vip_time, createtime, name FROM "user"
       WHERE inviter_id = ? AND destroytime IS NULL
       ORDER BY createtime DESC, id DESC`,
     [user.id],
@@ -118,9 +106,9 @@ teamArea.post('/get_team_dir_list', async (c) => {
   )
 })
 
-teamArea.post('/invite_data', (c) => {
+teamArea.post('/invite_data', async (c) => {
   const { db, user } = c.var
-  const row = db.prepare<[number], { invite_code: string }>(`SELECT invite_code FROM user WHERE id = ?`).get(user.id)
+  const row = await get<{ invite_code: string }>(db, `SELECT invite_code FROM "user" WHERE id = ?`, user.id)
   if (!row) refuse('用户不存在')
   // The link opens the app's login page, which hands the code on to registration.
   const origin = new URL(c.req.url).origin

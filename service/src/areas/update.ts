@@ -12,5 +12,5 @@ const updateQuery = z.object({ os: z.string({ error: '系统类型错误' }).tri
 
 updateArea.post('/', async (c) => {
   const { os } = await readInput(c, updateQuery)
-  return c.json(ok({ data: currentRelease(c.var.db, os) }))
+  return c.json(ok({ data: await currentRelease(c.var.db, os) }))
 })

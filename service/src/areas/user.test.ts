@@ -6,15 +6,16 @@ import { changeBalance } from '../domain/ledger'
 import { actOnOrder, currentGemPrice, decideAppeal, publishBuyOrder, revokeBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
+import { all, get, insert, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { call, tokenFor } = service
 afterAll(() => service.dispose())
 
 describe('/api/user/profile', () => {
   it('answers the caller’s own record with every field, balances as two-decimal texts', async () => {
     const { code, data } = await call<Record<string, unknown>>('/api/user/profile', {
-      headers: { token: tokenFor('13800000001') },
+      headers: { token: await tokenFor('13800000001') },
     })
     expect(code).toBe(1)
     expect(Object.keys(data).sort()).toEqual(
@@ -41,7 +42,7 @@ describe('/api/user/profile', () => {
 
   it('answers the record of the token’s owner only', async () => {
     const { data } = await call<{ mobile: string; money: string }>('/api/user/profile', {
-      headers: { token: tokenFor('13800000003') },
+      headers: { token: await tokenFor('13800000003') },
     })
     expect(data).toMatchObject({ mobile: '13800000003', money: '0.00' })
   })
@@ -51,16 +52,16 @@ describe('/api/user/profile', () => {
 // A live image as a camera gives it: a 64 × 64 picture, not a stub.
 const PNG_BASE64 = (await encodePng(64, 64, randomBytes(64 * 64 * 4))).toString('base64')
 
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
-const postAs = <T = unknown>(mobile: string, path: string, body: unknown) => service.post<T>(path, body, auth(mobile))
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
+const postAs = async <T = unknown>(mobile: string, path: string, body: unknown) => service.post<T>(path, body, await auth(mobile))
 const profileOf = async (mobile: string) =>
-  (await call<Record<string, unknown>>('/api/user/profile', { headers: auth(mobile) })).data
+  (await call<Record<string, unknown>>('/api/user/profile', { headers: await auth(mobile) })).data
 
 describe('POST /api/user/profile', () => {
   async function uploadAvatar(mobile: string): Promise<string> {
     const form = new FormData()
     form.set('file', new File([Buffer.from(PNG_BASE64, 'base64')], 'me.png', { type: 'image/png' }))
-    const reply = await call<{ url: string }>('/api/common/upload', { method: 'POST', headers: auth(mobile), body: form })
+    const reply = await call<{ url: string }>('/api/common/upload', { method: 'POST', headers: await auth(mobile), body: form })
     return reply.data.url
   }
 
@@ -109,7 +110,7 @@ describe('display names', () => {
 
 describe('/api/user/change_pwd', () => {
   it('checks the old password, then ends every login and lets the new password in', async () => {
-    const token = tokenFor('13800000003')
+    const token = await tokenFor('13800000003')
     const change = (old_pass: string) => service.post('/api/user/change_pwd', { old_pass, new_pass: 'Changed2026' }, { token })
     expect(await change('wrong-one')).toMatchObject({ code: 0, msg: '原密码错误' })
     expect(await change(DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '密码修改成功' })
@@ -123,9 +124,9 @@ describe('/api/user/change_pwd', () => {
 describe('/api/user/set_pay_pwd', () => {
   it('needs a reset code of the user’s own mobile, then stores the security password as scrypt', async () => {
     vi.spyOn(console, 'log').mockImplementationOnce(() => {})
-    const send = await service.post('/api/sms/send', enciphered({ mobile: '13800000001', event: 'resetpwd', ...solveCaptcha(service.db) }))
+    const send = await service.post('/api/sms/send', enciphered({ mobile: '13800000001', event: 'resetpwd', ...(await solveCaptcha(service.db)) }))
     expect(send.code).toBe(1)
-    const setPay = (sms_code: string, as = '13800000001') => postAs(as, '/api/user/set_pay_pwd', { pay_password: '246810', sms_code })
+    const setPay = async (sms_code: string, as = '13800000001') => await postAs(as, '/api/user/set_pay_pwd', { pay_password: '246810', sms_code })
 
     // Another user cannot spend the code, and a wrong code is refused.
     expect(await setPay(TEST_SMS_CODE, '13800000002')).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
@@ -134,7 +135,7 @@ describe('/api/user/set_pay_pwd', () => {
 
     expect(await setPay(TEST_SMS_CODE)).toMatchObject({ code: 1 })
     expect((await profileOf('13800000001')).is_pay_pass).toBe(true)
-    const { pay_password_hash } = service.db.prepare(`SELECT pay_password_hash FROM user WHERE mobile = '13800000001'`).get() as {
+    const { pay_password_hash } = await get(service.db, `SELECT pay_password_hash FROM "user" WHERE mobile = '13800000001'`) as {
       pay_password_hash: string
     }
     expect(await checkPassword('246810', pay_password_hash)).toBe(true)
@@ -143,8 +144,8 @@ describe('/api/user/set_pay_pwd', () => {
 
 describe('real-name verification', () => {
   const VALID_ID = '11010519491231002X'
-  const getKey = (mobile: string, name: string, id_card: string) => postAs<string>(mobile, '/api/user/get_real_name', { name, id_card })
-  const check = (mobile: string, fields: Record<string, string>) => postAs(mobile, '/api/user/real_name_check', fields)
+  const getKey = async (mobile: string, name: string, id_card: string) => await postAs<string>(mobile, '/api/user/get_real_name', { name, id_card })
+  const check = async (mobile: string, fields: Record<string, string>) => await postAs(mobile, '/api/user/real_name_check', fields)
 
   it.each([
     { rule: 'a name in Latin letters', name: 'Zhang San', id: VALID_ID, msg: '请输入正确的姓名' },
@@ -179,7 +180,7 @@ describe('real-name verification', () => {
     // The number stays with the service: the profile, sent with every refresh, carries it masked.
     expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: '110***********002X' })
     expect((await postAs<{ id_card: string }>(mobile, '/api/user/profile', { wechat: 'wx_rl' })).data.id_card).toBe('110***********002X')
-    expect(service.db.prepare(`SELECT realnametime FROM user WHERE mobile = ?`).get(mobile)).toEqual({ realnametime: Math.floor(service.clock.now / 1000) })
+    expect(await get(service.db, `SELECT realnametime FROM "user" WHERE mobile = ?`, mobile)).toEqual({ realnametime: Math.floor(service.clock.now / 1000) })
     expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
     expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
   })
@@ -199,68 +200,66 @@ describe('/api/user/destroy', () => {
   const now = () => Math.floor(service.clock.now / 1000)
   let made = 0
   /** A verified member with gems and a WeChat collection account, who can both buy and sell. */
-  function member(): { id: number, mobile: string } {
+  async function member(): Promise<{ id: number, mobile: string }> {
     const mobile = `1360000${String(++made).padStart(4, '0')}`
     const idCard = `44030519900101${String(made).padStart(4, '0')}`
-    const id = Number(
-      db.prepare(`INSERT INTO user (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, '', '王五', ?, ?, 0)`).run(mobile, idCard, `QVCL${made}`).lastInsertRowid,
-    )
-    db.prepare(`INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`).run(id)
-    changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
+    const id = await insert(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, '', '王五', ?, ?, 0)`, mobile, idCard, `QVCL${made}`)
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, id)
+    await changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
     return { id, mobile }
   }
-  const gemPrice = () => currentGemPrice(db)!
-  const buyOrder = (userId: number, total = 1000) =>
-    publishBuyOrder(db, { userId, total, minNum: 0, price: gemPrice(), paymentWx: true, paymentAlipay: false, now: now() })
+  const gemPrice = async () => (await currentGemPrice(db))!
+  const buyOrder = async (userId: number, total = 1000) =>
+    await publishBuyOrder(db, { userId, total, minNum: 0, price: await gemPrice(), paymentWx: true, paymentAlipay: false, now: now() })
   /** An order of 1.00 gem from `seller` into a fresh buy order of `buyer`, taken to `steps`. */
-  function trade(sellerId: number, buyerId: number, steps: Array<'pay' | 'appeal' | 'release'> = []): number {
-    const orderId = sellIntoBuyOrder(db, { sellerId, pubId: buyOrder(buyerId, 100), num: 100, payment: 1, now: now() })
+  async function trade(sellerId: number, buyerId: number, steps: Array<'pay' | 'appeal' | 'release'> = []): Promise<number> {
+    const orderId = await sellIntoBuyOrder(db, { sellerId, pubId: await buyOrder(buyerId, 100), num: 100, payment: 1, now: now() })
     for (const action of steps) {
       const userId = action === 'pay' ? buyerId : sellerId
-      if (action === 'release') decideAppeal(db, { orderId, decision: 'release', note: '测试', operatorId: 1, now: now() })
-      else actOnOrder(db, { orderId, userId, action, now: now(), proofImage: '/uploads/x.png', appealRemark: '测试' })
+      if (action === 'release') await decideAppeal(db, { orderId, decision: 'release', note: '测试', operatorId: 1, now: now() })
+      else await actOnOrder(db, { orderId, userId, action, now: now(), proofImage: '/uploads/x.png', appealRemark: '测试' })
     }
     return orderId
   }
-  const destroy = (mobile: string) => service.post('/api/user/destroy', {}, { token: tokenFor(mobile) })
+  const destroy = async (mobile: string) => service.post('/api/user/destroy', {}, { token: await tokenFor(mobile) })
 
   it.each([
-    { rule: 'an unpaid order he sold', setup: (me: number, other: number) => trade(me, other), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
-    { rule: 'a paid order he bought', setup: (me: number, other: number) => trade(other, me, ['pay']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
-    { rule: 'an appealed order he sold', setup: (me: number, other: number) => trade(me, other, ['pay', 'appeal']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
-    { rule: 'a buy order still wanting gems', setup: (me: number) => buyOrder(me), msg: '您有1笔未撤销的收购订单，请撤销后再注销账号' },
+    { rule: 'an unpaid order he sold', setup: async (me: number, other: number) => await trade(me, other), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'a paid order he bought', setup: async (me: number, other: number) => await trade(other, me, ['pay']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'an appealed order he sold', setup: async (me: number, other: number) => await trade(me, other, ['pay', 'appeal']), msg: '您有1笔未完成的交易集市订单，请完成后再注销账号' },
+    { rule: 'a buy order still wanting gems', setup: async (me: number) => await buyOrder(me), msg: '您有1笔未撤销的收购订单，请撤销后再注销账号' },
     {
       rule: 'a world land listed for sale',
-      setup: (me: number) => db.prepare(`INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime)
-                                         VALUES ((SELECT min(id) FROM world_land WHERE id NOT IN (SELECT land_id FROM world_holding)), ?, 2, 100, 100, 0, 0)`).run(me),
+      setup: async (me: number) => await run(db, `INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime)
+                                         VALUES ((SELECT min(id) FROM world_land WHERE id NOT IN (SELECT land_id FROM world_holding)), ?, 2, 100, 100, 0, 0)`, me),
       msg: '您有1块出售中的土地，请下架后再注销账号',
     },
   ])('refuses while he has $rule, and he stays logged in', async ({ setup, msg }) => {
-    const me = member()
-    setup(me.id, member().id)
+    const me = await member()
+    await setup(me.id, (await member()).id)
     expect(await destroy(me.mobile)).toMatchObject({ code: 0, msg })
-    expect((await call('/api/user/profile', { headers: { token: tokenFor(me.mobile) } })).code).toBe(1)
+    expect((await call('/api/user/profile', { headers: { token: await tokenFor(me.mobile) } })).code).toBe(1)
   })
 
   it('closes once every trade is over, and withdraws the sold-out buy orders so nothing of his takes a sale again', async () => {
-    const me = member()
-    const other = member()
+    const me = await member()
+    const other = await member()
     // Sold out by a finished trade: off the market, but not withdrawn by its owner.
-    const orderId = trade(other.id, me.id, ['pay', 'appeal', 'release'])
-    const { pub_id } = db.prepare<[number], { pub_id: number }>(`SELECT pub_id FROM otc_order WHERE id = ?`).get(orderId)!
+    const orderId = await trade(other.id, me.id, ['pay', 'appeal', 'release'])
+    const { pub_id } = (await get<{ pub_id: number }>(db, `SELECT pub_id FROM otc_order WHERE id = ?`, orderId))!
     expect(await destroy(me.mobile)).toMatchObject({ code: 1 })
-    expect(db.prepare(`SELECT status, revoketime IS NOT NULL AS revoked FROM otc_pub WHERE id = ?`).get(pub_id)).toEqual({ status: 0, revoked: 1 })
+    expect(await get(db, `SELECT status, CASE WHEN revoketime IS NOT NULL THEN 1 ELSE 0 END AS revoked FROM otc_pub WHERE id = ?`, pub_id)).toEqual({ status: 0, revoked: 1 })
   })
 
   it('ends the logins, keeps the mobile from logging in and frees it for a new account', async () => {
     const mobile = '13800000001'
     // The demo member's seeded trade ends first: his unpaid order cancelled, his buy orders withdrawn.
-    const userId = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-    for (const { id } of db.prepare<[number], { id: number }>(`SELECT id FROM otc_order WHERE buy_user_id = ? AND status = 1`).all(userId)) {
-      actOnOrder(db, { orderId: id, userId, action: 'cancel', now: now() })
+    const userId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+    for (const { id } of await all<{ id: number }>(db, `SELECT id FROM otc_order WHERE buy_user_id = ? AND status = 1`, userId)) {
+      await actOnOrder(db, { orderId: id, userId, action: 'cancel', now: now() })
     }
-    for (const { id } of db.prepare<[number], { id: number }>(`SELECT id FROM otc_pub WHERE user_id = ?`).all(userId)) revokeBuyOrder(db, userId, id, now())
-    const token = tokenFor(mobile)
+    for (const { id } of await all<{ id: number }>(db, `SELECT id FROM otc_pub WHERE user_id = ?`, userId)) await revokeBuyOrder(db, userId, id, now())
+    const token = await tokenFor(mobile)
     const login = () => service.post('/api/login/login_passwordsss', enciphered({ mobile, password: DEMO_PASSWORD }))
     expect((await login()).code).toBe(1)
     expect((await service.post('/api/user/destroy', {}, { token })).code).toBe(1)
@@ -268,7 +267,7 @@ describe('/api/user/destroy', () => {
     expect((await login()).code).toBe(0)
     service.clock.now += 60 * 1000
     vi.spyOn(console, 'log').mockImplementationOnce(() => {})
-    const send = (event: string) => service.post('/api/sms/send', enciphered({ mobile, event, ...solveCaptcha(service.db) }))
+    const send = async (event: string) => service.post('/api/sms/send', enciphered({ mobile, event, ...(await solveCaptcha(service.db)) }))
     expect(await send('login')).toMatchObject({ code: 0, msg: '该手机号未注册' })
     expect((await send('register')).code).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
 import { chinaDate, isChineseName, isIdCardNumber, maskedIdCard } from '../domain/identity'
@@ -40,15 +40,11 @@ interface UserRow {
 }
 
 /** The user record the client keeps as `user_info`; balances as two-decimal texts, the level the one in force at `now`. */
-export function loadProfile(db: Db, userId: number, now: number) {
-  const row = db
-    .prepare<[number], UserRow>(
-      `SELECT id, mobile, nickname, avatar, level, zuanshi, yuandian, money, wechat, name, id_card,
+export async function loadProfile(db: Db, userId: number, now: number) {
+  const row = await get<UserRow>(db, `SELECT id, mobile, nickname, avatar, level, zuanshi, yuandian, money, wechat, name, id_card,
               alipay_account, alipay_name, withdraw_count, vip_time,
-              pay_password_hash IS NOT NULL AS has_pay_password, invite_code
-         FROM user WHERE id = ?`,
-    )
-    .get(userId)
+              CASE WHEN pay_password_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pay_password, invite_code
+         FROM "user" WHERE id = ?`, userId)
   if (!row) return null
   const { has_pay_password, ...fields } = row
   return {
@@ -69,8 +65,8 @@ export const userArea = new Hono<AppEnv>()
 
 userArea.use(requireUser)
 
-userArea.get('/profile', (c) => {
-  const profile = loadProfile(c.var.db, c.var.user.id, nowSeconds(c.var.settings)) ?? refuse('用户不存在')
+userArea.get('/profile', async (c) => {
+  const profile = await loadProfile(c.var.db, c.var.user.id, nowSeconds(c.var.settings)) ?? refuse('用户不存在')
   return c.json(ok(profile))
 })
 
@@ -88,12 +84,10 @@ userArea.post('/profile', async (c) => {
   const { db, settings, user } = c.var
   if (Object.values(changes).every((value) => value === undefined)) refuse('没有需要修改的资料')
   if (changes.avatar && !isUploadedPicture(settings.uploadDir, changes.avatar)) refuse('头像图片不存在')
-  db.prepare(
-    `UPDATE user SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
+  await run(db, `UPDATE "user" SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
             wechat = coalesce(@wechat, wechat), alipay_account = coalesce(@alipay_account, alipay_account),
             alipay_name = coalesce(@alipay_name, alipay_name)
-      WHERE id = @id`,
-  ).run({
+      WHERE id = @id`, {
     avatar: changes.avatar ?? null,
     nickname: changes.nickname ?? null,
     wechat: changes.wechat ?? null,
@@ -101,11 +95,11 @@ userArea.post('/profile', async (c) => {
     alipay_name: changes.alipay_name ?? null,
     id: user.id,
   })
-  return c.json(ok(loadProfile(db, user.id, nowSeconds(settings)), '修改成功'))
+  return c.json(ok(await loadProfile(db, user.id, nowSeconds(settings)), '修改成功'))
 })
 
-function passwordHashOf(db: Db, userId: number): string {
-  const row = db.prepare<[number], { password_hash: string }>(`SELECT password_hash FROM user WHERE id = ?`).get(userId)
+async function passwordHashOf(db: Db, userId: number): Promise<string> {
+  const row = await get<{ password_hash: string }>(db, `SELECT password_hash FROM "user" WHERE id = ?`, userId)
   return row?.password_hash ?? refuse('用户不存在')
 }
 
@@ -117,9 +111,9 @@ const passwordChange = z.object({
 userArea.post('/change_pwd', async (c) => {
   const { old_pass, new_pass } = await readSecretInput(c, passwordChange)
   const { db, user } = c.var
-  if (!(await checkPassword(old_pass, passwordHashOf(db, user.id)))) refuse('原密码错误')
+  if (!(await checkPassword(old_pass, await passwordHashOf(db, user.id)))) refuse('原密码错误')
   // Every login ends, this one included: the client logs in again with the new password.
-  setLoginPassword(db, user.id, await makePasswordHash(new_pass))
+  await setLoginPassword(db, user.id, await makePasswordHash(new_pass))
   return c.json(ok(null, '密码修改成功'))
 })
 
@@ -133,19 +127,19 @@ userArea.post('/set_pay_pwd', async (c) => {
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
   const payPasswordHash = await makePasswordHash(pay_password)
-  const verdict = immediate(db, () => {
-    const { mobile } = db.prepare<[number], { mobile: string }>(`SELECT mobile FROM user WHERE id = ?`).get(user.id)!
-    const verdict = useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
-    if (verdict.ok) db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ?`).run(payPasswordHash, user.id)
+  const verdict = await transaction(db, async (db) => {
+    const { mobile } = (await get<{ mobile: string }>(db, `SELECT mobile FROM "user" WHERE id = ?`, user.id))!
+    const verdict = await useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
+    if (verdict.ok) await run(db, `UPDATE "user" SET pay_password_hash = ? WHERE id = ?`, payPasswordHash, user.id)
     return verdict
   })
   if (!verdict.ok) refuse(verdict.msg)
   return c.json(ok(null, '设置成功'))
 })
 
-userArea.post('/destroy', (c) => {
+userArea.post('/destroy', async (c) => {
   const { db, settings, user } = c.var
-  closeAccount(db, user.id, nowSeconds(settings))
+  await closeAccount(db, user.id, nowSeconds(settings))
   return c.json(ok(null, '账号已注销'))
 })
 
@@ -162,10 +156,10 @@ function checkIdentity(name: string, idCard: string, today: string): void {
   if (!isIdCardNumber(idCard, today)) refuse('请输入正确的身份证号')
 }
 
-function refuseTakenIdentity(db: Db, userId: number, idCard: string): void {
-  const row = db.prepare<[number], { name: string }>(`SELECT name FROM user WHERE id = ?`).get(userId)
+async function refuseTakenIdentity(db: Db, userId: number, idCard: string): Promise<void> {
+  const row = await get<{ name: string }>(db, `SELECT name FROM "user" WHERE id = ?`, userId)
   if (row?.name) refuse('您已完成实名认证')
-  const holder = db.prepare<[string, number], { id: number }>(`SELECT id FROM user WHERE id_card = ? AND id <> ?`).get(idCard, userId)
+  const holder = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE id_card = ? AND id <> ?`, idCard, userId)
   if (holder) refuse('该身份证号已被其他账号认证')
 }
 
@@ -175,12 +169,10 @@ userArea.post('/get_real_name', async (c) => {
   const { name, id_card } = await readSecretInput(c, z.object(realNameFields))
   const { db, settings, user } = c.var
   checkIdentity(name, id_card, chinaDate(settings.now()))
-  refuseTakenIdentity(db, user.id, id_card)
+  await refuseTakenIdentity(db, user.id, id_card)
   const key = randomBytes(24).toString('hex')
   const now = nowSeconds(settings)
-  db.prepare(
-    `INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(user.id, keyDigest(key), name, id_card, now, now + REAL_NAME_KEY_LIFETIME)
+  await run(db, `INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime) VALUES (?, ?, ?, ?, ?, ?)`, user.id, keyDigest(key), name, id_card, now, now + REAL_NAME_KEY_LIFETIME)
   return c.json(ok(key))
 })
 
@@ -195,18 +187,14 @@ userArea.post('/real_name_check', async (c) => {
   checkIdentity(name, id_card, chinaDate(settings.now()))
   if (!(await readFaceImage(liveImage))) refuse('人脸识别图片无效，请重新识别')
   const now = nowSeconds(settings)
-  immediate(db, () => {
-    refuseTakenIdentity(db, user.id, id_card)
+  await transaction(db, async (db) => {
+    await refuseTakenIdentity(db, user.id, id_card)
     // The latest key of this user, issued for this name and number, and not used or expired.
-    const key = db
-      .prepare<[number], { id: number; name: string; id_card: string; expiretime: number; usedtime: number | null }>(
-        `SELECT id, name, id_card, expiretime, usedtime FROM real_name_key WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(user.id)
+    const key = await get<{ id: number; name: string; id_card: string; expiretime: number; usedtime: number | null }>(db, `SELECT id, name, id_card, expiretime, usedtime FROM real_name_key WHERE user_id = ? ORDER BY id DESC LIMIT 1`, user.id)
     if (!key || key.usedtime !== null || key.expiretime <= now) refuse('人脸识别已失效，请重新提交')
     if (key.name !== name || key.id_card !== id_card) refuse('姓名或身份证号与人脸识别时不一致')
-    db.prepare(`UPDATE real_name_key SET usedtime = ? WHERE id = ?`).run(now, key.id)
-    db.prepare(`UPDATE user SET name = ?, id_card = ?, realnametime = ? WHERE id = ?`).run(name, id_card, now, user.id)
+    await run(db, `UPDATE real_name_key SET usedtime = ? WHERE id = ?`, now, key.id)
+    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ?`, name, id_card, now, user.id)
   })
   return c.json(ok(null, '实名成功'))
 })

@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
+import { all, get, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, call, post, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const now = () => Math.floor(clock.now / 1000)
 const DAY = 86400
 
@@ -16,25 +17,21 @@ interface Plan {
   time_text: string
 }
 
-function account(mobile: string) {
-  return db
-    .prepare<[string], { id: number; level: number; vip_time: number; yuandian: number }>(`SELECT id, level, vip_time, yuandian FROM user WHERE mobile = ?`)
-    .get(mobile)!
+async function account(mobile: string) {
+  return (await get<{ id: number; level: number; vip_time: number; yuandian: number }>(db, `SELECT id, level, vip_time, yuandian FROM "user" WHERE mobile = ?`, mobile))!
 }
 
-function gemLog(mobile: string) {
-  return db
-    .prepare<[number], { amount: number; balance: number; memo: string }>(`SELECT amount, balance, memo FROM balance_log WHERE user_id = ? AND asset = 'yuandian' ORDER BY id`)
-    .all(account(mobile).id)
+async function gemLog(mobile: string) {
+  return await all<{ amount: number; balance: number; memo: string }>(db, `SELECT amount, balance, memo FROM balance_log WHERE user_id = ? AND asset = 'yuandian' ORDER BY id`, (await account(mobile)).id)
 }
 
 async function plans(): Promise<Plan[]> {
-  return (await post<{ list: Plan[] }>('/api/user/get_vip_config', {}, auth('13800000001'))).data.list
+  return (await post<{ list: Plan[] }>('/api/user/get_vip_config', {}, await auth('13800000001'))).data.list
 }
 
 describe('/api/user/get_vip_config', () => {
   it('lists the plans in order with their three privileges and the level text', async () => {
-    const { data } = await post<{ list: Array<Record<string, unknown>>; vip_desc: string }>('/api/user/get_vip_config', {}, auth('13800000001'))
+    const { data } = await post<{ list: Array<Record<string, unknown>>; vip_desc: string }>('/api/user/get_vip_config', {}, await auth('13800000001'))
     expect(data.list.map((p) => [p.name, p.price, p.time_text])).toEqual([
       ['月度会员', '10.00', '30天'],
       ['年度会员', '99.00', '365天'],
@@ -48,79 +45,79 @@ describe('/api/user/get_vip_config', () => {
 describe('/api/user/open_vip', () => {
   it('refuses a plan dearer than the gems held, and changes nothing', async () => {
     const [, yearly] = await plans()
-    const before = account('13800000002')
-    expect(await post('/api/user/open_vip', { id: yearly.id }, auth('13800000002'))).toMatchObject({ code: 0, msg: 'NFT宝石不足' })
-    expect(account('13800000002')).toEqual(before)
-    expect(gemLog('13800000002')).toHaveLength(1)
+    const before = await account('13800000002')
+    expect(await post('/api/user/open_vip', { id: yearly.id }, await auth('13800000002'))).toMatchObject({ code: 0, msg: 'NFT宝石不足' })
+    expect(await account('13800000002')).toEqual(before)
+    expect(await gemLog('13800000002')).toHaveLength(1)
   })
 
   it('debits the price with its log row and makes a member for the plan’s days', async () => {
     const [monthly] = await plans()
-    expect(await post('/api/user/open_vip', { id: monthly.id }, auth('13800000002'))).toMatchObject({ code: 1, msg: '开通成功' })
-    const after = account('13800000002')
+    expect(await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000002'))).toMatchObject({ code: 1, msg: '开通成功' })
+    const after = await account('13800000002')
     expect(after).toMatchObject({ level: 1, vip_time: now() + 30 * DAY, yuandian: 0 })
-    const log = gemLog('13800000002')
+    const log = await gemLog('13800000002')
     expect(log.at(-1)).toEqual({ amount: -1000, balance: 0, memo: '开通月度会员' })
     expect(log.reduce((sum, row) => sum + row.amount, 0)).toBe(after.yuandian)
   })
 
   it('extends a running membership from its expiry', async () => {
     const [monthly] = await plans()
-    const before = account('13800000001')
-    await post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))
-    expect(account('13800000001')).toMatchObject({ level: 1, vip_time: before.vip_time + 30 * DAY, yuandian: before.yuandian - 1000 })
+    const before = await account('13800000001')
+    await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000001'))
+    expect(await account('13800000001')).toMatchObject({ level: 1, vip_time: before.vip_time + 30 * DAY, yuandian: before.yuandian - 1000 })
   })
 
   it('starts an ended membership afresh, never paying for the days already past', async () => {
     const [monthly] = await plans()
-    db.prepare(`UPDATE user SET level = 1, vip_time = ? WHERE mobile = '13800000003'`).run(now() - 10 * DAY)
-    expect((await post('/api/user/open_vip', { id: monthly.id }, auth('13800000003'))).code).toBe(1)
-    expect(account('13800000003')).toMatchObject({ level: 1, vip_time: now() + 30 * DAY })
+    await run(db, `UPDATE "user" SET level = 1, vip_time = ? WHERE mobile = '13800000003'`, now() - 10 * DAY)
+    expect((await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000003'))).code).toBe(1)
+    expect(await account('13800000003')).toMatchObject({ level: 1, vip_time: now() + 30 * DAY })
   })
 
   it('makes a permanent super member, who can buy nothing more', async () => {
     const superPlan = (await plans())[2]
-    db.prepare(`UPDATE user SET yuandian = yuandian + 100000 WHERE mobile = '13800000002'`).run()
-    await post('/api/user/open_vip', { id: superPlan.id }, auth('13800000002'))
-    expect(account('13800000002')).toMatchObject({ level: 2, vip_time: 0 })
-    const held = account('13800000002').yuandian
-    expect(await post('/api/user/open_vip', { id: superPlan.id }, auth('13800000002'))).toMatchObject({ code: 0, msg: '您已经是超级会员了' })
-    expect(account('13800000002').yuandian).toBe(held)
+    await run(db, `UPDATE "user" SET yuandian = yuandian + 100000 WHERE mobile = '13800000002'`)
+    await post('/api/user/open_vip', { id: superPlan.id }, await auth('13800000002'))
+    expect(await account('13800000002')).toMatchObject({ level: 2, vip_time: 0 })
+    const held = (await account('13800000002')).yuandian
+    expect(await post('/api/user/open_vip', { id: superPlan.id }, await auth('13800000002'))).toMatchObject({ code: 0, msg: '您已经是超级会员了' })
+    expect((await account('13800000002')).yuandian).toBe(held)
   })
 
   it.each([true, [1], '0x1', ' 1 ', '1.0'])('reads the plan id %j as no plan at all, and buys nothing', async (id) => {
-    const before = account('13800000001')
-    expect(await post('/api/user/open_vip', { id }, auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
-    expect(account('13800000001')).toEqual(before)
+    const before = await account('13800000001')
+    expect(await post('/api/user/open_vip', { id }, await auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
+    expect(await account('13800000001')).toEqual(before)
   })
 
   it('refuses an unknown plan', async () => {
-    expect(await post('/api/user/open_vip', { id: 999 }, auth('13800000001'))).toMatchObject({ code: 0, msg: '会员套餐不存在' })
-    expect(await post('/api/user/open_vip', {}, auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
+    expect(await post('/api/user/open_vip', { id: 999 }, await auth('13800000001'))).toMatchObject({ code: 0, msg: '会员套餐不存在' })
+    expect(await post('/api/user/open_vip', {}, await auth('13800000001'))).toMatchObject({ code: 0, msg: '请选择会员套餐' })
   })
 
   it('lets only one of two simultaneous purchases spend the same gems', async () => {
     const [monthly] = await plans()
-    db.prepare(`UPDATE user SET level = 0, vip_time = 0 WHERE mobile = '13800000001'`).run()
-    db.prepare(`UPDATE user SET yuandian = 1500 WHERE mobile = '13800000001'`).run()
-    const replies = await Promise.all([1, 2].map(() => post('/api/user/open_vip', { id: monthly.id }, auth('13800000001'))))
+    await run(db, `UPDATE "user" SET level = 0, vip_time = 0 WHERE mobile = '13800000001'`)
+    await run(db, `UPDATE "user" SET yuandian = 1500 WHERE mobile = '13800000001'`)
+    const replies = await Promise.all([1, 2].map(async () => await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000001'))))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(account('13800000001').yuandian).toBe(500)
+    expect((await account('13800000001')).yuandian).toBe(500)
   })
 })
 
 describe('an ended membership', () => {
   it('is the ordinary level everywhere: the profile, the team list and the exchange rate', async () => {
     // 13800000002, invited by 13800000001, was a member until a second ago.
-    db.prepare(`UPDATE user SET level = 1, vip_time = ?, zuanshi = zuanshi + 10000 WHERE mobile = '13800000002'`).run(now() - 1)
-    expect((await call<{ level: number }>('/api/user/profile', { headers: auth('13800000002') })).data.level).toBe(0)
-    const team = await post<{ data: Array<{ nickname: string; level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, auth('13800000001'))
-    const { nickname } = db.prepare<[], { nickname: string }>(`SELECT nickname FROM user WHERE mobile = '13800000002'`).get()!
+    await run(db, `UPDATE "user" SET level = 1, vip_time = ?, zuanshi = zuanshi + 10000 WHERE mobile = '13800000002'`, now() - 1)
+    expect((await call<{ level: number }>('/api/user/profile', { headers: await auth('13800000002') })).data.level).toBe(0)
+    const team = await post<{ data: Array<{ nickname: string; level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, await auth('13800000001'))
+    const { nickname } = (await get<{ nickname: string }>(db, `SELECT nickname FROM "user" WHERE mobile = '13800000002'`))!
     expect(team.data.data.find((row) => row.nickname === nickname)?.level).toBe(0)
     // An ordinary user pays 10 diamonds a gem, a member 8.
-    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '10.00' } })
-    db.prepare(`UPDATE user SET vip_time = ? WHERE mobile = '13800000002'`).run(now() + DAY)
-    expect((await call<{ level: number }>('/api/user/profile', { headers: auth('13800000002') })).data.level).toBe(1)
-    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, await auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '10.00' } })
+    await run(db, `UPDATE "user" SET vip_time = ? WHERE mobile = '13800000002'`, now() + DAY)
+    expect((await call<{ level: number }>('/api/user/profile', { headers: await auth('13800000002') })).data.level).toBe(1)
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, await auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
   })
 })

@@ -9,6 +9,7 @@ import { idField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
+import { all } from '../db/connection'
 
 /** Membership area: the plans on sale and buying one. */
 export const vipArea = new Hono<AppEnv>()
@@ -28,17 +29,13 @@ interface PlanRow {
   tequan_03_desc: string
 }
 
-vipArea.post('/get_vip_config', (c) => {
+vipArea.post('/get_vip_config', async (c) => {
   const { db } = c.var
-  const plans = db
-    .prepare<[], PlanRow>(
-      `SELECT id, name, price, time_text, tequan_01_title, tequan_01_desc, tequan_02_title, tequan_02_desc,
+  const plans = await all<PlanRow>(db, `SELECT id, name, price, time_text, tequan_01_title, tequan_01_desc, tequan_02_title, tequan_02_desc,
               tequan_03_title, tequan_03_desc
-         FROM vip_plan ORDER BY sort, id`,
-    )
-    .all()
+         FROM vip_plan ORDER BY sort, id`)
   const list = plans.map((plan) => ({ ...plan, price: formatUnits(plan.price) }))
-  return c.json(ok({ list, vip_desc: getOption(db, 'vip_desc') ?? '' }))
+  return c.json(ok({ list, vip_desc: await getOption(db, 'vip_desc') ?? '' }))
 })
 
 const planInput = z.object({ id: idField('请选择会员套餐') })
@@ -46,6 +43,6 @@ const planInput = z.object({ id: idField('请选择会员套餐') })
 vipArea.post('/open_vip', async (c) => {
   const { id } = await readInput(c, planInput)
   const { db, settings, user } = c.var
-  openVip(db, user.id, id, nowSeconds(settings))
+  await openVip(db, user.id, id, nowSeconds(settings))
   return c.json(ok(null, '开通成功'))
 })

@@ -4,9 +4,10 @@ import { changeBalance } from '../domain/ledger'
 import { decideLandReset } from '../domain/land-reset'
 import { formatUnits } from '../domain/money'
 import { dividendPool, reviewWithdraw } from '../domain/wallet'
-import { createTestService, enciphered, solveCaptcha } from '../testing'
+import { createTestService, enciphered, solveCaptcha, unbalancedLedgers } from '../testing'
+import { all, get as one, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, post, call, tokenFor, clock } = service
 afterAll(() => service.dispose())
 
@@ -16,19 +17,19 @@ const TWO = '13800000002'
 const THREE = '13800000003'
 
 const nowS = () => Math.floor(clock.now / 1000)
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-const balance = (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
-  (db.prepare(`SELECT ${asset} AS b FROM user WHERE mobile = ?`).get(mobile) as { b: number }).b
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
+const idOf = async (mobile: string) => (await one<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const balance = async (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
+  (await one(db, `SELECT ${asset} AS b FROM "user" WHERE mobile = ?`, mobile) as { b: number }).b
 
-function get<T = unknown>(path: string, mobile: string, query: Record<string, string | number> = {}) {
+async function get<T = unknown>(path: string, mobile: string, query: Record<string, string | number> = {}) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
-  return call<T>(`${path}${search ? `?${search}` : ''}`, { headers: auth(mobile) })
+  return await call<T>(`${path}${search ? `?${search}` : ''}`, { headers: await auth(mobile) })
 }
 
 /** An enciphered request with a freshly solved captcha. */
-function withCaptcha(path: string, mobile: string, record: Record<string, unknown>) {
-  return post(path, enciphered({ ...record, ...solveCaptcha(db) }), auth(mobile))
+async function withCaptcha(path: string, mobile: string, record: Record<string, unknown>) {
+  return await post(path, enciphered({ ...record, ...(await solveCaptcha(db)) }), await auth(mobile))
 }
 
 interface Page<T> { data: T[]; current_page: number; last_page: number }
@@ -45,19 +46,18 @@ describe('withdrawals', () => {
     { rule: 'three decimals', mobile: ONE, amount: '1.005', msg: '数量格式不正确' },
     { rule: 'a first withdrawal that leaves nothing after its charge', mobile: ONE, amount: '1', msg: '提现金额过低' },
   ])('refuses $rule', async ({ mobile, bound, amount, msg }) => {
-    const bind = db.prepare(`UPDATE user SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`)
-    if (bound) bind.run(bound.account, bound.name, mobile)
-    const before = balance(mobile, 'money')
-    expect(await post('/api/wallet/withdraw', { amount }, auth(mobile))).toMatchObject({ code: 0, msg })
-    expect(balance(mobile, 'money')).toBe(before)
-    if (bound) bind.run('', '', mobile)
+    if (bound) await run(db, `UPDATE "user" SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`, bound.account, bound.name, mobile)
+    const before = await balance(mobile, 'money')
+    expect(await post('/api/wallet/withdraw', { amount }, await auth(mobile))).toMatchObject({ code: 0, msg })
+    expect(await balance(mobile, 'money')).toBe(before)
+    if (bound) await run(db, `UPDATE "user" SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`, '', '', mobile)
   })
 
   it('takes the amount at once, charges 1 more on the first, waits for review, and gives a rejection back', async () => {
-    const before = balance(ONE, 'money')
-    expect((await post('/api/wallet/withdraw', { amount: '100' }, auth(ONE))).code).toBe(1)
-    expect((await post('/api/wallet/withdraw', { amount: 100 }, auth(ONE))).code).toBe(1)
-    expect(balance(ONE, 'money')).toBe(before - 20_000)
+    const before = await balance(ONE, 'money')
+    expect((await post('/api/wallet/withdraw', { amount: '100' }, await auth(ONE))).code).toBe(1)
+    expect((await post('/api/wallet/withdraw', { amount: 100 }, await auth(ONE))).code).toBe(1)
+    expect(await balance(ONE, 'money')).toBe(before - 20_000)
 
     const log = (await get<Page<TxRow>>('/api/wallet/tx_log', ONE, { page: 1, limit: 10 })).data
     // The seed holds one rejected request; the two new ones come first.
@@ -68,11 +68,11 @@ describe('withdrawals', () => {
     ])
     expect(log.data[0]).toMatchObject({ account: 'demo@quorvia.example', name: '演示用户', remark: '' })
 
-    const [latest, first] = db.prepare<[number], { id: number }>(`SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 2`).all(idOf(ONE))
-    reviewWithdraw(db, { id: first.id, status: 1, now: nowS() })
-    reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: nowS() })
-    expect(() => reviewWithdraw(db, { id: latest.id, status: 1, now: nowS() })).toThrow('该提现已审核')
-    expect(balance(ONE, 'money')).toBe(before - 10_000)
+    const [latest, first] = await all<{ id: number }>(db, `SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 2`, await idOf(ONE))
+    await reviewWithdraw(db, { id: first.id, status: 1, now: nowS() })
+    await reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: nowS() })
+    await expect(reviewWithdraw(db, { id: latest.id, status: 1, now: nowS() })).rejects.toThrow('该提现已审核')
+    expect(await balance(ONE, 'money')).toBe(before - 10_000)
     const reviewed = (await get<Page<TxRow>>('/api/wallet/tx_log', ONE)).data.data
     expect(reviewed.slice(0, 2).map(({ status, remark }) => ({ status, remark }))).toEqual([
       { status: 2, remark: '账户信息有误' },
@@ -89,44 +89,44 @@ describe('withdrawals', () => {
 
 describe('NFT diamonds', () => {
   it('exchanges into gems at the rate of the user’s level, rounded down', async () => {
-    const [zs, yd] = [balance(ONE, 'zuanshi'), balance(ONE, 'yuandian')]
+    const [zs, yd] = [await balance(ONE, 'zuanshi'), await balance(ONE, 'yuandian')]
     // Level 1: 8 diamonds a gem; 100 give 12.50.
-    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, auth(ONE))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, await auth(ONE))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
     // Level 0: 10 a gem; 0.05 give nothing.
-    expect(await post('/api/wallet/zs_to_yuandian', { amount: '0.05' }, auth(TWO))).toMatchObject({ code: 0, msg: '兑换数量过少' })
-    expect(await post('/api/wallet/zs_to_yuandian', { amount: '10000' }, auth(ONE))).toMatchObject({ code: 0, msg: 'NFT钻石不足' })
-    expect([balance(ONE, 'zuanshi'), balance(ONE, 'yuandian')]).toEqual([zs - 10_000, yd + 1250])
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '0.05' }, await auth(TWO))).toMatchObject({ code: 0, msg: '兑换数量过少' })
+    expect(await post('/api/wallet/zs_to_yuandian', { amount: '10000' }, await auth(ONE))).toMatchObject({ code: 0, msg: 'NFT钻石不足' })
+    expect([await balance(ONE, 'zuanshi'), await balance(ONE, 'yuandian')]).toEqual([zs - 10_000, yd + 1250])
   })
 
   it('buys back whole multiples for cash after a captcha, and refuses the rest', async () => {
-    const [cash, diamonds] = [balance(THREE, 'money'), balance(THREE, 'zuanshi')]
-    setOption(db, 'zs_huigou_hgbs', '1')
-    expect(await post('/api/wallet/zs_to_money', enciphered({ amount: 1 }), auth(THREE))).toMatchObject({ code: 0, msg: '请先完成安全验证' })
+    const [cash, diamonds] = [await balance(THREE, 'money'), await balance(THREE, 'zuanshi')]
+    await setOption(db, 'zs_huigou_hgbs', '1')
+    expect(await post('/api/wallet/zs_to_money', enciphered({ amount: 1 }), await auth(THREE))).toMatchObject({ code: 0, msg: '请先完成安全验证' })
     expect(await withCaptcha('/api/wallet/zs_to_money', THREE, { amount: 1.5 })).toMatchObject({ code: 0, msg: '回购数量须为1的倍数' })
     expect(await withCaptcha('/api/wallet/zs_to_money', THREE, { amount: 3 })).toMatchObject({ code: 1, data: { money: '1.05' } })
-    setOption(db, 'zs_huigou_hgbs', '10')
+    await setOption(db, 'zs_huigou_hgbs', '10')
     expect(await withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 35 })).toMatchObject({ code: 0, msg: '回购数量须为10的倍数' })
-    setOption(db, 'zs_huigou_status', '0')
+    await setOption(db, 'zs_huigou_status', '0')
     expect(await withCaptcha('/api/wallet/zs_to_money', ONE, { amount: 30 })).toMatchObject({ code: 0, msg: '回购功能未开启' })
-    setOption(db, 'zs_huigou_status', '1')
-    expect([balance(THREE, 'money'), balance(THREE, 'zuanshi')]).toEqual([cash + 105, diamonds - 300])
+    await setOption(db, 'zs_huigou_status', '1')
+    expect([await balance(THREE, 'money'), await balance(THREE, 'zuanshi')]).toEqual([cash + 105, diamonds - 300])
   })
 
   it('transfers to a user found by mobile or id, never to oneself, with the fee kept back', async () => {
-    const [from, to] = [balance(ONE, 'zuanshi'), balance(THREE, 'zuanshi')]
+    const [from, to] = [await balance(ONE, 'zuanshi'), await balance(THREE, 'zuanshi')]
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: ONE, amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
-    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: String(idOf(ONE)), amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: String(await idOf(ONE)), amount: 10 })).toMatchObject({ code: 0, msg: '不能转赠给自己' })
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: '13900000000', amount: 10 })).toMatchObject({ code: 0, msg: '接收用户不存在' })
     // 3 % of 0.01 rounds up to the whole of it.
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 0.01 })).toMatchObject({ code: 0, msg: '转赠数量过少' })
-    setOption(db, 'zz_status', '0')
+    await setOption(db, 'zz_status', '0')
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 })).toMatchObject({ code: 0, msg: '转赠功能未开启' })
-    setOption(db, 'zz_status', '1')
+    await setOption(db, 'zz_status', '1')
     expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 })).toMatchObject({ code: 1, data: { amount: '97.00' } })
-    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: idOf(THREE), amount: '12' })).toMatchObject({ code: 1, data: { amount: '11.64' } })
-    expect([balance(ONE, 'zuanshi'), balance(THREE, 'zuanshi')]).toEqual([from - 11_200, to + 10_864])
+    expect(await withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: await idOf(THREE), amount: '12' })).toMatchObject({ code: 1, data: { amount: '11.64' } })
+    expect([await balance(ONE, 'zuanshi'), await balance(THREE, 'zuanshi')]).toEqual([from - 11_200, to + 10_864])
     const incoming = (await get<Page<LogRow>>('/api/wallet/zs_log', THREE, { type: 1 })).data.data
-    expect(incoming[0]).toMatchObject({ memo: `收到用户${idOf(ONE)}转赠`, money: '11.64' })
+    expect(incoming[0]).toMatchObject({ memo: `收到用户${await idOf(ONE)}转赠`, money: '11.64' })
   })
 
   it('lets only one of two simultaneous transfers through when the balance holds one', async () => {
@@ -137,12 +137,13 @@ describe('NFT diamonds', () => {
     ])
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect((a.code === 0 ? a : b).msg).toBe('NFT钻石不足')
-    expect(balance(TWO, 'zuanshi')).toBe(2000)
+    expect(await balance(TWO, 'zuanshi')).toBe(2000)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('keeps buybacks and transfers together within the monthly quota, also when two race', async () => {
     // This month 13800000001 moved 112 by transfer; with a limit of 250 there are 138 left.
-    setOption(db, 'zs_month_limit', '250')
+    await setOption(db, 'zs_month_limit', '250')
     expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('138.00')
     const [a, b] = await Promise.all([
       withCaptcha('/api/wallet/zs_transfer', ONE, { to_user: THREE, amount: 100 }),
@@ -157,6 +158,7 @@ describe('NFT diamonds', () => {
     clock.now = Date.UTC(2026, 1, 1, 0, 0, 0)
     expect((await get('/api/wallet/month_transfer_limit', ONE)).data).toBe('250.00')
     clock.now = Date.UTC(2026, 0, 15, 4, 0, 0)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('lists the log by direction, newest first, in pages', async () => {
@@ -174,23 +176,23 @@ describe('NFT diamonds', () => {
 
 describe('NFT gems', () => {
   it('compares the minimum as a number, pays at the price rounded down, and stops when switched off', async () => {
-    setOption(db, 'hg_min', '20')
+    await setOption(db, 'hg_min', '20')
     expect((await get('/api/wallet/yd_price', ONE)).data).toEqual({ price: '1.25', hg_beishu: '', hg_min: '20', hg_status: '1' })
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '5' })).toMatchObject({ code: 0, msg: '最少回购数量为20NFT宝石' })
-    const [cash, gems] = [balance(THREE, 'money'), balance(THREE, 'yuandian')]
+    const [cash, gems] = [await balance(THREE, 'money'), await balance(THREE, 'yuandian')]
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 1, data: { money: '125.00' } })
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '20.33' })).toMatchObject({ code: 1, data: { money: '25.41' } })
-    setOption(db, 'hg_beishu', '10')
+    await setOption(db, 'hg_beishu', '10')
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '25' })).toMatchObject({ code: 0, msg: '回购数量须为10的倍数' })
-    setOption(db, 'hg_beishu', '')
-    expect([balance(THREE, 'money'), balance(THREE, 'yuandian')]).toEqual([cash + 12_500 + 2541, gems - 12_033])
-    setOption(db, 'hg_status', '0')
+    await setOption(db, 'hg_beishu', '')
+    expect([await balance(THREE, 'money'), await balance(THREE, 'yuandian')]).toEqual([cash + 12_500 + 2541, gems - 12_033])
+    await setOption(db, 'hg_status', '0')
     expect(await withCaptcha('/api/wallet/yd_to_money', THREE, { amount: '100' })).toMatchObject({ code: 0, msg: '官方回购功能未开启' })
-    setOption(db, 'hg_status', '1')
+    await setOption(db, 'hg_status', '1')
   })
 
   it('answers a week of prices ending with today’s', async () => {
-    const { data } = await post<{ date: string[]; value: number[] }>('/api/wallet/yd_price_data', {}, auth(ONE))
+    const { data } = await post<{ date: string[]; value: number[] }>('/api/wallet/yd_price_data', {}, await auth(ONE))
     expect(data.date).toHaveLength(7)
     expect(data.date.at(-1)).toBe('01-15')
     expect(data.value.at(-1)).toBe(1.25)
@@ -202,59 +204,61 @@ describe('dividends', () => {
     // 13800000001 holds 22 of the 38 seeded parcel cells; the pool is 1000 diamonds.
     const figures = (await get('/api/wallet/fh_data', ONE)).data
     expect(figures).toEqual({ yesterday_amount: '1000.00', today_amount: '1000.00', time_count: 12 * 3600, map01: 2, unclaimed: '578.94' })
-    const before = balance(ONE, 'zuanshi')
-    expect(await post('/api/wallet/receive', {}, auth(ONE))).toMatchObject({ code: 1, msg: '领取成功' })
-    expect(await post('/api/wallet/receive', {}, auth(ONE))).toMatchObject({ code: 0, msg: '暂无可领取的分红' })
-    expect(balance(ONE, 'zuanshi')).toBe(before + 57_894)
+    const before = await balance(ONE, 'zuanshi')
+    expect(await post('/api/wallet/receive', {}, await auth(ONE))).toMatchObject({ code: 1, msg: '领取成功' })
+    expect(await post('/api/wallet/receive', {}, await auth(ONE))).toMatchObject({ code: 0, msg: '暂无可领取的分红' })
+    expect(await balance(ONE, 'zuanshi')).toBe(before + 57_894)
     expect((await get<{ unclaimed: string }>('/api/wallet/fh_data', ONE)).data.unclaimed).toBe('0.00')
   })
   it('books the upline a team reward of the dividend claimed', async () => {
     // 13800000002 holds 4 of the 38 cells and was invited by 13800000001; the reward rate is 5 %.
-    expect(await post('/api/wallet/receive', {}, auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
-    const booked = db.prepare(`SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`).all()
-    expect(booked).toEqual([{ user_id: idOf(ONE), kind: 2, amount: 526 }])
+    expect(await post('/api/wallet/receive', {}, await auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
+    const booked = await all(db, `SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`)
+    expect(booked).toEqual([{ user_id: await idOf(ONE), kind: 2, amount: 526 }])
   })
 
-  const claimedOn = (day: number) =>
-    db.prepare<[number], { n: number; total: number }>(`SELECT count(*) AS n, coalesce(sum(amount), 0) AS total FROM fh_claim WHERE day = ?`).get(day)!
+  const claimedOn = async (day: number) =>
+    (await one<{ n: number; total: number }>(db, `SELECT count(*) AS n, coalesce(sum(amount), 0) AS total FROM fh_claim WHERE day = ?`, day))!
   const yesterday = () => Math.floor((nowS() + 8 * 3600) / 86_400) - 1
 
   it('fixes the shares at the day’s settlement: parcels bought after it take no part of the pool', async () => {
     // 13800000003 held 12 of the 38 cells at midnight, then buys 120 more today.
-    changeBalance(db, { userId: idOf(THREE), asset: 'yuandian', amount: 200_000, kind: 'test', memo: '测试NFT宝石', now: nowS() })
-    const bought = await post('/api/land/buy_land_bs', { city_code: '440300', startX: 1, startY: 41, endX: 12, endY: 50 }, auth(THREE))
+    await changeBalance(db, { userId: await idOf(THREE), asset: 'yuandian', amount: 200_000, kind: 'test', memo: '测试NFT宝石', now: nowS() })
+    const bought = await post('/api/land/buy_land_bs', { city_code: '440300', startX: 1, startY: 41, endX: 12, endY: 50 }, await auth(THREE))
     expect(bought.code).toBe(1)
-    expect(await post('/api/wallet/receive', {}, auth(THREE))).toMatchObject({ code: 1, data: { amount: '315.78' } })
-    expect(claimedOn(yesterday())).toEqual({ n: 3, total: 57_894 + 10_526 + 31_578 })
+    expect(await post('/api/wallet/receive', {}, await auth(THREE))).toMatchObject({ code: 1, data: { amount: '315.78' } })
+    expect(await claimedOn(yesterday())).toEqual({ n: 3, total: 57_894 + 10_526 + 31_578 })
   })
 
   it('pays 50 parallel claims of one member once, and never more than the day’s pool', async () => {
     // The next day: today's purchase now holds 120 of the 158 cells.
     clock.now += 86_400 * 1000
     const claims = await Promise.all([
-      ...Array.from({ length: 50 }, () => post<{ amount: string }>('/api/wallet/receive', {}, auth(THREE))),
-      ...[ONE, TWO].map(mobile => post<{ amount: string }>('/api/wallet/receive', {}, auth(mobile))),
+      ...Array.from({ length: 50 }, async () => await post<{ amount: string }>('/api/wallet/receive', {}, await auth(THREE))),
+      ...[ONE, TWO].map(async mobile => await post<{ amount: string }>('/api/wallet/receive', {}, await auth(mobile))),
     ])
     const paid = claims.filter(reply => reply.code === 1).map(reply => reply.data.amount)
     expect(paid.sort()).toEqual(['139.24', '25.31', '835.44'].sort())
-    expect(db.prepare(`SELECT count(*) AS n FROM fh_settlement WHERE day = ?`).get(yesterday())).toEqual({ n: 1 })
-    const { n, total } = claimedOn(yesterday())
+    expect(await one(db, `SELECT count(*) AS n FROM fh_settlement WHERE day = ?`, yesterday())).toEqual({ n: 1 })
+    const { n, total } = await claimedOn(yesterday())
     expect(n).toBe(3)
     expect(total).toBeLessThanOrEqual(100_000)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('counts a parcel given back by a reset for the days it was held, however late the day is settled', async () => {
     // 13800000003 holds 132 of the 158 cells; its big parcel is given back after today has ended but before anyone reads it.
-    const parcel = db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(idOf(THREE))!.id
-    expect((await post('/api/user/reset_map', { id: parcel }, auth(THREE))).code).toBe(1)
-    const request = db.prepare<[number], { id: number }>(`SELECT id FROM land_reset WHERE land_id = ?`).get(parcel)!.id
-    const shareOf = (cells: number, total: number) => formatUnits(Math.floor((dividendPool(db, yesterday()) * cells) / total))
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id DESC LIMIT 1`, await idOf(THREE)))!.id
+    expect((await post('/api/user/reset_map', { id: parcel }, await auth(THREE))).code).toBe(1)
+    const request = (await one<{ id: number }>(db, `SELECT id FROM land_reset WHERE land_id = ?`, parcel))!.id
+    const pool = await dividendPool(db, yesterday())
+    const shareOf = (cells: number, total: number) => formatUnits(Math.floor((pool * cells) / total))
     clock.now += 86_400 * 1000
-    decideLandReset(db, { id: request, approve: true, remark: '同意', now: nowS() })
-    expect(await post('/api/wallet/receive', {}, auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(132, 158) } })
+    await decideLandReset(db, { id: request, approve: true, remark: '同意', now: nowS() })
+    expect(await post('/api/wallet/receive', {}, await auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(132, 158) } })
     // The next day it was no longer held at the end.
     clock.now += 86_400 * 1000
-    expect(await post('/api/wallet/receive', {}, auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(12, 38) } })
+    expect(await post('/api/wallet/receive', {}, await auth(THREE))).toMatchObject({ code: 1, data: { amount: shareOf(12, 38) } })
   })
 })
 
@@ -263,16 +267,8 @@ describe('the ledgers', () => {
     expect((await call('/api/wallet/money_log')).code).toBe(-1)
   })
 
-  it('sum to every balance after all of the above', () => {
-    const mismatches = db
-      .prepare(
-        `SELECT u.id FROM user u WHERE
-           u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
-           u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
-           u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`,
-      )
-      .all()
-    expect(mismatches).toEqual([])
-    expect(db.prepare(`SELECT count(*) AS n FROM balance_log`).get()).not.toEqual({ n: 0 })
+  it('sum to every balance after all of the above', async () => {
+    expect(await unbalancedLedgers(db)).toEqual([])
+    expect(await one(db, `SELECT count(*) AS n FROM balance_log`)).not.toEqual({ n: 0 })
   })
 })

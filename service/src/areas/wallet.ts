@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import type { Db } from '../db/connection'
+import { get, type Db } from '../db/connection'
 import { getOption, getOptions } from '../db/options'
 import { verifyCaptcha } from '../domain/captcha'
 import type { Asset } from '../domain/ledger'
@@ -53,8 +53,8 @@ const LOG_SIGN = { 10: '', 1: 'AND amount > 0', 2: 'AND amount < 0' } as const
 type LogFilter = keyof typeof LOG_SIGN
 const logQuery = pageInput.extend({ type: choiceField<LogFilter>([10, 1, 2], '记录类型错误').default(10) })
 
-function ledgerPage(db: Db, userId: number, asset: Asset, type: LogFilter, paging: PageRequest) {
-  const rows = pagedQuery<{ id: number; memo: string; createtime: number; amount: number }>(
+async function ledgerPage(db: Db, userId: number, asset: Asset, type: LogFilter, paging: PageRequest) {
+  const rows = await pagedQuery<{ id: number; memo: string; createtime: number; amount: number }>(
     db,
     `SELECT id, memo, createtime, amount FROM balance_log WHERE user_id = ? AND asset = ? ${LOG_SIGN[type]} ORDER BY createtime DESC, id DESC`,
     [userId, asset],
@@ -65,17 +65,17 @@ function ledgerPage(db: Db, userId: number, asset: Asset, type: LogFilter, pagin
 
 walletArea.get('/money_log', requireUser, async (c) => {
   const paging = await readInput(c, pageInput)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'money', 10, paging)))
+  return c.json(ok(await ledgerPage(c.var.db, c.var.user.id, 'money', 10, paging)))
 })
 
 walletArea.get('/zs_log', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, logQuery)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'zuanshi', type, paging)))
+  return c.json(ok(await ledgerPage(c.var.db, c.var.user.id, 'zuanshi', type, paging)))
 })
 
 walletArea.get('/yd_log', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, logQuery)
-  return c.json(ok(ledgerPage(c.var.db, c.var.user.id, 'yuandian', type, paging)))
+  return c.json(ok(await ledgerPage(c.var.db, c.var.user.id, 'yuandian', type, paging)))
 })
 
 // ---- cash -----------------------------------------------------------------------------------
@@ -83,7 +83,7 @@ walletArea.get('/yd_log', requireUser, async (c) => {
 walletArea.post('/withdraw', requireUser, async (c) => {
   const { amount } = await readInput(c, z.object({ amount: amountField('请输入提现金额') }))
   const { db, settings, user } = c.var
-  requestWithdraw(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  await requestWithdraw(db, { userId: user.id, amount, now: nowSeconds(settings) })
   return c.json(ok(null, '提交成功'))
 })
 
@@ -95,7 +95,7 @@ walletArea.get('/tx_log', requireUser, async (c) => {
   const { db, user } = c.var
   const filter = type === undefined ? '' : 'AND status = ?'
   const args = type === undefined ? [user.id] : [user.id, type]
-  const rows = pagedQuery<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
+  const rows = await pagedQuery<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
     db,
     `SELECT id, account, name, money, fee, status, remark, createtime FROM withdraw WHERE user_id = ? ${filter} ORDER BY createtime DESC, id DESC`,
     args,
@@ -107,26 +107,26 @@ walletArea.get('/tx_log', requireUser, async (c) => {
 // ---- diamonds -------------------------------------------------------------------------------
 
 // "label:value" pairs separated by commas, in the option `zs_jianchan_data`.
-walletArea.post('/zs_jianchan_data', requireUser, (c) => {
-  const pairs = (getOption(c.var.db, 'zs_jianchan_data') ?? '').split(',').map(pair => pair.split(':')).filter(pair => pair.length === 2)
+walletArea.post('/zs_jianchan_data', requireUser, async (c) => {
+  const pairs = (await getOption(c.var.db, 'zs_jianchan_data') ?? '').split(',').map(pair => pair.split(':')).filter(pair => pair.length === 2)
   return c.json(ok({ label: pairs.map(([label]) => label.trim()), value: pairs.map(([, value]) => Number(value) || 0) }))
 })
 
 walletArea.post('/zs_to_yuandian', requireUser, async (c) => {
   const { amount } = await readInput(c, z.object({ amount: amountField('请输入兑换数量') }))
   const { db, settings, user } = c.var
-  const gems = diamondsToGems(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  const gems = await diamondsToGems(db, { userId: user.id, amount, now: nowSeconds(settings) })
   return c.json(ok({ yuandian: formatUnits(gems) }, '兑换成功'))
 })
 
-walletArea.post('/get_zs_price', requireUser, (c) => {
-  const options = getOptions(c.var.db, ['zs_huigou_price', 'zs_huigou_hgbs', 'zshg_desc'])
+walletArea.post('/get_zs_price', requireUser, async (c) => {
+  const options = await getOptions(c.var.db, ['zs_huigou_price', 'zs_huigou_hgbs', 'zshg_desc'])
   return c.json(ok({ price: options.zs_huigou_price ?? '', zs_huigou_hgbs: options.zs_huigou_hgbs ?? '0', zshg_desc: options.zshg_desc ?? '' }))
 })
 
-walletArea.get('/month_transfer_limit', requireUser, (c) => {
+walletArea.get('/month_transfer_limit', requireUser, async (c) => {
   const { db, settings, user } = c.var
-  return c.json(ok(formatUnits(monthQuotaLeft(db, user.id, nowSeconds(settings)))))
+  return c.json(ok(formatUnits(await monthQuotaLeft(db, user.id, nowSeconds(settings)))))
 })
 
 // The captcha fields are checked by the captcha, which has its own messages.
@@ -135,8 +135,8 @@ const captchaFields = { ticket: z.unknown().optional(), randstr: z.unknown().opt
 walletArea.post('/zs_to_money', requireUser, async (c) => {
   const { amount, ticket, randstr } = await readCiphered(c, z.object({ amount: amountField('请输入回购数量'), ...captchaFields }))
   const { db, settings, user } = c.var
-  verifyCaptcha(db, ticket, randstr)
-  const money = diamondBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  await verifyCaptcha(db, ticket, randstr)
+  const money = await diamondBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
   return c.json(ok({ money: formatUnits(money) }, '回购成功'))
 })
 
@@ -149,51 +149,51 @@ const transferInput = z.object({
 walletArea.post('/zs_transfer', requireUser, async (c) => {
   const { to_user, amount, ticket, randstr } = await readCiphered(c, transferInput)
   const { db, settings, user } = c.var
-  verifyCaptcha(db, ticket, randstr)
-  const net = transferDiamonds(db, { userId: user.id, to: to_user, amount, now: nowSeconds(settings) })
+  await verifyCaptcha(db, ticket, randstr)
+  const net = await transferDiamonds(db, { userId: user.id, to: to_user, amount, now: nowSeconds(settings) })
   return c.json(ok({ amount: formatUnits(net) }, '转赠成功'))
 })
 
 // ---- gems -----------------------------------------------------------------------------------
 
-walletArea.get('/yd_price', requireUser, (c) => {
-  const options = getOptions(c.var.db, ['yd_price', 'hg_beishu', 'hg_min', 'hg_status'])
+walletArea.get('/yd_price', requireUser, async (c) => {
+  const options = await getOptions(c.var.db, ['yd_price', 'hg_beishu', 'hg_min', 'hg_status'])
   return c.json(ok({ price: options.yd_price ?? '', hg_beishu: options.hg_beishu ?? '', hg_min: options.hg_min ?? '', hg_status: options.hg_status ?? '0' }))
 })
 
-walletArea.post('/yd_price_data', requireUser, (c) => {
-  const history = gemPriceHistory(c.var.db, nowSeconds(c.var.settings))
+walletArea.post('/yd_price_data', requireUser, async (c) => {
+  const history = await gemPriceHistory(c.var.db, nowSeconds(c.var.settings))
   return c.json(ok({ date: history.map(row => dayLabel(row.day)), value: history.map(row => Number(row.price) || 0) }))
 })
 
 walletArea.post('/yd_to_money', requireUser, async (c) => {
   const { amount, ticket, randstr } = await readCiphered(c, z.object({ amount: amountField('请输入回购数量'), ...captchaFields }))
   const { db, settings, user } = c.var
-  verifyCaptcha(db, ticket, randstr)
-  const money = gemBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
+  await verifyCaptcha(db, ticket, randstr)
+  const money = await gemBuyback(db, { userId: user.id, amount, now: nowSeconds(settings) })
   return c.json(ok({ money: formatUnits(money) }, '提交成功'))
 })
 
 // ---- dividends ------------------------------------------------------------------------------
 
-walletArea.get('/fh_data', requireUser, (c) => {
+walletArea.get('/fh_data', requireUser, async (c) => {
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
   const today = serviceDay(now)
-  const { parcels } = db.prepare<[number], { parcels: number }>(`SELECT count(*) AS parcels FROM land WHERE user_id = ?`).get(user.id)!
+  const { parcels } = (await get<{ parcels: number }>(db, `SELECT count(*) AS parcels FROM land WHERE user_id = ?`, user.id))!
   return c.json(
     ok({
-      yesterday_amount: formatUnits(dividendPool(db, today - 1)),
-      today_amount: formatUnits(dividendPool(db, today)),
+      yesterday_amount: formatUnits(await dividendPool(db, today - 1)),
+      today_amount: formatUnits(await dividendPool(db, today)),
       time_count: secondsToPayout(now),
       map01: parcels,
-      unclaimed: formatUnits(dividendOwed(db, user.id, now)),
+      unclaimed: formatUnits(await dividendOwed(db, user.id, now)),
     }),
   )
 })
 
-walletArea.post('/receive', requireUser, (c) => {
+walletArea.post('/receive', requireUser, async (c) => {
   const { db, settings, user } = c.var
-  const amount = claimDividend(db, user.id, nowSeconds(settings))
+  const amount = await claimDividend(db, user.id, nowSeconds(settings))
   return c.json(ok({ amount: formatUnits(amount) }, '领取成功'))
 })

@@ -29,18 +29,18 @@ const mapQuery = z.object({ id: choiceField(Object.keys(MAP_LETTER).map(Number),
 
 worldIndexArea.get('/get_land_data', async (c) => {
   const { id } = await readInput(c, mapQuery)
-  const layout = mapLayout(c.var.db, id)
+  const layout = await mapLayout(c.var.db, id)
   return c.json(ok(layout && { name: layout.name, land_data: JSON.stringify(layout.lands) }))
 })
 
 // Held lands of both maps; `user_id` and `status` let the map outline the caller's and listed lands.
-worldLandArea.post('/world', (c) => c.json(ok(heldLands(c.var.db))))
+worldLandArea.post('/world', async (c) => c.json(ok(await heldLands(c.var.db))))
 
 const landInfoInput = z.object({ id: idField('土地不存在') })
 
 worldLandArea.post('/land_info', async (c) => {
   const { id } = await readInput(c, landInfoInput)
-  const { land, holding } = landInfo(c.var.db, id)
+  const { land, holding } = await landInfo(c.var.db, id)
   return c.json(
     ok({
       land: { image: holding?.image ?? '', area: land.area, land_number: worldLandNumber(land.position, land.id), position: land.position, title: land.title, content: land.content },
@@ -57,7 +57,7 @@ const buyLandInput = z.object({
 worldLandArea.post('/buy_land', requireUser, async (c) => {
   const { position, area } = await readInput(c, buyLandInput)
   const { db, settings, user } = c.var
-  const result = buyFreeLand(db, { userId: user.id, position, area, now: nowSeconds(settings) })
+  const result = await buyFreeLand(db, { userId: user.id, position, area, now: nowSeconds(settings) })
   if (!result.ok) return c.json(ok({ data: -1 }, '可用NFT宝石不足'))
   return c.json(ok({ id: result.holdingId }, '购买成功'))
 })
@@ -82,14 +82,14 @@ const buyListingInput = holdingInput.extend({
 worldLandArea.post('/buy_land_market', requireUser, async (c) => {
   const { id, price } = await readInput(c, buyListingInput)
   const { db, settings, user } = c.var
-  const result = buyListing(db, { buyerId: user.id, holdingId: id, seenPrice: price, now: nowSeconds(settings) })
+  const result = await buyListing(db, { buyerId: user.id, holdingId: id, seenPrice: price, now: nowSeconds(settings) })
   if (!result.ok) return c.json(ok({ data: -1 }, '可用NFT宝石不足'))
   return c.json(ok({ id: result.holdingId }, '购买成功'))
 })
 
 worldLandArea.get('/land_market', async (c) => {
   const paging = await readInput(c, pageInput)
-  const reply = pagedQuery<{ id: number; user_id: number; shell_price: number; land_id: number; position: string; area: number }>(
+  const reply = await pagedQuery<{ id: number; user_id: number; shell_price: number; land_id: number; position: string; area: number }>(
     c.var.db,
     `SELECT h.id, h.user_id, h.shell_price, h.land_id, w.position, w.area
        FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.status = 2 ORDER BY h.updatetime DESC, h.id DESC`,
@@ -113,13 +113,13 @@ const sellInput = z.object({ id: idField('土地不存在'), price: gemPriceFiel
 worldLandArea.post('/shell_land', requireUser, async (c) => {
   const { id, price } = await readInput(c, sellInput)
   const { db, settings, user } = c.var
-  listForSale(db, { userId: user.id, holdingId: id, price, now: nowSeconds(settings) })
+  await listForSale(db, { userId: user.id, holdingId: id, price, now: nowSeconds(settings) })
   return c.json(ok(null, '提交成功'))
 })
 
 worldLandArea.post('/cancel_shell_land', requireUser, async (c) => {
   const { id } = await readInput(c, holdingInput)
   const { db, settings, user } = c.var
-  cancelListing(db, { userId: user.id, holdingId: id, now: nowSeconds(settings) })
+  await cancelListing(db, { userId: user.id, holdingId: id, now: nowSeconds(settings) })
   return c.json(ok(null, '取消成功'))
 })

@@ -3,9 +3,10 @@ import { setOption } from '../db/options'
 import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
 import { generateLayout, MAP_UNITS, PRICE_CHANGED } from '../domain/world-land'
-import { createTestService } from '../testing'
+import { createTestService, unbalancedLedgers } from '../testing'
+import { all, get as one, run } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, call, post, tokenFor } = service
 afterAll(() => service.dispose())
 
@@ -13,12 +14,12 @@ const A = '13800000001'
 const B = '13800000002'
 const C = '13800000003'
 
-const idOf = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)!.id
-const gems = (mobile: string) => db.prepare<[string], { b: number }>(`SELECT yuandian AS b FROM user WHERE mobile = ?`).get(mobile)!.b
-const auth = (mobile: string) => ({ token: tokenFor(mobile) })
-const get = <T>(path: string, mobile?: string) => call<T>(path, { headers: mobile ? auth(mobile) : {} })
+const idOf = async (mobile: string) => (await one<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const gems = async (mobile: string) => (await one<{ b: number }>(db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
+const get = async <T>(path: string, mobile?: string) => await call<T>(path, { headers: mobile ? await auth(mobile) : {} })
 
-for (const mobile of [A, B]) changeBalance(db, { userId: idOf(mobile), asset: 'yuandian', amount: 1_000_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
+for (const mobile of [A, B]) await changeBalance(db, { userId: await idOf(mobile), asset: 'yuandian', amount: 1_000_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
 
 interface Layout { position: string, area: number }
 async function layoutOf(id: number): Promise<Layout[]> {
@@ -34,12 +35,12 @@ async function freeLand(area: number): Promise<Layout> {
 
 async function holdingOf(mobile: string, area = 9) {
   const land = await freeLand(area)
-  const bought = await post<{ id: number }>('/api/land/buy_land', land, auth(mobile))
+  const bought = await post<{ id: number }>('/api/land/buy_land', land, await auth(mobile))
   expect(bought.code).toBe(1)
   return { land, holdingId: bought.data.id }
 }
 
-const list = (mobile: string, id: number, price: string) => post('/api/land/shell_land', { id, price }, auth(mobile))
+const list = async (mobile: string, id: number, price: string) => await post('/api/land/shell_land', { id, price }, await auth(mobile))
 
 describe('world map layouts', () => {
   it.each([1, 2])('map %i tiles its area with squares of 3, 6 and 12 units that never overlap', async (id) => {
@@ -73,63 +74,64 @@ describe('world map layouts', () => {
 describe('buying a free world land', () => {
   it('charges map_price × area, marks the land held and refuses a second sale of it', async () => {
     const land = await freeLand(36)
-    const before = gems(A)
-    const bought = await post<{ id: number }>('/api/land/buy_land', land, auth(A))
+    const before = await gems(A)
+    const bought = await post<{ id: number }>('/api/land/buy_land', land, await auth(A))
     expect(bought).toMatchObject({ code: 1 })
-    expect(before - gems(A)).toBe(150 * 36)
+    expect(before - await gems(A)).toBe(150 * 36)
     const held = (await post<Array<{ position: string, user_id: number, status: number }>>('/api/land/world', {})).data
-    expect(held.find(h => h.position === land.position)).toMatchObject({ user_id: idOf(A), status: 1 })
-    expect(await post('/api/land/buy_land', land, auth(B))).toMatchObject({ code: 0, msg: '该土地已被购买' })
+    expect(held.find(h => h.position === land.position)).toMatchObject({ user_id: await idOf(A), status: 1 })
+    expect(await post('/api/land/buy_land', land, await auth(B))).toMatchObject({ code: 0, msg: '该土地已被购买' })
   })
 
   it('answers data -1 without enough gems, and refuses a position or area the map does not have', async () => {
     const land = await freeLand(144)
     // 144 × 2 = 288 gems, more than the 250.50 the third demo user holds.
-    setOption(db, 'map_price', '2')
-    expect(await post('/api/land/buy_land', land, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
-    setOption(db, 'map_price', '1.50')
-    expect(await post('/api/land/buy_land', { ...land, area: 9 }, auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
-    expect(await post('/api/land/buy_land', { position: 'A-1-1', area: 9 }, auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
+    await setOption(db, 'map_price', '2')
+    expect(await post('/api/land/buy_land', land, await auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
+    await setOption(db, 'map_price', '1.50')
+    expect(await post('/api/land/buy_land', { ...land, area: 9 }, await auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await post('/api/land/buy_land', { position: 'A-1-1', area: 9 }, await auth(A))).toMatchObject({ code: 0, msg: '土地不存在' })
   })
 
   it.each(['', '0', '-1.50'])('refuses every free land while map_price is %j, and moves no gems', async (price) => {
     const land = await freeLand(9)
-    const before = gems(A)
-    setOption(db, 'map_price', price)
-    expect(await post('/api/land/buy_land', land, auth(A))).toMatchObject({ code: 0, msg: '暂未开放购买' })
-    setOption(db, 'map_price', '1.50')
-    expect(gems(A)).toBe(before)
+    const before = await gems(A)
+    await setOption(db, 'map_price', price)
+    expect(await post('/api/land/buy_land', land, await auth(A))).toMatchObject({ code: 0, msg: '暂未开放购买' })
+    await setOption(db, 'map_price', '1.50')
+    expect(await gems(A)).toBe(before)
   })
 
   it('sells to a buyer holding exactly the price', async () => {
     const land = await freeLand(9)
-    const held = gems(C)
-    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: 150 * 9 - held, kind: 'test', memo: '测试NFT宝石', now: 0 })
-    expect(await post('/api/land/buy_land', land, auth(C))).toMatchObject({ code: 1 })
-    expect(gems(C)).toBe(0)
-    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: held, kind: 'test', memo: '测试NFT宝石', now: 0 })
+    const held = await gems(C)
+    await changeBalance(db, { userId: await idOf(C), asset: 'yuandian', amount: 150 * 9 - held, kind: 'test', memo: '测试NFT宝石', now: 0 })
+    expect(await post('/api/land/buy_land', land, await auth(C))).toMatchObject({ code: 1 })
+    expect(await gems(C)).toBe(0)
+    await changeBalance(db, { userId: await idOf(C), asset: 'yuandian', amount: held, kind: 'test', memo: '测试NFT宝石', now: 0 })
   })
 
   it('lets only two parallel buyers of one free land have it once', async () => {
     const land = await freeLand(9)
-    const replies = await Promise.all([A, B].map(mobile => post('/api/land/buy_land', land, auth(mobile))))
+    const replies = await Promise.all([A, B].map(async mobile => await post('/api/land/buy_land', land, await auth(mobile))))
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
-    expect(db.prepare(`SELECT count(*) AS n FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE w.position = ?`).get(land.position)).toEqual({ n: 1 })
+    expect(await one(db, `SELECT count(*) AS n FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE w.position = ?`, land.position)).toEqual({ n: 1 })
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
 
 describe('the land market', () => {
   it('moves the gems from buyer to seller less the sale fee, and the land to the buyer', async () => {
-    setOption(db, 'map_sell_fee', '5')
+    await setOption(db, 'map_sell_fee', '5')
     const { land, holdingId } = await holdingOf(A)
     expect(await list(A, holdingId, '100')).toMatchObject({ code: 1 })
-    const [sellerBefore, buyerBefore] = [gems(A), gems(B)]
-    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 1 })
-    expect(buyerBefore - gems(B)).toBe(10000)
-    expect(gems(A) - sellerBefore).toBe(9500)
-    const info = (await post<{ info: { user_id: number, status: number } }>('/api/land/land_info', { id: (db.prepare(`SELECT id FROM world_land WHERE position = ?`).get(land.position) as { id: number }).id })).data
-    expect(info.info).toMatchObject({ user_id: idOf(B), status: 1 })
-    const logs = db.prepare(`SELECT kind, amount FROM balance_log WHERE kind LIKE 'world_market%' ORDER BY id DESC LIMIT 2`).all()
+    const [sellerBefore, buyerBefore] = [await gems(A), await gems(B)]
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(B))).toMatchObject({ code: 1 })
+    expect(buyerBefore - await gems(B)).toBe(10000)
+    expect(await gems(A) - sellerBefore).toBe(9500)
+    const info = (await post<{ info: { user_id: number, status: number } }>('/api/land/land_info', { id: (await one(db, `SELECT id FROM world_land WHERE position = ?`, land.position) as { id: number }).id })).data
+    expect(info.info).toMatchObject({ user_id: await idOf(B), status: 1 })
+    const logs = await all(db, `SELECT kind, amount FROM balance_log WHERE kind LIKE 'world_market%' ORDER BY id DESC LIMIT 2`)
     expect(logs).toEqual([{ kind: 'world_market_sell', amount: 9500 }, { kind: 'world_market_buy', amount: -10000 }])
   })
 
@@ -138,20 +140,20 @@ describe('the land market', () => {
     { price: '100', fee: '2.5', seller: 9750, rule: 'a fractional percent' },
     { price: '0.01', fee: '100', seller: 0, rule: 'the fee never passes the price' },
   ])('rounds the sale fee up: $rule', async ({ price, fee, seller }) => {
-    setOption(db, 'map_sell_fee', fee)
-    onTestFinished(() => setOption(db, 'map_sell_fee', '5'))
+    await setOption(db, 'map_sell_fee', fee)
+    onTestFinished(async () => await setOption(db, 'map_sell_fee', '5'))
     const { holdingId } = await holdingOf(A)
     await list(A, holdingId, price)
-    const before = gems(A)
-    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 1 })
-    expect(gems(A) - before).toBe(seller)
+    const before = await gems(A)
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(B))).toMatchObject({ code: 1 })
+    expect(await gems(A) - before).toBe(seller)
   })
 
   it('refuses buying one\'s own listing and answers data -1 to a buyer short of gems', async () => {
     const { holdingId } = await holdingOf(A)
     await list(A, holdingId, '5000000')
-    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(A))).toMatchObject({ code: 0, msg: '不能购买自己的土地' })
-    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(A))).toMatchObject({ code: 0, msg: '不能购买自己的土地' })
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(C))).toMatchObject({ code: 1, data: { data: -1 } })
   })
 
   it.each([
@@ -161,9 +163,9 @@ describe('the land market', () => {
   ])('reads a listing id sent as $rule as no listing, and moves nothing', async ({ sent }) => {
     const { holdingId } = await holdingOf(A)
     await list(A, holdingId, '1')
-    const before = gems(B)
-    expect(await post('/api/land/buy_land_market', { id: sent(holdingId) }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
-    expect(gems(B)).toBe(before)
+    const before = await gems(B)
+    expect(await post('/api/land/buy_land_market', { id: sent(holdingId) }, await auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await gems(B)).toBe(before)
   })
 
   it('refuses a purchase at a price the listing no longer has, and still sells to a caller that sends none', async () => {
@@ -172,37 +174,38 @@ describe('the land market', () => {
     const shown = (await get<{ data: Array<{ id: number, shell_price: string }> }>('/api/land/land_market?page=1')).data.data.find(l => l.id === holdingId)!
     expect(shown.shell_price).toBe('1.00')
     // The seller withdraws and lists again, dearer, while the buyer's dialog is open.
-    await post('/api/land/cancel_shell_land', { id: holdingId }, auth(A))
+    await post('/api/land/cancel_shell_land', { id: holdingId }, await auth(A))
     await list(A, holdingId, '200')
-    const before = gems(B)
-    expect(await post('/api/land/buy_land_market', { id: holdingId, price: shown.shell_price }, auth(B))).toMatchObject({ code: 0, msg: PRICE_CHANGED })
-    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 'abc' }, auth(B))).toMatchObject({ code: 0, msg: '购买价格不正确' })
-    expect(gems(B)).toBe(before)
-    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 200 }, auth(B))).toMatchObject({ code: 1 })
-    expect(before - gems(B)).toBe(20000)
+    const before = await gems(B)
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: shown.shell_price }, await auth(B))).toMatchObject({ code: 0, msg: PRICE_CHANGED })
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 'abc' }, await auth(B))).toMatchObject({ code: 0, msg: '购买价格不正确' })
+    expect(await gems(B)).toBe(before)
+    expect(await post('/api/land/buy_land_market', { id: holdingId, price: 200 }, await auth(B))).toMatchObject({ code: 1 })
+    expect(before - await gems(B)).toBe(20000)
     const { holdingId: other } = await holdingOf(A)
     await list(A, other, '3')
-    expect(await post('/api/land/buy_land_market', { id: other }, auth(B))).toMatchObject({ code: 1 })
+    expect(await post('/api/land/buy_land_market', { id: other }, await auth(B))).toMatchObject({ code: 1 })
   })
 
   it('sells one listing to exactly one of two parallel buyers', async () => {
     const { holdingId } = await holdingOf(A)
     await list(A, holdingId, '10')
-    changeBalance(db, { userId: idOf(C), asset: 'yuandian', amount: 5000, kind: 'test', memo: '测试NFT宝石', now: 0 })
-    const before = gems(A)
-    const replies = await Promise.all([B, C].map(mobile => post('/api/land/buy_land_market', { id: holdingId }, auth(mobile))))
+    await changeBalance(db, { userId: await idOf(C), asset: 'yuandian', amount: 5000, kind: 'test', memo: '测试NFT宝石', now: 0 })
+    const before = await gems(A)
+    const replies = await Promise.all([B, C].map(async mobile => await post('/api/land/buy_land_market', { id: holdingId }, await auth(mobile))))
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
     expect(replies.find(r => r.code === 0)?.msg).toBe('该土地已下架或已售出')
-    expect(gems(A) - before).toBe(950)
+    expect(await gems(A) - before).toBe(950)
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 
   it('lets only the holder list and withdraw a land', async () => {
     const { holdingId } = await holdingOf(A)
     expect(await list(B, holdingId, '10')).toMatchObject({ code: 0, msg: '土地不存在' })
     expect(await list(A, holdingId, '10')).toMatchObject({ code: 1 })
-    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
-    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, auth(A))).toMatchObject({ code: 1 })
-    expect(await post('/api/land/buy_land_market', { id: holdingId }, auth(B))).toMatchObject({ code: 0, msg: '该土地已下架或已售出' })
+    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, await auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    expect(await post('/api/land/cancel_shell_land', { id: holdingId }, await auth(A))).toMatchObject({ code: 1 })
+    expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(B))).toMatchObject({ code: 0, msg: '该土地已下架或已售出' })
   })
 
   it.each(['', '0', '-1', '1.234', 'abc'])('refuses the sale price "%s"', async (price) => {
@@ -221,40 +224,40 @@ describe('the land market', () => {
 
 describe('check-ins, visits and rent', () => {
   it('rewards the visitor, pays the owner rent once per land and day, and counts one visit a day', async () => {
-    const parcel = db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(C))!
-    const sign = () => post<{ amount: string }>('/api/land/land_sign', { id: parcel.id }, auth(B))
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(C)))!
+    const sign = async () => await post<{ amount: string }>('/api/land/land_sign', { id: parcel.id }, await auth(B))
     // While check-ins need a video, each spends one the network reported watched.
     expect(await sign()).toMatchObject({ code: 0, msg: NO_PROOF })
-    await service.watchedVideo(idOf(B), 'daka')
+    await service.watchedVideo(await idOf(B), 'daka')
     expect(await sign()).toMatchObject({ code: 1, data: { amount: '0.50' } })
     expect(await sign()).toMatchObject({ code: 0, msg: '该地图今日已打过卡了' })
     const log = await get<{ data: Array<{ money: string, land: { land_number: string } }> }>('/api/land/land_zj_log?page=1&limit=10', C)
     expect(log.data.data[0]).toMatchObject({ money: '0.10', land: { land_number: `P${String(parcel.id).padStart(5, '0')}` } })
-    await post('/api/land/access', { id: parcel.id }, auth(B))
-    await post('/api/land/access', { id: parcel.id }, auth(B))
-    expect(db.prepare(`SELECT count(*) AS n FROM land_access WHERE user_id = ?`).get(idOf(B))).toEqual({ n: 1 })
-    const detail = await post<{ can_daka: number, daka_num: number }>('/api/user/map_detail', { id: parcel.id }, auth(B))
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
+    expect(await one(db, `SELECT count(*) AS n FROM land_access WHERE user_id = ?`, await idOf(B))).toEqual({ n: 1 })
+    const detail = await post<{ can_daka: number, daka_num: number }>('/api/user/map_detail', { id: parcel.id }, await auth(B))
     expect(detail.data).toMatchObject({ can_daka: 0, daka_num: 4 })
   })
 
   it('lists a parcel\'s visitors newest first, once each, with no more than their public face', async () => {
-    const parcel = db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(C))!
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(C)))!
     const visitorsOf = async () => (await post<{ visitors: unknown[] }>('/api/user/map_detail', { id: parcel.id })).data.visitors
-    await post('/api/land/access', { id: parcel.id }, auth(B))
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
     service.clock.now += 86_400_000
-    await post('/api/land/access', { id: parcel.id }, auth(A))
+    await post('/api/land/access', { id: parcel.id }, await auth(A))
     service.clock.now += 86_400_000
-    await post('/api/land/access', { id: parcel.id }, auth(B))
+    await post('/api/land/access', { id: parcel.id }, await auth(B))
     const now = Math.floor(service.clock.now / 1000)
-    const face = (mobile: string) => db.prepare<[string], { nickname: string, avatar: string }>(`SELECT nickname, avatar FROM user WHERE mobile = ?`).get(mobile)!
+    const face = async (mobile: string) => (await one<{ nickname: string, avatar: string }>(db, `SELECT nickname, avatar FROM "user" WHERE mobile = ?`, mobile))!
     expect(await visitorsOf()).toEqual([
-      { ...face(B), createtime: now },
-      { ...face(A), createtime: now - 86_400 },
+      { ...(await face(B)), createtime: now },
+      { ...(await face(A)), createtime: now - 86_400 },
     ])
   })
 
   it('shows a parcel to a guest with the check-ins of a new day, and keeps the owner\'s pages behind the login', async () => {
-    const parcel = db.prepare<[], { id: number }>(`SELECT id FROM land ORDER BY id LIMIT 1`).get()!
+    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land ORDER BY id LIMIT 1`))!
     expect(await post('/api/user/map_detail', { id: parcel.id })).toMatchObject({ code: 1, data: { id: parcel.id, daka_num: 5, can_daka: 1 } })
     expect(await post('/api/user/my_land', { page: 1 })).toMatchObject({ code: -1 })
     expect(await get('/api/user/profile')).toMatchObject({ code: -1 })
@@ -262,21 +265,21 @@ describe('check-ins, visits and rent', () => {
 
   it('refuses a check-in on a free world land', async () => {
     const land = await freeLand(9)
-    const id = (db.prepare(`SELECT id FROM world_land WHERE position = ?`).get(land.position) as { id: number }).id
-    expect(await post('/api/land/land_sign', { id }, auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
+    const id = (await one(db, `SELECT id FROM world_land WHERE position = ?`, land.position) as { id: number }).id
+    expect(await post('/api/land/land_sign', { id }, await auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
   })
 })
 
 describe('the owner\'s parcels', () => {
-  const ownParcel = () => db.prepare<[number], { id: number }>(`SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`).get(idOf(A))!.id
+  const ownParcel = async () => (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(A)))!.id
 
   it('saves an edit, keeping a handle that was sent empty, and refuses the parcel of another', async () => {
-    const id = ownParcel()
-    db.prepare(`UPDATE land SET qq = '10001' WHERE id = ?`).run(id)
-    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: '新的描述', wechat: 'wx1' }, auth(A))).toMatchObject({ code: 1 })
+    const id = await ownParcel()
+    await run(db, `UPDATE land SET qq = '10001' WHERE id = ?`, id)
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: '新的描述', wechat: 'wx1' }, await auth(A))).toMatchObject({ code: 1 })
     expect((await get(`/api/user/my_land_detail?id=${id}`, A)).data).toMatchObject({ ad_text: '新的描述', wechat: 'wx1', qq: '10001' })
-    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: 'x' }, auth(B))).toMatchObject({ code: 0, msg: '数字地块不存在' })
-    expect(await post('/api/user/land_edit', { id, cover_image: 'javascript:alert(1)', ad_text: 'x' }, auth(A))).toMatchObject({ code: 0, msg: '封面图片不正确' })
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: 'x' }, await auth(B))).toMatchObject({ code: 0, msg: '数字地块不存在' })
+    expect(await post('/api/user/land_edit', { id, cover_image: 'javascript:alert(1)', ad_text: 'x' }, await auth(A))).toMatchObject({ code: 0, msg: '封面图片不正确' })
   })
 
   it.each([
@@ -285,30 +288,30 @@ describe('the owner\'s parcels', () => {
     { rule: 'a handle with a direction isolate', body: { qq: '\u206610001' }, msg: 'QQ号含有无效字符' },
     { rule: 'a description over its length', body: { ad_text: '字'.repeat(501) }, msg: '数字地块描述不能超过500个字符' },
   ])('refuses $rule, as every text another member sees', async ({ body, msg }) => {
-    expect(await post('/api/user/land_edit', { id: ownParcel(), cover_image: '', ad_text: '描述', ...body }, auth(A))).toMatchObject({ code: 0, msg })
+    expect(await post('/api/user/land_edit', { id: await ownParcel(), cover_image: '', ad_text: '描述', ...body }, await auth(A))).toMatchObject({ code: 0, msg })
   })
 
   it('keeps the line breaks of a description', async () => {
-    const id = ownParcel()
-    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: ' 第一行\r\n第二行 ' }, auth(A))).toMatchObject({ code: 1 })
+    const id = await ownParcel()
+    expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: ' 第一行\r\n第二行 ' }, await auth(A))).toMatchObject({ code: 1 })
     expect((await get<{ ad_text: string }>(`/api/user/my_land_detail?id=${id}`, A)).data.ad_text).toBe('第一行\n第二行')
   })
 
   it('takes one reset request per parcel, from its owner only', async () => {
-    const id = ownParcel()
-    expect(await post('/api/user/reset_map', { id }, auth(B))).toMatchObject({ code: 0 })
-    expect(await post('/api/user/reset_map', { id }, auth(A))).toMatchObject({ code: 1, msg: '申请提交成功' })
-    expect(await post('/api/user/reset_map', { id }, auth(A))).toMatchObject({ code: 0 })
-    const mine = await post<{ data: Array<{ id: number, reset_state: number, city: { name: string } }> }>('/api/user/my_land', { page: 1 }, auth(A))
+    const id = await ownParcel()
+    expect(await post('/api/user/reset_map', { id }, await auth(B))).toMatchObject({ code: 0 })
+    expect(await post('/api/user/reset_map', { id }, await auth(A))).toMatchObject({ code: 1, msg: '申请提交成功' })
+    expect(await post('/api/user/reset_map', { id }, await auth(A))).toMatchObject({ code: 0 })
+    const mine = await post<{ data: Array<{ id: number, reset_state: number, city: { name: string } }> }>('/api/user/my_land', { page: 1 }, await auth(A))
     expect(mine.data.data.find(p => p.id === id)).toMatchObject({ reset_state: 0, city: { name: '深圳市' } })
   })
 
   it('settles in with the price of the kind and lists the new parcel under it', async () => {
-    const before = gems(B)
-    expect(await post('/api/user/buy_map', { type: 2 }, auth(B))).toMatchObject({ code: 1 })
-    expect(before - gems(B)).toBe(5000)
+    const before = await gems(B)
+    expect(await post('/api/user/buy_map', { type: 2 }, await auth(B))).toMatchObject({ code: 1 })
+    expect(before - await gems(B)).toBe(5000)
     const listed = await get<{ data: Array<{ user: { id: number } }> }>('/api/user/map_list?page=1&type=2', B)
-    expect(listed.data.data[0].user.id).toBe(idOf(B))
+    expect(listed.data.data[0].user.id).toBe(await idOf(B))
     expect((await get('/api/user/map_config', B)).data).toEqual({ map01_price: '20', map02_price: '50', map03_price: '100' })
   })
 })

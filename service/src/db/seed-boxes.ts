@@ -1,4 +1,5 @@
-import type { Db } from './connection'
+import { addMissingOptions } from './options'
+import { get, run, type Db } from './connection'
 
 /** Options of blind boxes, daily receives and team rewards; amounts are decimal texts, rates percents. */
 export const BOX_OPTIONS: Readonly<Record<string, string>> = {
@@ -35,22 +36,17 @@ const DEMO_REWARDS: readonly DemoReward[] = [
 ]
 
 /** Adds the missing box options, and the demo team rewards to a database that has none. */
-export function seedBoxes(db: Db, now: number): void {
-  const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
-  for (const [name, value] of Object.entries(BOX_OPTIONS)) insertOption.run(name, value)
+export async function seedBoxes(db: Db, now: number): Promise<void> {
+  await addMissingOptions(db, BOX_OPTIONS)
 
-  const { n } = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM team_reward`).get()!
+  const { n } = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM team_reward`))!
   if (n > 0) return
-  const idOf = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`)
-  const insert = db.prepare(
-    `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, claimtime, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   // Claimed rewards were paid before the seed's opening balances, so they need no ledger row here.
-  DEMO_REWARDS.forEach((reward, i) => {
-    const to = idOf.get(reward.to)?.id
-    const from = idOf.get(reward.from)?.id
-    if (to === undefined || from === undefined) return
-    insert.run(to, reward.kind, reward.asset, reward.amount, from, `seed:${i + 1}`, now, reward.claimed ? now : null, now)
-  })
+  for (const [i, reward] of DEMO_REWARDS.entries()) {
+    const to = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, reward.to))?.id
+    const from = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, reward.from))?.id
+    if (to === undefined || from === undefined) continue
+    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, claimtime, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, to, reward.kind, reward.asset, reward.amount, from, `seed:${i + 1}`, now, reward.claimed ? now : null, now)
+  }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './connection'
+import { addMissingOptions } from './options'
+import { get, run, type Db } from './connection'
 
 interface SeedNotice {
   name: string
@@ -75,23 +76,24 @@ export const CONTENT_OPTIONS: Readonly<Record<string, string>> = {
 }
 
 /** Adds the content options, and on an empty database the demo notices and plans. */
-export function seedContent(db: Db, now: number): void {
-  const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
-  for (const [name, value] of Object.entries(CONTENT_OPTIONS)) insertOption.run(name, value)
+export async function seedContent(db: Db, now: number): Promise<void> {
+  await addMissingOptions(db, CONTENT_OPTIONS)
 
-  const notices = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM notice`).get()!
+  const notices = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM notice`))!
   if (notices.n === 0) {
-    const insert = db.prepare(`INSERT INTO notice (name, content, popup, createtime) VALUES (?, ?, ?, ?)`)
-    for (const notice of SEED_NOTICES) insert.run(notice.name, notice.content, notice.popup ? 1 : 0, now - notice.daysAgo * 86400)
+    for (const notice of SEED_NOTICES) await run(db, `INSERT INTO notice (name, content, popup, createtime) VALUES (?, ?, ?, ?)`, notice.name, notice.content, notice.popup ? 1 : 0, now - notice.daysAgo * 86400)
   }
 
-  const plans = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM vip_plan`).get()!
+  const plans = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM vip_plan`))!
   if (plans.n === 0) {
-    const insert = db.prepare(
-      `INSERT INTO vip_plan (name, price, level, days, time_text, tequan_01_title, tequan_01_desc,
-                             tequan_02_title, tequan_02_desc, tequan_03_title, tequan_03_desc, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    SEED_PLANS.forEach((plan, i) => insert.run(plan.name, plan.price, plan.level, plan.days, plan.time_text, ...plan.perks.flat(), i + 1))
+    for (const [i, plan] of SEED_PLANS.entries()) {
+      await run(
+        db,
+        `INSERT INTO vip_plan (name, price, level, days, time_text, tequan_01_title, tequan_01_desc,
+                               tequan_02_title, tequan_02_desc, tequan_03_title, tequan_03_desc, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        plan.name, plan.price, plan.level, plan.days, plan.time_text, ...plan.perks.flat(), i + 1,
+      )
+    }
   }
 }

@@ -1,7 +1,8 @@
+import { addMissingOptions } from './options'
 import { idCardCheckCharacter } from '../domain/identity'
 import { currentGemPrice, GEM_PRICE_OPTION, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { hashPasswordSync } from '../security/passwords'
-import type { Db } from './connection'
+import { get, run, type Db } from './connection'
 
 /** The security password of the demo seller; demo data. */
 export const DEMO_PAY_PASSWORD = '123456'
@@ -33,30 +34,28 @@ const DEMO_TRADE = { buyer: '13800000001', total: 3000, sold: 1000 }
  * Fills the market's demo data once: its options, the demo seller's verification and accounts,
  * buy orders of the other demo users, and one order waiting for the main demo user's payment.
  */
-export function seedOtc(db: Db, now: number): void {
-  const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
-  for (const [name, value] of Object.entries(OTC_OPTIONS)) insertOption.run(name, value)
+export async function seedOtc(db: Db, now: number): Promise<void> {
+  await addMissingOptions(db, OTC_OPTIONS)
 
-  const userId = (mobile: string) => db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`).get(mobile)?.id
-  const seller = userId(DEMO_SELLER.mobile)
-  const { accounts } = db.prepare<[], { accounts: number }>(`SELECT count(*) AS accounts FROM otc_payment`).get()!
+  const userId = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))?.id
+  const seller = await userId(DEMO_SELLER.mobile)
+  const { accounts } = (await get<{ accounts: number }>(db, `SELECT count(*) AS accounts FROM otc_payment`))!
   if (seller !== undefined && accounts === 0) {
     const idCard = DEMO_SELLER.idCardHead + idCardCheckCharacter(DEMO_SELLER.idCardHead)
-    db.prepare(`UPDATE user SET name = ?, id_card = ?, realnametime = ? WHERE id = ? AND name = ''`).run(DEMO_SELLER.name, idCard, now, seller)
-    db.prepare(`UPDATE user SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`).run(hashPasswordSync(DEMO_PAY_PASSWORD), seller)
-    const { name } = db.prepare<[number], { name: string }>(`SELECT name FROM user WHERE id = ?`).get(seller)!
-    const insert = db.prepare(`INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
-    insert.run(seller, 1, name, 'linxiaoxing_wx', DEMO_QR, now)
-    insert.run(seller, 2, name, '', DEMO_QR, now)
+    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ? AND name = ''`, DEMO_SELLER.name, idCard, now, seller)
+    await run(db, `UPDATE "user" SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`, hashPasswordSync(DEMO_PAY_PASSWORD), seller)
+    const { name } = (await get<{ name: string }>(db, `SELECT name FROM "user" WHERE id = ?`, seller))!
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, seller, 1, name, 'linxiaoxing_wx', DEMO_QR, now)
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, seller, 2, name, '', DEMO_QR, now)
   }
 
-  const { pubs } = db.prepare<[], { pubs: number }>(`SELECT count(*) AS pubs FROM otc_pub`).get()!
-  const market = currentGemPrice(db)
+  const { pubs } = (await get<{ pubs: number }>(db, `SELECT count(*) AS pubs FROM otc_pub`))!
+  const market = await currentGemPrice(db)
   if (pubs > 0 || market === null) return
   for (const order of DEMO_BUY_ORDERS) {
-    const buyer = userId(order.mobile)
+    const buyer = await userId(order.mobile)
     if (buyer === undefined) continue
-    publishBuyOrder(db, {
+    await publishBuyOrder(db, {
       userId: buyer,
       total: order.total,
       minNum: order.minNum,
@@ -66,8 +65,8 @@ export function seedOtc(db: Db, now: number): void {
       now,
     })
   }
-  const buyer = userId(DEMO_TRADE.buyer)
+  const buyer = await userId(DEMO_TRADE.buyer)
   if (buyer === undefined || seller === undefined) return
-  const pubId = publishBuyOrder(db, { userId: buyer, total: DEMO_TRADE.total, minNum: 0, price: market, paymentWx: true, paymentAlipay: true, now })
-  sellIntoBuyOrder(db, { sellerId: seller, pubId, num: DEMO_TRADE.sold, payment: 1, now })
+  const pubId = await publishBuyOrder(db, { userId: buyer, total: DEMO_TRADE.total, minNum: 0, price: market, paymentWx: true, paymentAlipay: true, now })
+  await sellIntoBuyOrder(db, { sellerId: seller, pubId, num: DEMO_TRADE.sold, payment: 1, now })
 }

@@ -1,47 +1,57 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { checkPassword } from '../security/passwords'
-import { openDatabase } from './connection'
-import { migrate, migrations } from './migrations'
+import { freshDatabase as emptyDatabase, unbalancedLedgers } from '../testing'
+import { all, get, run } from './connection'
+import { appliedSteps, migrate, migrations, statements } from './migrations'
 import { getOption, setOption } from './options'
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS, seed } from './seed'
 
-function freshDatabase() {
-  const db = openDatabase(':memory:')
-  migrate(db)
-  seed(db, 1_767_000_000)
+const drops: Array<() => Promise<void>> = []
+afterAll(async () => {
+  for (const drop of drops) await drop()
+})
+
+async function openEmpty() {
+  const { db, drop } = await emptyDatabase()
+  drops.push(drop)
+  return db
+}
+
+async function freshDatabase() {
+  const db = await openEmpty()
+  await migrate(db)
+  await seed(db, 1_767_000_000)
   return db
 }
 
 describe('migrations and seed', () => {
-  it('runs again on a prepared database without changing it', () => {
-    const db = freshDatabase()
-    setOption(db, 'inviter', '0')
-    migrate(db)
-    seed(db, 1_767_000_000)
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
-    expect(db.prepare(`SELECT count(*) AS n FROM user`).get()).toEqual({ n: DEMO_USERS.length })
-    expect(getOption(db, 'inviter')).toBe('0')
+  it('runs again on a prepared database without changing it', async () => {
+    const db = await freshDatabase()
+    await setOption(db, 'inviter', '0')
+    await migrate(db)
+    await seed(db, 1_767_000_000)
+    expect(await appliedSteps(db)).toBe(migrations.length)
+    expect(await get(db, `SELECT count(*) AS n FROM "user"`)).toEqual({ n: DEMO_USERS.length })
+    expect(await getOption(db, 'inviter')).toBe('0')
   })
 
-  it('adds options missing from an older database', () => {
-    const db = freshDatabase()
-    db.prepare(`DELETE FROM "option" WHERE name = 'kefu_text'`).run()
-    seed(db, 1_767_000_000)
-    expect(getOption(db, 'kefu_text')).toContain('<p>')
+  it('adds options missing from an older database', async () => {
+    const db = await freshDatabase()
+    await run(db, `DELETE FROM "option" WHERE name = 'kefu_text'`)
+    await seed(db, 1_767_000_000)
+    expect(await getOption(db, 'kefu_text')).toContain('<p>')
   })
 
   it('gives every demo user the demo password, each with a salt of its own', async () => {
-    const db = freshDatabase()
-    const hashes = db.prepare<[], { password_hash: string }>(`SELECT password_hash FROM user`).all()
-    expect(await Promise.all(hashes.map((row) => checkPassword(DEMO_PASSWORD, row.password_hash)))).toEqual(hashes.map(() => true))
+    const db = await freshDatabase()
+    const hashes = await all<{ password_hash: string }>(db, `SELECT password_hash FROM "user"`)
+    expect(await Promise.all(hashes.map(async (row) => await checkPassword(DEMO_PASSWORD, row.password_hash)))).toEqual(hashes.map(() => true))
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(hashes.length)
   })
 
-  it('makes the holder of the demo invitation code the upline of the other demo users', () => {
-    const db = freshDatabase()
-    const rows = db
-      .prepare(`SELECT u.mobile, p.invite_code AS upline FROM user u LEFT JOIN user p ON p.id = u.inviter_id ORDER BY u.id`)
-      .all()
+  it('makes the holder of the demo invitation code the upline of the other demo users', async () => {
+    const db = await freshDatabase()
+    const rows = await all(db, `SELECT u.mobile, p.invite_code AS upline FROM "user" u LEFT JOIN "user" p ON p.id = u.inviter_id ORDER BY u.id`)
     expect(rows).toEqual([
       { mobile: '13800000001', upline: null },
       { mobile: '13800000002', upline: DEMO_INVITE_CODE },
@@ -50,62 +60,52 @@ describe('migrations and seed', () => {
     ])
   })
 
-  it('writes the opening balances through the ledger', () => {
-    const db = freshDatabase()
-    const mismatches = db
-      .prepare(
-        `SELECT u.id FROM user u WHERE
-           u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
-           u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
-           u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`,
-      )
-      .all()
-    expect(mismatches).toEqual([])
+  it('writes the opening balances through the ledger', async () => {
+    const db = await freshDatabase()
+    expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
 
 describe('the appeal step', () => {
-  it('marks stored appeals as the seller\'s and withdraws what accounts closed before it still offered', () => {
-    const db = openDatabase(':memory:')
+  it('marks stored appeals as the seller\'s and withdraws what accounts closed before it still offered', async () => {
+    const db = await openEmpty()
     const step = migrations.findIndex((sql) => sql.includes('CREATE TABLE otc_appeal_decision'))
-    for (const sql of migrations.slice(0, step)) db.exec(sql)
-    db.pragma(`user_version = ${step}`)
-    db.exec(`
-      INSERT INTO user (id, mobile, password_hash, invite_code, createtime, destroytime) VALUES (1, 'closed:1', '', 'QVA1', 0, 50), (2, '13800000002', '', 'QVA2', 0, NULL);
+    await migrate(db, step)
+    for (const statement of statements(`
+      INSERT INTO "user" (id, mobile, password_hash, invite_code, createtime, destroytime) VALUES (1, 'closed:1', '', 'QVA1', 0, 50), (2, '13800000002', '', 'QVA2', 0, NULL);
       INSERT INTO otc_pub (id, order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
         VALUES (1, 'B1', 1, 100, 100, 0, 120, 1, 0, 1, 0), (2, 'B2', 2, 100, 100, 0, 120, 1, 0, 1, 0);
       INSERT INTO otc_order (id, order_sn, pub_id, buy_user_id, shell_user_id, num, fee, held, price, amount, payment, payment_name, payment_account, payment_image, status, createtime, pay_deadline)
         VALUES (1, 'S1', 2, 2, 1, 10, 0, 10, 120, 12, 1, '', '', '', 4, 0, 0);
       INSERT INTO world_land (id, map_id, position, area) VALUES (1000001, 1, 'A-0-0', 9), (1000002, 1, 'A-0-3', 9);
       INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime) VALUES (1000001, 1, 2, 50, 50, 0, 0), (1000002, 2, 2, 50, 50, 0, 0);
-    `)
-    migrate(db)
-    expect(db.prepare(`SELECT id, status, revoketime FROM otc_pub ORDER BY id`).all()).toEqual([
+    `)) await run(db, statement)
+    await migrate(db)
+    expect(await all(db, `SELECT id, status, revoketime FROM otc_pub ORDER BY id`)).toEqual([
       { id: 1, status: 0, revoketime: 50 },
       { id: 2, status: 1, revoketime: null },
     ])
-    expect(db.prepare(`SELECT user_id, status, shell_price FROM world_holding ORDER BY user_id`).all()).toEqual([
+    expect(await all(db, `SELECT user_id, status, shell_price FROM world_holding ORDER BY user_id`)).toEqual([
       { user_id: 1, status: 1, shell_price: 0 },
       { user_id: 2, status: 2, shell_price: 50 },
     ])
-    expect(db.prepare(`SELECT appeal_user_id FROM otc_order`).get()).toEqual({ appeal_user_id: 1 })
+    expect(await get(db, `SELECT appeal_user_id FROM otc_order`)).toEqual({ appeal_user_id: 1 })
   })
 })
 
 describe('the verification-time step', () => {
-  it('gives members verified before it the time their face check was used, and no one else a time', () => {
-    const db = openDatabase(':memory:')
+  it('gives members verified before it the time their face check was used, and no one else a time', async () => {
+    const db = await openEmpty()
     const step = migrations.findIndex((sql) => sql.includes('ADD COLUMN realnametime'))
-    for (const sql of migrations.slice(0, step)) db.exec(sql)
-    db.pragma(`user_version = ${step}`)
-    db.exec(`
-      INSERT INTO user (id, mobile, password_hash, invite_code, createtime, name, id_card) VALUES
+    await migrate(db, step)
+    for (const statement of statements(`
+      INSERT INTO "user" (id, mobile, password_hash, invite_code, createtime, name, id_card) VALUES
         (1, '13800000001', '', 'QVV1', 0, '张三', '11010519491231002X'), (2, '13800000002', '', 'QVV2', 0, '', ''), (3, '13800000003', '', 'QVV3', 0, '李四', '440305199003071236');
       INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime, usedtime) VALUES
         (1, 'a', '张三', '11010519491231002X', 100, 700, NULL), (1, 'b', '张三', '11010519491231002X', 200, 800, 250), (2, 'c', '王五', '320102198507150016', 300, 900, NULL);
-    `)
-    migrate(db)
-    expect(db.prepare(`SELECT id, realnametime FROM user ORDER BY id`).all()).toEqual([
+    `)) await run(db, statement)
+    await migrate(db)
+    expect(await all(db, `SELECT id, realnametime FROM "user" ORDER BY id`)).toEqual([
       { id: 1, realnametime: 250 },
       { id: 2, realnametime: null },
       { id: 3, realnametime: null },

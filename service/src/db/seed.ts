@@ -1,8 +1,9 @@
+import { addMissingOptions } from './options'
 import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
-import { immediate, type Db } from './connection'
+import { get, insert, run, transaction, type Db } from './connection'
 import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
@@ -101,35 +102,30 @@ export const DEMO_PARCELS: readonly DemoParcel[] = [
  * database too, never overwriting a changed value), when there are no users the demo users, and
  * when there are no parcels the demo parcels.
  */
-export function seed(db: Db, now: number): void {
-  immediate(db, () => {
-    const insertOption = db.prepare(`INSERT OR IGNORE INTO "option" (name, value) VALUES (?, ?)`)
-    for (const [name, value] of Object.entries(SEED_OPTIONS)) insertOption.run(name, value)
-    const insertCity = db.prepare(`INSERT OR IGNORE INTO city (code, name, province, sort) VALUES (?, ?, ?, ?)`)
-    SEED_CITIES.forEach((city, i) => insertCity.run(city.code, city.name, city.province, i + 1))
+export async function seed(db: Db, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    await addMissingOptions(db, SEED_OPTIONS)
+    for (const [i, city] of SEED_CITIES.entries()) await run(db, `INSERT INTO city (code, name, province, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`, city.code, city.name, city.province, i + 1)
 
-    seedUsers(db, now)
-    seedParcels(db, now)
-    seedWorld(db, now)
-    seedContent(db, now)
-    seedBoxes(db, now)
-    seedOtc(db, now)
-    seedWallet(db, now)
+    await seedUsers(db, now)
+    await seedParcels(db, now)
+    await seedWorld(db, now)
+    await seedContent(db, now)
+    await seedBoxes(db, now)
+    await seedOtc(db, now)
+    await seedWallet(db, now)
   })
 }
 
-function seedUsers(db: Db, now: number): void {
-  const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM user`).get()!
+async function seedUsers(db: Db, now: number): Promise<void> {
+  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM "user"`))!
   if (count > 0) return
-  const insertUser = db.prepare(
-    `INSERT INTO user (mobile, password_hash, nickname, level, vip_time, wechat,
+  for (const user of DEMO_USERS) {
+    const newId = await insert(db, `INSERT INTO "user" (mobile, password_hash, nickname, level, vip_time, wechat,
                        alipay_account, alipay_name, invite_code, inviter_id, createtime)
      VALUES (@mobile, @passwordHash, @nickname, @level, @vipTime, @wechat,
              @alipayAccount, @alipayName, @inviteCode,
-             (SELECT id FROM user WHERE mobile = @inviter), @now)`,
-  )
-  for (const user of DEMO_USERS) {
-    const { lastInsertRowid } = insertUser.run({
+             (SELECT id FROM "user" WHERE mobile = @inviter), @now)`, {
       mobile: user.mobile,
       passwordHash: hashPasswordSync(DEMO_PASSWORD),
       nickname: user.nickname,
@@ -146,20 +142,19 @@ function seedUsers(db: Db, now: number): void {
     for (const asset of ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]) {
       const amount = user[asset]
       if (amount > 0) {
-        changeBalance(db, { userId: Number(lastInsertRowid), asset, amount, kind: 'seed', memo: '演示账户初始资产', now })
+        await changeBalance(db, { userId: newId, asset, amount, kind: 'seed', memo: '演示账户初始资产', now })
       }
     }
   }
 }
 
-function seedParcels(db: Db, now: number): void {
-  const { count } = db.prepare<[], { count: number }>(`SELECT count(*) AS count FROM land`).get()!
+async function seedParcels(db: Db, now: number): Promise<void> {
+  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM land`))!
   if (count > 0) return
-  const owner = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE mobile = ?`)
   for (const parcel of DEMO_PARCELS) {
-    const userId = owner.get(parcel.owner)?.id
+    const userId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, parcel.owner))?.id
     if (userId === undefined) continue
-    createParcel(db, {
+    await createParcel(db, {
       cityCode: DEFAULT_CITY_CODE,
       userId,
       rect: spanRect(...parcel.from, ...parcel.to)!,

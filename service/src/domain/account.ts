@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, insert, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { checkPassword, hashPasswordSync } from '../security/passwords'
 import { openTradesOf, withdrawBuyOrders } from './otc'
@@ -12,17 +12,13 @@ export interface AccountRow {
 }
 
 /** The open account of a mobile, or undefined; closed accounts no longer carry their mobile. */
-export function findAccount(db: Db, mobile: string): AccountRow | undefined {
-  return db
-    .prepare<[string], AccountRow>(`SELECT id, mobile, password_hash FROM user WHERE mobile = ? AND destroytime IS NULL`)
-    .get(mobile)
+export async function findAccount(db: Db, mobile: string): Promise<AccountRow | undefined> {
+  return await get<AccountRow>(db, `SELECT id, mobile, password_hash FROM "user" WHERE mobile = ? AND destroytime IS NULL`, mobile)
 }
 
 /** The open account holding an invitation code, or undefined. */
-export function findInviter(db: Db, inviteCode: string): { id: number } | undefined {
-  return db
-    .prepare<[string], { id: number }>(`SELECT id FROM user WHERE invite_code = ? AND destroytime IS NULL`)
-    .get(inviteCode.toUpperCase())
+export async function findInviter(db: Db, inviteCode: string): Promise<{ id: number } | undefined> {
+  return await get<{ id: number }>(db, `SELECT id FROM "user" WHERE invite_code = ? AND destroytime IS NULL`, inviteCode.toUpperCase())
 }
 
 // A hash that no password matches, checked for unknown mobiles so that both cases take as long.
@@ -51,11 +47,10 @@ function randomInviteCode(): string {
 }
 
 /** A fresh invitation code no account holds yet; call inside the transaction that stores it. */
-export function newInviteCode(db: Db): string {
-  const taken = db.prepare<[string], { id: number }>(`SELECT id FROM user WHERE invite_code = ?`)
+export async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = randomInviteCode()
-    if (!taken.get(code)) return code
+    if (!await get<{ id: number }>(db, `SELECT id FROM "user" WHERE invite_code = ?`, code)) return code
   }
 }
 
@@ -63,27 +58,23 @@ export function newInviteCode(db: Db): string {
  * Creates an account. Its login password is empty, which no password matches, until the
  * owner sets one by a reset: accounts are opened by SMS, never with a shared password.
  */
-export function createAccount(db: Db, { mobile, inviterId, now }: { mobile: string; inviterId: number | null; now: number }): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO user (mobile, password_hash, nickname, invite_code, inviter_id, createtime) VALUES (?, '', ?, ?, ?, ?)`,
-    )
-    .run(mobile, `用户${mobile.slice(-4)}`, newInviteCode(db), inviterId, now)
-  return Number(lastInsertRowid)
+export async function createAccount(db: Db, { mobile, inviterId, now }: { mobile: string; inviterId: number | null; now: number }): Promise<number> {
+  const newId = await insert(db, `INSERT INTO "user" (mobile, password_hash, nickname, invite_code, inviter_id, createtime) VALUES (?, '', ?, ?, ?, ?)`, mobile, `用户${mobile.slice(-4)}`, await newInviteCode(db), inviterId, now)
+  return newId
 }
 
 /** Stores a new login password hash (made before the transaction: scrypt is slow) and ends every login of the account. */
-export function setLoginPassword(db: Db, userId: number, passwordHash: string): void {
-  db.prepare(`UPDATE user SET password_hash = ? WHERE id = ?`).run(passwordHash, userId)
-  db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+export async function setLoginPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await run(db, `UPDATE "user" SET password_hash = ? WHERE id = ?`, passwordHash, userId)
+  await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
 }
 
 /** Why an account cannot be closed yet, or null: every trade another member waits on has to end first. */
-export function closingBlocker(db: Db, userId: number): string | null {
-  const { orders, buyOrders } = openTradesOf(db, userId)
+export async function closingBlocker(db: Db, userId: number): Promise<string | null> {
+  const { orders, buyOrders } = await openTradesOf(db, userId)
   if (orders > 0) return `您有${orders}笔未完成的交易集市订单，请完成后再注销账号`
   if (buyOrders > 0) return `您有${buyOrders}笔未撤销的收购订单，请撤销后再注销账号`
-  const listings = listingsOf(db, userId)
+  const listings = await listingsOf(db, userId)
   if (listings > 0) return `您有${listings}块出售中的土地，请下架后再注销账号`
   return null
 }
@@ -93,17 +84,15 @@ export function closingBlocker(db: Db, userId: number): string | null {
  * registration, its personal data is wiped, its password made unusable, and its buy orders and
  * listings are withdrawn. Balance logs and parcels stay, as the ledger needs them.
  */
-export function closeAccount(db: Db, userId: number, now: number): void {
-  immediate(db, () => {
-    const blocker = closingBlocker(db, userId)
+export async function closeAccount(db: Db, userId: number, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const blocker = await closingBlocker(db, userId)
     if (blocker) refuse(blocker)
-    withdrawBuyOrders(db, userId, now)
-    withdrawListings(db, userId, now)
-    db.prepare(
-      `UPDATE user SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
+    await withdrawBuyOrders(db, userId, now)
+    await withdrawListings(db, userId, now)
+    await run(db, `UPDATE "user" SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
               avatar = '', wechat = '', name = '', id_card = '', realnametime = NULL, alipay_account = '', alipay_name = '', destroytime = ?
-        WHERE id = ? AND destroytime IS NULL`,
-    ).run(now, userId)
-    db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+        WHERE id = ? AND destroytime IS NULL`, now, userId)
+    await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
   })
 }

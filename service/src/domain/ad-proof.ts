@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 /** What a rewarded video pays for, as the client names it in the ad's callback record. */
@@ -42,26 +42,22 @@ const isExtra = (value: string): value is AdExtra => (AD_EXTRAS as readonly stri
  * recorded once: the network's retries of it are answered valid without a second proof, and a
  * replay that changes its user or purpose is refused.
  */
-export function acceptAdCallback(db: Db, secret: string, callback: AdCallback, now: number): CallbackVerdict {
+export async function acceptAdCallback(db: Db, secret: string, callback: AdCallback, now: number): Promise<CallbackVerdict> {
   if (!callback.trans_id || !signMatches(secret, callback)) return { valid: false, reason: 'sign' }
   const userId = /^\d{1,15}$/.test(callback.user_id) ? Number(callback.user_id) : Number.NaN
   if (!Number.isSafeInteger(userId) || !isExtra(callback.extra)) return { valid: false, reason: 'fields' }
-  return immediate(db, () => {
-    const user = db.prepare<[number], { id: number }>(`SELECT id FROM user WHERE id = ?`).get(userId)
+  return await transaction(db, async (db) => {
+    const user = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE id = ?`, userId)
     if (!user) return { valid: false, reason: 'user' }
-    const known = db
-      .prepare<[string], { user_id: number; extra: string }>(`SELECT user_id, extra FROM ad_proof WHERE trans_id = ?`)
-      .get(callback.trans_id)
+    const known = await get<{ user_id: number; extra: string }>(db, `SELECT user_id, extra FROM ad_proof WHERE trans_id = ?`, callback.trans_id)
     if (known) {
       return known.user_id === userId && known.extra === callback.extra ? { valid: true, fresh: false } : { valid: false, reason: 'replay' }
     }
-    db.prepare(`INSERT INTO ad_proof (trans_id, user_id, extra, adpid, receivetime) VALUES (?, ?, ?, ?, ?)`).run(
-      callback.trans_id,
+    await run(db, `INSERT INTO ad_proof (trans_id, user_id, extra, adpid, receivetime) VALUES (?, ?, ?, ?, ?)`, callback.trans_id,
       userId,
       callback.extra,
       callback.adpid ?? '',
-      now,
-    )
+      now,)
     return { valid: true, fresh: true }
   })
 }
@@ -71,17 +67,13 @@ export function acceptAdCallback(db: Db, secret: string, callback: AdCallback, n
  * lifetime, or refuses. Call it inside the transaction that pays the reward, so that a refused
  * reward leaves the proof unspent.
  */
-export function consumeAdProof(db: Db, userId: number, extra: AdExtra, now: number): string {
-  return immediate(db, () => {
-    const proof = db
-      .prepare<[number, string, number], { trans_id: string }>(
-        `SELECT trans_id FROM ad_proof
+export async function consumeAdProof(db: Db, userId: number, extra: AdExtra, now: number): Promise<string> {
+  return await transaction(db, async (db) => {
+    const proof = await get<{ trans_id: string }>(db, `SELECT trans_id FROM ad_proof
           WHERE user_id = ? AND extra = ? AND usedtime IS NULL AND receivetime >= ?
-          ORDER BY receivetime, trans_id LIMIT 1`,
-      )
-      .get(userId, extra, now - PROOF_LIFETIME)
+          ORDER BY receivetime, trans_id LIMIT 1`, userId, extra, now - PROOF_LIFETIME)
     if (!proof) refuse(NO_PROOF)
-    db.prepare(`UPDATE ad_proof SET usedtime = ? WHERE trans_id = ?`).run(now, proof.trans_id)
+    await run(db, `UPDATE ad_proof SET usedtime = ? WHERE trans_id = ?`, now, proof.trans_id)
     return proof.trans_id
   })
 }

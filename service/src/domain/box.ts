@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, insert, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { consumeAdProof } from './ad-proof'
@@ -18,13 +18,13 @@ export interface Prize {
   amount: number
 }
 
-function count(db: Db, name: string): number {
-  const value = Number.parseInt(getOption(db, name) ?? '', 10)
+async function count(db: Db, name: string): Promise<number> {
+  const value = Number.parseInt(await getOption(db, name) ?? '', 10)
   return Number.isSafeInteger(value) && value > 0 ? value : 0
 }
 
-function units(db: Db, name: string): number {
-  const value = toUnits(getOption(db, name) ?? '')
+async function units(db: Db, name: string): Promise<number> {
+  const value = toUnits(await getOption(db, name) ?? '')
   return value !== null && value > 0 ? value : 0
 }
 
@@ -36,24 +36,22 @@ function drawUnits(min: number, max: number): number {
 }
 
 /** Whether `appVersion` is one of the versions under review (option `review_version`, comma-separated). */
-export function isReviewVersion(db: Db, appVersion: string): boolean {
+export async function isReviewVersion(db: Db, appVersion: string): Promise<boolean> {
   if (!appVersion) return false
-  return (getOption(db, 'review_version') ?? '').split(',').includes(appVersion)
+  return (await getOption(db, 'review_version') ?? '').split(',').includes(appVersion)
 }
 
 /** Boxes `userId` may still open on the service day of `now`. */
-export function boxesLeft(db: Db, userId: number, now: number): number {
-  const opened = db
-    .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM box_open WHERE user_id = ? AND day = ?`)
-    .get(userId, serviceDay(now))!.n
-  return Math.max(0, count(db, 'box_day_num') - opened)
+export async function boxesLeft(db: Db, userId: number, now: number): Promise<number> {
+  const opened = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM box_open WHERE user_id = ? AND day = ?`, userId, serviceDay(now)))!.n
+  return Math.max(0, await count(db, 'box_day_num') - opened)
 }
 
-function drawPrize(db: Db): Prize {
-  if (randomInt(100) < count(db, 'box_money_rate')) {
-    return { type: 2, amount: drawUnits(units(db, 'box_money_min'), units(db, 'box_money_max')) }
+async function drawPrize(db: Db): Promise<Prize> {
+  if (randomInt(100) < await count(db, 'box_money_rate')) {
+    return { type: 2, amount: drawUnits(await units(db, 'box_money_min'), await units(db, 'box_money_max')) }
   }
-  return { type: 1, amount: drawUnits(units(db, 'box_zs_min'), units(db, 'box_zs_max')) }
+  return { type: 1, amount: drawUnits(await units(db, 'box_zs_min'), await units(db, 'box_zs_max')) }
 }
 
 export interface Claim {
@@ -71,20 +69,18 @@ export const UNVERIFIED_PRIZE: Prize = { type: 1, amount: 0 }
  * `box_type` is 1 or the build is under review. An account without real-name verification gets
  * the empty prize, and neither the day's box nor the video is spent on it.
  */
-export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
-  return immediate(db, () => {
-    if (boxesLeft(db, userId, now) <= 0) refuse(BOX_LIMIT_REACHED)
-    if (!isVerified(db, userId)) return UNVERIFIED_PRIZE
-    if (!examine && getOption(db, 'box_type') !== '1') consumeAdProof(db, userId, 'box', now)
-    const prize = drawPrize(db)
+export async function openBox(db: Db, { userId, now, examine }: Claim): Promise<Prize> {
+  return await transaction(db, async (db) => {
+    if (await boxesLeft(db, userId, now) <= 0) refuse(BOX_LIMIT_REACHED)
+    if (!await isVerified(db, userId)) return UNVERIFIED_PRIZE
+    if (!examine && await getOption(db, 'box_type') !== '1') await consumeAdProof(db, userId, 'box', now)
+    const prize = await drawPrize(db)
     const asset = prize.type === 2 ? 'money' : 'zuanshi'
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO box_open (user_id, day, asset, amount, examine, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
+    const newId = await insert(db, `INSERT INTO box_open (user_id, day, asset, amount, examine, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
     if (prize.amount > 0) {
-      changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
+      await changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
       // A box's cash is no diamond gain and books no team reward.
-      if (asset === 'zuanshi') bookTeamReward(db, { earnerId: userId, gain: 'box', earned: prize.amount, source: `box:${lastInsertRowid}`, now })
+      if (asset === 'zuanshi') await bookTeamReward(db, { earnerId: userId, gain: 'box', earned: prize.amount, source: `box:${newId}`, now })
     }
     return prize
   })
@@ -94,21 +90,17 @@ export function openBox(db: Db, { userId, now, examine }: Claim): Prize {
  * Receives one of today's floating diamonds (the page floats `home_zuanshi_num` of them). Needs a
  * watched "box" video, the page's own ad, unless `receive_type` is 1 or the build is under review.
  */
-export function receiveDaily(db: Db, { userId, now, examine }: Claim): number {
-  return immediate(db, () => {
+export async function receiveDaily(db: Db, { userId, now, examine }: Claim): Promise<number> {
+  return await transaction(db, async (db) => {
     const day = serviceDay(now)
-    const received = db
-      .prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM daily_receive WHERE user_id = ? AND day = ?`)
-      .get(userId, day)!.n
-    if (received >= count(db, 'home_zuanshi_num')) refuse(RECEIVE_LIMIT_REACHED)
-    if (!examine && getOption(db, 'receive_type') !== '1') consumeAdProof(db, userId, 'box', now)
-    const amount = drawUnits(units(db, 'receive_zs_min'), units(db, 'receive_zs_max'))
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO daily_receive (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`)
-      .run(userId, day, amount, now)
+    const received = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM daily_receive WHERE user_id = ? AND day = ?`, userId, day))!.n
+    if (received >= await count(db, 'home_zuanshi_num')) refuse(RECEIVE_LIMIT_REACHED)
+    if (!examine && await getOption(db, 'receive_type') !== '1') await consumeAdProof(db, userId, 'box', now)
+    const amount = drawUnits(await units(db, 'receive_zs_min'), await units(db, 'receive_zs_max'))
+    const newId = await insert(db, `INSERT INTO daily_receive (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`, userId, day, amount, now)
     if (amount > 0) {
-      changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'daily_receive', memo: '每日领取NFT钻石', now })
-      bookTeamReward(db, { earnerId: userId, gain: 'daily_receive', earned: amount, source: `receive:${lastInsertRowid}`, now })
+      await changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'daily_receive', memo: '每日领取NFT钻石', now })
+      await bookTeamReward(db, { earnerId: userId, gain: 'daily_receive', earned: amount, source: `receive:${newId}`, now })
     }
     return amount
   })

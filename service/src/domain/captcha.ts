@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 
@@ -69,7 +69,7 @@ export interface Challenge {
 }
 
 /** Draws a new puzzle for an app id; the caller shows the picture and keeps the position to itself. */
-export function issueChallenge(db: Db, appid: string): Challenge {
+export async function issueChallenge(db: Db, appid: string): Promise<Challenge> {
   const context = contextOf(db)
   const now = seconds(context)
   const challenge: Challenge = {
@@ -80,16 +80,11 @@ export function issueChallenge(db: Db, appid: string): Challenge {
     pieceY: randomInt(12, PUZZLE.height - PUZZLE.size - 12 + 1),
     seed: randomInt(2 ** 31),
   }
-  immediate(db, () => {
-    db.prepare(`DELETE FROM captcha_challenge WHERE expiretime < ?`).run(now)
+  await transaction(db, async (db) => {
+    await run(db, `DELETE FROM captcha_challenge WHERE expiretime < ?`, now)
     // A flood of unanswered challenges pushes out the oldest ones instead of growing the table.
-    db.prepare(
-      `DELETE FROM captcha_challenge WHERE id IN (
-         SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT -1 OFFSET ?)`,
-    ).run(MAX_LIVE_CHALLENGES - 1)
-    db.prepare(
-      `INSERT INTO captcha_challenge (id, appid, target_x, piece_y, seed, expiretime) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(challenge.id, appid, challenge.targetX, challenge.pieceY, challenge.seed, now + CHALLENGE_SECONDS)
+    await run(db, `DELETE FROM captcha_challenge WHERE id NOT IN (SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT ?)`, MAX_LIVE_CHALLENGES - 1)
+    await run(db, `INSERT INTO captcha_challenge (id, appid, target_x, piece_y, seed, expiretime) VALUES (?, ?, ?, ?, ?, ?)`, challenge.id, appid, challenge.targetX, challenge.pieceY, challenge.seed, now + CHALLENGE_SECONDS)
   })
   return challenge
 }
@@ -124,17 +119,13 @@ export type Attempt =
 export const MISSED = '未对准缺口，请换一张再试'
 
 /** Checks a dropped piece: one try per challenge, so a hit is a ticket and a miss spends it. */
-export function attemptChallenge(db: Db, id: string, x: number, trace: DragTrace): Attempt {
+export async function attemptChallenge(db: Db, id: string, x: number, trace: DragTrace): Promise<Attempt> {
   const context = contextOf(db)
   const now = seconds(context)
-  return immediate(db, (): Attempt => {
-    const row = db
-      .prepare<[string, number], { appid: string, target_x: number }>(
-        `SELECT appid, target_x FROM captcha_challenge WHERE id = ? AND expiretime >= ?`,
-      )
-      .get(id, now)
+  return await transaction(db, async (db): Promise<Attempt> => {
+    const row = await get<{ appid: string, target_x: number }>(db, `SELECT appid, target_x FROM captcha_challenge WHERE id = ? AND expiretime >= ?`, id, now)
     if (!row) return { ok: false, msg: '验证已失效，请换一张', retry: false }
-    db.prepare(`DELETE FROM captcha_challenge WHERE id = ?`).run(id)
+    await run(db, `DELETE FROM captcha_challenge WHERE id = ?`, id)
     if (Math.abs(x - row.target_x) <= TOLERANCE && traceFault(trace, x) === null) {
       return { ok: true, appid: row.appid, ...issueTicket(context, row.appid) }
     }
@@ -187,21 +178,19 @@ function readTicket(context: CaptchaContext, ticket: string, randstr: string): T
  * the app's `captcha_app_id`, is at most five minutes old and has not been used; otherwise refuses
  * with the reason. A ticket is spent by this call even if the request fails later, as the vendor's are.
  */
-export function verifyCaptcha(db: Db, ticket: unknown, randstr: unknown): void {
+export async function verifyCaptcha(db: Db, ticket: unknown, randstr: unknown): Promise<void> {
   const context = contextOf(db)
   if (typeof ticket !== 'string' || ticket === '' || typeof randstr !== 'string' || randstr === '') {
     refuse(REASONS.missing)
   }
   const claims = readTicket(context, ticket, randstr)
-  if (!claims || claims.appid !== (getOption(db, 'captcha_app_id') ?? '')) refuse(REASONS.invalid)
+  if (!claims || claims.appid !== (await getOption(db, 'captcha_app_id') ?? '')) refuse(REASONS.invalid)
   const now = seconds(context)
   if (claims.expiretime < now) refuse(REASONS.expired)
-  immediate(db, () => {
+  await transaction(db, async (db) => {
     // Spent tickets past their expiry are refused by their time alone, so their rows can go.
-    db.prepare(`DELETE FROM used_ticket WHERE expiretime < ?`).run(now)
-    const spent = db
-      .prepare(`INSERT OR IGNORE INTO used_ticket (nonce, usedtime, expiretime) VALUES (?, ?, ?)`)
-      .run(claims.nonce, now, claims.expiretime)
-    if (spent.changes === 0) refuse(REASONS.used)
+    await run(db, `DELETE FROM used_ticket WHERE expiretime < ?`, now)
+    const spent = await run(db, `INSERT INTO used_ticket (nonce, usedtime, expiretime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, claims.nonce, now, claims.expiretime)
+    if (spent === 0) refuse(REASONS.used)
   })
 }

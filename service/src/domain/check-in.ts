@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { all, get, insert, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { consumeAdProof } from './ad-proof'
@@ -34,29 +34,29 @@ export const NO_SIGNS_LEFT = '打卡次数不足，明日再来打卡吧'
 const SIGNED_ALREADY: Record<SignKind, string> = { cell: '该地图今日已打卡', parcel: '该地图今日已打过卡了', world: '该地图今日已打过卡了' }
 
 /** Check-ins a user may make per service day, and the NFT diamonds (hundredths) each one gives. */
-function signRules(db: Db): { perDay: number; reward: number } {
-  const perDay = Number.parseInt(getOption(db, 'land_sign_num') ?? '', 10)
-  const reward = toUnits(getOption(db, 'land_sign_amount') ?? '')
+async function signRules(db: Db): Promise<{ perDay: number; reward: number }> {
+  const perDay = Number.parseInt(await getOption(db, 'land_sign_num') ?? '', 10)
+  const reward = toUnits(await getOption(db, 'land_sign_amount') ?? '')
   return { perDay: Number.isSafeInteger(perDay) && perDay > 0 ? perDay : 0, reward: reward !== null && reward > 0 ? reward : 0 }
 }
 
-function signsToday(db: Db, userId: number, day: number): number {
-  return db.prepare<[number, number], { n: number }>(`SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`).get(userId, day)!.n
+async function signsToday(db: Db, userId: number, day: number): Promise<number> {
+  return (await get<{ n: number }>(db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`, userId, day))!.n
 }
 
-function signedToday(db: Db, userId: number, target: Pick<SignTarget, 'kind' | 'key'>, day: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`).get(userId, target.kind, target.key, day)
+async function signedToday(db: Db, userId: number, target: Pick<SignTarget, 'kind' | 'key'>, day: number): Promise<boolean> {
+  return !!await get(db, `SELECT 1 FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`, userId, target.kind, target.key, day)
 }
 
 /**
  * What the land dialogs show: the check-ins the user has left today (all of them for a guest),
  * and `can_daka` 0 once the user checked in on this land today.
  */
-export function signState(db: Db, userId: number | null, target: Pick<SignTarget, 'kind' | 'key'>, now: number): { daka_num: number; can_daka: 0 | 1 } {
-  const { perDay } = signRules(db)
+export async function signState(db: Db, userId: number | null, target: Pick<SignTarget, 'kind' | 'key'>, now: number): Promise<{ daka_num: number; can_daka: 0 | 1 }> {
+  const { perDay } = await signRules(db)
   if (userId === null) return { daka_num: perDay, can_daka: 1 }
   const day = serviceDay(now)
-  return { daka_num: Math.max(0, perDay - signsToday(db, userId, day)), can_daka: signedToday(db, userId, target, day) ? 0 : 1 }
+  return { daka_num: Math.max(0, perDay - await signsToday(db, userId, day)), can_daka: await signedToday(db, userId, target, day) ? 0 : 1 }
 }
 
 /** A free cell, named by its number ("x-y-x-y"). */
@@ -65,16 +65,12 @@ export function cellTarget(cellNumber: string): SignTarget {
 }
 
 /** A parcel, or a held world land: world land ids lie above every parcel id, so one `id` names either. */
-export function landTarget(db: Db, id: number): SignTarget {
+export async function landTarget(db: Db, id: number): Promise<SignTarget> {
   if (id > WORLD_ID_BASE) {
-    const row = db
-      .prepare<[number], { position: string; user_id: number }>(
-        `SELECT w.position, h.user_id FROM world_land w JOIN world_holding h ON h.land_id = w.id WHERE w.id = ?`,
-      )
-      .get(id) ?? refuse('土地不存在')
+    const row = await get<{ position: string; user_id: number }>(db, `SELECT w.position, h.user_id FROM world_land w JOIN world_holding h ON h.land_id = w.id WHERE w.id = ?`, id) ?? refuse('土地不存在')
     return { kind: 'world', key: String(id), owner: { id: row.user_id, targetId: id, kind: 'world' }, name: `土地 ${row.position}` }
   }
-  const parcel = db.prepare<[number], { user_id: number }>(`SELECT user_id FROM land WHERE id = ?`).get(id) ?? refuse('数字地块不存在')
+  const parcel = await get<{ user_id: number }>(db, `SELECT user_id FROM land WHERE id = ?`, id) ?? refuse('数字地块不存在')
   return { kind: 'parcel', key: String(id), owner: { id: parcel.user_id, targetId: id, kind: 'parcel' }, name: `数字地块 ${parcelNumber(id)}` }
 }
 
@@ -82,25 +78,23 @@ export function landTarget(db: Db, id: number): SignTarget {
  * One check-in, in one immediate transaction: the day's limits, the watched video, the record,
  * the reward with the upline's team reward, and the owner's rent. Returns the reward (hundredths).
  */
-export function checkIn(db: Db, { userId, target, now }: { userId: number; target: SignTarget; now: number }): number {
-  return immediate(db, () => {
+export async function checkIn(db: Db, { userId, target, now }: { userId: number; target: SignTarget; now: number }): Promise<number> {
+  return await transaction(db, async (db) => {
     const day = serviceDay(now)
-    const { perDay, reward } = signRules(db)
-    if (signsToday(db, userId, day) >= perDay) refuse(NO_SIGNS_LEFT)
-    if (signedToday(db, userId, target, day)) refuse(SIGNED_ALREADY[target.kind])
+    const { perDay, reward } = await signRules(db)
+    if (await signsToday(db, userId, day) >= perDay) refuse(NO_SIGNS_LEFT)
+    if (await signedToday(db, userId, target, day)) refuse(SIGNED_ALREADY[target.kind])
     // While check-ins need a video, each one spends a watched video the network reported.
-    if (getOption(db, 'daka_verify') === '1') consumeAdProof(db, userId, 'daka', now)
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(userId, target.kind, target.key, day, reward, now)
+    if (await getOption(db, 'daka_verify') === '1') await consumeAdProof(db, userId, 'daka', now)
+    const newId = await insert(db, `INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId, target.kind, target.key, day, reward, now)
     if (reward > 0) {
-      changeBalance(db, { userId, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.name} 打卡`, now })
-      bookTeamReward(db, { earnerId: userId, gain: 'land_sign', earned: reward, source: `land_sign:${lastInsertRowid}`, now })
+      await changeBalance(db, { userId, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.name} 打卡`, now })
+      await bookTeamReward(db, { earnerId: userId, gain: 'land_sign', earned: reward, source: `land_sign:${newId}`, now })
     }
     // The owner earns rent from other members' check-ins, not from their own.
     const { owner } = target
     if (owner && owner.id !== userId) {
-      payRent(db, { ownerId: owner.id, kind: owner.kind, targetId: owner.targetId, amount: rentPerSign(db), memo: `${target.name} 租金`, now })
+      await payRent(db, { ownerId: owner.id, kind: owner.kind, targetId: owner.targetId, amount: await rentPerSign(db), memo: `${target.name} 租金`, now })
     }
     return reward
   })
@@ -110,31 +104,27 @@ export function checkIn(db: Db, { userId, target, now }: { userId: number; targe
 export type Visit = { parcelId: number } | { position: string }
 
 /** Records that a member visited a land; one visit counts per visitor, land and day. */
-export function recordVisit(db: Db, { userId, visit, now }: { userId: number; visit: Visit; now: number }): void {
+export async function recordVisit(db: Db, { userId, visit, now }: { userId: number; visit: Visit; now: number }): Promise<void> {
   let kind: 'parcel' | 'world'
   let target: string
   if ('position' in visit) {
-    if (!db.prepare(`SELECT 1 FROM world_land WHERE position = ?`).get(visit.position)) refuse('土地不存在')
+    if (!await get(db, `SELECT 1 FROM world_land WHERE position = ?`, visit.position)) refuse('土地不存在')
     kind = 'world'
     target = visit.position
   } else {
-    if (!db.prepare(`SELECT 1 FROM land WHERE id = ?`).get(visit.parcelId)) refuse('数字地块不存在')
+    if (!await get(db, `SELECT 1 FROM land WHERE id = ?`, visit.parcelId)) refuse('数字地块不存在')
     kind = 'parcel'
     target = String(visit.parcelId)
   }
-  db.prepare(`INSERT OR IGNORE INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?)`).run(userId, kind, target, serviceDay(now), now)
+  await run(db, `INSERT INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`, userId, kind, target, serviceDay(now), now)
 }
 
 const VISITORS_SHOWN = 20
 
 /** The latest visitors of a parcel, newest first, once each: only what members show one another. */
-export function recentVisitors(db: Db, parcelId: number) {
-  return db
-    .prepare<[string, number], { nickname: string; avatar: string; createtime: number }>(
-      `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
-         FROM land_access a JOIN user u ON u.id = a.user_id
+export async function recentVisitors(db: Db, parcelId: number) {
+  return await all<{ nickname: string; avatar: string; createtime: number }>(db, `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
+         FROM land_access a JOIN "user" u ON u.id = a.user_id
         WHERE a.kind = 'parcel' AND a.target = ?
-        GROUP BY a.user_id ORDER BY createtime DESC, a.user_id DESC LIMIT ?`,
-    )
-    .all(String(parcelId), VISITORS_SHOWN)
+        GROUP BY a.user_id, u.nickname, u.avatar ORDER BY createtime DESC, a.user_id DESC LIMIT ?`, String(parcelId), VISITORS_SHOWN)
 }

@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
 
@@ -33,27 +33,25 @@ interface ResetRow {
 }
 
 /** Decides a pending request; answers the refund booked (hundredths, 0 for none) and its asset. */
-export function decideLandReset(db: Db, input: { id: number; approve: boolean; remark: string; now: number }): { refund: number; asset: Asset | null } {
+export async function decideLandReset(db: Db, input: { id: number; approve: boolean; remark: string; now: number }): Promise<{ refund: number; asset: Asset | null }> {
   const { id, approve, remark, now } = input
-  return immediate(db, () => {
-    const request = db.prepare<[number], ResetRow>(`SELECT id, land_id, user_id, status FROM land_reset WHERE id = ?`).get(id) ?? refuse('重置申请不存在')
+  return await transaction(db, async (db) => {
+    const request = await get<ResetRow>(db, `SELECT id, land_id, user_id, status FROM land_reset WHERE id = ?`, id) ?? refuse('重置申请不存在')
     if (request.status !== 'pending') refuse('该申请已处理')
     if (!approve) {
-      db.prepare(`UPDATE land_reset SET status = 'refused', remark = ?, decidetime = ? WHERE id = ?`).run(remark, now, id)
+      await run(db, `UPDATE land_reset SET status = 'refused', remark = ?, decidetime = ? WHERE id = ?`, remark, now, id)
       return { refund: 0, asset: null }
     }
-    const parcel = db.prepare<[number], { user_id: number; status: string; pay_type: string; price: number }>(
-      `SELECT user_id, status, pay_type, price FROM land WHERE id = ?`,
-    ).get(request.land_id) ?? refuse('数字地块不存在')
+    const parcel = await get<{ user_id: number; status: string; pay_type: string; price: number }>(db, `SELECT user_id, status, pay_type, price FROM land WHERE id = ?`, request.land_id) ?? refuse('数字地块不存在')
     // The parcel changed hands or was reset since the request: it is no longer the requester's to give back.
     if (parcel.user_id !== request.user_id || parcel.status !== '1') refuse('该数字地块已不属于申请人')
     const asset = refundAssetOf(parcel.pay_type)
     const refund = asset ? resetRefund(parcel.price) : 0
-    db.prepare(`UPDATE land SET status = '2' WHERE id = ?`).run(request.land_id)
-    db.prepare(`DELETE FROM land_cell WHERE land_id = ?`).run(request.land_id)
-    db.prepare(`UPDATE land_reset SET status = 'done', refund = ?, remark = ?, decidetime = ? WHERE id = ?`).run(refund, remark, now, id)
+    await run(db, `UPDATE land SET status = '2' WHERE id = ?`, request.land_id)
+    await run(db, `DELETE FROM land_cell WHERE land_id = ?`, request.land_id)
+    await run(db, `UPDATE land_reset SET status = 'done', refund = ?, remark = ?, decidetime = ? WHERE id = ?`, refund, remark, now, id)
     if (asset && refund > 0) {
-      changeBalance(db, { userId: request.user_id, asset, amount: refund, kind: 'land_reset', memo: `数字地块重置退回（扣除${RESET_DEDUCTION_PERCENT}%）`, now })
+      await changeBalance(db, { userId: request.user_id, asset, amount: refund, kind: 'land_reset', memo: `数字地块重置退回（扣除${RESET_DEDUCTION_PERCENT}%）`, now })
     }
     return { refund, asset }
   })

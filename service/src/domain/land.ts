@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, insert, isUniqueViolation, placeholders, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
 
@@ -56,47 +56,41 @@ export function rectCells(rect: Rect): number[] {
 }
 
 /** Closes pending orders whose time is up and frees their cells. */
-export function releaseExpiredOrders(db: Db, now: number): void {
-  db.prepare(
-    `DELETE FROM land_cell WHERE order_id IN (SELECT id FROM land_order WHERE status = 'pending' AND expiretime <= ?)`,
-  ).run(now)
-  db.prepare(`UPDATE land_order SET status = 'expired', closetime = ? WHERE status = 'pending' AND expiretime <= ?`).run(now, now)
+export async function releaseExpiredOrders(db: Db, now: number): Promise<void> {
+  await run(db, `DELETE FROM land_cell WHERE order_id IN (SELECT id FROM land_order WHERE status = 'pending' AND expiretime <= ?)`, now)
+  await run(db, `UPDATE land_order SET status = 'expired', closetime = ? WHERE status = 'pending' AND expiretime <= ?`, now, now)
 }
 
 type Occupancy = 'free' | 'taken' | 'reserved'
 
 /** Whether a rectangle is free, covered by a parcel, or held by a pending order still in time. */
-export function occupancy(db: Db, cityCode: string, rect: Rect, now: number): Occupancy {
-  const row = db
-    .prepare<{ city: string; cells: string; now: number }, { parcels: number; orders: number }>(
-      `SELECT count(c.land_id) AS parcels, count(o.id) AS orders
-         FROM land_cell c LEFT JOIN land_order o ON o.id = c.order_id AND o.status = 'pending' AND o.expiretime > @now
-        WHERE c.city_code = @city AND c.cell IN (SELECT value FROM json_each(@cells))`,
-    )
-    .get({ city: cityCode, cells: JSON.stringify(rectCells(rect)), now })!
+export async function occupancy(db: Db, cityCode: string, rect: Rect, now: number): Promise<Occupancy> {
+  const cells = rectCells(rect)
+  const row = (await get<{ parcels: number; orders: number }>(db, `SELECT count(c.land_id) AS parcels, count(o.id) AS orders
+         FROM land_cell c LEFT JOIN land_order o ON o.id = c.order_id AND o.status = 'pending' AND o.expiretime > ?
+        WHERE c.city_code = ? AND c.cell IN ${placeholders(cells)}`, now, cityCode, ...cells))!
   if (row.parcels > 0) return 'taken'
   return row.orders > 0 ? 'reserved' : 'free'
 }
 
 /** Refuses unless the rectangle is free, after freeing the cells of expired orders. */
-function refuseUnlessFree(db: Db, cityCode: string, rect: Rect, now: number): void {
-  releaseExpiredOrders(db, now)
-  const state = occupancy(db, cityCode, rect, now)
+async function refuseUnlessFree(db: Db, cityCode: string, rect: Rect, now: number): Promise<void> {
+  await releaseExpiredOrders(db, now)
+  const state = await occupancy(db, cityCode, rect, now)
   if (state === 'taken') refuse('所选区域已被占用')
   if (state === 'reserved') refuse('所选区域正在被购买')
 }
 
 // Call inside an immediate transaction: the check and the claim must not interleave with another purchase.
-function claimCells(db: Db, cityCode: string, rect: Rect, owner: { landId: number } | { orderId: number }, now: number): void {
-  refuseUnlessFree(db, cityCode, rect, now)
-  const insert = db.prepare(`INSERT INTO land_cell (city_code, cell, land_id, order_id) VALUES (?, ?, ?, ?)`)
+async function claimCells(db: Db, cityCode: string, rect: Rect, owner: { landId: number } | { orderId: number }, now: number): Promise<void> {
+  await refuseUnlessFree(db, cityCode, rect, now)
   const landId = 'landId' in owner ? owner.landId : null
   const orderId = 'orderId' in owner ? owner.orderId : null
   try {
-    for (const cell of rectCells(rect)) insert.run(cityCode, cell, landId, orderId)
+    for (const cell of rectCells(rect)) await run(db, `INSERT INTO land_cell (city_code, cell, land_id, order_id) VALUES (?, ?, ?, ?)`, cityCode, cell, landId, orderId)
   } catch (err) {
     // The primary key refuses a second claim of any cell, whatever the check above saw.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') refuse('所选区域已被占用')
+    if (isUniqueViolation(err)) refuse('所选区域已被占用')
     throw err
   }
 }
@@ -114,15 +108,10 @@ export interface NewParcel {
   wechat?: string
 }
 
-function insertLand(db: Db, parcel: NewParcel): number {
+async function insertLand(db: Db, parcel: NewParcel): Promise<number> {
   const { rect } = parcel
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO land (city_code, user_id, start_x, start_y, end_x, end_y, title, ad_text, wechat, pay_type, price, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      parcel.cityCode,
+  const newId = await insert(db, `INSERT INTO land (city_code, user_id, start_x, start_y, end_x, end_y, title, ad_text, wechat, pay_type, price, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, parcel.cityCode,
       parcel.userId,
       rect.startX,
       rect.startY,
@@ -133,16 +122,15 @@ function insertLand(db: Db, parcel: NewParcel): number {
       parcel.wechat ?? '',
       parcel.payType,
       parcel.price,
-      parcel.now,
-    )
-  return Number(lastInsertRowid)
+      parcel.now,)
+  return newId
 }
 
 /** Creates a parcel on free cells; refuses when any cell is taken or held by an order. */
-export function createParcel(db: Db, parcel: NewParcel): number {
-  return immediate(db, () => {
-    const landId = insertLand(db, parcel)
-    claimCells(db, parcel.cityCode, parcel.rect, { landId }, parcel.now)
+export async function createParcel(db: Db, parcel: NewParcel): Promise<number> {
+  return await transaction(db, async (db) => {
+    const landId = await insertLand(db, parcel)
+    await claimCells(db, parcel.cityCode, parcel.rect, { landId }, parcel.now)
     return landId
   })
 }
@@ -154,19 +142,19 @@ export type GemPurchase = { ok: true; landId: number } | { ok: false; short: tru
  * parcel, its cells and the debit in one immediate transaction. Not enough gems is an answer,
  * not a refusal, because the client shows its own dialog for it.
  */
-export function buyWithGems(
+export async function buyWithGems(
   db: Db,
   { userId, cityCode, cityName, rect, unitPrice, now }: { userId: number; cityCode: string; cityName: string; rect: Rect; unitPrice: number; now: number },
-): GemPurchase {
-  return immediate(db, () => {
+): Promise<GemPurchase> {
+  return await transaction(db, async (db) => {
     // Occupancy comes first: a taken rectangle is refused whatever the buyer holds.
-    refuseUnlessFree(db, cityCode, rect, now)
+    await refuseUnlessFree(db, cityCode, rect, now)
     const cost = rectSize(rect) * unitPrice
-    const { yuandian } = db.prepare<[number], { yuandian: number }>(`SELECT yuandian FROM user WHERE id = ?`).get(userId)!
+    const { yuandian } = (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, userId))!
     if (yuandian < cost) return { ok: false, short: true }
-    const landId = createParcel(db, { cityCode, userId, rect, payType: 'bs', price: cost, now })
+    const landId = await createParcel(db, { cityCode, userId, rect, payType: 'bs', price: cost, now })
     if (cost > 0) {
-      changeBalance(db, { userId, asset: 'yuandian', amount: -cost, kind: 'land_buy', memo: `购买数字地块 ${cityName} ${landNumber(rect)}`, now })
+      await changeBalance(db, { userId, asset: 'yuandian', amount: -cost, kind: 'land_buy', memo: `购买数字地块 ${cityName} ${landNumber(rect)}`, now })
     }
     return { ok: true, landId }
   })
@@ -178,30 +166,22 @@ export interface LandOrder {
 }
 
 /** Opens a pending Alipay order of `amount` hundredths (CNY) that holds the rectangle until paid, cancelled or expired. */
-export function createOrder(
+export async function createOrder(
   db: Db,
   { userId, cityCode, rect, amount, now, maxPendingCells }: { userId: number; cityCode: string; rect: Rect; amount: number; now: number; maxPendingCells: number },
-): LandOrder {
-  return immediate(db, () => {
-    releaseExpiredOrders(db, now)
-    const { pending, cells } = db
-      .prepare<[number], { pending: number; cells: number }>(
-        `SELECT count(*) AS pending, coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells
-           FROM land_order WHERE user_id = ? AND status = 'pending'`,
-      )
-      .get(userId)!
+): Promise<LandOrder> {
+  return await transaction(db, async (db) => {
+    await releaseExpiredOrders(db, now)
+    const { pending, cells } = (await get<{ pending: number; cells: number }>(db, `SELECT count(*) AS pending, coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells
+           FROM land_order WHERE user_id = ? AND status = 'pending'`, userId))!
     if (pending >= MAX_PENDING_ORDERS) refuse('未支付的订单过多，请先完成或取消')
     // So that unpaid orders cannot hold a city's grid for their 15 minutes.
     if (cells + rectSize(rect) > maxPendingCells) refuse(`待支付的订单最多占用${maxPendingCells}个地块，请先完成或取消`)
     const orderNo = `QV${now}${randomBytes(8).toString('hex')}`
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO land_order (order_no, user_id, city_code, start_x, start_y, end_x, end_y, amount, status, createtime, expiretime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(orderNo, userId, cityCode, rect.startX, rect.startY, rect.endX, rect.endY, amount, now, now + ORDER_LIFETIME)
-    const id = Number(lastInsertRowid)
-    claimCells(db, cityCode, rect, { orderId: id }, now)
+    const newId = await insert(db, `INSERT INTO land_order (order_no, user_id, city_code, start_x, start_y, end_x, end_y, amount, status, createtime, expiretime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`, orderNo, userId, cityCode, rect.startX, rect.startY, rect.endX, rect.endY, amount, now, now + ORDER_LIFETIME)
+    const id = newId
+    await claimCells(db, cityCode, rect, { orderId: id }, now)
     return { id, orderNo }
   })
 }
@@ -220,29 +200,27 @@ interface OrderRow {
 }
 
 /** Marks the buyer's own pending order paid and turns its held cells into the buyer's parcel. */
-export function payOrder(db: Db, { orderNo, userId, now }: { orderNo: string; userId: number; now: number }): { orderId: number; landId: number } {
-  return immediate(db, () => {
+export async function payOrder(db: Db, { orderNo, userId, now }: { orderNo: string; userId: number; now: number }): Promise<{ orderId: number; landId: number }> {
+  return await transaction(db, async (db) => {
     // Another buyer's order reads exactly like a missing one.
-    const order = db.prepare<[string, number], OrderRow>(`SELECT * FROM land_order WHERE order_no = ? AND user_id = ?`).get(orderNo, userId) ?? refuse('订单不存在')
+    const order = await get<OrderRow>(db, `SELECT * FROM land_order WHERE order_no = ? AND user_id = ?`, orderNo, userId) ?? refuse('订单不存在')
     if (order.status === 'paid') refuse('订单已支付')
     if (order.status !== 'pending' || order.expiretime <= now) refuse('订单已关闭')
     const rect = { startX: order.start_x, startY: order.start_y, endX: order.end_x, endY: order.end_y }
-    const landId = insertLand(db, { cityCode: order.city_code, userId: order.user_id, rect, payType: 'alipay', price: order.amount, now })
-    db.prepare(`UPDATE land_cell SET land_id = ?, order_id = NULL WHERE order_id = ?`).run(landId, order.id)
-    db.prepare(`UPDATE land_order SET status = 'paid', land_id = ?, closetime = ? WHERE id = ?`).run(landId, now, order.id)
+    const landId = await insertLand(db, { cityCode: order.city_code, userId: order.user_id, rect, payType: 'alipay', price: order.amount, now })
+    await run(db, `UPDATE land_cell SET land_id = ?, order_id = NULL WHERE order_id = ?`, landId, order.id)
+    await run(db, `UPDATE land_order SET status = 'paid', land_id = ?, closetime = ? WHERE id = ?`, landId, now, order.id)
     return { orderId: order.id, landId }
   })
 }
 
 /** Cancels one of the user's own pending orders and frees its cells. */
-export function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): void {
-  immediate(db, () => {
-    const { changes } = db
-      .prepare(`UPDATE land_order SET status = 'cancelled', closetime = ? WHERE id = ? AND user_id = ? AND status = 'pending'`)
-      .run(now, orderId, userId)
+export async function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): Promise<void> {
+  await transaction(db, async (db) => {
+    const changes = await run(db, `UPDATE land_order SET status = 'cancelled', closetime = ? WHERE id = ? AND user_id = ? AND status = 'pending'`, now, orderId, userId)
     // Another user's order reads exactly like a missing one.
     if (changes === 0) refuse('订单不存在或已关闭')
-    db.prepare(`DELETE FROM land_cell WHERE order_id = ?`).run(orderId)
+    await run(db, `DELETE FROM land_cell WHERE order_id = ?`, orderId)
   })
 }
 

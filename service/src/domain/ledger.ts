@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 /** The user balances, named as their columns. */
@@ -27,24 +27,22 @@ const SHORTFALL: Record<Asset, string> = {
 const COLUMN: Record<Asset, string> = { money: 'money', zuanshi: 'zuanshi', yuandian: 'yuandian' }
 
 /**
- * Changes one balance and writes its log row in one immediate transaction, so the check
- * and the debit cannot interleave with another request. Called inside a larger
- * transaction it joins it (as a savepoint) and rolls back with it.
+ * Changes one balance and writes its log row in one transaction, so the check and the debit
+ * cannot interleave with another request. Called inside a larger transaction it joins it and
+ * rolls back with it.
  * Refuses a debit larger than the balance. Returns the new balance.
  */
-export function changeBalance(db: Db, change: BalanceChange): number {
+export async function changeBalance(db: Db, change: BalanceChange): Promise<number> {
   const { userId, asset, amount, kind, memo, now } = change
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`invalid ledger amount ${amount}`)
   const column = COLUMN[asset]
-  return immediate(db, () => {
-    const row = db.prepare<[number], { balance: number }>(`SELECT ${column} AS balance FROM user WHERE id = ?`).get(userId)
+  return await transaction(db, async (db) => {
+    const row = await get<{ balance: number }>(db, `SELECT ${column} AS balance FROM "user" WHERE id = ?`, userId)
     if (!row) refuse('用户不存在')
     const balance = row.balance + amount
     if (balance < 0) refuse(SHORTFALL[asset])
-    db.prepare(`UPDATE user SET ${column} = ? WHERE id = ?`).run(balance, userId)
-    db.prepare(
-      `INSERT INTO balance_log (user_id, asset, amount, balance, kind, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, asset, amount, balance, kind, memo, now)
+    await run(db, `UPDATE "user" SET ${column} = ? WHERE id = ?`, balance, userId)
+    await run(db, `INSERT INTO balance_log (user_id, asset, amount, balance, kind, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)`, userId, asset, amount, balance, kind, memo, now)
     return balance
   })
 }

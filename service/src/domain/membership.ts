@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
 
@@ -13,8 +13,8 @@ export function levelInForce(user: { level: number; vip_time: number }, now: num
 }
 
 /** The level in force of a user at `now`; every privilege and rate is read through it. */
-export function userLevel(db: Db, userId: number, now: number): Level {
-  const user = db.prepare<[number], { level: number; vip_time: number }>(`SELECT level, vip_time FROM user WHERE id = ?`).get(userId)
+export async function userLevel(db: Db, userId: number, now: number): Promise<Level> {
+  const user = await get<{ level: number; vip_time: number }>(db, `SELECT level, vip_time FROM "user" WHERE id = ?`, userId)
   if (!user) refuse('用户不存在')
   return levelInForce(user, now)
 }
@@ -32,20 +32,20 @@ interface PlanRow {
  * one transaction. A running membership is extended from its expiry, an ended one starts now;
  * a permanent plan makes a super member without expiry. Super members buy nothing more.
  */
-export function openVip(db: Db, userId: number, planId: number, now: number): void {
-  immediate(db, () => {
-    const plan = db.prepare<[number], PlanRow>(`SELECT id, name, price, level, days FROM vip_plan WHERE id = ?`).get(planId)
+export async function openVip(db: Db, userId: number, planId: number, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const plan = await get<PlanRow>(db, `SELECT id, name, price, level, days FROM vip_plan WHERE id = ?`, planId)
     if (!plan) refuse('会员套餐不存在')
-    const user = db.prepare<[number], { level: number; vip_time: number }>(`SELECT level, vip_time FROM user WHERE id = ?`).get(userId)
+    const user = await get<{ level: number; vip_time: number }>(db, `SELECT level, vip_time FROM "user" WHERE id = ?`, userId)
     if (!user) refuse('用户不存在')
     const level = levelInForce(user, now)
     if (level === 2) refuse('您已经是超级会员了')
-    changeBalance(db, { userId, asset: 'yuandian', amount: -plan.price, kind: 'vip', memo: `开通${plan.name}`, now })
+    await changeBalance(db, { userId, asset: 'yuandian', amount: -plan.price, kind: 'vip', memo: `开通${plan.name}`, now })
     if (plan.level === 2) {
-      db.prepare(`UPDATE user SET level = 2, vip_time = 0 WHERE id = ?`).run(userId)
+      await run(db, `UPDATE "user" SET level = 2, vip_time = 0 WHERE id = ?`, userId)
       return
     }
     const from = level === 1 ? user.vip_time : now
-    db.prepare(`UPDATE user SET level = 1, vip_time = ? WHERE id = ?`).run(from + plan.days! * DAY, userId)
+    await run(db, `UPDATE "user" SET level = 1, vip_time = ? WHERE id = ?`, from + plan.days! * DAY, userId)
   })
 }

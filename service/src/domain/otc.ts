@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { all, get, insert, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
@@ -31,33 +31,32 @@ export const PASS_SECONDS = 2 * 60 * 60
 export const GEM_PRICE_OPTION = 'yd_price'
 
 /** The current gem price in hundredths of CNY, or null while none is set. */
-export function currentGemPrice(db: Db): number | null {
-  const units = toUnits(getOption(db, GEM_PRICE_OPTION) ?? '')
+export async function currentGemPrice(db: Db): Promise<number | null> {
+  const units = toUnits(await getOption(db, GEM_PRICE_OPTION) ?? '')
   return units !== null && units > 0 ? units : null
 }
 
 /** The unit prices (hundredths of CNY) a buy order may trade at: 10 % either side of the gem price, both ends included. */
-export function priceBounds(db: Db): { low: number; high: number } | null {
-  const market = currentGemPrice(db)
+export async function priceBounds(db: Db): Promise<{ low: number; high: number } | null> {
+  const market = await currentGemPrice(db)
   return market === null ? null : { low: Math.ceil((market * 9) / 10), high: Math.floor((market * 11) / 10) }
 }
 
 /** Whether a buy order at `price` may trade now; one outside the bounds waits, hidden, until the gem price comes back. */
-export function withinBounds(db: Db, price: number): boolean {
-  const bounds = priceBounds(db)
+export function withinBounds(bounds: { low: number; high: number } | null, price: number): boolean {
   return bounds !== null && price >= bounds.low && price <= bounds.high
 }
 
 // Checked when a buy order is published and again at each sale into it, as the gem price moves.
-function refuseOutsideBounds(db: Db, price: number): void {
-  const bounds = priceBounds(db) ?? refuse('暂未开放交易')
+async function refuseOutsideBounds(db: Db, price: number): Promise<void> {
+  const bounds = (await priceBounds(db)) ?? refuse('暂未开放交易')
   if (price < bounds.low) refuse('最小单价不能低于市场价10%')
   if (price > bounds.high) refuse('最小单价不能高于市场价10%')
 }
 
 /** The seller's fee percentage in hundredths of a percent (2 % is 200); a missing or broken option is no fee. */
-export function feeRate(db: Db): number {
-  const rate = toUnits(getOption(db, 'otc_fee') ?? '')
+export async function feeRate(db: Db): Promise<number> {
+  const rate = toUnits(await getOption(db, 'otc_fee') ?? '')
   return rate !== null && rate > 0 ? rate : 0
 }
 
@@ -125,33 +124,29 @@ export interface PaymentAccount {
 }
 
 /** The caller's bound account of a method, or null. */
-export function paymentOf(db: Db, userId: number, type: PaymentType): PaymentAccount | null {
+export async function paymentOf(db: Db, userId: number, type: PaymentType): Promise<PaymentAccount | null> {
   return (
-    db
-      .prepare<[number, number], PaymentAccount>(`SELECT name, account, image FROM otc_payment WHERE user_id = ? AND type = ?`)
-      .get(userId, type) ?? null
+    await get<PaymentAccount>(db, `SELECT name, account, image FROM otc_payment WHERE user_id = ? AND type = ?`, userId, type) ?? null
   )
 }
 
 /** Which methods a user has bound. */
-export function boundMethods(db: Db, userId: number): { wx: number; alipay: number } {
-  const types = db.prepare<[number], { type: number }>(`SELECT type FROM otc_payment WHERE user_id = ?`).all(userId).map((row) => row.type)
+export async function boundMethods(db: Db, userId: number): Promise<{ wx: number; alipay: number }> {
+  const types = (await all<{ type: number }>(db, `SELECT type FROM otc_payment WHERE user_id = ?`, userId)).map((row) => row.type)
   return { wx: types.includes(1) ? 1 : 0, alipay: types.includes(2) ? 1 : 0 }
 }
 
 /** Binds an account once; a second binding of the same method is refused. */
-export function bindPayment(db: Db, binding: { userId: number; type: PaymentType; account: PaymentAccount; now: number }): void {
+export async function bindPayment(db: Db, binding: { userId: number; type: PaymentType; account: PaymentAccount; now: number }): Promise<void> {
   const { userId, type, account, now } = binding
-  immediate(db, () => {
-    if (paymentOf(db, userId, type)) refuse('该收款方式已绑定')
-    db.prepare(`INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`).run(
-      userId,
+  await transaction(db, async (db) => {
+    if (await paymentOf(db, userId, type)) refuse('该收款方式已绑定')
+    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId,
       type,
       account.name,
       account.account,
       account.image,
-      now,
-    )
+      now,)
   })
 }
 
@@ -166,18 +161,14 @@ export interface BuyOrderInput {
 }
 
 /** Publishes a buy order at a price within the market's bounds. */
-export function publishBuyOrder(db: Db, input: BuyOrderInput): number {
+export async function publishBuyOrder(db: Db, input: BuyOrderInput): Promise<number> {
   const { userId, total, minNum, price, paymentWx, paymentAlipay, now } = input
   if (!paymentWx && !paymentAlipay) refuse('最少要选择一项收款方式')
   if (minNum > total) refuse('最小数量不能大于收购数量')
-  refuseOutsideBounds(db, price)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO otc_pub (order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    )
-    .run(orderSn('B', now), userId, total, total, minNum, price, paymentWx ? 1 : 0, paymentAlipay ? 1 : 0, now)
-  return Number(lastInsertRowid)
+  await refuseOutsideBounds(db, price)
+  const newId = await insert(db, `INSERT INTO otc_pub (order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`, orderSn('B', now), userId, total, total, minNum, price, paymentWx ? 1 : 0, paymentAlipay ? 1 : 0, now)
+  return newId
 }
 
 interface PubRow {
@@ -193,8 +184,8 @@ interface PubRow {
 }
 
 // A buy order leaves the market when nothing is wanted any more, and comes back when a cancel returns some.
-function setPubNum(db: Db, pubId: number, num: number): void {
-  db.prepare(`UPDATE otc_pub SET num = ?, status = CASE WHEN ? > 0 THEN 1 ELSE 0 END WHERE id = ?`).run(num, num, pubId)
+async function setPubNum(db: Db, pubId: number, num: number): Promise<void> {
+  await run(db, `UPDATE otc_pub SET num = ?, status = CASE WHEN ? > 0 THEN 1 ELSE 0 END WHERE id = ?`, num, num, pubId)
 }
 
 export interface SellInput {
@@ -209,38 +200,29 @@ export interface SellInput {
  * Sells gems into a published buy order: the seller's gems and the fee are held at once, in the
  * same transaction that takes the quantity off the buy order.
  */
-export function sellIntoBuyOrder(db: Db, input: SellInput): number {
+export async function sellIntoBuyOrder(db: Db, input: SellInput): Promise<number> {
   const { sellerId, pubId, num, payment, now } = input
-  return immediate(db, () => {
+  return await transaction(db, async (db) => {
     const pub =
-      db
-        .prepare<[number], PubRow>(
-          `SELECT id, user_id, num, min_num, price, payment_wx, payment_alipay, status, revoketime FROM otc_pub WHERE id = ?`,
-        )
-        .get(pubId) ?? refuse('收购信息不存在')
+      await get<PubRow>(db, `SELECT id, user_id, num, min_num, price, payment_wx, payment_alipay, status, revoketime FROM otc_pub WHERE id = ?`, pubId) ?? refuse('收购信息不存在')
     if (pub.revoketime !== null || pub.status !== 1 || pub.num <= 0) refuse('该收购已下架')
     if (pub.user_id === sellerId) refuse('不能出售给自己')
-    refuseOutsideBounds(db, pub.price)
+    await refuseOutsideBounds(db, pub.price)
     const accepted = payment === 1 ? pub.payment_wx : pub.payment_alipay
     if (!accepted) refuse('对方不支持该收款方式')
     // Accounts bound before a verification was taken back stay, but selling needs it again.
-    if (!isVerified(db, sellerId)) refuse('请先完成实名认证')
-    const account = paymentOf(db, sellerId, payment) ?? refuse('请先完善市场交易收款方式')
+    if (!(await isVerified(db, sellerId))) refuse('请先完成实名认证')
+    const account = await paymentOf(db, sellerId, payment) ?? refuse('请先完善市场交易收款方式')
     if (num > pub.num) refuse(`最多可出售${formatQuantity(pub.num)}`)
     // The minimum binds while more than it is left; the last remainder may always be sold.
     const least = Math.min(pub.min_num, pub.num)
     if (num < least) refuse(`最小出售数量为${formatQuantity(least)}`)
-    const fee = feeOf(num, feeRate(db))
-    changeBalance(db, { userId: sellerId, asset: 'yuandian', amount: -(num + fee), kind: 'otc_hold', memo: '交易集市出售冻结', now })
-    setPubNum(db, pub.id, pub.num - num)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO otc_order (order_sn, pub_id, buy_user_id, shell_user_id, num, fee, held, price, amount, payment,
+    const fee = feeOf(num, await feeRate(db))
+    await changeBalance(db, { userId: sellerId, asset: 'yuandian', amount: -(num + fee), kind: 'otc_hold', memo: '交易集市出售冻结', now })
+    await setPubNum(db, pub.id, pub.num - num)
+    const newId = await insert(db, `INSERT INTO otc_order (order_sn, pub_id, buy_user_id, shell_user_id, num, fee, held, price, amount, payment,
                                 payment_name, payment_account, payment_image, status, createtime, pay_deadline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
-        orderSn('S', now),
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`, orderSn('S', now),
         pub.id,
         pub.user_id,
         sellerId,
@@ -254,9 +236,8 @@ export function sellIntoBuyOrder(db: Db, input: SellInput): number {
         account.account,
         account.image,
         now,
-        now + PAY_SECONDS,
-      )
-    return Number(lastInsertRowid)
+        now + PAY_SECONDS,)
+    return newId
   })
 }
 
@@ -267,29 +248,21 @@ function formatQuantity(units: number): string {
 }
 
 /** Withdraws a buy order from the market and from its owner's list; open trades on it go on. */
-export function revokeBuyOrder(db: Db, userId: number, pubId: number, now: number): void {
-  const { changes } = db
-    .prepare(`UPDATE otc_pub SET revoketime = ?, status = 0 WHERE id = ? AND user_id = ? AND revoketime IS NULL`)
-    .run(now, pubId, userId)
+export async function revokeBuyOrder(db: Db, userId: number, pubId: number, now: number): Promise<void> {
+  const changes = await run(db, `UPDATE otc_pub SET revoketime = ?, status = 0 WHERE id = ? AND user_id = ? AND revoketime IS NULL`, now, pubId, userId)
   if (changes === 0) refuse('收购信息不存在')
 }
 
 /** Trades of a member that another member waits on: orders not yet over, buy orders still wanting gems. */
-export function openTradesOf(db: Db, userId: number): { orders: number; buyOrders: number } {
-  const { orders } = db
-    .prepare<[number, number], { orders: number }>(
-      `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`,
-    )
-    .get(userId, userId)!
-  const { buyOrders } = db
-    .prepare<[number], { buyOrders: number }>(`SELECT count(*) AS buyOrders FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`)
-    .get(userId)!
+export async function openTradesOf(db: Db, userId: number): Promise<{ orders: number; buyOrders: number }> {
+  const { orders } = (await get<{ orders: number }>(db, `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`, userId, userId))!
+  const { buyOrders } = (await get<{ buyOrders: number }>(db, `SELECT count(*) AS "buyOrders" FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`, userId))!
   return { orders, buyOrders }
 }
 
 /** Withdraws every buy order of a member, so that none comes back to the market. */
-export function withdrawBuyOrders(db: Db, userId: number, now: number): void {
-  db.prepare(`UPDATE otc_pub SET revoketime = ?, status = 0 WHERE user_id = ? AND revoketime IS NULL`).run(now, userId)
+export async function withdrawBuyOrders(db: Db, userId: number, now: number): Promise<void> {
+  await run(db, `UPDATE otc_pub SET revoketime = ?, status = 0 WHERE user_id = ? AND revoketime IS NULL`, now, userId)
 }
 
 interface OrderRow {
@@ -305,50 +278,44 @@ interface OrderRow {
   pass_deadline: number | null
 }
 
-function loadOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db
-    .prepare<[number], OrderRow>(
-      `SELECT id, pub_id, buy_user_id, shell_user_id, num, fee, held, status, pay_deadline, pass_deadline FROM otc_order WHERE id = ?`,
-    )
-    .get(orderId)
+async function loadOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
+  return await get<OrderRow>(db, `SELECT id, pub_id, buy_user_id, shell_user_id, num, fee, held, status, pay_deadline, pass_deadline FROM otc_order WHERE id = ?`, orderId)
 }
 
 // The gems go to the buyer and the fee to the platform.
-function releaseToBuyer(db: Db, order: OrderRow, now: number, memo: string): void {
-  changeBalance(db, { userId: order.buy_user_id, asset: 'yuandian', amount: order.num, kind: 'otc_buy', memo, now })
-  db.prepare(`INSERT INTO otc_income (order_id, amount, createtime) VALUES (?, ?, ?)`).run(order.id, order.fee, now)
+async function releaseToBuyer(db: Db, order: OrderRow, now: number, memo: string): Promise<void> {
+  await changeBalance(db, { userId: order.buy_user_id, asset: 'yuandian', amount: order.num, kind: 'otc_buy', memo, now })
+  await run(db, `INSERT INTO otc_income (order_id, amount, createtime) VALUES (?, ?, ?)`, order.id, order.fee, now)
 }
 
-function close(db: Db, order: OrderRow, to: OrderStatus, now: number): void {
-  db.prepare(`UPDATE otc_order SET status = ?, held = 0, closetime = ? WHERE id = ?`).run(to, now, order.id)
+async function close(db: Db, order: OrderRow, to: OrderStatus, now: number): Promise<void> {
+  await run(db, `UPDATE otc_order SET status = ?, held = 0, closetime = ? WHERE id = ?`, to, now, order.id)
 }
 
 // Gives the held gems (and the fee) back to the seller.
-function returnToSeller(db: Db, order: OrderRow, now: number, memo: string): void {
+async function returnToSeller(db: Db, order: OrderRow, now: number, memo: string): Promise<void> {
   if (order.held > 0) {
-    changeBalance(db, { userId: order.shell_user_id, asset: 'yuandian', amount: order.held, kind: 'otc_return', memo, now })
+    await changeBalance(db, { userId: order.shell_user_id, asset: 'yuandian', amount: order.held, kind: 'otc_return', memo, now })
   }
 }
 
 // A trade that never got paid gives its gems back, and its quantity back to the buy order.
-function returnHeld(db: Db, order: OrderRow, now: number, memo: string): void {
-  returnToSeller(db, order, now, memo)
-  const pub = db.prepare<[number], { num: number; revoketime: number | null }>(`SELECT num, revoketime FROM otc_pub WHERE id = ?`).get(order.pub_id)
-  if (pub && pub.revoketime === null) setPubNum(db, order.pub_id, pub.num + order.num)
+async function returnHeld(db: Db, order: OrderRow, now: number, memo: string): Promise<void> {
+  await returnToSeller(db, order, now, memo)
+  const pub = await get<{ num: number; revoketime: number | null }>(db, `SELECT num, revoketime FROM otc_pub WHERE id = ?`, order.pub_id)
+  if (pub && pub.revoketime === null) await setPubNum(db, order.pub_id, pub.num + order.num)
 }
 
 /** Cancels every unpaid order whose time to pay has run out, returning what it held. */
-export function expireUnpaid(db: Db, now: number): void {
-  const due = db
-    .prepare<[number], { id: number }>(`SELECT id FROM otc_order WHERE status = 1 AND pay_deadline <= ?`)
-    .all(now)
+export async function expireUnpaid(db: Db, now: number): Promise<void> {
+  const due = await all<{ id: number }>(db, `SELECT id FROM otc_order WHERE status = 1 AND pay_deadline <= ?`, now)
   if (due.length === 0) return
-  immediate(db, () => {
+  await transaction(db, async (db) => {
     for (const { id } of due) {
-      const order = loadOrder(db, id)
+      const order = await loadOrder(db, id)
       if (!order || order.status !== TRANSITIONS.expire.from || order.pay_deadline > now) continue
-      returnHeld(db, order, now, '交易集市订单超时退回')
-      close(db, order, TRANSITIONS.expire.to, now)
+      await returnHeld(db, order, now, '交易集市订单超时退回')
+      await close(db, order, TRANSITIONS.expire.to, now)
     }
   })
 }
@@ -363,41 +330,37 @@ export interface OrderActionInput {
 }
 
 /** Moves an order along one allowed transition, with the gem moves it brings, in one transaction. */
-export function actOnOrder(db: Db, input: OrderActionInput): void {
+export async function actOnOrder(db: Db, input: OrderActionInput): Promise<void> {
   const { orderId, userId, action, now } = input
   const rule: Transition = TRANSITIONS[action]
-  immediate(db, () => {
-    const order = loadOrder(db, orderId) ?? refuse(NO_ORDER)
+  await transaction(db, async (db) => {
+    const order = await loadOrder(db, orderId) ?? refuse(NO_ORDER)
     const actorId = rule.actor === 'buyer' ? order.buy_user_id : order.shell_user_id
     if (actorId !== userId) refuse(NO_ORDER)
     if (order.status !== rule.from) refuse(WRONG_STATE)
     if (rule.after && (order[rule.after] ?? Infinity) > now) refuse(APPEAL_TOO_EARLY)
     switch (action) {
       case 'pay':
-        db.prepare(`UPDATE otc_order SET status = ?, proof_image = ?, pass_deadline = ? WHERE id = ?`).run(
-          rule.to,
+        await run(db, `UPDATE otc_order SET status = ?, proof_image = ?, pass_deadline = ? WHERE id = ?`, rule.to,
           input.proofImage ?? refuse('请上传付款凭证'),
           now + PASS_SECONDS,
-          order.id,
-        )
+          order.id,)
         break
       case 'cancel':
-        returnHeld(db, order, now, '交易集市订单取消退回')
-        close(db, order, rule.to, now)
+        await returnHeld(db, order, now, '交易集市订单取消退回')
+        await close(db, order, rule.to, now)
         break
       case 'pass':
-        releaseToBuyer(db, order, now, '交易集市收购到账')
-        close(db, order, rule.to, now)
+        await releaseToBuyer(db, order, now, '交易集市收购到账')
+        await close(db, order, rule.to, now)
         break
       case 'appeal':
       case 'buyerAppeal':
-        db.prepare(`UPDATE otc_order SET status = ?, appeal_remark = ?, appeal_user_id = ?, appealtime = ? WHERE id = ?`).run(
-          rule.to,
+        await run(db, `UPDATE otc_order SET status = ?, appeal_remark = ?, appeal_user_id = ?, appealtime = ? WHERE id = ?`, rule.to,
           input.appealRemark ?? refuse('请输入申诉原因'),
           userId,
           now,
-          order.id,
-        )
+          order.id,)
         break
     }
   })
@@ -421,27 +384,25 @@ export interface AppealDecisionInput {
  * the fee back and the order ends as cancelled, without giving the quantity back to the buy order
  * (a disputed buyer's order does not come back to the market by itself).
  */
-export function decideAppeal(db: Db, input: AppealDecisionInput): void {
+export async function decideAppeal(db: Db, input: AppealDecisionInput): Promise<void> {
   const { orderId, decision, operatorId, now } = input
   const note = input.note.trim()
   if (note === '') refuse(NOTE_MISSING)
   if (note.length > 500) refuse('处理说明不能超过500个字符')
   if (decision !== 'release' && decision !== 'return') refuse('处理结果不正确')
   const rule: Transition = TRANSITIONS[decision]
-  immediate(db, () => {
-    const order = loadOrder(db, orderId) ?? refuse(NO_ORDER)
-    if (db.prepare(`SELECT 1 FROM otc_appeal_decision WHERE order_id = ?`).get(order.id)) refuse(ALREADY_DECIDED)
+  await transaction(db, async (db) => {
+    const order = await loadOrder(db, orderId) ?? refuse(NO_ORDER)
+    if (await get(db, `SELECT 1 FROM otc_appeal_decision WHERE order_id = ?`, order.id)) refuse(ALREADY_DECIDED)
     if (order.status !== rule.from) refuse(NOT_APPEALED)
-    if (decision === 'release') releaseToBuyer(db, order, now, '交易集市申诉放行到账')
-    else returnToSeller(db, order, now, '交易集市申诉退回')
-    close(db, order, rule.to, now)
-    db.prepare(`INSERT INTO otc_appeal_decision (order_id, decision, note, operator_id, createtime) VALUES (?, ?, ?, ?, ?)`).run(
-      order.id,
+    if (decision === 'release') await releaseToBuyer(db, order, now, '交易集市申诉放行到账')
+    else await returnToSeller(db, order, now, '交易集市申诉退回')
+    await close(db, order, rule.to, now)
+    await run(db, `INSERT INTO otc_appeal_decision (order_id, decision, note, operator_id, createtime) VALUES (?, ?, ?, ?, ?)`, order.id,
       decision,
       note,
       operatorId,
-      now,
-    )
+      now,)
   })
 }
 
@@ -453,11 +414,9 @@ export interface AppealOutcome {
 }
 
 /** The decision on an order's appeal, or null while none was made. */
-export function appealDecisionOf(db: Db, orderId: number): AppealOutcome | null {
+export async function appealDecisionOf(db: Db, orderId: number): Promise<AppealOutcome | null> {
   return (
-    db
-      .prepare<[number], AppealOutcome>(`SELECT decision, note, createtime FROM otc_appeal_decision WHERE order_id = ?`)
-      .get(orderId) ?? null
+    await get<AppealOutcome>(db, `SELECT decision, note, createtime FROM otc_appeal_decision WHERE order_id = ?`, orderId) ?? null
   )
 }
 
@@ -468,10 +427,10 @@ export function countdownOf(order: { status: number; pay_deadline: number; pass_
 }
 
 /** Orders waiting for the user: unpaid ones he bought, paid ones he sold. */
-export function waitingCounts(db: Db, userId: number): { buy_count: number; shell_count: number } {
-  const count = (sql: string) => db.prepare<[number], { n: number }>(sql).get(userId)!.n
+export async function waitingCounts(db: Db, userId: number): Promise<{ buy_count: number; shell_count: number }> {
+  const count = async (sql: string) => (await get<{ n: number }>(db, sql, userId))!.n
   return {
-    buy_count: count(`SELECT count(*) AS n FROM otc_order WHERE buy_user_id = ? AND status = 1`),
-    shell_count: count(`SELECT count(*) AS n FROM otc_order WHERE shell_user_id = ? AND status = 2`),
+    buy_count: await count(`SELECT count(*) AS n FROM otc_order WHERE buy_user_id = ? AND status = 1`),
+    shell_count: await count(`SELECT count(*) AS n FROM otc_order WHERE shell_user_id = ? AND status = 2`),
   }
 }

@@ -1,5 +1,7 @@
+import type { Selectable } from 'kysely'
 import { DEFAULT_CITY_CODE } from '../db/cities'
-import { immediate, type Db } from '../db/connection'
+import type { LandTable } from '../db/schema'
+import { get, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { createParcel, GRID_COLS, GRID_ROWS, occupancy, parcelNumber, type Rect } from './land'
@@ -7,33 +9,17 @@ import { changeBalance } from './ledger'
 import { toUnits } from './money'
 
 /** A parcel as stored. */
-export interface ParcelRow {
-  id: number
-  user_id: number
-  city_code: string
-  start_x: number
-  start_y: number
-  end_x: number
-  end_y: number
-  title: string
-  cover_image: string
-  ad_text: string
-  qq: string
-  wechat: string
-  douyin: string
-  status: string
-  createtime: number
-}
+export type ParcelRow = Selectable<LandTable>
 
 export const NO_PARCEL = '数字地块不存在'
 
-export function parcelOf(db: Db, id: number): ParcelRow {
-  return db.prepare<[number], ParcelRow>(`SELECT * FROM land WHERE id = ?`).get(id) ?? refuse(NO_PARCEL)
+export async function parcelOf(db: Db, id: number): Promise<ParcelRow> {
+  return await get<ParcelRow>(db, `SELECT * FROM land WHERE id = ?`, id) ?? refuse(NO_PARCEL)
 }
 
 /** The caller's own parcel; somebody else's reads like a missing one. */
-export function ownParcel(db: Db, id: number, userId: number): ParcelRow {
-  const row = parcelOf(db, id)
+export async function ownParcel(db: Db, id: number, userId: number): Promise<ParcelRow> {
+  const row = await parcelOf(db, id)
   if (row.user_id !== userId) refuse(NO_PARCEL)
   return row
 }
@@ -48,23 +34,21 @@ export interface ParcelEdit {
 }
 
 /** Saves the owner's edit; the caller has checked the cover picture. */
-export function editParcel(db: Db, { userId, id, edit }: { userId: number; id: number; edit: ParcelEdit }): void {
-  immediate(db, () => {
-    const row = ownParcel(db, id, userId)
-    db.prepare(
-      `UPDATE land SET cover_image = @cover_image, ad_text = @ad_text, douyin = coalesce(@douyin, douyin),
-              qq = coalesce(@qq, qq), wechat = coalesce(@wechat, wechat) WHERE id = @id`,
-    ).run({ id: row.id, cover_image: edit.coverImage, ad_text: edit.adText, douyin: edit.douyin ?? null, qq: edit.qq ?? null, wechat: edit.wechat ?? null })
+export async function editParcel(db: Db, { userId, id, edit }: { userId: number; id: number; edit: ParcelEdit }): Promise<void> {
+  await transaction(db, async (db) => {
+    const row = await ownParcel(db, id, userId)
+    await run(db, `UPDATE land SET cover_image = @cover_image, ad_text = @ad_text, douyin = coalesce(@douyin, douyin),
+              qq = coalesce(@qq, qq), wechat = coalesce(@wechat, wechat) WHERE id = @id`, { id: row.id, cover_image: edit.coverImage, ad_text: edit.adText, douyin: edit.douyin ?? null, qq: edit.qq ?? null, wechat: edit.wechat ?? null })
   })
 }
 
 /** Files the owner's request to have a parcel on show reset; one open request per parcel. */
-export function requestReset(db: Db, { userId, id, now }: { userId: number; id: number; now: number }): void {
-  immediate(db, () => {
-    const row = ownParcel(db, id, userId)
+export async function requestReset(db: Db, { userId, id, now }: { userId: number; id: number; now: number }): Promise<void> {
+  await transaction(db, async (db) => {
+    const row = await ownParcel(db, id, userId)
     if (row.status !== '1') refuse('该数字地块不能申请重置')
-    if (db.prepare(`SELECT 1 FROM land_reset WHERE land_id = ? AND status = 'pending'`).get(row.id)) refuse('已提交重置申请，请等待处理')
-    db.prepare(`INSERT INTO land_reset (land_id, user_id, createtime) VALUES (?, ?, ?)`).run(row.id, userId, now)
+    if (await get(db, `SELECT 1 FROM land_reset WHERE land_id = ? AND status = 'pending'`, row.id)) refuse('已提交重置申请，请等待处理')
+    await run(db, `INSERT INTO land_reset (land_id, user_id, createtime) VALUES (?, ?, ?)`, row.id, userId, now)
   })
 }
 
@@ -73,25 +57,25 @@ export const SETTLE_PRICES = { 1: 'map01_price', 2: 'map02_price', 3: 'map03_pri
 export type SettleType = keyof typeof SETTLE_PRICES
 
 /** The first free square of `side` cells on a city's grid, reading row by row. */
-function firstFreeSquare(db: Db, cityCode: string, side: number, now: number): Rect | null {
+async function firstFreeSquare(db: Db, cityCode: string, side: number, now: number): Promise<Rect | null> {
   for (let y = 1; y + side - 1 <= GRID_ROWS; y++) {
     for (let x = 1; x + side - 1 <= GRID_COLS; x++) {
       const rect = { startX: x, startY: y, endX: x + side - 1, endY: y + side - 1 }
-      if (occupancy(db, cityCode, rect, now) === 'free') return rect
+      if (await occupancy(db, cityCode, rect, now) === 'free') return rect
     }
   }
   return null
 }
 
 /** Settling in buys a square parcel of the kind's size in the default city at the kind's price; answers its id. */
-export function settleIn(db: Db, { userId, type, now }: { userId: number; type: SettleType; now: number }): number {
-  return immediate(db, () => {
-    const price = toUnits(getOption(db, SETTLE_PRICES[type]) ?? '')
+export async function settleIn(db: Db, { userId, type, now }: { userId: number; type: SettleType; now: number }): Promise<number> {
+  return await transaction(db, async (db) => {
+    const price = toUnits(await getOption(db, SETTLE_PRICES[type]) ?? '')
     if (price === null || price <= 0) refuse('暂未开放入驻')
-    const rect = firstFreeSquare(db, DEFAULT_CITY_CODE, type, now) ?? refuse('暂无可入驻的数字地块')
-    const landId = createParcel(db, { cityCode: DEFAULT_CITY_CODE, userId, rect, payType: 'bs', price, now })
-    db.prepare(`UPDATE land SET map_type = ? WHERE id = ?`).run(type, landId)
-    changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'map_settle', memo: `入驻数字地块 ${parcelNumber(landId)}`, now })
+    const rect = await firstFreeSquare(db, DEFAULT_CITY_CODE, type, now) ?? refuse('暂无可入驻的数字地块')
+    const landId = await createParcel(db, { cityCode: DEFAULT_CITY_CODE, userId, rect, payType: 'bs', price, now })
+    await run(db, `UPDATE land SET map_type = ? WHERE id = ?`, type, landId)
+    await changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'map_settle', memo: `入驻数字地块 ${parcelNumber(landId)}`, now })
     return landId
   })
 }

@@ -1,9 +1,9 @@
-import type { Db } from '../db/connection'
+import { get, run, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 /** An account has passed real-name verification once its identity number is on record. */
-export function isVerified(db: Db, userId: number): boolean {
-  const row = db.prepare<[number], { id_card: string }>(`SELECT id_card FROM user WHERE id = ?`).get(userId)
+export async function isVerified(db: Db, userId: number): Promise<boolean> {
+  const row = await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE id = ?`, userId)
   return !!row?.id_card
 }
 
@@ -27,11 +27,11 @@ export const NOT_VERIFIED = '该会员未实名认证'
  * into buy orders, new accounts and box prizes are refused until then. Answers the record as it
  * was; the caller holds the transaction that also writes the audit row.
  */
-export function revokeRealName(db: Db, userId: number): RealNameRecord {
+export async function revokeRealName(db: Db, userId: number): Promise<RealNameRecord> {
   const before =
-    db.prepare<[number], RealNameRecord>(`SELECT name, id_card, realnametime FROM user WHERE id = ? AND destroytime IS NULL`).get(userId) ??
+    await get<RealNameRecord>(db, `SELECT name, id_card, realnametime FROM "user" WHERE id = ? AND destroytime IS NULL`, userId) ??
     refuse('用户不存在')
   if (!before.id_card) refuse(NOT_VERIFIED)
-  db.prepare(`UPDATE user SET name = '', id_card = '', realnametime = NULL WHERE id = ?`).run(userId)
+  await run(db, `UPDATE "user" SET name = '', id_card = '', realnametime = NULL WHERE id = ?`, userId)
   return before
 }

@@ -17,8 +17,8 @@ const NAMES = ['app_version', 'app_android_url', 'app_ios_url', 'app_silent', 'a
 const flag = (value: string | undefined) => (value?.trim() === '1' ? 1 : 0)
 
 /** The configured release for a platform name ("ios" gets the iOS address, any other the Android one). */
-export function currentRelease(db: Db, os: string): Release {
-  const options = getOptions(db, NAMES)
+export async function currentRelease(db: Db, os: string): Promise<Release> {
+  const options = await getOptions(db, NAMES)
   return {
     version: options.app_version ?? '',
     now_url: (os === 'ios' ? options.app_ios_url : options.app_android_url) ?? '',

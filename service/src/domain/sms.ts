@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 export const SMS_EVENTS = ['login', 'register', 'resetpwd'] as const
@@ -31,30 +31,24 @@ function digest(mobile: string, event: SmsEvent, code: string): Buffer {
  * Refuses within a minute of the mobile's previous code, and past its codes of the last 24 hours.
  * `fixedCode`, when set, is used instead of a random one (tests and journeys).
  */
-export function issueSmsCode(
+export async function issueSmsCode(
   db: Db,
   { mobile, event, now, fixedCode = '' }: { mobile: string; event: SmsEvent; now: number; fixedCode?: string },
-): string {
-  return immediate(db, () => {
-    const { sent } = db
-      .prepare<[string, number], { sent: number }>(`SELECT count(*) AS sent FROM sms_code WHERE mobile = ? AND createtime > ?`)
-      .get(mobile, now - 24 * 3600)!
+): Promise<string> {
+  return await transaction(db, async (db) => {
+    const { sent } = (await get<{ sent: number }>(db, `SELECT count(*) AS sent FROM sms_code WHERE mobile = ? AND createtime > ?`, mobile, now - 24 * 3600))!
     if (sent >= SMS_DAILY_LIMIT) refuse(SMS_DAILY_REFUSAL)
-    const last = db
-      .prepare<[string], { createtime: number }>(`SELECT createtime FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1`)
-      .get(mobile)
+    const last = await get<{ createtime: number }>(db, `SELECT createtime FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1`, mobile)
     const wait = last ? last.createtime + SMS_RESEND_SECONDS - now : 0
     if (wait > 0) refuse(`发送过于频繁，请${wait}秒后再试`)
     const code = fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare(`INSERT INTO sms_code (mobile, event, code_hash, createtime, expiretime) VALUES (?, ?, ?, ?, ?)`).run(
-      mobile,
+    await run(db, `INSERT INTO sms_code (mobile, event, code_hash, createtime, expiretime) VALUES (?, ?, ?, ?, ?)`, mobile,
       event,
       digest(mobile, event, code).toString('hex'),
       now,
-      now + SMS_CODE_LIFETIME,
-    )
+      now + SMS_CODE_LIFETIME,)
     // Wrong tries count against the code they were made on.
-    db.prepare(`DELETE FROM sms_guard WHERE mobile = ?`).run(mobile)
+    await run(db, `DELETE FROM sms_guard WHERE mobile = ?`, mobile)
     return code
   })
 }
@@ -66,33 +60,27 @@ export function issueSmsCode(
  * A failed verdict is returned, not thrown, so that its count is written: call this inside
  * the transaction that acts on the code, return early on failure and refuse after the commit.
  */
-export function useSmsCode(db: Db, { mobile, event, code, now }: { mobile: string; event: SmsEvent; code: string; now: number }): SmsVerdict {
-  return immediate(db, () => {
-    const latest = db
-      .prepare<[string, string], { id: number; code_hash: string; expiretime: number; usedtime: number | null }>(
-        `SELECT id, code_hash, expiretime, usedtime FROM sms_code WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(mobile, event)
+export async function useSmsCode(db: Db, { mobile, event, code, now }: { mobile: string; event: SmsEvent; code: string; now: number }): Promise<SmsVerdict> {
+  return await transaction(db, async (db) => {
+    const latest = await get<{ id: number; code_hash: string; expiretime: number; usedtime: number | null }>(db, `SELECT id, code_hash, expiretime, usedtime FROM sms_code WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`, mobile, event)
     if (!latest || latest.usedtime !== null || latest.expiretime <= now) return { ok: false, msg: SMS_CODE_STALE }
 
-    const failures = db.prepare<[string], { failures: number }>(`SELECT failures FROM sms_guard WHERE mobile = ?`).get(mobile)?.failures ?? 0
-    const useCode = db.prepare(`UPDATE sms_code SET usedtime = ? WHERE id = ?`)
-    const saveFailures = db.prepare(
-      `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`,
-    )
+    const failures = (await get<{ failures: number }>(db, `SELECT failures FROM sms_guard WHERE mobile = ?`, mobile))?.failures ?? 0
     const matches = timingSafeEqual(digest(mobile, event, code), Buffer.from(latest.code_hash, 'hex'))
     if (matches) {
-      useCode.run(now, latest.id)
-      saveFailures.run(mobile, 0)
+      await run(db, `UPDATE sms_code SET usedtime = ? WHERE id = ?`, now, latest.id)
+      await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, 0)
       return { ok: true }
     }
     if (failures + 1 < SMS_MAX_FAILURES) {
-      saveFailures.run(mobile, failures + 1)
+      await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, failures + 1)
       return { ok: false, msg: SMS_CODE_WRONG }
     }
-    useCode.run(now, latest.id)
-    saveFailures.run(mobile, 0)
+    await run(db, `UPDATE sms_code SET usedtime = ? WHERE id = ?`, now, latest.id)
+    await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, 0)
     return { ok: false, msg: SMS_CODE_SPENT }
   })
 }

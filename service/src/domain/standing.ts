@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { get, run, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
 
@@ -10,27 +10,27 @@ import { changeBalance, type Asset } from './ledger'
 /** What a frozen member is told, at login and on every call. */
 export const FROZEN_MESSAGE = '账号已被冻结，如有疑问请联系客服'
 
-export function isFrozen(db: Db, userId: number): boolean {
-  const row = db.prepare<[number], { frozentime: number | null }>(`SELECT frozentime FROM user WHERE id = ?`).get(userId)
+export async function isFrozen(db: Db, userId: number): Promise<boolean> {
+  const row = await get<{ frozentime: number | null }>(db, `SELECT frozentime FROM "user" WHERE id = ?`, userId)
   return row?.frozentime != null
 }
 
 /** Freezes or unfreezes a member; the note stays on the account. */
-export function setFrozen(db: Db, input: { userId: number; frozen: boolean; note: string; now: number }): void {
+export async function setFrozen(db: Db, input: { userId: number; frozen: boolean; note: string; now: number }): Promise<void> {
   const { userId, frozen, note, now } = input
-  immediate(db, () => {
-    const row = db.prepare<[number], { frozentime: number | null }>(`SELECT frozentime FROM user WHERE id = ? AND destroytime IS NULL`).get(userId)
+  await transaction(db, async (db) => {
+    const row = await get<{ frozentime: number | null }>(db, `SELECT frozentime FROM "user" WHERE id = ? AND destroytime IS NULL`, userId)
       ?? refuse('用户不存在')
     if ((row.frozentime !== null) === frozen) refuse(frozen ? '该账号已冻结' : '该账号未冻结')
-    db.prepare(`UPDATE user SET frozentime = ?, freeze_note = ? WHERE id = ?`).run(frozen ? now : null, note, userId)
+    await run(db, `UPDATE "user" SET frozentime = ?, freeze_note = ? WHERE id = ?`, frozen ? now : null, note, userId)
     // A frozen member's logins end with the freeze.
-    if (frozen) db.prepare(`DELETE FROM user_token WHERE user_id = ?`).run(userId)
+    if (frozen) await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
   })
 }
 
 /** Books an operator's adjustment of one balance (signed hundredths) with its reason; answers the new balance. */
-export function adjustBalance(db: Db, input: { userId: number; asset: Asset; amount: number; reason: string; now: number }): number {
+export async function adjustBalance(db: Db, input: { userId: number; asset: Asset; amount: number; reason: string; now: number }): Promise<number> {
   const { userId, asset, amount, reason, now } = input
   if (amount === 0) refuse('调整数量不能为0')
-  return changeBalance(db, { userId, asset, amount, kind: 'admin_adjust', memo: reason, now })
+  return await changeBalance(db, { userId, asset, amount, kind: 'admin_adjust', memo: reason, now })
 }

@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { all, get, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
@@ -61,38 +61,26 @@ export interface TeamGain {
  * gain that books no reward, no upline, no rate, or a share below one hundredth books nothing.
  * Returns the share booked.
  */
-export function bookTeamReward(db: Db, gain: TeamGain): number {
+export async function bookTeamReward(db: Db, gain: TeamGain): Promise<number> {
   const kind = TEAM_REWARD_OF_GAIN[gain.gain]
   if (kind === null) return 0
-  const upline = db
-    .prepare<[number], { inviter_id: number | null }>(
-      `SELECT u.inviter_id FROM user u JOIN user i ON i.id = u.inviter_id WHERE u.id = ? AND i.destroytime IS NULL`,
-    )
-    .get(gain.earnerId)?.inviter_id
-  const rate = toUnits(getOption(db, RATE_OPTION[kind]) ?? '')
+  const upline = (await get<{ inviter_id: number | null }>(db, `SELECT u.inviter_id FROM "user" u JOIN "user" i ON i.id = u.inviter_id WHERE u.id = ? AND i.destroytime IS NULL`, gain.earnerId))?.inviter_id
+  const rate = toUnits(await getOption(db, RATE_OPTION[kind]) ?? '')
   if (!upline || rate === null || rate <= 0) return 0
   // rate is in hundredths of a percent: earned × rate / 10000.
   const share = Math.floor((gain.earned * rate) / 10_000)
   if (share <= 0) return 0
-  const booked = db
-    .prepare(
-      `INSERT OR IGNORE INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(upline, kind, REWARD_ASSET[kind], share, gain.earnerId, gain.source, gain.now, gain.now)
-  return booked.changes > 0 ? share : 0
+  const booked = await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`, upline, kind, REWARD_ASSET[kind], share, gain.earnerId, gain.source, gain.now, gain.now)
+  return booked > 0 ? share : 0
 }
 
 /** The four figures of the rewards page: claimable now and booked in all, per kind, as two-decimal texts. */
-export function unclaimedRewards(db: Db, userId: number, now: number) {
-  const sums = db
-    .prepare<[number, number, number], { kind: TeamRewardKind; released: number; total: number }>(
-      `SELECT kind,
+export async function unclaimedRewards(db: Db, userId: number, now: number) {
+  const sums = await all<{ kind: TeamRewardKind; released: number; total: number }>(db, `SELECT kind,
               coalesce(sum(CASE WHEN claimtime IS NULL AND releasetime <= ? THEN amount END), 0) AS released,
               sum(amount) AS total
-         FROM team_reward WHERE user_id = ? AND kind IN (1, 2) AND releasetime <= ? GROUP BY kind`,
-    )
-    .all(now, userId, now)
+         FROM team_reward WHERE user_id = ? AND kind IN (1, 2) AND releasetime <= ? GROUP BY kind`, now, userId, now)
   const of = (kind: TeamRewardKind) => sums.find((row) => row.kind === kind) ?? { released: 0, total: 0 }
   return {
     reward01_released: formatUnits(of(1).released),
@@ -103,23 +91,17 @@ export function unclaimedRewards(db: Db, userId: number, now: number) {
 }
 
 /** Pays every released, unclaimed reward of one kind into its balances, or refuses when there is none. */
-export function claimTeamRewards(db: Db, userId: number, kind: TeamRewardKind, now: number): void {
-  immediate(db, () => {
-    const byAsset = db
-      .prepare<[number, number, number], { asset: Asset; amount: number }>(
-        `SELECT asset, sum(amount) AS amount FROM team_reward
-          WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ? GROUP BY asset`,
-      )
-      .all(userId, kind, now)
+export async function claimTeamRewards(db: Db, userId: number, kind: TeamRewardKind, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const byAsset = await all<{ asset: Asset; amount: number }>(db, `SELECT asset, sum(amount) AS amount FROM team_reward
+          WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ? GROUP BY asset`, userId, kind, now)
     if (byAsset.length === 0) refuse(NOTHING_TO_CLAIM)
-    db.prepare(`UPDATE team_reward SET claimtime = ? WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ?`).run(
-      now,
+    await run(db, `UPDATE team_reward SET claimtime = ? WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ?`, now,
       userId,
       kind,
-      now,
-    )
+      now,)
     for (const { asset, amount } of byAsset) {
-      changeBalance(db, { userId, asset, amount, kind: `team_reward_${kind}`, memo: MEMO[kind], now })
+      await changeBalance(db, { userId, asset, amount, kind: `team_reward_${kind}`, memo: MEMO[kind], now })
     }
   })
 }

@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { all, get, greatest, insert, placeholders, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
@@ -16,8 +16,8 @@ import { divideRateFloor, percentCeil, readRate, timesRateFloor, toUnits, UNITS_
 const DAY = 86_400
 const CHINA_OFFSET = 8 * 3600
 
-function optionRate(db: Db, name: string): Rate | null {
-  return readRate(getOption(db, name))
+async function optionRate(db: Db, name: string): Promise<Rate | null> {
+  return readRate(await getOption(db, name))
 }
 
 /** Start of the calendar month (China time) holding `now`, in seconds. */
@@ -30,22 +30,18 @@ export function monthStart(now: number): number {
 const QUOTA_KINDS = ['zs_transfer_out', 'zs_to_money'] as const
 
 /** The diamonds (hundredths) a user may still move out this month: the option `zs_month_limit` less this month's use. */
-export function monthQuotaLeft(db: Db, userId: number, now: number): number {
-  const limit = toUnits(getOption(db, 'zs_month_limit') ?? '') ?? 0
-  const { used } = db
-    .prepare<[number, number, string], { used: number }>(
-      `SELECT coalesce(-sum(amount), 0) AS used FROM balance_log
-       WHERE user_id = ? AND asset = 'zuanshi' AND createtime >= ? AND kind IN (SELECT value FROM json_each(?))`,
-    )
-    .get(userId, monthStart(now), JSON.stringify(QUOTA_KINDS))!
+export async function monthQuotaLeft(db: Db, userId: number, now: number): Promise<number> {
+  const limit = toUnits(await getOption(db, 'zs_month_limit') ?? '') ?? 0
+  const { used } = (await get<{ used: number }>(db, `SELECT coalesce(-sum(amount), 0) AS used FROM balance_log
+       WHERE user_id = ? AND asset = 'zuanshi' AND createtime >= ? AND kind IN ${placeholders(QUOTA_KINDS)}`, userId, monthStart(now), ...QUOTA_KINDS))!
   return Math.max(0, limit - used)
 }
 
-function takeQuota(db: Db, userId: number, amount: number, now: number): void {
-  if (amount > monthQuotaLeft(db, userId, now)) refuse('超出本月额度')
+async function takeQuota(db: Db, userId: number, amount: number, now: number): Promise<void> {
+  if (amount > await monthQuotaLeft(db, userId, now)) refuse('超出本月额度')
 }
 
-const isOpen = (db: Db, name: string) => (getOption(db, name) ?? '').trim() === '1'
+const isOpen = async (db: Db, name: string) => (await getOption(db, name) ?? '').trim() === '1'
 
 // ---- withdrawals ----------------------------------------------------------------------------
 
@@ -59,41 +55,31 @@ export function withdrawCharge(amount: number, percent: Rate | null, first: bool
 }
 
 /** Takes the amount off the cash balance and files the request for review. */
-export function requestWithdraw(db: Db, input: { userId: number; amount: number; now: number }): number {
+export async function requestWithdraw(db: Db, input: { userId: number; amount: number; now: number }): Promise<number> {
   const { userId, amount, now } = input
-  return immediate(db, () => {
-    const user = db
-      .prepare<[number], { alipay_account: string; alipay_name: string; withdraw_count: number }>(
-        `SELECT alipay_account, alipay_name, withdraw_count FROM user WHERE id = ?`,
-      )
-      .get(userId) ?? refuse('用户不存在')
+  return await transaction(db, async (db) => {
+    const user = await get<{ alipay_account: string; alipay_name: string; withdraw_count: number }>(db, `SELECT alipay_account, alipay_name, withdraw_count FROM "user" WHERE id = ?`, userId) ?? refuse('用户不存在')
     if (!user.alipay_account || !user.alipay_name) refuse('请先完善提现账户')
-    const { fee, net } = withdrawCharge(amount, optionRate(db, 'withdraw_fee'), user.withdraw_count === 0)
+    const { fee, net } = withdrawCharge(amount, await optionRate(db, 'withdraw_fee'), user.withdraw_count === 0)
     if (net <= 0) refuse('提现金额过低')
-    changeBalance(db, { userId, asset: 'money', amount: -amount, kind: 'withdraw', memo: '余额提现', now })
-    db.prepare(`UPDATE user SET withdraw_count = withdraw_count + 1 WHERE id = ?`).run(userId)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO withdraw (user_id, account, name, money, fee, status, createtime) VALUES (?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(userId, user.alipay_account, user.alipay_name, amount, fee, now)
-    return Number(lastInsertRowid)
+    await changeBalance(db, { userId, asset: 'money', amount: -amount, kind: 'withdraw', memo: '余额提现', now })
+    await run(db, `UPDATE "user" SET withdraw_count = withdraw_count + 1 WHERE id = ?`, userId)
+    const newId = await insert(db, `INSERT INTO withdraw (user_id, account, name, money, fee, status, createtime) VALUES (?, ?, ?, ?, ?, 0, ?)`, userId, user.alipay_account, user.alipay_name, amount, fee, now)
+    return newId
   })
 }
 
 /** The reviewer's decision: paid, or rejected with a reason and the amount given back. */
-export function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remark?: string; now: number }): void {
+export async function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remark?: string; now: number }): Promise<void> {
   const { id, status, remark = '', now } = input
-  immediate(db, () => {
-    const row = db
-      .prepare<[number], { user_id: number; money: number; status: number }>(`SELECT user_id, money, status FROM withdraw WHERE id = ?`)
-      .get(id) ?? refuse('提现记录不存在')
+  await transaction(db, async (db) => {
+    const row = await get<{ user_id: number; money: number; status: number }>(db, `SELECT user_id, money, status FROM withdraw WHERE id = ?`, id) ?? refuse('提现记录不存在')
     if (row.status !== WITHDRAW_STATUS.review) refuse('该提现已审核')
-    db.prepare(`UPDATE withdraw SET status = ?, remark = ?, reviewtime = ? WHERE id = ?`).run(status, remark, now, id)
+    await run(db, `UPDATE withdraw SET status = ?, remark = ?, reviewtime = ? WHERE id = ?`, status, remark, now, id)
     if (status === WITHDRAW_STATUS.rejected) {
-      changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
+      await changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
       // A rejected request was never a withdrawal, so the first-withdrawal charge stays for the next one.
-      db.prepare(`UPDATE user SET withdraw_count = max(withdraw_count - 1, 0) WHERE id = ?`).run(row.user_id)
+      await run(db, `UPDATE "user" SET withdraw_count = ${greatest(db, 'withdraw_count - 1', '0')} WHERE id = ?`, row.user_id)
     }
   })
 }
@@ -101,64 +87,60 @@ export function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remar
 // ---- diamonds -------------------------------------------------------------------------------
 
 /** The diamonds one gem costs at a membership level, or null when none is set. */
-export function exchangeRate(db: Db, level: number) {
-  return optionRate(db, `user${level}_zs_to_znb`)
+export async function exchangeRate(db: Db, level: number) {
+  return await optionRate(db, `user${level}_zs_to_znb`)
 }
 
 /** Diamonds into gems at the level's rate; answers the gems (hundredths) given. */
-export function diamondsToGems(db: Db, input: { userId: number; amount: number; now: number }): number {
+export async function diamondsToGems(db: Db, input: { userId: number; amount: number; now: number }): Promise<number> {
   const { userId, amount, now } = input
-  return immediate(db, () => {
-    const rate = exchangeRate(db, userLevel(db, userId, now)) ?? refuse('兑换暂未开放')
+  return await transaction(db, async (db) => {
+    const rate = (await exchangeRate(db, await userLevel(db, userId, now))) ?? refuse('兑换暂未开放')
     const gems = divideRateFloor(amount, rate)
     if (gems <= 0) refuse('兑换数量过少')
-    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_yd', memo: '兑换NFT宝石', now })
-    changeBalance(db, { userId, asset: 'yuandian', amount: gems, kind: 'zs_to_yd', memo: 'NFT钻石兑换', now })
+    await changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_yd', memo: '兑换NFT宝石', now })
+    await changeBalance(db, { userId, asset: 'yuandian', amount: gems, kind: 'zs_to_yd', memo: 'NFT钻石兑换', now })
     return gems
   })
 }
 
 /** Sells diamonds back for cash: a whole multiple of `zs_huigou_hgbs`, within the month's quota. */
-export function diamondBuyback(db: Db, input: { userId: number; amount: number; now: number }): number {
+export async function diamondBuyback(db: Db, input: { userId: number; amount: number; now: number }): Promise<number> {
   const { userId, amount, now } = input
-  return immediate(db, () => {
-    if (!isOpen(db, 'zs_huigou_status')) refuse('回购功能未开启')
-    const multiple = toUnits(getOption(db, 'zs_huigou_hgbs') ?? '') ?? 0
-    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${getOption(db, 'zs_huigou_hgbs')}的倍数`)
-    const price = optionRate(db, 'zs_huigou_price') ?? refuse('回购暂未开放')
+  return await transaction(db, async (db) => {
+    if (!await isOpen(db, 'zs_huigou_status')) refuse('回购功能未开启')
+    const multiple = toUnits(await getOption(db, 'zs_huigou_hgbs') ?? '') ?? 0
+    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${await getOption(db, 'zs_huigou_hgbs')}的倍数`)
+    const price = await optionRate(db, 'zs_huigou_price') ?? refuse('回购暂未开放')
     const money = timesRateFloor(amount, price)
     if (money <= 0) refuse('回购数量过少')
-    takeQuota(db, userId, amount, now)
-    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
-    changeBalance(db, { userId, asset: 'money', amount: money, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
+    await takeQuota(db, userId, amount, now)
+    await changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
+    await changeBalance(db, { userId, asset: 'money', amount: money, kind: 'zs_to_money', memo: 'NFT钻石回购', now })
     return money
   })
 }
 
 /** A user found by mobile (11 digits) or id, of an open account. */
-export function findRecipient(db: Db, to: string): { id: number } | undefined {
+export async function findRecipient(db: Db, to: string): Promise<{ id: number } | undefined> {
   const text = to.trim()
   if (!/^\d{1,11}$/.test(text)) return undefined
   const byMobile = text.length === 11
-  return db
-    .prepare<[string], { id: number }>(
-      `SELECT id FROM user WHERE ${byMobile ? 'mobile = ?' : 'id = CAST(? AS INTEGER)'} AND destroytime IS NULL`,
-    )
-    .get(text)
+  return await get<{ id: number }>(db, `SELECT id FROM "user" WHERE ${byMobile ? 'mobile = ?' : 'id = CAST(? AS INTEGER)'} AND destroytime IS NULL`, text)
 }
 
 /** Gives diamonds to another user; the fee (`zz_fee` percent) is kept back from what arrives. */
-export function transferDiamonds(db: Db, input: { userId: number; to: string; amount: number; now: number }): number {
+export async function transferDiamonds(db: Db, input: { userId: number; to: string; amount: number; now: number }): Promise<number> {
   const { userId, to, amount, now } = input
-  return immediate(db, () => {
-    if (!isOpen(db, 'zz_status')) refuse('转赠功能未开启')
-    const recipient = findRecipient(db, to) ?? refuse('接收用户不存在')
+  return await transaction(db, async (db) => {
+    if (!await isOpen(db, 'zz_status')) refuse('转赠功能未开启')
+    const recipient = await findRecipient(db, to) ?? refuse('接收用户不存在')
     if (recipient.id === userId) refuse('不能转赠给自己')
-    const net = amount - percentCeil(amount, optionRate(db, 'zz_fee'))
+    const net = amount - percentCeil(amount, await optionRate(db, 'zz_fee'))
     if (net <= 0) refuse('转赠数量过少')
-    takeQuota(db, userId, amount, now)
-    changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_transfer_out', memo: `转赠给用户${recipient.id}`, now })
-    changeBalance(db, { userId: recipient.id, asset: 'zuanshi', amount: net, kind: 'zs_transfer_in', memo: `收到用户${userId}转赠`, now })
+    await takeQuota(db, userId, amount, now)
+    await changeBalance(db, { userId, asset: 'zuanshi', amount: -amount, kind: 'zs_transfer_out', memo: `转赠给用户${recipient.id}`, now })
+    await changeBalance(db, { userId: recipient.id, asset: 'zuanshi', amount: net, kind: 'zs_transfer_in', memo: `收到用户${userId}转赠`, now })
     return net
   })
 }
@@ -166,30 +148,28 @@ export function transferDiamonds(db: Db, input: { userId: number; to: string; am
 // ---- gems -----------------------------------------------------------------------------------
 
 /** Sells gems to the operator at today's price, from `hg_min` up, in multiples of `hg_beishu` when one is set. */
-export function gemBuyback(db: Db, input: { userId: number; amount: number; now: number }): number {
+export async function gemBuyback(db: Db, input: { userId: number; amount: number; now: number }): Promise<number> {
   const { userId, amount, now } = input
-  return immediate(db, () => {
-    if (!isOpen(db, 'hg_status')) refuse('官方回购功能未开启')
-    const min = toUnits(getOption(db, 'hg_min') ?? '') ?? 0
-    if (amount < min) refuse(`最少回购数量为${getOption(db, 'hg_min')}NFT宝石`)
-    const multiple = toUnits(getOption(db, 'hg_beishu') ?? '') ?? 0
-    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${getOption(db, 'hg_beishu')}的倍数`)
-    const price = optionRate(db, 'yd_price') ?? refuse('回购暂未开放')
+  return await transaction(db, async (db) => {
+    if (!await isOpen(db, 'hg_status')) refuse('官方回购功能未开启')
+    const min = toUnits(await getOption(db, 'hg_min') ?? '') ?? 0
+    if (amount < min) refuse(`最少回购数量为${await getOption(db, 'hg_min')}NFT宝石`)
+    const multiple = toUnits(await getOption(db, 'hg_beishu') ?? '') ?? 0
+    if (multiple > 0 && amount % multiple !== 0) refuse(`回购数量须为${await getOption(db, 'hg_beishu')}的倍数`)
+    const price = await optionRate(db, 'yd_price') ?? refuse('回购暂未开放')
     const money = timesRateFloor(amount, price)
     if (money <= 0) refuse('回购数量过少')
-    changeBalance(db, { userId, asset: 'yuandian', amount: -amount, kind: 'yd_to_money', memo: '官方回购', now })
-    changeBalance(db, { userId, asset: 'money', amount: money, kind: 'yd_to_money', memo: 'NFT宝石官方回购', now })
+    await changeBalance(db, { userId, asset: 'yuandian', amount: -amount, kind: 'yd_to_money', memo: '官方回购', now })
+    await changeBalance(db, { userId, asset: 'money', amount: money, kind: 'yd_to_money', memo: 'NFT宝石官方回购', now })
     return money
   })
 }
 
 /** Today's gem price is written into the history the first time a day asks for it. */
-export function gemPriceHistory(db: Db, now: number, days = 7): Array<{ day: number; price: string }> {
+export async function gemPriceHistory(db: Db, now: number, days = 7): Promise<Array<{ day: number; price: string }>> {
   const today = serviceDay(now)
-  db.prepare(`INSERT OR IGNORE INTO yd_price_log (day, price) VALUES (?, ?)`).run(today, getOption(db, 'yd_price') ?? '0')
-  return db
-    .prepare<[number, number], { day: number; price: string }>(`SELECT day, price FROM yd_price_log WHERE day > ? AND day <= ? ORDER BY day`)
-    .all(today - days, today)
+  await run(db, `INSERT INTO yd_price_log (day, price) VALUES (?, ?) ON CONFLICT DO NOTHING`, today, await getOption(db, 'yd_price') ?? '0')
+  return await all<{ day: number; price: string }>(db, `SELECT day, price FROM yd_price_log WHERE day > ? AND day <= ? ORDER BY day`, today - days, today)
 }
 
 /** A service day as "MM-DD". */
@@ -201,9 +181,9 @@ export function dayLabel(day: number): string {
 // ---- dividends ------------------------------------------------------------------------------
 
 /** A day's dividend pool (hundredths of diamonds), fixed from the option `fh_pool` the first time the day is read. */
-export function dividendPool(db: Db, day: number): number {
-  db.prepare(`INSERT OR IGNORE INTO fh_pool (day, amount) VALUES (?, ?)`).run(day, Math.max(0, toUnits(getOption(db, 'fh_pool') ?? '') ?? 0))
-  return db.prepare<[number], { amount: number }>(`SELECT amount FROM fh_pool WHERE day = ?`).get(day)!.amount
+export async function dividendPool(db: Db, day: number): Promise<number> {
+  await run(db, `INSERT INTO fh_pool (day, amount) VALUES (?, ?) ON CONFLICT DO NOTHING`, day, Math.max(0, toUnits(await getOption(db, 'fh_pool') ?? '') ?? 0))
+  return (await get<{ amount: number }>(db, `SELECT amount FROM fh_pool WHERE day = ?`, day))!.amount
 }
 
 /** The instant (seconds) a service day ends and its dividend is settled: the next China midnight. */
@@ -218,46 +198,42 @@ export function settlementTime(day: number): number {
  * and reset decisions give the holdings at the day's end however late the first read comes; settling runs in one
  * immediate transaction and its key keeps it to one settlement however many claims race to it.
  */
-export function settleDividend(db: Db, day: number, now: number): void {
+export async function settleDividend(db: Db, day: number, now: number): Promise<void> {
   const end = settlementTime(day)
   if (now < end) return
-  immediate(db, () => {
-    if (db.prepare(`SELECT 1 FROM fh_settlement WHERE day = ?`).get(day)) return
-    const holdings = db
-      .prepare<[number, number], { user_id: number; cells: number }>(
-        `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
+  await transaction(db, async (db) => {
+    if (await get(db, `SELECT 1 FROM fh_settlement WHERE day = ?`, day)) return
+    const holdings = await all<{ user_id: number; cells: number }>(db, `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
           WHERE createtime < ?
             AND NOT EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = land.id AND r.status = 'done' AND r.decidetime < ?)
-          GROUP BY user_id`,
-      )
-      .all(end, end)
+          GROUP BY user_id`, end, end)
     const total = holdings.reduce((sum, row) => sum + row.cells, 0)
-    const pool = BigInt(dividendPool(db, day))
-    db.prepare(`INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`).run(day, total, now)
-    const share = db.prepare(`INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`)
-    for (const row of holdings) share.run(day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
+    const pool = BigInt(await dividendPool(db, day))
+    await run(db, `INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`, day, total, now)
+    for (const row of holdings) await run(db, `INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`, day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
   })
 }
 
 /** What a user may claim today: the share of yesterday's settled pool; a day not claimed by the end of the next one lapses. */
-export function dividendOwed(db: Db, userId: number, now: number): number {
+export async function dividendOwed(db: Db, userId: number, now: number): Promise<number> {
   const day = serviceDay(now) - 1
-  const claimed = db.prepare(`SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`).get(userId, day)
+  const claimed = await get(db, `SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`, userId, day)
   if (claimed) return 0
-  settleDividend(db, day, now)
-  const share = db.prepare<[number, number], { amount: number }>(`SELECT amount FROM fh_share WHERE day = ? AND user_id = ?`).get(day, userId)
+  await settleDividend(db, day, now)
+  const share = await get<{ amount: number }>(db, `SELECT amount FROM fh_share WHERE day = ? AND user_id = ?`, day, userId)
   return share?.amount ?? 0
 }
 
 /** Claims the dividend owed; the key on (user, day) keeps it to one claim. */
-export function claimDividend(db: Db, userId: number, now: number): number {
-  return immediate(db, () => {
-    const amount = dividendOwed(db, userId, now)
+export async function claimDividend(db: Db, userId: number, now: number): Promise<number> {
+  return await transaction(db, async (db) => {
+    const amount = await dividendOwed(db, userId, now)
     if (amount <= 0) refuse('暂无可领取的分红')
-    const { lastInsertRowid } = db.prepare(`INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`).run(userId, serviceDay(now) - 1, amount, now)
-    changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
+    const day = serviceDay(now) - 1
+    await run(db, `INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`, userId, day, amount, now)
+    await changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
     // The upline's team reward of dividends.
-    bookTeamReward(db, { earnerId: userId, gain: 'fh', earned: amount, source: `fh:${lastInsertRowid}`, now })
+    await bookTeamReward(db, { earnerId: userId, gain: 'fh', earned: amount, source: `fh:${userId}:${day}`, now })
     return amount
   })
 }

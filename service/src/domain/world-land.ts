@@ -1,4 +1,4 @@
-import { immediate, type Db } from '../db/connection'
+import { all, get, insert, run, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
@@ -75,39 +75,35 @@ export function worldLandNumber(position: string, id: number): string {
 }
 
 /** The price of a free land in hundredths of NFT gems: `map_price` per unit of area. */
-export function freeLandPrice(db: Db, area: number): number {
-  const perUnit = toUnits(getOption(db, 'map_price') ?? '')
+export async function freeLandPrice(db: Db, area: number): Promise<number> {
+  const perUnit = toUnits(await getOption(db, 'map_price') ?? '')
   if (perUnit === null || perUnit <= 0) refuse('暂未开放购买')
   return perUnit * area
 }
 
 /** The market's cut of a sale, in hundredths, from the percentage option `map_sell_fee`; never more than the price. */
-export function saleFee(db: Db, price: number): number {
-  return Math.min(price, percentCeil(price, readRate(getOption(db, 'map_sell_fee'))))
+export async function saleFee(db: Db, price: number): Promise<number> {
+  return Math.min(price, percentCeil(price, readRate(await getOption(db, 'map_sell_fee'))))
 }
 
 export type Purchase = { ok: true; holdingId: number } | { ok: false; short: true }
 
-function gemsOf(db: Db, userId: number): number {
-  return db.prepare<[number], { yuandian: number }>(`SELECT yuandian FROM user WHERE id = ?`).get(userId)?.yuandian ?? 0
+async function gemsOf(db: Db, userId: number): Promise<number> {
+  return (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, userId))?.yuandian ?? 0
 }
 
 /** Buys a free land of the layout at its price: the check, the holding and the debit in one transaction. */
-export function buyFreeLand(db: Db, { userId, position, area, now }: { userId: number; position: string; area: number; now: number }): Purchase {
-  return immediate(db, () => {
-    const land = db
-      .prepare<[string], { id: number; area: number }>(`SELECT id, area FROM world_land WHERE position = ?`)
-      .get(position)
+export async function buyFreeLand(db: Db, { userId, position, area, now }: { userId: number; position: string; area: number; now: number }): Promise<Purchase> {
+  return await transaction(db, async (db) => {
+    const land = await get<{ id: number; area: number }>(db, `SELECT id, area FROM world_land WHERE position = ?`, position)
     if (!land || land.area !== area) refuse('土地不存在')
-    const held = db.prepare<[number], { id: number }>(`SELECT id FROM world_holding WHERE land_id = ?`).get(land.id)
+    const held = await get<{ id: number }>(db, `SELECT id FROM world_holding WHERE land_id = ?`, land.id)
     if (held) refuse('该土地已被购买')
-    const price = freeLandPrice(db, land.area)
-    if (gemsOf(db, userId) < price) return { ok: false, short: true }
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO world_holding (land_id, user_id, status, price, createtime, updatetime) VALUES (?, ?, 1, ?, ?, ?)`)
-      .run(land.id, userId, price, now, now)
-    changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'world_buy', memo: `购买土地 ${position}`, now })
-    return { ok: true, holdingId: Number(lastInsertRowid) }
+    const price = await freeLandPrice(db, land.area)
+    if (await gemsOf(db, userId) < price) return { ok: false, short: true }
+    const newId = await insert(db, `INSERT INTO world_holding (land_id, user_id, status, price, createtime, updatetime) VALUES (?, ?, 1, ?, ?, ?)`, land.id, userId, price, now, now)
+    await changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'world_buy', memo: `购买土地 ${position}`, now })
+    return { ok: true, holdingId: newId }
   })
 }
 
@@ -129,28 +125,22 @@ export interface HoldingInfo {
 }
 
 /** A world land of the layout and its holding, if anyone holds it. */
-export function landInfo(db: Db, landId: number): { land: WorldLandRow; holding: HoldingInfo | undefined } {
-  const land = db.prepare<[number], WorldLandRow>(`SELECT id, position, area, title, content FROM world_land WHERE id = ?`).get(landId) ?? refuse('土地不存在')
-  const holding = db
-    .prepare<[number], HoldingInfo>(`SELECT id, land_id, user_id, status, shell_price, image FROM world_holding WHERE land_id = ?`)
-    .get(land.id)
+export async function landInfo(db: Db, landId: number): Promise<{ land: WorldLandRow; holding: HoldingInfo | undefined }> {
+  const land = await get<WorldLandRow>(db, `SELECT id, position, area, title, content FROM world_land WHERE id = ?`, landId) ?? refuse('土地不存在')
+  const holding = await get<HoldingInfo>(db, `SELECT id, land_id, user_id, status, shell_price, image FROM world_holding WHERE land_id = ?`, land.id)
   return { land, holding }
 }
 
 /** Every held land of both maps, with its holder, picture and whether it is listed. */
-export function heldLands(db: Db) {
-  return db
-    .prepare<[], { id: number; position: string; image: string; user_id: number; status: number }>(
-      `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`,
-    )
-    .all()
+export async function heldLands(db: Db) {
+  return await all<{ id: number; position: string; image: string; user_id: number; status: number }>(db, `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`)
 }
 
 /** A map's name and the layout of its lands, or null for a map without one. */
-export function mapLayout(db: Db, mapId: number): { name: string; lands: Array<{ position: string; area: number }> } | null {
-  const map = db.prepare<[number], { name: string }>(`SELECT name FROM world_map WHERE id = ?`).get(mapId)
+export async function mapLayout(db: Db, mapId: number): Promise<{ name: string; lands: Array<{ position: string; area: number }> } | null> {
+  const map = await get<{ name: string }>(db, `SELECT name FROM world_map WHERE id = ?`, mapId)
   if (!map) return null
-  const lands = db.prepare<[number], { position: string; area: number }>(`SELECT position, area FROM world_land WHERE map_id = ? ORDER BY id`).all(mapId)
+  const lands = await all<{ position: string; area: number }>(db, `SELECT position, area FROM world_land WHERE map_id = ? ORDER BY id`, mapId)
   return { name: map.name, lands }
 }
 
@@ -163,13 +153,9 @@ interface HoldingRow {
   position: string
 }
 
-function holdingOf(db: Db, holdingId: number): HoldingRow | undefined {
-  return db
-    .prepare<[number], HoldingRow>(
-      `SELECT h.id, h.land_id, h.user_id, h.status, h.shell_price, w.position
-         FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.id = ?`,
-    )
-    .get(holdingId)
+async function holdingOf(db: Db, holdingId: number): Promise<HoldingRow | undefined> {
+  return await get<HoldingRow>(db, `SELECT h.id, h.land_id, h.user_id, h.status, h.shell_price, w.position
+         FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.id = ?`, holdingId)
 }
 
 export const PRICE_CHANGED = '该土地的出售价格已变动，请刷新后重新购买'
@@ -180,23 +166,21 @@ export const PRICE_CHANGED = '该土地的出售价格已变动，请刷新后�
  * sold or withdrawn meanwhile is refused, so one listing is never sold twice; so is one whose
  * price is no longer `seenPrice`, the price the buyer was shown (hundredths), when it is given.
  */
-export function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }: { buyerId: number; holdingId: number; seenPrice?: number; now: number }): Purchase {
-  return immediate(db, () => {
-    const holding = holdingOf(db, holdingId)
+export async function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }: { buyerId: number; holdingId: number; seenPrice?: number; now: number }): Promise<Purchase> {
+  return await transaction(db, async (db) => {
+    const holding = await holdingOf(db, holdingId)
     if (!holding || holding.status !== 2) refuse('该土地已下架或已售出')
     if (holding.user_id === buyerId) refuse('不能购买自己的土地')
     if (seenPrice !== undefined && seenPrice !== holding.shell_price) refuse(PRICE_CHANGED)
     const price = holding.shell_price
-    if (gemsOf(db, buyerId) < price) return { ok: false, short: true }
-    const { changes } = db
-      .prepare(`UPDATE world_holding SET user_id = ?, status = 1, shell_price = 0, image = '', price = ?, updatetime = ? WHERE id = ? AND status = 2 AND user_id = ?`)
-      .run(buyerId, price, now, holding.id, holding.user_id)
+    if (await gemsOf(db, buyerId) < price) return { ok: false, short: true }
+    const changes = await run(db, `UPDATE world_holding SET user_id = ?, status = 1, shell_price = 0, image = '', price = ?, updatetime = ? WHERE id = ? AND status = 2 AND user_id = ?`, buyerId, price, now, holding.id, holding.user_id)
     if (changes !== 1) refuse('该土地已下架或已售出')
     if (price > 0) {
-      changeBalance(db, { userId: buyerId, asset: 'yuandian', amount: -price, kind: 'world_market_buy', memo: `买入土地 ${holding.position}`, now })
-      const proceeds = price - saleFee(db, price)
+      await changeBalance(db, { userId: buyerId, asset: 'yuandian', amount: -price, kind: 'world_market_buy', memo: `买入土地 ${holding.position}`, now })
+      const proceeds = price - await saleFee(db, price)
       if (proceeds > 0) {
-        changeBalance(db, { userId: holding.user_id, asset: 'yuandian', amount: proceeds, kind: 'world_market_sell', memo: `出售土地 ${holding.position}`, now })
+        await changeBalance(db, { userId: holding.user_id, asset: 'yuandian', amount: proceeds, kind: 'world_market_sell', memo: `出售土地 ${holding.position}`, now })
       }
     }
     return { ok: true, holdingId: holding.id }
@@ -204,49 +188,49 @@ export function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }: { buy
 }
 
 /** Lists the caller's held land at `price` hundredths; only its holder may. */
-export function listForSale(db: Db, { userId, holdingId, price, now }: { userId: number; holdingId: number; price: number; now: number }): void {
-  immediate(db, () => {
-    const holding = holdingOf(db, holdingId)
+export async function listForSale(db: Db, { userId, holdingId, price, now }: { userId: number; holdingId: number; price: number; now: number }): Promise<void> {
+  await transaction(db, async (db) => {
+    const holding = await holdingOf(db, holdingId)
     // Somebody else's land reads like a missing one.
     if (!holding || holding.user_id !== userId) refuse('土地不存在')
     if (holding.status === 2) refuse('该土地已在出售中')
-    db.prepare(`UPDATE world_holding SET status = 2, shell_price = ?, updatetime = ? WHERE id = ?`).run(price, now, holding.id)
+    await run(db, `UPDATE world_holding SET status = 2, shell_price = ?, updatetime = ? WHERE id = ?`, price, now, holding.id)
   })
 }
 
 /** Withdraws the caller's listing; the land stays theirs. */
-export function cancelListing(db: Db, { userId, holdingId, now }: { userId: number; holdingId: number; now: number }): void {
-  immediate(db, () => {
-    const holding = holdingOf(db, holdingId)
+export async function cancelListing(db: Db, { userId, holdingId, now }: { userId: number; holdingId: number; now: number }): Promise<void> {
+  await transaction(db, async (db) => {
+    const holding = await holdingOf(db, holdingId)
     if (!holding || holding.user_id !== userId) refuse('土地不存在')
     if (holding.status !== 2) refuse('该土地未在出售中')
-    db.prepare(`UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE id = ?`).run(now, holding.id)
+    await run(db, `UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE id = ?`, now, holding.id)
   })
 }
 
 /** How many lands a member has listed for sale. */
-export function listingsOf(db: Db, userId: number): number {
-  return db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM world_holding WHERE user_id = ? AND status = 2`).get(userId)!.n
+export async function listingsOf(db: Db, userId: number): Promise<number> {
+  return (await get<{ n: number }>(db, `SELECT count(*) AS n FROM world_holding WHERE user_id = ? AND status = 2`, userId))!.n
 }
 
 /** Withdraws every listing of a member; the lands stay theirs. */
-export function withdrawListings(db: Db, userId: number, now: number): void {
-  db.prepare(`UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE user_id = ? AND status = 2`).run(now, userId)
+export async function withdrawListings(db: Db, userId: number, now: number): Promise<void> {
+  await run(db, `UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE user_id = ? AND status = 2`, now, userId)
 }
 
 export type SignKind = 'parcel' | 'world'
 
 /** The rent an owner earns from one check-in on their land, in hundredths of NFT diamonds. */
-export function rentPerSign(db: Db): number {
-  const units = toUnits(getOption(db, 'land_zj_amount') ?? '')
+export async function rentPerSign(db: Db): Promise<number> {
+  const units = toUnits(await getOption(db, 'land_zj_amount') ?? '')
   return units !== null && units > 0 ? units : 0
 }
 
 /** Credits rent to a land's owner with its ledger row and its rent-log row. */
-export function payRent(db: Db, { ownerId, kind, targetId, amount, memo, now }: { ownerId: number; kind: SignKind; targetId: number; amount: number; memo: string; now: number }): void {
+export async function payRent(db: Db, { ownerId, kind, targetId, amount, memo, now }: { ownerId: number; kind: SignKind; targetId: number; amount: number; memo: string; now: number }): Promise<void> {
   if (amount <= 0) return
-  immediate(db, () => {
-    changeBalance(db, { userId: ownerId, asset: 'zuanshi', amount, kind: 'land_zj', memo, now })
-    db.prepare(`INSERT INTO land_zj_log (user_id, kind, target_id, money, createtime) VALUES (?, ?, ?, ?, ?)`).run(ownerId, kind, targetId, amount, now)
+  await transaction(db, async (db) => {
+    await changeBalance(db, { userId: ownerId, asset: 'zuanshi', amount, kind: 'land_zj', memo, now })
+    await run(db, `INSERT INTO land_zj_log (user_id, kind, target_id, money, createtime) VALUES (?, ?, ?, ?, ?)`, ownerId, kind, targetId, amount, now)
   })
 }

@@ -11,16 +11,16 @@ export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   const token = c.req.header('token') ?? ''
   if (!token) return c.json(fail('请先登录', Code.loginRequired))
   // c.get, not c.var: this runs on every signed-in call and c.var copies every variable.
-  const userId = resolveToken(c.get('db'), token, nowSeconds(c.get('settings')))
+  const userId = await resolveToken(c.get('db'), token, nowSeconds(c.get('settings')))
   if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
   // The client logs out on this code, and its next login is refused with the same message.
-  if (isFrozen(c.var.db, userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))
+  if (await isFrozen(c.var.db, userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))
   c.set('user', { id: userId })
   await next()
 })
 
 /** The caller's id when the request carries a valid token, else null; for pages open to guests too. */
-export function optionalUserId(c: Context<AppEnv>): number | null {
+export async function optionalUserId(c: Context<AppEnv>): Promise<number | null> {
   const token = c.req.header('token') ?? ''
-  return token ? resolveToken(c.var.db, token, nowSeconds(c.var.settings)) : null
+  return token ? await resolveToken(c.var.db, token, nowSeconds(c.var.settings)) : null
 }

@@ -16,9 +16,9 @@ writeFileSync(join(clientDir, 'assets', 'index-1a2b.js.gz'), gzipSync(script))
 // A file with only a gzip copy.
 writeFileSync(join(clientDir, 'assets', 'old-9f.css'), 'body{}'.repeat(300))
 writeFileSync(join(clientDir, 'assets', 'old-9f.css.gz'), gzipSync('body{}'.repeat(300)))
-const service = createTestService({ clientDir })
-afterAll(() => {
-  service.dispose()
+const service = await createTestService({ clientDir })
+afterAll(async () => {
+  await service.dispose()
   rmSync(clientDir, { recursive: true, force: true })
 })
 

@@ -1,40 +1,39 @@
+import { type BlockList, isIP, isIPv4, isIPv6 } from 'node:net'
 import type { Context } from 'hono'
+import { get, run, serialized, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import type { AppEnv } from './types'
 
+// Every this many events a counter also drops the expired rows of keys not seen again.
+const PRUNE_EVERY = 200
+
 /**
- * Counts events per key in a sliding window, in memory: the service runs as one process, and
- * a restart forgetting the counts only gives an attacker one fresh window.
+ * Counts events per key in a sliding window, in the database, so that every instance of the
+ * service counts against the same window.
  */
 export class WindowCounter {
-  private readonly hits = new Map<string, number[]>()
+  private events = 0
 
   constructor(
+    private readonly db: Db,
+    readonly name: string,
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number,
-    // Keys kept at most; the oldest go first, so a flood of addresses cannot grow the map without end.
-    private readonly maxKeys = 50_000,
   ) {}
 
-  /** Keys counted. */
-  get size(): number {
-    return this.hits.size
-  }
-
   /** Records one event for `key`; false (nothing recorded) when the window already holds `limit` of them. */
-  take(key: string): boolean {
+  async take(key: string): Promise<boolean> {
     const now = this.now()
-    const recent = (this.hits.get(key) ?? []).filter((at) => at > now - this.windowMs)
-    if (recent.length >= this.limit) {
-      this.hits.set(key, recent)
-      return false
-    }
-    recent.push(now)
-    this.hits.delete(key)
-    this.hits.set(key, recent)
-    if (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!)
-    return true
+    const since = now - this.windowMs
+    if (++this.events % PRUNE_EVERY === 0) await run(this.db, `DELETE FROM limit_hit WHERE counter = ? AND hit_ms <= ?`, this.name, since)
+    return await serialized(this.db, `limit:${this.name}:${key}`, async (db) => {
+      await run(db, `DELETE FROM limit_hit WHERE counter = ? AND hit_key = ? AND hit_ms <= ?`, this.name, key, since)
+      const { n } = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM limit_hit WHERE counter = ? AND hit_key = ?`, this.name, key))!
+      if (n >= this.limit) return false
+      await run(db, `INSERT INTO limit_hit (counter, hit_key, hit_ms) VALUES (?, ?, ?)`, this.name, key, now)
+      return true
+    })
   }
 }
 
@@ -43,64 +42,74 @@ export const FREE_PASSWORD_TRIES = 5
 /** The first wait after the free tries, in seconds; it doubles with every further wrong password. */
 export const FIRST_PASSWORD_WAIT = 30
 export const LONGEST_PASSWORD_WAIT = 3600
+/** A check begun this long ago no longer counts as under way: its instance stopped before finishing it. */
+const STALE_CHECK_MS = 60_000
 
 interface PasswordState {
   failures: number
   /** Milliseconds of the service clock before which no try is checked. */
-  until: number
+  until_ms: number
   checking: number
+  checked_ms: number
 }
 
 /**
  * Password tries per key: a mobile for the login password, a member for the security password.
  * Tries being checked count too, so a burst sent at once gets no more checks than tries in a row
- * would; once the free tries are gone, one check at a time, after the wait.
+ * would; once the free tries are gone, one check at a time, after the wait. Kept in the database,
+ * so a burst spread over several instances counts as one.
  */
 export class PasswordThrottle {
-  private readonly states = new Map<string, PasswordState>()
-
   constructor(
+    private readonly db: Db,
+    readonly name: string,
     private readonly now: () => number,
-    // Keys kept at most; the oldest go first, so a flood of mobiles cannot grow the map without end.
-    private readonly maxKeys = 50_000,
   ) {}
 
-  /** Keys with a count or a check under way. */
-  get size(): number {
-    return this.states.size
+  private async state(db: Db, key: string): Promise<PasswordState | undefined> {
+    return await get<PasswordState>(db, `SELECT failures, until_ms, checking, checked_ms FROM password_try WHERE throttle = ? AND try_key = ?`, this.name, key)
   }
 
   /**
    * Whether this try of `key` is checked (call `finish` after it), or refused: while a wait runs,
    * or while as many tries are being checked as may be.
    */
-  begin(key: string): { checked: true } | { checked: false, reason: 'waiting' | 'busy', seconds: number } {
-    const now = this.now()
-    const state = this.states.get(key) ?? { failures: 0, until: 0, checking: 0 }
-    if (state.until > now) return { checked: false, reason: 'waiting', seconds: Math.ceil((state.until - now) / 1000) }
-    // Tries left before the wait, and never fewer than one.
-    const parallel = Math.max(1, FREE_PASSWORD_TRIES - state.failures)
-    if (state.checking >= parallel) return { checked: false, reason: 'busy', seconds: 1 }
-    state.checking++
-    this.states.set(key, state)
-    if (this.states.size > this.maxKeys) this.states.delete(this.states.keys().next().value!)
-    return { checked: true }
+  async begin(key: string): Promise<{ checked: true } | { checked: false, reason: 'waiting' | 'busy', seconds: number }> {
+    return await serialized(this.db, `password:${this.name}:${key}`, async (db) => {
+      const now = this.now()
+      const state = (await this.state(db, key)) ?? { failures: 0, until_ms: 0, checking: 0, checked_ms: 0 }
+      if (state.until_ms > now) return { checked: false, reason: 'waiting', seconds: Math.ceil((state.until_ms - now) / 1000) }
+      const checking = state.checked_ms < now - STALE_CHECK_MS ? 0 : state.checking
+      // Tries left before the wait, and never fewer than one.
+      const parallel = Math.max(1, FREE_PASSWORD_TRIES - state.failures)
+      if (checking >= parallel) return { checked: false, reason: 'busy', seconds: 1 }
+      await run(
+        db,
+        `INSERT INTO password_try (throttle, try_key, failures, checking, checked_ms) VALUES (?, ?, 0, ?, ?)
+         ON CONFLICT (throttle, try_key) DO UPDATE SET checking = excluded.checking, checked_ms = excluded.checked_ms`,
+        this.name, key, checking + 1, now,
+      )
+      return { checked: true }
+    })
   }
 
   /** Ends a checked try: a right password clears the count, a wrong one may start a wait. */
-  finish(key: string, matched: boolean): void {
-    const state = this.states.get(key)
-    if (!state) return
-    state.checking--
-    if (matched) {
-      this.states.delete(key)
-      return
-    }
-    state.failures++
-    if (state.failures >= FREE_PASSWORD_TRIES) {
-      const wait = Math.min(FIRST_PASSWORD_WAIT * 2 ** (state.failures - FREE_PASSWORD_TRIES), LONGEST_PASSWORD_WAIT)
-      state.until = this.now() + wait * 1000
-    }
+  async finish(key: string, matched: boolean): Promise<void> {
+    await serialized(this.db, `password:${this.name}:${key}`, async (db) => {
+      const state = await this.state(db, key)
+      if (!state) return
+      if (matched) {
+        await run(db, `DELETE FROM password_try WHERE throttle = ? AND try_key = ?`, this.name, key)
+        return
+      }
+      const failures = state.failures + 1
+      const wait = failures >= FREE_PASSWORD_TRIES ? Math.min(FIRST_PASSWORD_WAIT * 2 ** (failures - FREE_PASSWORD_TRIES), LONGEST_PASSWORD_WAIT) : 0
+      await run(
+        db,
+        `UPDATE password_try SET failures = ?, checking = ?, until_ms = ? WHERE throttle = ? AND try_key = ?`,
+        failures, Math.max(0, state.checking - 1), wait > 0 ? this.now() + wait * 1000 : state.until_ms, this.name, key,
+      )
+    })
   }
 }
 
@@ -115,13 +124,13 @@ export interface ThrottleTexts {
  * while enough checks of the key are under way; answers whether the password matched.
  */
 export async function throttledCheck(throttle: PasswordThrottle, key: string, check: () => Promise<boolean>, texts: ThrottleTexts): Promise<boolean> {
-  const turn = throttle.begin(key)
+  const turn = await throttle.begin(key)
   if (!turn.checked) refuse(turn.reason === 'waiting' ? texts.waiting(turn.seconds) : texts.busy(turn.seconds))
   let matched = false
   try {
     matched = await check()
   } finally {
-    throttle.finish(key, matched)
+    await throttle.finish(key, matched)
   }
   return matched
 }
@@ -144,33 +153,50 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = { loginsPerMobile: 10, loginsPerMinute: 300, smsPerHour: 200, challengesPerMinute: 120 }
 
-/** The counters of one app. */
-export function createGuards(limits: Limits, now: () => number) {
+/** The counters of one app, kept in its database. */
+export function createGuards(db: Db, limits: Limits, now: () => number) {
   return {
-    logins: new WindowCounter(limits.loginsPerMinute, 60_000, now),
-    mobileLogins: new WindowCounter(limits.loginsPerMobile, 60_000, now),
-    sms: new WindowCounter(limits.smsPerHour, 3_600_000, now),
-    challenges: new WindowCounter(limits.challengesPerMinute, 60_000, now),
-    passwords: new PasswordThrottle(now),
+    logins: new WindowCounter(db, 'logins', limits.loginsPerMinute, 60_000, now),
+    mobileLogins: new WindowCounter(db, 'mobile_logins', limits.loginsPerMobile, 60_000, now),
+    sms: new WindowCounter(db, 'sms', limits.smsPerHour, 3_600_000, now),
+    challenges: new WindowCounter(db, 'challenges', limits.challengesPerMinute, 60_000, now),
+    passwords: new PasswordThrottle(db, 'login', now),
     // Security passwords, per member.
-    payPasswords: new PasswordThrottle(now),
+    payPasswords: new PasswordThrottle(db, 'pay', now),
   }
 }
 
 export type Guards = ReturnType<typeof createGuards>
 
-/** The peer address of the connection; forwarded headers are not trusted, as anyone can send them. */
+const MAPPED_IPV4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i
+
+function trusted(proxies: BlockList | undefined, address: string): boolean {
+  if (!proxies) return false
+  const v4 = MAPPED_IPV4.exec(address)?.[1] ?? (isIPv4(address) ? address : null)
+  return v4 ? proxies.check(v4, 'ipv4') : isIPv6(address) && proxies.check(address, 'ipv6')
+}
+
+/**
+ * The member's address: the peer of the connection, or when that peer is one of the trusted
+ * proxies, the last address in X-Forwarded-For that is not one of them. Nobody else's header is
+ * read, as anyone can send one.
+ */
 export function clientAddress(c: Context<AppEnv>): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
-  return incoming?.socket?.remoteAddress ?? 'unknown'
+  const peer = incoming?.socket?.remoteAddress ?? 'unknown'
+  const proxies = c.var.settings.trustedProxies
+  if (!trusted(proxies, peer)) return peer
+  const chain = (c.req.header('x-forwarded-for') ?? '').split(',').map((hop) => hop.trim()).filter((hop) => isIP(hop) !== 0)
+  for (let i = chain.length - 1; i >= 0; i--) if (!trusted(proxies, chain[i])) return chain[i]
+  return chain[0] ?? peer
 }
 
 /** Refuses with `msg` when the caller's address has used up `counter`'s window. */
-export function limitAddress(c: Context<AppEnv>, counter: WindowCounter, msg: string): void {
-  if (!counter.take(clientAddress(c))) refuse(msg)
+export async function limitAddress(c: Context<AppEnv>, counter: WindowCounter, msg: string): Promise<void> {
+  if (!(await counter.take(clientAddress(c)))) refuse(msg)
 }
 
 /** Refuses with `msg` when `key` (a mobile, a member) has used up `counter`'s window. */
-export function limitKey(counter: WindowCounter, key: string, msg: string): void {
-  if (!counter.take(key)) refuse(msg)
+export async function limitKey(counter: WindowCounter, key: string, msg: string): Promise<void> {
+  if (!(await counter.take(key))) refuse(msg)
 }

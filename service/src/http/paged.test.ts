@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 
-const service = createTestService()
+const service = await createTestService()
 const { call, tokenFor } = service
 afterAll(() => service.dispose())
 
-const token = tokenFor('13800000001')
+const token = await tokenFor('13800000001')
 
 // Every paged list, with the method its client uses and any field it needs besides the page.
 const LISTS = [
@@ -25,13 +25,13 @@ const LISTS = [
   { path: '/api/otc/buy_order', method: 'GET' },
 ] as const
 
-function ask(list: (typeof LISTS)[number], fields: Record<string, unknown>) {
+async function ask(list: (typeof LISTS)[number], fields: Record<string, unknown>) {
   const params = { ...('extra' in list ? list.extra : {}), ...fields }
   if (list.method === 'POST') {
-    return call(list.path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(params) })
+    return await call(list.path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(params) })
   }
   const query = new URLSearchParams(Object.entries(params).map(([key, value]): [string, string] => [key, String(value)]))
-  return call(`${list.path}?${query}`, { headers: { token } })
+  return await call(`${list.path}?${query}`, { headers: { token } })
 }
 
 describe.each(LISTS)('the list $path', (list) => {

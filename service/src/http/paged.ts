@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { Db } from '../db/connection'
+import { all, get, type Db, type Param } from '../db/connection'
 import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
@@ -34,9 +34,9 @@ export interface PageOf<T> {
  * One page of the rows `sql` selects (in its own order, with `params` bound); an empty list has
  * one empty page, and a page past the last is empty.
  */
-export function pagedQuery<T>(db: Db, sql: string, params: unknown[], { page, limit }: PageRequest): PageOf<T> {
-  const { total } = db.prepare<unknown[], { total: number }>(`SELECT count(*) AS total FROM (${sql})`).get(...params)!
-  const data = db.prepare<unknown[], T>(`${sql} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit)
+export async function pagedQuery<T>(db: Db, sql: string, params: Param[], { page, limit }: PageRequest): Promise<PageOf<T>> {
+  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM (${sql}) AS counted`, ...params))!
+  const data = await all<T>(db, `${sql} LIMIT ? OFFSET ?`, ...params, limit, (page - 1) * limit)
   return pageOf(total, page, limit, data)
 }
 

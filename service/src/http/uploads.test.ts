@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { isUploadedPicture } from './uploads'
+import { get } from '../db/connection'
 
-const service = createTestService()
+const service = await createTestService()
 const { db, post, tokenFor, uploadDir } = service
 afterAll(() => service.dispose())
 
@@ -38,15 +39,15 @@ describe('an uploaded picture', () => {
   })
 })
 
-describe('pictures members point at', () => {
+describe('pictures members point at', async () => {
   const mobile = '13800000001'
-  const auth = { token: tokenFor(mobile) }
-  const parcel = db.prepare<[string], { id: number }>(`SELECT l.id FROM land l JOIN user u ON u.id = l.user_id WHERE u.mobile = ? ORDER BY l.id LIMIT 1`).get(mobile)!.id
+  const auth = { token: await tokenFor(mobile) }
+  const parcel = (await get<{ id: number }>(db, `SELECT l.id FROM land l JOIN "user" u ON u.id = l.user_id WHERE u.mobile = ? ORDER BY l.id LIMIT 1`, mobile))!.id
   const noPicture = () => stored('png', Buffer.from('not a picture'))
 
   it.each([
-    { use: 'a parcel cover', send: (cover_image: string) => post('/api/user/land_edit', { id: parcel, cover_image, ad_text: '' }, auth), msg: '封面图片不正确' },
-    { use: 'an avatar', send: (avatar: string) => post('/api/user/profile', { avatar }, auth), msg: '头像图片不存在' },
+    { use: 'a parcel cover', send: async (cover_image: string) => await post('/api/user/land_edit', { id: parcel, cover_image, ad_text: '' }, auth), msg: '封面图片不正确' },
+    { use: 'an avatar', send: async (avatar: string) => await post('/api/user/profile', { avatar }, auth), msg: '头像图片不存在' },
   ])('keeps $use only when it is a stored picture', async ({ send, msg }) => {
     expect(await send(`/uploads/${'1'.repeat(32)}.png`)).toMatchObject({ code: 0, msg })
     expect(await send(noPicture())).toMatchObject({ code: 0, msg })

@@ -14,9 +14,9 @@ writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Quorvia</tit
 writeFileSync(join(clientDir, 'static', 'my', 'icon.png'), png)
 writeFileSync(join(clientDir, 'static', 'my', 'icon.png.webp'), webp)
 writeFileSync(join(clientDir, 'static', 'my', 'plain.png'), png)
-const service = createTestService({ clientDir })
-afterAll(() => {
-  service.dispose()
+const service = await createTestService({ clientDir })
+afterAll(async () => {
+  await service.dispose()
   rmSync(clientDir, { recursive: true, force: true })
 })
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import { get, type Db } from '../db/connection'
 import type { PasswordThrottle } from '../http/limits'
 import { refuse } from '../refusal'
 import { checkPassword } from './passwords'
@@ -11,17 +11,17 @@ export const WRONG_PAY_PASSWORD = '安全密码错误'
  * and when the password is wrong.
  */
 export async function checkPayPassword(db: Db, throttle: PasswordThrottle, userId: number, password: string): Promise<void> {
-  const row = db.prepare<[number], { hash: string | null }>(`SELECT pay_password_hash AS hash FROM user WHERE id = ?`).get(userId)
+  const row = await get<{ hash: string | null }>(db, `SELECT pay_password_hash AS hash FROM "user" WHERE id = ?`, userId)
   if (!row?.hash) refuse('请先设置安全密码')
   const key = String(userId)
-  const turn = throttle.begin(key)
+  const turn = await throttle.begin(key)
   if (!turn.checked && turn.reason === 'waiting') refuse(`安全密码错误次数过多，请${turn.seconds}秒后再试`)
   if (!turn.checked) refuse(`请求过多，请${turn.seconds}秒后再试`)
   let matched = false
   try {
     matched = await checkPassword(password, row.hash)
   } finally {
-    throttle.finish(key, matched)
+    await throttle.finish(key, matched)
   }
   if (!matched) refuse(WRONG_PAY_PASSWORD)
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/connection'
+import { get, run, type Db } from '../db/connection'
 
 /** How long a login lasts, in seconds. */
 export const TOKEN_LIFETIME = 30 * 24 * 3600
@@ -10,24 +10,18 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a login for a user and returns the token the client will send back. */
-export function issueToken(db: Db, userId: number, now: number): string {
+export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare(`INSERT INTO user_token (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)`).run(
-    hashToken(token),
+  await run(db, `INSERT INTO user_token (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)`, hashToken(token),
     userId,
     now,
-    now + TOKEN_LIFETIME,
-  )
+    now + TOKEN_LIFETIME,)
   return token
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */
-export function resolveToken(db: Db, token: string, now: number): number | null {
-  const row = db
-    .prepare<[string], { user_id: number; expiretime: number }>(
-      `SELECT user_id, expiretime FROM user_token WHERE token_hash = ?`,
-    )
-    .get(hashToken(token))
+export async function resolveToken(db: Db, token: string, now: number): Promise<number | null> {
+  const row = await get<{ user_id: number; expiretime: number }>(db, `SELECT user_id, expiretime FROM user_token WHERE token_hash = ?`, hashToken(token))
   if (!row || row.expiretime <= now) return null
   return row.user_id
 }
