@@ -1,18 +1,18 @@
 // Renders every route of the page table in a phone viewport to gallery/<route>.png, for looking at.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './support/chromium.ts'
+import { PAGE_ROWS } from '../app/src/routes.ts'
 import { startTestService } from './support/service.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, 'gallery')
 
-/** Routes in table order, read from the page table itself. */
+/** Routes in table order, from the route table itself. */
 function routes(): string[] {
-  const table = readFileSync(join(root, 'app/src/pages.ts'), 'utf8')
-  return [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map(match => match[1])
+  return PAGE_ROWS.map(row => row.path)
 }
 
 /** Queries that give a route something to show. */
