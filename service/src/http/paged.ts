@@ -1,5 +1,7 @@
+import type { SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
 import { all, get, type Db, type Param } from '../db/connection'
+import type { Database } from '../db/schema'
 import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
@@ -28,6 +30,23 @@ export interface PageOf<T> {
   last_page: number
   per_page: number
   total: number
+}
+
+/**
+ * One page of the rows `query` selects, in its own order; an empty list has one empty page, and a
+ * page past the last is empty. The count runs over the same query without its order.
+ */
+export async function pagedRows<Tables extends keyof Database, Row>(
+  db: Db,
+  query: SelectQueryBuilder<Database, Tables, Row>,
+  { page, limit }: PageRequest,
+): Promise<PageOf<Row>> {
+  const counted = await db
+    .selectFrom(query.clearOrderBy().as('counted'))
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  const data = await query.limit(limit).offset((page - 1) * limit).execute()
+  return pageOf(Number(counted.total), page, limit, data as Row[])
 }
 
 /**
