@@ -8,7 +8,6 @@ import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
-import { all, get } from '../db/connection'
 
 /** Index area: network probe, option record, cities, the current release. */
 export const indexArea = new Hono<AppEnv>()
@@ -27,21 +26,14 @@ indexArea.on(['GET', 'POST'], '/get_option', async (c) => {
   return c.json(ok(await getOptions(c.var.db, name)))
 })
 
-interface CityRecord {
-  id: number
-  name: string
-  province: string
-  code: string
-}
-
 // Every client starts in the same city; the user picks another from the list.
 indexArea.post('/get_city', async (c) => {
-  const city = await get<CityRecord>(c.var.db, `SELECT id, name, province, code FROM city WHERE code = ?`, DEFAULT_CITY_CODE)
+  const city = await c.var.db.selectFrom('city').select(['id', 'name', 'province', 'code']).where('code', '=', DEFAULT_CITY_CODE).executeTakeFirst()
   return c.json(ok(city ?? refuse('城市不存在')))
 })
 
 indexArea.post('/get_city_list', async (c) => {
-  const cities = await all<CityRecord>(c.var.db, `SELECT id, name, province, code FROM city ORDER BY sort, id`)
+  const cities = await c.var.db.selectFrom('city').select(['id', 'name', 'province', 'code']).orderBy('sort').orderBy('id').execute()
   return c.json(ok(cities))
 })
 

@@ -5,7 +5,6 @@ import { ORDER_LIFETIME } from '../domain/land'
 import { changeBalance } from '../domain/ledger'
 import { NO_PAYMENT_PROVIDER } from '../pay-provider'
 import { createTestService, unbalancedLedgers } from '../testing'
-import { get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, tokenFor, clock } = service
@@ -13,7 +12,7 @@ afterAll(() => service.dispose())
 
 // Two buyers with gems to spare; 13800000003 keeps the 250.50 of the demo data.
 for (const mobile of ['13800000001', '13800000002']) {
-  const { id } = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!
+  const { id } = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
   await changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试NFT宝石', now: 0 })
 }
 
@@ -37,7 +36,8 @@ const block = async (land_number: string, headers: Record<string, string> = {}, 
   await post<{ can_buy: boolean; daka_num: number; can_daka: number }>('/api/land/check_block', { land_number, city_code: city, index: 0 }, headers)
 
 async function balance(mobile: string, asset: 'yuandian' | 'zuanshi'): Promise<number> {
-  return (await get(db, `SELECT ${asset} AS b FROM "user" WHERE mobile = ?`, mobile) as { b: number }).b
+  const row = await db.selectFrom('user').select(asset).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  return row[asset]
 }
 
 type Corners = { startX: number; startY: number; endX: number; endY: number }
@@ -53,7 +53,13 @@ async function confirmPayment(order_info: string, given?: string) {
 
 async function buyerOf(orderInfo: string): Promise<string | undefined> {
   const orderNo = (JSON.parse(new URLSearchParams(orderInfo).get('biz_content') || '{}') as { out_trade_no?: string }).out_trade_no
-  return (await get<{ mobile: string }>(db, `SELECT u.mobile FROM land_order o JOIN "user" u ON u.id = o.user_id WHERE o.order_no = ?`, orderNo ?? ''))?.mobile
+  const buyer = await db
+    .selectFrom('land_order as o')
+    .innerJoin('user as u', 'u.id', 'o.user_id')
+    .select('u.mobile')
+    .where('o.order_no', '=', orderNo ?? '')
+    .executeTakeFirst()
+  return buyer?.mobile
 }
 
 describe('/api/land/get_land_for_city', () => {
@@ -99,7 +105,7 @@ describe('/api/land/land_sign_public', () => {
     const before = await balance('13800000002', 'zuanshi')
     expect(await sign('13800000002', '4-1-4-1')).toMatchObject({ code: 1, data: { amount: '0.50' } })
     expect(await balance('13800000002', 'zuanshi')).toBe(before + 50)
-    expect(await get(db, `SELECT amount, kind FROM balance_log WHERE asset = 'zuanshi' ORDER BY id DESC LIMIT 1`)).toEqual({
+    expect(await db.selectFrom('balance_log').select(['amount', 'kind']).where('asset', '=', 'zuanshi').orderBy('id', 'desc').limit(1).executeTakeFirst()).toEqual({
       amount: 50,
       kind: 'land_sign',
     })
@@ -134,7 +140,7 @@ describe('/api/land/buy_land_bs', () => {
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
     expect(await balance('13800000001', 'yuandian')).toBe(before - 4 * 1000)
     expect((await parcelsOf(SHENZHEN)).at(-1)).toMatchObject({ id: reply.data.id, start_x: 1, start_y: 30, end_x: 2, end_y: 31, width: 2, height: 2 })
-    expect(await get(db, `SELECT count(*) AS n FROM land_cell WHERE land_id = ?`, reply.data.id!)).toEqual({ n: 4 })
+    expect(await db.selectFrom('land_cell').select((eb) => eb.fn.countAll<number>().as('n')).where('land_id', '=', reply.data.id!).executeTakeFirst()).toEqual({ n: 4 })
   })
 
   it('answers data -1 and changes nothing when the gems are short', async () => {
@@ -180,7 +186,12 @@ describe('/api/land/buy_land_bs', () => {
     expect((first.code === 1 ? second : first).msg).toBe('所选区域已被占用')
     expect(await balance(winner, 'yuandian')).toBe((winner === '13800000001' ? gems.first : gems.second) - 4000)
     expect(await balance(loser, 'yuandian')).toBe(loser === '13800000001' ? gems.first : gems.second)
-    const covered = await get(db, `SELECT count(*) AS n FROM land_cell WHERE city_code = ? AND cell IN (235, 236, 247, 248, 249, 260, 261)`, SHENZHEN)
+    const covered = await db
+      .selectFrom('land_cell')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('city_code', '=', SHENZHEN)
+      .where('cell', 'in', [235, 236, 247, 248, 249, 260, 261])
+      .executeTakeFirst()
     expect(covered).toEqual({ n: 4 })
     expect(await unbalancedLedgers(db)).toEqual([])
   })
@@ -190,8 +201,8 @@ describe('/api/land/buy_land_bs', () => {
   })
 
   it('is backed by the schema: no cell can belong to two parcels', async () => {
-    const parcel = (await get<{ id: number }>(db, `SELECT id FROM land ORDER BY id LIMIT 1`))!
-    await expect(run(db, `INSERT INTO land_cell (city_code, cell, land_id) VALUES (?, 0, ?)`, SHENZHEN, parcel.id)).rejects.toThrow(/UNIQUE|PRIMARY/i)
+    const parcel = await db.selectFrom('land').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
+    await expect(db.insertInto('land_cell').values({ city_code: SHENZHEN, cell: 0, land_id: parcel.id }).execute()).rejects.toThrow(/UNIQUE|PRIMARY/i)
   })
 })
 
@@ -210,7 +221,12 @@ describe('Alipay purchase', () => {
 
     const paid = await confirmPayment(order.data.pay_string)
     expect(paid.code).toBe(1)
-    const owner = await get(db, `SELECT u.mobile, l.pay_type, l.price FROM land l JOIN "user" u ON u.id = l.user_id WHERE l.id = ?`, paid.data.land_id)
+    const owner = await db
+      .selectFrom('land as l')
+      .innerJoin('user as u', 'u.id', 'l.user_id')
+      .select(['u.mobile', 'l.pay_type', 'l.price'])
+      .where('l.id', '=', paid.data.land_id)
+      .executeTakeFirst()
     expect(owner).toEqual({ mobile: '13800000002', pay_type: 'alipay', price: 1980 })
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已支付' })
     expect(await post('/api/land/order_cancel', { order_id: order.data.order_id }, await auth('13800000002'))).toMatchObject({ code: 0 })
@@ -237,7 +253,14 @@ describe('Alipay purchase', () => {
     const order = await buyWithAlipay('13800000003', { startX: 12, startY: 35, endX: 12, endY: 35 })
     clock.now += ORDER_LIFETIME * 1000
     expect(await confirmPayment(order.data.pay_string)).toMatchObject({ code: 0, msg: '订单已关闭' })
-    expect(await get(db, `SELECT count(*) AS n FROM land WHERE start_x = 12 AND start_y = 35 AND city_code = ?`, SHENZHEN)).toEqual({ n: 0 })
+    const parcels = await db
+      .selectFrom('land')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('start_x', '=', 12)
+      .where('start_y', '=', 35)
+      .where('city_code', '=', SHENZHEN)
+      .executeTakeFirst()
+    expect(parcels).toEqual({ n: 0 })
   })
 
   it('keeps at most three unpaid orders per buyer', async () => {
@@ -288,8 +311,8 @@ describe('the stand-in payment provider', () => {
       expect(res.status).toBe(404)
       const order = await off.post('/api/land/buy_land_alipay', { city_code: GUANGZHOU, startX: 1, startY: 30, endX: 2, endY: 30 }, { token })
       expect(order).toMatchObject({ code: 0, msg: NO_PAYMENT_PROVIDER })
-      expect(await get(off.db, `SELECT count(*) AS n FROM land_order`)).toEqual({ n: 0 })
-      expect(await get(off.db, `SELECT count(*) AS n FROM land_cell WHERE order_id IS NOT NULL`)).toEqual({ n: 0 })
+      expect(await off.db.selectFrom('land_order').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 0 })
+      expect(await off.db.selectFrom('land_cell').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', 'is not', null).executeTakeFirst()).toEqual({ n: 0 })
     } finally {
       await off.dispose()
     }

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import { all, get, type Db } from '../db/connection'
+import type { Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { cellTarget, checkIn, signState } from '../domain/check-in'
 import {
@@ -12,7 +12,6 @@ import {
   parseLandNumber,
   rectSize,
   spanRect,
-  type Rect,
 } from '../domain/land'
 import { formatUnits, toUnits } from '../domain/money'
 import { optionalUserId, requireUser } from '../http/auth'
@@ -27,15 +26,10 @@ import { nowSeconds } from '../settings'
 /** Land area: a city's parcels, free-cell state and check-in, parcel purchase with gems or Alipay. */
 export const landArea = new Hono<AppEnv>()
 
-interface City {
-  code: string
-  name: string
-}
-
 const cityCodeField = z.union([z.string(), z.number()], { error: '请选择城市' }).transform(String).pipe(z.string().trim().regex(/^\d{6}$/, '城市不存在'))
 
-async function findCity(db: Db, code: string): Promise<City> {
-  return await get<City>(db, `SELECT code, name FROM city WHERE code = ?`, code) ?? refuse('城市不存在')
+async function findCity(db: Db, code: string) {
+  return await db.selectFrom('city').select(['code', 'name']).where('code', '=', code).executeTakeFirst() ?? refuse('城市不存在')
 }
 
 const landNumberField = z
@@ -49,7 +43,13 @@ landArea.post('/get_land_for_city', async (c) => {
   const { city_code } = await readInput(c, cityQuery)
   const { db } = c.var
   const city = await findCity(db, city_code)
-  const parcels = await all<{ id: number; user_id: number; start_x: number; start_y: number; end_x: number; end_y: number; cover_image: string }>(db, `SELECT id, user_id, start_x, start_y, end_x, end_y, cover_image FROM land WHERE city_code = ? AND status = '1' ORDER BY id`, city.code)
+  const parcels = await db
+    .selectFrom('land')
+    .select(['id', 'user_id', 'start_x', 'start_y', 'end_x', 'end_y', 'cover_image'])
+    .where('city_code', '=', city.code)
+    .where('status', '=', '1')
+    .orderBy('id')
+    .execute()
   return c.json(
     ok(parcels.map((p) => ({ ...p, width: p.end_x - p.start_x + 1, height: p.end_y - p.start_y + 1 }))),
   )
@@ -89,7 +89,7 @@ const purchaseInput = z.object({
   endY: coordinate,
 })
 
-async function readPurchase(c: Context<AppEnv>): Promise<{ city: City; rect: Rect }> {
+async function readPurchase(c: Context<AppEnv>) {
   const input = await readInput(c, purchaseInput)
   const rect = spanRect(input.startX, input.startY, input.endX, input.endY) ?? refuse('选择区域不在地图范围内')
   return { city: await findCity(c.var.db, input.city_code), rect }

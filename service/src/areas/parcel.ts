@@ -1,5 +1,7 @@
 import { Hono } from 'hono'
+import type { InferResult } from 'kysely'
 import { z } from 'zod'
+import type { Db } from '../db/connection'
 import { getOptions } from '../db/options'
 import { checkIn, landTarget, recentVisitors, recordVisit, signState } from '../domain/check-in'
 import { landNumber, parcelNumber } from '../domain/land'
@@ -9,14 +11,13 @@ import { worldLandNumber } from '../domain/world-land'
 import { optionalUserId, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { choiceField, idField } from '../http/fields'
-import { mapPage, pagedQuery, pageInput } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { publicText } from '../http/public-text'
 import type { AppEnv } from '../http/types'
 import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
-import { get } from '../db/connection'
 
 /** Under /api/land: check-ins on parcels and world lands by id, visits, and the owner's rent log. */
 export const parcelLandArea = new Hono<AppEnv>()
@@ -50,17 +51,18 @@ parcelLandArea.post('/access', requireUser, async (c) => {
   return c.json(ok(null))
 })
 
-interface RentRow {
-  kind: 'parcel' | 'world'
-  target_id: number
-  money: number
-  createtime: number
-  position: string | null
-  start_x: number | null
-  start_y: number | null
-  end_x: number | null
-  end_y: number | null
+// The rent a member earned, each line with the world land or parcel it came from.
+function rentLog(db: Db, userId: number) {
+  return db
+    .selectFrom('land_zj_log as z')
+    .leftJoin('world_land as w', (join) => join.on('z.kind', '=', 'world').onRef('w.id', '=', 'z.target_id'))
+    .leftJoin('land as l', (join) => join.on('z.kind', '=', 'parcel').onRef('l.id', '=', 'z.target_id'))
+    .select(['z.kind', 'z.target_id', 'z.money', 'z.createtime', 'w.position', 'l.start_x', 'l.start_y', 'l.end_x', 'l.end_y'])
+    .where('z.user_id', '=', userId)
+    .orderBy('z.id', 'desc')
 }
+
+type RentRow = InferResult<ReturnType<typeof rentLog>>[number]
 
 function rentedLand(row: RentRow) {
   if (row.kind === 'world') return { land_number: worldLandNumber(row.position ?? '', row.target_id), position: row.position ?? '' }
@@ -71,16 +73,7 @@ function rentedLand(row: RentRow) {
 parcelLandArea.get('/land_zj_log', requireUser, async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = await pagedQuery<RentRow>(
-    db,
-    `SELECT z.kind, z.target_id, z.money, z.createtime, w.position, l.start_x, l.start_y, l.end_x, l.end_y
-       FROM land_zj_log z
-       LEFT JOIN world_land w ON z.kind = 'world' AND w.id = z.target_id
-       LEFT JOIN land l ON z.kind = 'parcel' AND l.id = z.target_id
-      WHERE z.user_id = ? ORDER BY z.id DESC`,
-    [user.id],
-    paging,
-  )
+  const reply = await pagedRows(db, rentLog(db, user.id), paging)
   return c.json(ok(mapPage(reply, (row) => ({ money: formatUnits(row.money), createtime: row.createtime, land: rentedLand(row) }))))
 })
 
@@ -95,7 +88,7 @@ parcelUserArea.post('/map_detail', async (c) => {
   const { id } = await readInput(c, parcelInput)
   const { db, settings } = c.var
   const row = await parcelOf(db, id)
-  const owner = await get<{ id: number; nickname: string; avatar: string }>(db, `SELECT id, nickname, avatar FROM "user" WHERE id = ?`, row.user_id)
+  const owner = await db.selectFrom('user').select(['id', 'nickname', 'avatar']).where('id', '=', row.user_id).executeTakeFirst()
   return c.json(
     ok({
       id: row.id,
@@ -120,12 +113,14 @@ const mapType = choiceField([1, 2, 3], '地图类型不正确')
 
 parcelUserArea.get('/map_list', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, pageInput.extend({ type: mapType }))
-  const reply = await pagedQuery<{ id: number; cover_image: string; user_id: number; nickname: string; avatar: string }>(
-    c.var.db,
-    `SELECT l.id, l.cover_image, u.id AS user_id, u.nickname, u.avatar FROM land l JOIN "user" u ON u.id = l.user_id WHERE l.map_type = ? ORDER BY l.id DESC`,
-    [type],
-    paging,
-  )
+  const { db } = c.var
+  const settled = db
+    .selectFrom('land as l')
+    .innerJoin('user as u', 'u.id', 'l.user_id')
+    .select(['l.id', 'l.cover_image', 'u.id as user_id', 'u.nickname', 'u.avatar'])
+    .where('l.map_type', '=', type)
+    .orderBy('l.id', 'desc')
+  const reply = await pagedRows(db, settled, paging)
   return c.json(ok(mapPage(reply, (row) => ({ id: row.id, cover_image: row.cover_image, user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar } }))))
 })
 
@@ -145,14 +140,19 @@ parcelUserArea.post('/buy_map', requireUser, async (c) => {
 parcelUserArea.post('/my_land', requireUser, async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = await pagedQuery<ParcelRow & { city_name: string; reset_open: number }>(
-    db,
-    `SELECT l.*, c.name AS city_name,
-            CASE WHEN EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = l.id AND r.status = 'pending') THEN 1 ELSE 0 END AS reset_open
-       FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC`,
-    [user.id],
-    paging,
-  )
+  const own = db
+    .selectFrom('land as l')
+    .innerJoin('city as c', 'c.code', 'l.city_code')
+    .selectAll('l')
+    .select((eb) => [
+      'c.name as city_name',
+      eb
+        .exists(eb.selectFrom('land_reset as r').select('r.id').whereRef('r.land_id', '=', 'l.id').where('r.status', '=', 'pending'))
+        .as('reset_open'),
+    ])
+    .where('l.user_id', '=', user.id)
+    .orderBy('l.id', 'desc')
+  const reply = await pagedRows(db, own, paging)
   return c.json(
     ok(
       mapPage(reply, (row) => {

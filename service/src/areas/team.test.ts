@@ -1,22 +1,33 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { maskedName } from './team'
-import { get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post, tokenFor } = service
 afterAll(() => service.dispose())
 
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 
 let serial = 0
 /** A member invited by `inviter`, registered `createtime` seconds after the epoch of the seed. */
 async function addMember(inviter: string, fields: { name?: string; createtime?: number; destroyed?: boolean } = {}): Promise<string> {
   serial += 1
   const mobile = `1390000${String(serial).padStart(4, '0')}`
-  await run(db, `INSERT INTO "user" (mobile, password_hash, nickname, invite_code, inviter_id, name, id_card, createtime, destroytime)
-     VALUES (?, 'x', ?, ?, ?, ?, ?, ?, ?)`, mobile, `成员${serial}`, `T${serial}`, await idOf(inviter), fields.name ?? '', fields.name ? `ID${serial}` : '', fields.createtime ?? 1_768_000_000 + serial, fields.destroyed ? 1 : null)
+  await db
+    .insertInto('user')
+    .values({
+      mobile,
+      password_hash: 'x',
+      nickname: `成员${serial}`,
+      invite_code: `T${serial}`,
+      inviter_id: await idOf(inviter),
+      name: fields.name ?? '',
+      id_card: fields.name ? `ID${serial}` : '',
+      createtime: fields.createtime ?? 1_768_000_000 + serial,
+      destroytime: fields.destroyed ? 1 : null,
+    })
+    .execute()
   return mobile
 }
 
@@ -39,15 +50,25 @@ describe('/api/user/get_team_data', () => {
     const top = await call<Record<string, unknown>>('/api/user/get_team_data', { headers: await auth('13800000001') })
     expect(top.data).not.toHaveProperty('p_user')
     // The seeded referrals of the top member, and below 13800000002 the twelve open accounts added here.
-    const seeded = (await get<{ n: number; verified: number }>(db, `SELECT count(*) AS n, sum(CASE WHEN name <> '' THEN 1 ELSE 0 END) AS verified FROM "user" WHERE inviter_id = ?`, await idOf('13800000001')))!
+    const seeded = await db
+      .selectFrom('user')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb.case().when('name', '<>', '').then(eb.lit(1)).else(eb.lit(0)).end()).as('verified')])
+      .where('inviter_id', '=', await idOf('13800000001'))
+      .executeTakeFirstOrThrow()
     expect(top.data).toMatchObject({ team_count: seeded.n + 12, team_count01: seeded.verified + 1 })
   })
 
   it('sums the NFT diamond team rewards, waiting and paid out', async () => {
     const userId = await idOf('13800000003')
-    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 1, 'zuanshi', 150, 'test:1', 5)
-    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 1, 'zuanshi', 25, 'test:2', null)
-    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, source, releasetime, claimtime, createtime) VALUES (?, ?, ?, ?, ?, 0, ?, 0)`, userId, 2, 'money', 999, 'test:3', null)
+    const reward = { user_id: userId, releasetime: 0, createtime: 0 }
+    await db
+      .insertInto('team_reward')
+      .values([
+        { ...reward, kind: 1, asset: 'zuanshi', amount: 150, source: 'test:1', claimtime: 5 },
+        { ...reward, kind: 1, asset: 'zuanshi', amount: 25, source: 'test:2', claimtime: null },
+        { ...reward, kind: 2, asset: 'money', amount: 999, source: 'test:3', claimtime: null },
+      ])
+      .execute()
     const { data } = await call('/api/user/get_team_data', { headers: await auth('13800000003') })
     expect(data).toMatchObject({ team_reward_zs: '1.75', team_reward_zs01: '0.25', team_reward_zs02: '1.50' })
   })

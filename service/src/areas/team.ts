@@ -1,11 +1,11 @@
 import { Hono } from 'hono'
-import { get, type Db } from '../db/connection'
+import type { Db } from '../db/connection'
 import { levelInForce } from '../domain/membership'
 import { formatUnits } from '../domain/money'
 import { chinaTimeText } from '../domain/time-text'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { mapPage, pagedQuery, pageInput } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { refuse } from '../refusal'
@@ -19,28 +19,34 @@ export const teamArea = new Hono<AppEnv>()
 
 teamArea.use(requireUser)
 
-// Every member below the caller in the invitation tree, closed accounts left out.
-const TEAM = `
-  WITH RECURSIVE team (id) AS (
-    SELECT id FROM "user" WHERE inviter_id = ?
-    UNION
-    SELECT u.id FROM "user" u JOIN team t ON u.inviter_id = t.id
-  )`
-
-interface TeamFigures {
-  team_count: number
-  team_count01: number
-}
-
 async function teamFigures(db: Db, userId: number) {
-  const counts = (await get<TeamFigures>(db, `${TEAM}
-       SELECT count(*) AS team_count, coalesce(sum(CASE WHEN u.name <> '' THEN 1 ELSE 0 END), 0) AS team_count01
-         FROM team JOIN "user" u ON u.id = team.id
-        WHERE u.destroytime IS NULL`, userId))!
+  // Every member below the caller in the invitation tree (UNION stops at a loop), closed accounts left out.
+  const counts = await db
+    .withRecursive('team(id)', (db) =>
+      db
+        .selectFrom('user')
+        .select('id')
+        .where('inviter_id', '=', userId)
+        .union((db) => db.selectFrom('user as u').innerJoin('team as t', 't.id', 'u.inviter_id').select('u.id')),
+    )
+    .selectFrom('team')
+    .innerJoin('user as u', 'u.id', 'team.id')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('team_count'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('u.name', '<>', '').then(eb.lit(1)).else(eb.lit(0)).end()), eb.lit(0)).as('team_count01'),
+    ])
+    .where('u.destroytime', 'is', null)
+    .executeTakeFirstOrThrow()
   // Team earnings in NFT diamonds: booked rewards, paid out once claimed.
-  const rewards = (await get<{ pending: number; paid: number }>(db, `SELECT coalesce(sum(CASE WHEN claimtime IS NULL THEN amount END), 0) AS pending,
-              coalesce(sum(CASE WHEN claimtime IS NOT NULL THEN amount END), 0) AS paid
-         FROM team_reward WHERE user_id = ? AND asset = 'zuanshi'`, userId))!
+  const rewards = await db
+    .selectFrom('team_reward')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('claimtime', 'is', null).then(eb.ref('amount')).end()), eb.lit(0)).as('pending'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('claimtime', 'is not', null).then(eb.ref('amount')).end()), eb.lit(0)).as('paid'),
+    ])
+    .where('user_id', '=', userId)
+    .where('asset', '=', 'zuanshi')
+    .executeTakeFirstOrThrow()
   return {
     team_count: counts.team_count,
     team_count01: counts.team_count01,
@@ -51,29 +57,17 @@ async function teamFigures(db: Db, userId: number) {
   }
 }
 
-interface Upline {
-  nickname: string
-  avatar: string
-  mobile: string
-  wechat: string
-}
-
 teamArea.get('/get_team_data', async (c) => {
   const { db, user } = c.var
-  const upline = await get<Upline>(db, `SELECT p.nickname, p.avatar, p.mobile, p.wechat
-         FROM "user" u JOIN "user" p ON p.id = u.inviter_id
-        WHERE u.id = ? AND p.destroytime IS NULL`, user.id)
+  const upline = await db
+    .selectFrom('user as u')
+    .innerJoin('user as p', 'p.id', 'u.inviter_id')
+    .select(['p.nickname', 'p.avatar', 'p.mobile', 'p.wechat'])
+    .where('u.id', '=', user.id)
+    .where('p.destroytime', 'is', null)
+    .executeTakeFirst()
   return c.json(ok({ ...(await teamFigures(db, user.id)), ...(upline ? { p_user: upline } : {}) }))
 })
-
-interface ReferralRow {
-  avatar: string
-  nickname: string
-  level: number
-  vip_time: number
-  createtime: number
-  name: string
-}
 
 /** Only whether a referral is verified is the inviter's business: the legal name goes out masked. */
 export function maskedName(name: string): string {
@@ -85,14 +79,14 @@ teamArea.post('/get_team_dir_list', async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
-  const rows = await pagedQuery<ReferralRow>(
-    db,
-    `SELECT avatar, nickname, level, vip_time, createtime, name FROM "user"
-      WHERE inviter_id = ? AND destroytime IS NULL
-      ORDER BY createtime DESC, id DESC`,
-    [user.id],
-    paging,
-  )
+  const referrals = db
+    .selectFrom('user')
+    .select(['avatar', 'nickname', 'level', 'vip_time', 'createtime', 'name'])
+    .where('inviter_id', '=', user.id)
+    .where('destroytime', 'is', null)
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+  const rows = await pagedRows(db, referrals, paging)
   return c.json(
     ok(
       mapPage(rows, (row) => ({
@@ -108,7 +102,7 @@ teamArea.post('/get_team_dir_list', async (c) => {
 
 teamArea.post('/invite_data', async (c) => {
   const { db, user } = c.var
-  const row = await get<{ invite_code: string }>(db, `SELECT invite_code FROM "user" WHERE id = ?`, user.id)
+  const row = await db.selectFrom('user').select('invite_code').where('id', '=', user.id).executeTakeFirst()
   if (!row) refuse('用户不存在')
   // The link opens the app's login page, which hands the code on to registration.
   const origin = new URL(c.req.url).origin

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
-import { all, get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post, tokenFor, clock } = service
@@ -9,6 +8,7 @@ afterAll(() => service.dispose())
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const now = () => Math.floor(clock.now / 1000)
 const DAY = 86400
+const member = (mobile: string) => db.updateTable('user').where('mobile', '=', mobile)
 
 interface Plan {
   id: number
@@ -18,11 +18,12 @@ interface Plan {
 }
 
 async function account(mobile: string) {
-  return (await get<{ id: number; level: number; vip_time: number; yuandian: number }>(db, `SELECT id, level, vip_time, yuandian FROM "user" WHERE mobile = ?`, mobile))!
+  return await db.selectFrom('user').select(['id', 'level', 'vip_time', 'yuandian']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
 }
 
 async function gemLog(mobile: string) {
-  return await all<{ amount: number; balance: number; memo: string }>(db, `SELECT amount, balance, memo FROM balance_log WHERE user_id = ? AND asset = 'yuandian' ORDER BY id`, (await account(mobile)).id)
+  const { id } = await account(mobile)
+  return await db.selectFrom('balance_log').select(['amount', 'balance', 'memo']).where('user_id', '=', id).where('asset', '=', 'yuandian').orderBy('id').execute()
 }
 
 async function plans(): Promise<Plan[]> {
@@ -70,14 +71,14 @@ describe('/api/user/open_vip', () => {
 
   it('starts an ended membership afresh, never paying for the days already past', async () => {
     const [monthly] = await plans()
-    await run(db, `UPDATE "user" SET level = 1, vip_time = ? WHERE mobile = '13800000003'`, now() - 10 * DAY)
+    await member('13800000003').set({ level: 1, vip_time: now() - 10 * DAY }).execute()
     expect((await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000003'))).code).toBe(1)
     expect(await account('13800000003')).toMatchObject({ level: 1, vip_time: now() + 30 * DAY })
   })
 
   it('makes a permanent super member, who can buy nothing more', async () => {
     const superPlan = (await plans())[2]
-    await run(db, `UPDATE "user" SET yuandian = yuandian + 100000 WHERE mobile = '13800000002'`)
+    await member('13800000002').set((eb) => ({ yuandian: eb('yuandian', '+', 100000) })).execute()
     await post('/api/user/open_vip', { id: superPlan.id }, await auth('13800000002'))
     expect(await account('13800000002')).toMatchObject({ level: 2, vip_time: 0 })
     const held = (await account('13800000002')).yuandian
@@ -98,8 +99,8 @@ describe('/api/user/open_vip', () => {
 
   it('lets only one of two simultaneous purchases spend the same gems', async () => {
     const [monthly] = await plans()
-    await run(db, `UPDATE "user" SET level = 0, vip_time = 0 WHERE mobile = '13800000001'`)
-    await run(db, `UPDATE "user" SET yuandian = 1500 WHERE mobile = '13800000001'`)
+    await member('13800000001').set({ level: 0, vip_time: 0 }).execute()
+    await member('13800000001').set({ yuandian: 1500 }).execute()
     const replies = await Promise.all([1, 2].map(async () => await post('/api/user/open_vip', { id: monthly.id }, await auth('13800000001'))))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect((await account('13800000001')).yuandian).toBe(500)
@@ -109,14 +110,14 @@ describe('/api/user/open_vip', () => {
 describe('an ended membership', () => {
   it('is the ordinary level everywhere: the profile, the team list and the exchange rate', async () => {
     // 13800000002, invited by 13800000001, was a member until a second ago.
-    await run(db, `UPDATE "user" SET level = 1, vip_time = ?, zuanshi = zuanshi + 10000 WHERE mobile = '13800000002'`, now() - 1)
+    await member('13800000002').set((eb) => ({ level: 1, vip_time: now() - 1, zuanshi: eb('zuanshi', '+', 10000) })).execute()
     expect((await call<{ level: number }>('/api/user/profile', { headers: await auth('13800000002') })).data.level).toBe(0)
     const team = await post<{ data: Array<{ nickname: string; level: number }> }>('/api/user/get_team_dir_list', { page: 1 }, await auth('13800000001'))
-    const { nickname } = (await get<{ nickname: string }>(db, `SELECT nickname FROM "user" WHERE mobile = '13800000002'`))!
+    const { nickname } = await db.selectFrom('user').select('nickname').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()
     expect(team.data.data.find((row) => row.nickname === nickname)?.level).toBe(0)
     // An ordinary user pays 10 diamonds a gem, a member 8.
     expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, await auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '10.00' } })
-    await run(db, `UPDATE "user" SET vip_time = ? WHERE mobile = '13800000002'`, now() + DAY)
+    await member('13800000002').set({ vip_time: now() + DAY }).execute()
     expect((await call<{ level: number }>('/api/user/profile', { headers: await auth('13800000002') })).data.level).toBe(1)
     expect(await post('/api/wallet/zs_to_yuandian', { amount: '100' }, await auth('13800000002'))).toMatchObject({ code: 1, data: { yuandian: '12.50' } })
   })

@@ -9,31 +9,31 @@ import { idField } from '../http/fields'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
-import { all } from '../db/connection'
 
 /** Membership area: the plans on sale and buying one. */
 export const vipArea = new Hono<AppEnv>()
 
 vipArea.use(requireUser)
 
-interface PlanRow {
-  id: number
-  name: string
-  price: number
-  time_text: string
-  tequan_01_title: string
-  tequan_01_desc: string
-  tequan_02_title: string
-  tequan_02_desc: string
-  tequan_03_title: string
-  tequan_03_desc: string
-}
-
 vipArea.post('/get_vip_config', async (c) => {
   const { db } = c.var
-  const plans = await all<PlanRow>(db, `SELECT id, name, price, time_text, tequan_01_title, tequan_01_desc, tequan_02_title, tequan_02_desc,
-              tequan_03_title, tequan_03_desc
-         FROM vip_plan ORDER BY sort, id`)
+  const plans = await db
+    .selectFrom('vip_plan')
+    .select([
+      'id',
+      'name',
+      'price',
+      'time_text',
+      'tequan_01_title',
+      'tequan_01_desc',
+      'tequan_02_title',
+      'tequan_02_desc',
+      'tequan_03_title',
+      'tequan_03_desc',
+    ])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   const list = plans.map((plan) => ({ ...plan, price: formatUnits(plan.price) }))
   return c.json(ok({ list, vip_desc: await getOption(db, 'vip_desc') ?? '' }))
 })

@@ -15,7 +15,7 @@ import {
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { choiceField, idField, wholeNumberField } from '../http/fields'
-import { mapPage, pagedQuery, pageInput } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
@@ -89,13 +89,15 @@ worldLandArea.post('/buy_land_market', requireUser, async (c) => {
 
 worldLandArea.get('/land_market', async (c) => {
   const paging = await readInput(c, pageInput)
-  const reply = await pagedQuery<{ id: number; user_id: number; shell_price: number; land_id: number; position: string; area: number }>(
-    c.var.db,
-    `SELECT h.id, h.user_id, h.shell_price, h.land_id, w.position, w.area
-       FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.status = 2 ORDER BY h.updatetime DESC, h.id DESC`,
-    [],
-    paging,
-  )
+  const { db } = c.var
+  const listed = db
+    .selectFrom('world_holding as h')
+    .innerJoin('world_land as w', 'w.id', 'h.land_id')
+    .select(['h.id', 'h.user_id', 'h.shell_price', 'h.land_id', 'w.position', 'w.area'])
+    .where('h.status', '=', 2)
+    .orderBy('h.updatetime', 'desc')
+    .orderBy('h.id', 'desc')
+  const reply = await pagedRows(db, listed, paging)
   return c.json(
     ok(
       mapPage(reply, (row) => ({

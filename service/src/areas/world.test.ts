@@ -4,7 +4,6 @@ import { NO_PROOF } from '../domain/ad-proof'
 import { changeBalance } from '../domain/ledger'
 import { generateLayout, MAP_UNITS, PRICE_CHANGED } from '../domain/world-land'
 import { createTestService, unbalancedLedgers } from '../testing'
-import { all, get as one, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post, tokenFor } = service
@@ -14,8 +13,15 @@ const A = '13800000001'
 const B = '13800000002'
 const C = '13800000003'
 
-const idOf = async (mobile: string) => (await one<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
-const gems = async (mobile: string) => (await one<{ b: number }>(db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+const gems = async (mobile: string) => (await db.selectFrom('user').select('yuandian').where('mobile', '=', mobile).executeTakeFirstOrThrow()).yuandian
+// The first parcel of a member, or of anybody.
+async function firstParcel(mobile?: string) {
+  let parcels = db.selectFrom('land').select('id').orderBy('id').limit(1)
+  if (mobile) parcels = parcels.where('user_id', '=', await idOf(mobile))
+  return await parcels.executeTakeFirstOrThrow()
+}
+const worldLandId = async (position: string) => (await db.selectFrom('world_land').select('id').where('position', '=', position).executeTakeFirstOrThrow()).id
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const get = async <T>(path: string, mobile?: string) => await call<T>(path, { headers: mobile ? await auth(mobile) : {} })
 
@@ -115,7 +121,13 @@ describe('buying a free world land', () => {
     const land = await freeLand(9)
     const replies = await Promise.all([A, B].map(async mobile => await post('/api/land/buy_land', land, await auth(mobile))))
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
-    expect(await one(db, `SELECT count(*) AS n FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE w.position = ?`, land.position)).toEqual({ n: 1 })
+    const holdings = await db
+      .selectFrom('world_holding as h')
+      .innerJoin('world_land as w', 'w.id', 'h.land_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('w.position', '=', land.position)
+      .executeTakeFirst()
+    expect(holdings).toEqual({ n: 1 })
     expect(await unbalancedLedgers(db)).toEqual([])
   })
 })
@@ -129,9 +141,9 @@ describe('the land market', () => {
     expect(await post('/api/land/buy_land_market', { id: holdingId }, await auth(B))).toMatchObject({ code: 1 })
     expect(buyerBefore - await gems(B)).toBe(10000)
     expect(await gems(A) - sellerBefore).toBe(9500)
-    const info = (await post<{ info: { user_id: number, status: number } }>('/api/land/land_info', { id: (await one(db, `SELECT id FROM world_land WHERE position = ?`, land.position) as { id: number }).id })).data
+    const info = (await post<{ info: { user_id: number, status: number } }>('/api/land/land_info', { id: await worldLandId(land.position) })).data
     expect(info.info).toMatchObject({ user_id: await idOf(B), status: 1 })
-    const logs = await all(db, `SELECT kind, amount FROM balance_log WHERE kind LIKE 'world_market%' ORDER BY id DESC LIMIT 2`)
+    const logs = await db.selectFrom('balance_log').select(['kind', 'amount']).where('kind', 'like', 'world_market%').orderBy('id', 'desc').limit(2).execute()
     expect(logs).toEqual([{ kind: 'world_market_sell', amount: 9500 }, { kind: 'world_market_buy', amount: -10000 }])
   })
 
@@ -224,7 +236,7 @@ describe('the land market', () => {
 
 describe('check-ins, visits and rent', () => {
   it('rewards the visitor, pays the owner rent once per land and day, and counts one visit a day', async () => {
-    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(C)))!
+    const parcel = await firstParcel(C)
     const sign = async () => await post<{ amount: string }>('/api/land/land_sign', { id: parcel.id }, await auth(B))
     // While check-ins need a video, each spends one the network reported watched.
     expect(await sign()).toMatchObject({ code: 0, msg: NO_PROOF })
@@ -235,13 +247,13 @@ describe('check-ins, visits and rent', () => {
     expect(log.data.data[0]).toMatchObject({ money: '0.10', land: { land_number: `P${String(parcel.id).padStart(5, '0')}` } })
     await post('/api/land/access', { id: parcel.id }, await auth(B))
     await post('/api/land/access', { id: parcel.id }, await auth(B))
-    expect(await one(db, `SELECT count(*) AS n FROM land_access WHERE user_id = ?`, await idOf(B))).toEqual({ n: 1 })
+    expect(await db.selectFrom('land_access').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', await idOf(B)).executeTakeFirst()).toEqual({ n: 1 })
     const detail = await post<{ can_daka: number, daka_num: number }>('/api/user/map_detail', { id: parcel.id }, await auth(B))
     expect(detail.data).toMatchObject({ can_daka: 0, daka_num: 4 })
   })
 
   it('lists a parcel\'s visitors newest first, once each, with no more than their public face', async () => {
-    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(C)))!
+    const parcel = await firstParcel(C)
     const visitorsOf = async () => (await post<{ visitors: unknown[] }>('/api/user/map_detail', { id: parcel.id })).data.visitors
     await post('/api/land/access', { id: parcel.id }, await auth(B))
     service.clock.now += 86_400_000
@@ -249,7 +261,7 @@ describe('check-ins, visits and rent', () => {
     service.clock.now += 86_400_000
     await post('/api/land/access', { id: parcel.id }, await auth(B))
     const now = Math.floor(service.clock.now / 1000)
-    const face = async (mobile: string) => (await one<{ nickname: string, avatar: string }>(db, `SELECT nickname, avatar FROM "user" WHERE mobile = ?`, mobile))!
+    const face = async (mobile: string) => await db.selectFrom('user').select(['nickname', 'avatar']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(await visitorsOf()).toEqual([
       { ...(await face(B)), createtime: now },
       { ...(await face(A)), createtime: now - 86_400 },
@@ -257,7 +269,7 @@ describe('check-ins, visits and rent', () => {
   })
 
   it('shows a parcel to a guest with the check-ins of a new day, and keeps the owner\'s pages behind the login', async () => {
-    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land ORDER BY id LIMIT 1`))!
+    const parcel = await firstParcel()
     expect(await post('/api/user/map_detail', { id: parcel.id })).toMatchObject({ code: 1, data: { id: parcel.id, daka_num: 5, can_daka: 1 } })
     expect(await post('/api/user/my_land', { page: 1 })).toMatchObject({ code: -1 })
     expect(await get('/api/user/profile')).toMatchObject({ code: -1 })
@@ -265,17 +277,17 @@ describe('check-ins, visits and rent', () => {
 
   it('refuses a check-in on a free world land', async () => {
     const land = await freeLand(9)
-    const id = (await one(db, `SELECT id FROM world_land WHERE position = ?`, land.position) as { id: number }).id
+    const id = await worldLandId(land.position)
     expect(await post('/api/land/land_sign', { id }, await auth(B))).toMatchObject({ code: 0, msg: '土地不存在' })
   })
 })
 
 describe('the owner\'s parcels', () => {
-  const ownParcel = async () => (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(A)))!.id
+  const ownParcel = async () => (await firstParcel(A)).id
 
   it('saves an edit, keeping a handle that was sent empty, and refuses the parcel of another', async () => {
     const id = await ownParcel()
-    await run(db, `UPDATE land SET qq = '10001' WHERE id = ?`, id)
+    await db.updateTable('land').set({ qq: '10001' }).where('id', '=', id).execute()
     expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: '新的描述', wechat: 'wx1' }, await auth(A))).toMatchObject({ code: 1 })
     expect((await get(`/api/user/my_land_detail?id=${id}`, A)).data).toMatchObject({ ad_text: '新的描述', wechat: 'wx1', qq: '10001' })
     expect(await post('/api/user/land_edit', { id, cover_image: '', ad_text: 'x' }, await auth(B))).toMatchObject({ code: 0, msg: '数字地块不存在' })

@@ -1,5 +1,5 @@
 import { addMissingOptions } from './options'
-import { get, run, type Db } from './connection'
+import type { Db } from './connection'
 
 /** Options of blind boxes, daily receives and team rewards; amounts are decimal texts, rates percents. */
 export const BOX_OPTIONS: Readonly<Record<string, string>> = {
@@ -35,18 +35,34 @@ const DEMO_REWARDS: readonly DemoReward[] = [
   { to: '13800000001', from: '13800000003', kind: 2, asset: 'zuanshi', amount: 150, claimed: false },
 ]
 
+async function idOf(db: Db, mobile: string): Promise<number | undefined> {
+  return (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id
+}
+
 /** Adds the missing box options, and the demo team rewards to a database that has none. */
 export async function seedBoxes(db: Db, now: number): Promise<void> {
   await addMissingOptions(db, BOX_OPTIONS)
 
-  const { n } = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM team_reward`))!
+  const { n } = await db.selectFrom('team_reward').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (n > 0) return
   // Claimed rewards were paid before the seed's opening balances, so they need no ledger row here.
   for (const [i, reward] of DEMO_REWARDS.entries()) {
-    const to = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, reward.to))?.id
-    const from = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, reward.from))?.id
+    const to = await idOf(db, reward.to)
+    const from = await idOf(db, reward.from)
     if (to === undefined || from === undefined) continue
-    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, claimtime, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, to, reward.kind, reward.asset, reward.amount, from, `seed:${i + 1}`, now, reward.claimed ? now : null, now)
+    await db
+      .insertInto('team_reward')
+      .values({
+        user_id: to,
+        kind: reward.kind,
+        asset: reward.asset,
+        amount: reward.amount,
+        from_user: from,
+        source: `seed:${i + 1}`,
+        releasetime: now,
+        claimtime: reward.claimed ? now : null,
+        createtime: now,
+      })
+      .execute()
   }
 }

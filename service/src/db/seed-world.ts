@@ -1,6 +1,6 @@
 import { addMissingOptions } from './options'
 import { generateLayout, WORLD_ID_BASE } from '../domain/world-land'
-import { get, run, type Db } from './connection'
+import type { Db } from './connection'
 
 /** Options of the world maps, the settle-in prices and the rent; never overwrite a changed value. */
 export const WORLD_OPTIONS: Readonly<Record<string, string>> = {
@@ -32,30 +32,37 @@ const DEMO_PARCEL_KINDS: Readonly<Record<string, number>> = { 深圳湾海景地
 /** The world maps' layouts, their options and a few demo holdings, each only when missing. */
 export async function seedWorld(db: Db, now: number): Promise<void> {
   await addMissingOptions(db, WORLD_OPTIONS)
-  for (const map of WORLD_MAPS) await run(db, `INSERT INTO world_map (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING`, map.id, map.name)
+  for (const map of WORLD_MAPS) {
+    await db.insertInto('world_map').values({ id: map.id, name: map.name }).onConflict((oc) => oc.doNothing()).execute()
+  }
 
-  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM world_land`))!
+  const { count } = await db.selectFrom('world_land').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   if (count > 0) return
   let id = WORLD_ID_BASE
   const firstMap: Array<{ id: number, row: number, col: number }> = []
   for (const map of WORLD_MAPS) {
     for (const land of generateLayout(map.id)) {
-      await run(db, `INSERT INTO world_land (id, map_id, position, area) VALUES (?, ?, ?, ?)`, ++id, map.id, land.position, land.area)
+      await db.insertInto('world_land').values({ id: ++id, map_id: map.id, position: land.position, area: land.area }).execute()
       if (map.id === 1) firstMap.push({ id, row: land.row, col: land.col })
     }
   }
 
   const taken = new Set<number>()
   for (const holding of DEMO_HOLDINGS) {
-    const user = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, holding.mobile)
+    const user = await db.selectFrom('user').select('id').where('mobile', '=', holding.mobile).executeTakeFirst()
     if (!user) continue
     const [row, col] = holding.near
     const land = firstMap
       .filter(candidate => !taken.has(candidate.id))
       .reduce((best, candidate) => (Math.hypot(candidate.row - row, candidate.col - col) < Math.hypot(best.row - row, best.col - col) ? candidate : best))
     taken.add(land.id)
-    await run(db, `INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime) VALUES (?, ?, ?, ?, 0, ?, ?)`, land.id, user.id, holding.listed ? 2 : 1, holding.listed, now, now)
+    await db
+      .insertInto('world_holding')
+      .values({ land_id: land.id, user_id: user.id, status: holding.listed ? 2 : 1, shell_price: holding.listed, price: 0, createtime: now, updatetime: now })
+      .execute()
   }
 
-  for (const [title, kind] of Object.entries(DEMO_PARCEL_KINDS)) await run(db, `UPDATE land SET map_type = ? WHERE title = ? AND map_type IS NULL`, kind, title)
+  for (const [title, kind] of Object.entries(DEMO_PARCEL_KINDS)) {
+    await db.updateTable('land').set({ map_type: kind }).where('title', '=', title).where('map_type', 'is', null).execute()
+  }
 }

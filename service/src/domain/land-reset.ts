@@ -1,4 +1,4 @@
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
 
@@ -25,31 +25,32 @@ export function refundAssetOf(payType: string): Asset | null {
   return REFUND_ASSET[payType] ?? null
 }
 
-interface ResetRow {
-  id: number
-  land_id: number
-  user_id: number
-  status: 'pending' | 'done' | 'refused'
-}
-
 /** Decides a pending request; answers the refund booked (hundredths, 0 for none) and its asset. */
 export async function decideLandReset(db: Db, input: { id: number; approve: boolean; remark: string; now: number }): Promise<{ refund: number; asset: Asset | null }> {
   const { id, approve, remark, now } = input
   return await transaction(db, async (db) => {
-    const request = await get<ResetRow>(db, `SELECT id, land_id, user_id, status FROM land_reset WHERE id = ?`, id) ?? refuse('重置申请不存在')
+    const request = await db
+      .selectFrom('land_reset')
+      .select(['id', 'land_id', 'user_id', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst() ?? refuse('重置申请不存在')
     if (request.status !== 'pending') refuse('该申请已处理')
     if (!approve) {
-      await run(db, `UPDATE land_reset SET status = 'refused', remark = ?, decidetime = ? WHERE id = ?`, remark, now, id)
+      await db.updateTable('land_reset').set({ status: 'refused', remark, decidetime: now }).where('id', '=', id).execute()
       return { refund: 0, asset: null }
     }
-    const parcel = await get<{ user_id: number; status: string; pay_type: string; price: number }>(db, `SELECT user_id, status, pay_type, price FROM land WHERE id = ?`, request.land_id) ?? refuse('数字地块不存在')
+    const parcel = await db
+      .selectFrom('land')
+      .select(['user_id', 'status', 'pay_type', 'price'])
+      .where('id', '=', request.land_id)
+      .executeTakeFirst() ?? refuse('数字地块不存在')
     // The parcel changed hands or was reset since the request: it is no longer the requester's to give back.
     if (parcel.user_id !== request.user_id || parcel.status !== '1') refuse('该数字地块已不属于申请人')
     const asset = refundAssetOf(parcel.pay_type)
     const refund = asset ? resetRefund(parcel.price) : 0
-    await run(db, `UPDATE land SET status = '2' WHERE id = ?`, request.land_id)
-    await run(db, `DELETE FROM land_cell WHERE land_id = ?`, request.land_id)
-    await run(db, `UPDATE land_reset SET status = 'done', refund = ?, remark = ?, decidetime = ? WHERE id = ?`, refund, remark, now, id)
+    await db.updateTable('land').set({ status: '2' }).where('id', '=', request.land_id).execute()
+    await db.deleteFrom('land_cell').where('land_id', '=', request.land_id).execute()
+    await db.updateTable('land_reset').set({ status: 'done', refund, remark, decidetime: now }).where('id', '=', id).execute()
     if (asset && refund > 0) {
       await changeBalance(db, { userId: request.user_id, asset, amount: refund, kind: 'land_reset', memo: `数字地块重置退回（扣除${RESET_DEDUCTION_PERCENT}%）`, now })
     }

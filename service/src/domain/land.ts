@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { get, insert, isUniqueViolation, placeholders, run, transaction, type Db } from '../db/connection'
+import { isUniqueViolation, transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
 
@@ -57,18 +57,29 @@ export function rectCells(rect: Rect): number[] {
 
 /** Closes pending orders whose time is up and frees their cells. */
 export async function releaseExpiredOrders(db: Db, now: number): Promise<void> {
-  await run(db, `DELETE FROM land_cell WHERE order_id IN (SELECT id FROM land_order WHERE status = 'pending' AND expiretime <= ?)`, now)
-  await run(db, `UPDATE land_order SET status = 'expired', closetime = ? WHERE status = 'pending' AND expiretime <= ?`, now, now)
+  await db
+    .deleteFrom('land_cell')
+    .where('order_id', 'in', (eb) => eb.selectFrom('land_order').select('id').where('status', '=', 'pending').where('expiretime', '<=', now))
+    .execute()
+  await db
+    .updateTable('land_order')
+    .set({ status: 'expired', closetime: now })
+    .where('status', '=', 'pending')
+    .where('expiretime', '<=', now)
+    .execute()
 }
 
 type Occupancy = 'free' | 'taken' | 'reserved'
 
 /** Whether a rectangle is free, covered by a parcel, or held by a pending order still in time. */
 export async function occupancy(db: Db, cityCode: string, rect: Rect, now: number): Promise<Occupancy> {
-  const cells = rectCells(rect)
-  const row = (await get<{ parcels: number; orders: number }>(db, `SELECT count(c.land_id) AS parcels, count(o.id) AS orders
-         FROM land_cell c LEFT JOIN land_order o ON o.id = c.order_id AND o.status = 'pending' AND o.expiretime > ?
-        WHERE c.city_code = ? AND c.cell IN ${placeholders(cells)}`, now, cityCode, ...cells))!
+  const row = await db
+    .selectFrom('land_cell as c')
+    .leftJoin('land_order as o', (join) => join.onRef('o.id', '=', 'c.order_id').on('o.status', '=', 'pending').on('o.expiretime', '>', now))
+    .select((eb) => [eb.fn.count<number>('c.land_id').as('parcels'), eb.fn.count<number>('o.id').as('orders')])
+    .where('c.city_code', '=', cityCode)
+    .where('c.cell', 'in', rectCells(rect))
+    .executeTakeFirstOrThrow()
   if (row.parcels > 0) return 'taken'
   return row.orders > 0 ? 'reserved' : 'free'
 }
@@ -87,7 +98,7 @@ async function claimCells(db: Db, cityCode: string, rect: Rect, owner: { landId:
   const landId = 'landId' in owner ? owner.landId : null
   const orderId = 'orderId' in owner ? owner.orderId : null
   try {
-    for (const cell of rectCells(rect)) await run(db, `INSERT INTO land_cell (city_code, cell, land_id, order_id) VALUES (?, ?, ?, ?)`, cityCode, cell, landId, orderId)
+    for (const cell of rectCells(rect)) await db.insertInto('land_cell').values({ city_code: cityCode, cell, land_id: landId, order_id: orderId }).execute()
   } catch (err) {
     // The primary key refuses a second claim of any cell, whatever the check above saw.
     if (isUniqueViolation(err)) refuse('所选区域已被占用')
@@ -110,20 +121,25 @@ export interface NewParcel {
 
 async function insertLand(db: Db, parcel: NewParcel): Promise<number> {
   const { rect } = parcel
-  const newId = await insert(db, `INSERT INTO land (city_code, user_id, start_x, start_y, end_x, end_y, title, ad_text, wechat, pay_type, price, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, parcel.cityCode,
-      parcel.userId,
-      rect.startX,
-      rect.startY,
-      rect.endX,
-      rect.endY,
-      parcel.title ?? '',
-      parcel.adText ?? '',
-      parcel.wechat ?? '',
-      parcel.payType,
-      parcel.price,
-      parcel.now,)
-  return newId
+  const land = await db
+    .insertInto('land')
+    .values({
+      city_code: parcel.cityCode,
+      user_id: parcel.userId,
+      start_x: rect.startX,
+      start_y: rect.startY,
+      end_x: rect.endX,
+      end_y: rect.endY,
+      title: parcel.title ?? '',
+      ad_text: parcel.adText ?? '',
+      wechat: parcel.wechat ?? '',
+      pay_type: parcel.payType,
+      price: parcel.price,
+      createtime: parcel.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return land.id
 }
 
 /** Creates a parcel on free cells; refuses when any cell is taken or held by an order. */
@@ -150,7 +166,7 @@ export async function buyWithGems(
     // Occupancy comes first: a taken rectangle is refused whatever the buyer holds.
     await refuseUnlessFree(db, cityCode, rect, now)
     const cost = rectSize(rect) * unitPrice
-    const { yuandian } = (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, userId))!
+    const { yuandian } = await db.selectFrom('user').select('yuandian').where('id', '=', userId).executeTakeFirstOrThrow()
     if (yuandian < cost) return { ok: false, short: true }
     const landId = await createParcel(db, { cityCode, userId, rect, payType: 'bs', price: cost, now })
     if (cost > 0) {
@@ -172,44 +188,58 @@ export async function createOrder(
 ): Promise<LandOrder> {
   return await transaction(db, async (db) => {
     await releaseExpiredOrders(db, now)
-    const { pending, cells } = (await get<{ pending: number; cells: number }>(db, `SELECT count(*) AS pending, coalesce(sum((end_x - start_x + 1) * (end_y - start_y + 1)), 0) AS cells
-           FROM land_order WHERE user_id = ? AND status = 'pending'`, userId))!
+    const { pending, cells } = await db
+      .selectFrom('land_order')
+      .select((eb) => {
+        const width = eb.parens(eb('end_x', '-', eb.ref('start_x')), '+', 1)
+        const height = eb.parens(eb('end_y', '-', eb.ref('start_y')), '+', 1)
+        return [eb.fn.countAll<number>().as('pending'), eb.fn.coalesce(eb.fn.sum<number>(eb(width, '*', height)), eb.lit(0)).as('cells')]
+      })
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow()
     if (pending >= MAX_PENDING_ORDERS) refuse('未支付的订单过多，请先完成或取消')
     // So that unpaid orders cannot hold a city's grid for their 15 minutes.
     if (cells + rectSize(rect) > maxPendingCells) refuse(`待支付的订单最多占用${maxPendingCells}个地块，请先完成或取消`)
     const orderNo = `QV${now}${randomBytes(8).toString('hex')}`
-    const newId = await insert(db, `INSERT INTO land_order (order_no, user_id, city_code, start_x, start_y, end_x, end_y, amount, status, createtime, expiretime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`, orderNo, userId, cityCode, rect.startX, rect.startY, rect.endX, rect.endY, amount, now, now + ORDER_LIFETIME)
-    const id = newId
+    const { id } = await db
+      .insertInto('land_order')
+      .values({
+        order_no: orderNo,
+        user_id: userId,
+        city_code: cityCode,
+        start_x: rect.startX,
+        start_y: rect.startY,
+        end_x: rect.endX,
+        end_y: rect.endY,
+        amount,
+        status: 'pending',
+        createtime: now,
+        expiretime: now + ORDER_LIFETIME,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await claimCells(db, cityCode, rect, { orderId: id }, now)
     return { id, orderNo }
   })
-}
-
-interface OrderRow {
-  id: number
-  user_id: number
-  city_code: string
-  start_x: number
-  start_y: number
-  end_x: number
-  end_y: number
-  amount: number
-  status: string
-  expiretime: number
 }
 
 /** Marks the buyer's own pending order paid and turns its held cells into the buyer's parcel. */
 export async function payOrder(db: Db, { orderNo, userId, now }: { orderNo: string; userId: number; now: number }): Promise<{ orderId: number; landId: number }> {
   return await transaction(db, async (db) => {
     // Another buyer's order reads exactly like a missing one.
-    const order = await get<OrderRow>(db, `SELECT * FROM land_order WHERE order_no = ? AND user_id = ?`, orderNo, userId) ?? refuse('订单不存在')
+    const order = await db
+      .selectFrom('land_order')
+      .selectAll()
+      .where('order_no', '=', orderNo)
+      .where('user_id', '=', userId)
+      .executeTakeFirst() ?? refuse('订单不存在')
     if (order.status === 'paid') refuse('订单已支付')
     if (order.status !== 'pending' || order.expiretime <= now) refuse('订单已关闭')
     const rect = { startX: order.start_x, startY: order.start_y, endX: order.end_x, endY: order.end_y }
     const landId = await insertLand(db, { cityCode: order.city_code, userId: order.user_id, rect, payType: 'alipay', price: order.amount, now })
-    await run(db, `UPDATE land_cell SET land_id = ?, order_id = NULL WHERE order_id = ?`, landId, order.id)
-    await run(db, `UPDATE land_order SET status = 'paid', land_id = ?, closetime = ? WHERE id = ?`, landId, now, order.id)
+    await db.updateTable('land_cell').set({ land_id: landId, order_id: null }).where('order_id', '=', order.id).execute()
+    await db.updateTable('land_order').set({ status: 'paid', land_id: landId, closetime: now }).where('id', '=', order.id).execute()
     return { orderId: order.id, landId }
   })
 }
@@ -217,10 +247,16 @@ export async function payOrder(db: Db, { orderNo, userId, now }: { orderNo: stri
 /** Cancels one of the user's own pending orders and frees its cells. */
 export async function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): Promise<void> {
   await transaction(db, async (db) => {
-    const changes = await run(db, `UPDATE land_order SET status = 'cancelled', closetime = ? WHERE id = ? AND user_id = ? AND status = 'pending'`, now, orderId, userId)
+    const { numUpdatedRows } = await db
+      .updateTable('land_order')
+      .set({ status: 'cancelled', closetime: now })
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
     // Another user's order reads exactly like a missing one.
-    if (changes === 0) refuse('订单不存在或已关闭')
-    await run(db, `DELETE FROM land_cell WHERE order_id = ?`, orderId)
+    if (Number(numUpdatedRows) === 0) refuse('订单不存在或已关闭')
+    await db.deleteFrom('land_cell').where('order_id', '=', orderId).execute()
   })
 }
 

@@ -1,4 +1,4 @@
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
 
@@ -14,17 +14,9 @@ export function levelInForce(user: { level: number; vip_time: number }, now: num
 
 /** The level in force of a user at `now`; every privilege and rate is read through it. */
 export async function userLevel(db: Db, userId: number, now: number): Promise<Level> {
-  const user = await get<{ level: number; vip_time: number }>(db, `SELECT level, vip_time FROM "user" WHERE id = ?`, userId)
+  const user = await db.selectFrom('user').select(['level', 'vip_time']).where('id', '=', userId).executeTakeFirst()
   if (!user) refuse('用户不存在')
   return levelInForce(user, now)
-}
-
-interface PlanRow {
-  id: number
-  name: string
-  price: number
-  level: 1 | 2
-  days: number | null
 }
 
 /**
@@ -34,18 +26,18 @@ interface PlanRow {
  */
 export async function openVip(db: Db, userId: number, planId: number, now: number): Promise<void> {
   await transaction(db, async (db) => {
-    const plan = await get<PlanRow>(db, `SELECT id, name, price, level, days FROM vip_plan WHERE id = ?`, planId)
+    const plan = await db.selectFrom('vip_plan').select(['name', 'price', 'level', 'days']).where('id', '=', planId).executeTakeFirst()
     if (!plan) refuse('会员套餐不存在')
-    const user = await get<{ level: number; vip_time: number }>(db, `SELECT level, vip_time FROM "user" WHERE id = ?`, userId)
+    const user = await db.selectFrom('user').select(['level', 'vip_time']).where('id', '=', userId).executeTakeFirst()
     if (!user) refuse('用户不存在')
     const level = levelInForce(user, now)
     if (level === 2) refuse('您已经是超级会员了')
     await changeBalance(db, { userId, asset: 'yuandian', amount: -plan.price, kind: 'vip', memo: `开通${plan.name}`, now })
     if (plan.level === 2) {
-      await run(db, `UPDATE "user" SET level = 2, vip_time = 0 WHERE id = ?`, userId)
+      await db.updateTable('user').set({ level: 2, vip_time: 0 }).where('id', '=', userId).execute()
       return
     }
     const from = level === 1 ? user.vip_time : now
-    await run(db, `UPDATE "user" SET level = 1, vip_time = ? WHERE id = ?`, from + plan.days! * DAY, userId)
+    await db.updateTable('user').set({ level: 1, vip_time: from + plan.days! * DAY }).where('id', '=', userId).execute()
   })
 }

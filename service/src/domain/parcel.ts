@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import { DEFAULT_CITY_CODE } from '../db/cities'
 import type { LandTable } from '../db/schema'
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { createParcel, GRID_COLS, GRID_ROWS, occupancy, parcelNumber, type Rect } from './land'
@@ -14,7 +14,7 @@ export type ParcelRow = Selectable<LandTable>
 export const NO_PARCEL = '数字地块不存在'
 
 export async function parcelOf(db: Db, id: number): Promise<ParcelRow> {
-  return await get<ParcelRow>(db, `SELECT * FROM land WHERE id = ?`, id) ?? refuse(NO_PARCEL)
+  return await db.selectFrom('land').selectAll().where('id', '=', id).executeTakeFirst() ?? refuse(NO_PARCEL)
 }
 
 /** The caller's own parcel; somebody else's reads like a missing one. */
@@ -37,8 +37,12 @@ export interface ParcelEdit {
 export async function editParcel(db: Db, { userId, id, edit }: { userId: number; id: number; edit: ParcelEdit }): Promise<void> {
   await transaction(db, async (db) => {
     const row = await ownParcel(db, id, userId)
-    await run(db, `UPDATE land SET cover_image = @cover_image, ad_text = @ad_text, douyin = coalesce(@douyin, douyin),
-              qq = coalesce(@qq, qq), wechat = coalesce(@wechat, wechat) WHERE id = @id`, { id: row.id, cover_image: edit.coverImage, ad_text: edit.adText, douyin: edit.douyin ?? null, qq: edit.qq ?? null, wechat: edit.wechat ?? null })
+    // A handle left undefined is no column of the update, so it keeps its value.
+    await db
+      .updateTable('land')
+      .set({ cover_image: edit.coverImage, ad_text: edit.adText, douyin: edit.douyin, qq: edit.qq, wechat: edit.wechat })
+      .where('id', '=', row.id)
+      .execute()
   })
 }
 
@@ -47,8 +51,9 @@ export async function requestReset(db: Db, { userId, id, now }: { userId: number
   await transaction(db, async (db) => {
     const row = await ownParcel(db, id, userId)
     if (row.status !== '1') refuse('该数字地块不能申请重置')
-    if (await get(db, `SELECT 1 FROM land_reset WHERE land_id = ? AND status = 'pending'`, row.id)) refuse('已提交重置申请，请等待处理')
-    await run(db, `INSERT INTO land_reset (land_id, user_id, createtime) VALUES (?, ?, ?)`, row.id, userId, now)
+    const open = await db.selectFrom('land_reset').select('id').where('land_id', '=', row.id).where('status', '=', 'pending').executeTakeFirst()
+    if (open) refuse('已提交重置申请，请等待处理')
+    await db.insertInto('land_reset').values({ land_id: row.id, user_id: userId, createtime: now }).execute()
   })
 }
 
@@ -74,7 +79,7 @@ export async function settleIn(db: Db, { userId, type, now }: { userId: number; 
     if (price === null || price <= 0) refuse('暂未开放入驻')
     const rect = await firstFreeSquare(db, DEFAULT_CITY_CODE, type, now) ?? refuse('暂无可入驻的数字地块')
     const landId = await createParcel(db, { cityCode: DEFAULT_CITY_CODE, userId, rect, payType: 'bs', price, now })
-    await run(db, `UPDATE land SET map_type = ? WHERE id = ?`, type, landId)
+    await db.updateTable('land').set({ map_type: type }).where('id', '=', landId).execute()
     await changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'map_settle', memo: `入驻数字地块 ${parcelNumber(landId)}`, now })
     return landId
   })

@@ -1,9 +1,11 @@
-import { get, run, type Db } from '../db/connection'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/connection'
+import type { UserTable } from '../db/schema'
 import { refuse } from '../refusal'
 
 /** An account has passed real-name verification once its identity number is on record. */
 export async function isVerified(db: Db, userId: number): Promise<boolean> {
-  const row = await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE id = ?`, userId)
+  const row = await db.selectFrom('user').select('id_card').where('id', '=', userId).executeTakeFirst()
   return !!row?.id_card
 }
 
@@ -13,11 +15,7 @@ export function maskIdCard(idCard: string): string {
   return idCard.slice(0, 3) + '*'.repeat(idCard.length - 7) + idCard.slice(-4)
 }
 
-export interface RealNameRecord {
-  name: string
-  id_card: string
-  realnametime: number | null
-}
+export type RealNameRecord = Pick<Selectable<UserTable>, 'name' | 'id_card' | 'realnametime'>
 
 export const NOT_VERIFIED = '该会员未实名认证'
 
@@ -28,10 +26,13 @@ export const NOT_VERIFIED = '该会员未实名认证'
  * was; the caller holds the transaction that also writes the audit row.
  */
 export async function revokeRealName(db: Db, userId: number): Promise<RealNameRecord> {
-  const before =
-    await get<RealNameRecord>(db, `SELECT name, id_card, realnametime FROM "user" WHERE id = ? AND destroytime IS NULL`, userId) ??
-    refuse('用户不存在')
+  const before = await db
+    .selectFrom('user')
+    .select(['name', 'id_card', 'realnametime'])
+    .where('id', '=', userId)
+    .where('destroytime', 'is', null)
+    .executeTakeFirst() ?? refuse('用户不存在')
   if (!before.id_card) refuse(NOT_VERIFIED)
-  await run(db, `UPDATE "user" SET name = '', id_card = '', realnametime = NULL WHERE id = ?`, userId)
+  await db.updateTable('user').set({ name: '', id_card: '', realnametime: null }).where('id', '=', userId).execute()
   return before
 }

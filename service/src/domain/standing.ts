@@ -1,4 +1,4 @@
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
 
@@ -11,7 +11,7 @@ import { changeBalance, type Asset } from './ledger'
 export const FROZEN_MESSAGE = '账号已被冻结，如有疑问请联系客服'
 
 export async function isFrozen(db: Db, userId: number): Promise<boolean> {
-  const row = await get<{ frozentime: number | null }>(db, `SELECT frozentime FROM "user" WHERE id = ?`, userId)
+  const row = await db.selectFrom('user').select('frozentime').where('id', '=', userId).executeTakeFirst()
   return row?.frozentime != null
 }
 
@@ -19,12 +19,12 @@ export async function isFrozen(db: Db, userId: number): Promise<boolean> {
 export async function setFrozen(db: Db, input: { userId: number; frozen: boolean; note: string; now: number }): Promise<void> {
   const { userId, frozen, note, now } = input
   await transaction(db, async (db) => {
-    const row = await get<{ frozentime: number | null }>(db, `SELECT frozentime FROM "user" WHERE id = ? AND destroytime IS NULL`, userId)
+    const row = await db.selectFrom('user').select('frozentime').where('id', '=', userId).where('destroytime', 'is', null).executeTakeFirst()
       ?? refuse('用户不存在')
     if ((row.frozentime !== null) === frozen) refuse(frozen ? '该账号已冻结' : '该账号未冻结')
-    await run(db, `UPDATE "user" SET frozentime = ?, freeze_note = ? WHERE id = ?`, frozen ? now : null, note, userId)
+    await db.updateTable('user').set({ frozentime: frozen ? now : null, freeze_note: note }).where('id', '=', userId).execute()
     // A frozen member's logins end with the freeze.
-    if (frozen) await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
+    if (frozen) await db.deleteFrom('user_token').where('user_id', '=', userId).execute()
   })
 }
 

@@ -1,4 +1,4 @@
-import { all, get, insert, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
@@ -89,73 +89,69 @@ export async function saleFee(db: Db, price: number): Promise<number> {
 export type Purchase = { ok: true; holdingId: number } | { ok: false; short: true }
 
 async function gemsOf(db: Db, userId: number): Promise<number> {
-  return (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, userId))?.yuandian ?? 0
+  const user = await db.selectFrom('user').select('yuandian').where('id', '=', userId).executeTakeFirst()
+  return user?.yuandian ?? 0
 }
 
 /** Buys a free land of the layout at its price: the check, the holding and the debit in one transaction. */
 export async function buyFreeLand(db: Db, { userId, position, area, now }: { userId: number; position: string; area: number; now: number }): Promise<Purchase> {
   return await transaction(db, async (db) => {
-    const land = await get<{ id: number; area: number }>(db, `SELECT id, area FROM world_land WHERE position = ?`, position)
+    const land = await db.selectFrom('world_land').select(['id', 'area']).where('position', '=', position).executeTakeFirst()
     if (!land || land.area !== area) refuse('土地不存在')
-    const held = await get<{ id: number }>(db, `SELECT id FROM world_holding WHERE land_id = ?`, land.id)
+    const held = await db.selectFrom('world_holding').select('id').where('land_id', '=', land.id).executeTakeFirst()
     if (held) refuse('该土地已被购买')
     const price = await freeLandPrice(db, land.area)
     if (await gemsOf(db, userId) < price) return { ok: false, short: true }
-    const newId = await insert(db, `INSERT INTO world_holding (land_id, user_id, status, price, createtime, updatetime) VALUES (?, ?, 1, ?, ?, ?)`, land.id, userId, price, now, now)
+    const holding = await db
+      .insertInto('world_holding')
+      .values({ land_id: land.id, user_id: userId, status: 1, price, createtime: now, updatetime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await changeBalance(db, { userId, asset: 'yuandian', amount: -price, kind: 'world_buy', memo: `购买土地 ${position}`, now })
-    return { ok: true, holdingId: newId }
+    return { ok: true, holdingId: holding.id }
   })
 }
 
-interface WorldLandRow {
-  id: number
-  position: string
-  area: number
-  title: string
-  content: string
-}
-
-export interface HoldingInfo {
-  id: number
-  land_id: number
-  user_id: number
-  status: number
-  shell_price: number
-  image: string
-}
-
 /** A world land of the layout and its holding, if anyone holds it. */
-export async function landInfo(db: Db, landId: number): Promise<{ land: WorldLandRow; holding: HoldingInfo | undefined }> {
-  const land = await get<WorldLandRow>(db, `SELECT id, position, area, title, content FROM world_land WHERE id = ?`, landId) ?? refuse('土地不存在')
-  const holding = await get<HoldingInfo>(db, `SELECT id, land_id, user_id, status, shell_price, image FROM world_holding WHERE land_id = ?`, land.id)
+export async function landInfo(db: Db, landId: number) {
+  const land = await db
+    .selectFrom('world_land')
+    .select(['id', 'position', 'area', 'title', 'content'])
+    .where('id', '=', landId)
+    .executeTakeFirst() ?? refuse('土地不存在')
+  const holding = await db
+    .selectFrom('world_holding')
+    .select(['id', 'land_id', 'user_id', 'status', 'shell_price', 'image'])
+    .where('land_id', '=', land.id)
+    .executeTakeFirst()
   return { land, holding }
 }
 
 /** Every held land of both maps, with its holder, picture and whether it is listed. */
 export async function heldLands(db: Db) {
-  return await all<{ id: number; position: string; image: string; user_id: number; status: number }>(db, `SELECT w.id, w.position, h.image, h.user_id, h.status FROM world_holding h JOIN world_land w ON w.id = h.land_id ORDER BY w.id`)
+  return await db
+    .selectFrom('world_holding as h')
+    .innerJoin('world_land as w', 'w.id', 'h.land_id')
+    .select(['w.id', 'w.position', 'h.image', 'h.user_id', 'h.status'])
+    .orderBy('w.id')
+    .execute()
 }
 
 /** A map's name and the layout of its lands, or null for a map without one. */
 export async function mapLayout(db: Db, mapId: number): Promise<{ name: string; lands: Array<{ position: string; area: number }> } | null> {
-  const map = await get<{ name: string }>(db, `SELECT name FROM world_map WHERE id = ?`, mapId)
+  const map = await db.selectFrom('world_map').select('name').where('id', '=', mapId).executeTakeFirst()
   if (!map) return null
-  const lands = await all<{ position: string; area: number }>(db, `SELECT position, area FROM world_land WHERE map_id = ? ORDER BY id`, mapId)
+  const lands = await db.selectFrom('world_land').select(['position', 'area']).where('map_id', '=', mapId).orderBy('id').execute()
   return { name: map.name, lands }
 }
 
-interface HoldingRow {
-  id: number
-  land_id: number
-  user_id: number
-  status: number
-  shell_price: number
-  position: string
-}
-
-async function holdingOf(db: Db, holdingId: number): Promise<HoldingRow | undefined> {
-  return await get<HoldingRow>(db, `SELECT h.id, h.land_id, h.user_id, h.status, h.shell_price, w.position
-         FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.id = ?`, holdingId)
+async function holdingOf(db: Db, holdingId: number) {
+  return await db
+    .selectFrom('world_holding as h')
+    .innerJoin('world_land as w', 'w.id', 'h.land_id')
+    .select(['h.id', 'h.land_id', 'h.user_id', 'h.status', 'h.shell_price', 'w.position'])
+    .where('h.id', '=', holdingId)
+    .executeTakeFirst()
 }
 
 export const PRICE_CHANGED = '该土地的出售价格已变动，请刷新后重新购买'
@@ -174,8 +170,14 @@ export async function buyListing(db: Db, { buyerId, holdingId, seenPrice, now }:
     if (seenPrice !== undefined && seenPrice !== holding.shell_price) refuse(PRICE_CHANGED)
     const price = holding.shell_price
     if (await gemsOf(db, buyerId) < price) return { ok: false, short: true }
-    const changes = await run(db, `UPDATE world_holding SET user_id = ?, status = 1, shell_price = 0, image = '', price = ?, updatetime = ? WHERE id = ? AND status = 2 AND user_id = ?`, buyerId, price, now, holding.id, holding.user_id)
-    if (changes !== 1) refuse('该土地已下架或已售出')
+    const { numUpdatedRows } = await db
+      .updateTable('world_holding')
+      .set({ user_id: buyerId, status: 1, shell_price: 0, image: '', price, updatetime: now })
+      .where('id', '=', holding.id)
+      .where('status', '=', 2)
+      .where('user_id', '=', holding.user_id)
+      .executeTakeFirst()
+    if (Number(numUpdatedRows) !== 1) refuse('该土地已下架或已售出')
     if (price > 0) {
       await changeBalance(db, { userId: buyerId, asset: 'yuandian', amount: -price, kind: 'world_market_buy', memo: `买入土地 ${holding.position}`, now })
       const proceeds = price - await saleFee(db, price)
@@ -194,7 +196,7 @@ export async function listForSale(db: Db, { userId, holdingId, price, now }: { u
     // Somebody else's land reads like a missing one.
     if (!holding || holding.user_id !== userId) refuse('土地不存在')
     if (holding.status === 2) refuse('该土地已在出售中')
-    await run(db, `UPDATE world_holding SET status = 2, shell_price = ?, updatetime = ? WHERE id = ?`, price, now, holding.id)
+    await db.updateTable('world_holding').set({ status: 2, shell_price: price, updatetime: now }).where('id', '=', holding.id).execute()
   })
 }
 
@@ -204,18 +206,29 @@ export async function cancelListing(db: Db, { userId, holdingId, now }: { userId
     const holding = await holdingOf(db, holdingId)
     if (!holding || holding.user_id !== userId) refuse('土地不存在')
     if (holding.status !== 2) refuse('该土地未在出售中')
-    await run(db, `UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE id = ?`, now, holding.id)
+    await db.updateTable('world_holding').set({ status: 1, shell_price: 0, updatetime: now }).where('id', '=', holding.id).execute()
   })
 }
 
 /** How many lands a member has listed for sale. */
 export async function listingsOf(db: Db, userId: number): Promise<number> {
-  return (await get<{ n: number }>(db, `SELECT count(*) AS n FROM world_holding WHERE user_id = ? AND status = 2`, userId))!.n
+  const { n } = await db
+    .selectFrom('world_holding')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 2)
+    .executeTakeFirstOrThrow()
+  return n
 }
 
 /** Withdraws every listing of a member; the lands stay theirs. */
 export async function withdrawListings(db: Db, userId: number, now: number): Promise<void> {
-  await run(db, `UPDATE world_holding SET status = 1, shell_price = 0, updatetime = ? WHERE user_id = ? AND status = 2`, now, userId)
+  await db
+    .updateTable('world_holding')
+    .set({ status: 1, shell_price: 0, updatetime: now })
+    .where('user_id', '=', userId)
+    .where('status', '=', 2)
+    .execute()
 }
 
 export type SignKind = 'parcel' | 'world'
@@ -231,6 +244,6 @@ export async function payRent(db: Db, { ownerId, kind, targetId, amount, memo, n
   if (amount <= 0) return
   await transaction(db, async (db) => {
     await changeBalance(db, { userId: ownerId, asset: 'zuanshi', amount, kind: 'land_zj', memo, now })
-    await run(db, `INSERT INTO land_zj_log (user_id, kind, target_id, money, createtime) VALUES (?, ?, ?, ?, ?)`, ownerId, kind, targetId, amount, now)
+    await db.insertInto('land_zj_log').values({ user_id: ownerId, kind, target_id: targetId, money: amount, createtime: now }).execute()
   })
 }
