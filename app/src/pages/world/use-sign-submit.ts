@@ -1,3 +1,5 @@
+import type { MaybeRef } from 'vue'
+import { unref } from 'vue'
 import { useShared } from '@/mixins'
 import { usePlatform } from '@/platform'
 
@@ -16,8 +18,9 @@ export function useSignSubmit() {
   const { api, i18n_t, loadingHide } = useShared()
   const { ui } = usePlatform()
 
-  return async function sendSign<Reply>(path: string, params: Record<string, unknown>, indicator: SignIndicator, onSigned: (reply: Reply) => void): Promise<void> {
-    indicator.show()
+  return async function sendSign<Reply>(path: string, params: Record<string, unknown>, indicator: MaybeRef<SignIndicator | undefined>, onSigned: (reply: Reply) => void): Promise<void> {
+    const cover = unref(indicator)
+    cover?.show()
     try {
       onSigned(await api.post<Reply>(path, { params, loading: false }))
     }
@@ -27,7 +30,7 @@ export function useSignSubmit() {
       if (text) void ui.modal({ title: i18n_t('提示'), content: i18n_t(text), showCancel: false })
     }
     finally {
-      indicator.hide?.()
+      cover?.hide?.()
       loadingHide()
     }
   }
