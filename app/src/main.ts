@@ -14,6 +14,7 @@ import { pages } from './pages'
 import { installShared } from './setup'
 import './styles/base.css'
 import './styles/forms.css'
+import './styles/surfaces.css'
 
 /** Inside the Android or iOS shell, the native platform (its storage read in before the store starts). */
 async function nativeHost(): Promise<NavigationHost | null> {

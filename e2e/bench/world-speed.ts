@@ -78,7 +78,7 @@ window.bench = {
   },
   // Closes the dialog; resolves with the changes seen inside the cells since the tap.
   async closeDialog() {
-    document.querySelector('.land-info__close').click()
+    document.querySelector('.land-info .sheet-head__close').click()
     await window.bench.nextFrameWhen(() => !window.bench.dialogShown())
     window.bench.observer.disconnect()
     return window.bench.mutations
@@ -149,7 +149,7 @@ async function buySelection(context: BrowserContext, url: string) {
     samples.push(await page.evaluate(cell => window.bench.tapToSelected(cell), index))
     // The second tap completes a one-cell selection; closing the dialog clears it.
     await page.locator(`${BUY} [data-index="${index}"]`).click()
-    await page.locator('.buy-dialog__close').click()
+    await page.locator('.buy-dialog .sheet-head__close').click()
     await page.waitForTimeout(400)
   }
   await page.close()

@@ -43,7 +43,7 @@ describe('web page', () => {
   ])('refuses $rule with a short error text', async ({ web }) => {
     const wrapper = await openWebPage({ web })
     expect(wrapper.find('iframe').exists()).toBe(false)
-    expect(wrapper.find('.web-page__error').text()).toBe('无法打开此网址')
+    expect(wrapper.find('.web-frame__error').text()).toBe('无法打开此网址')
   })
 })
 
@@ -54,7 +54,7 @@ describe('web page opened from an address', () => {
   ])('refuses $rule', async ({ address }) => {
     const wrapper = await openFromAddress(address, { game_baseurl: 'https://game.example.com/h5/' })
     expect(wrapper.find('iframe').exists()).toBe(false)
-    expect(wrapper.find('.web-page__error').text()).toBe('无法打开此网址')
+    expect(wrapper.find('.web-frame__error').text()).toBe('无法打开此网址')
   })
 
   it.each([

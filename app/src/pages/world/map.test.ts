@@ -230,7 +230,7 @@ describe('world map', () => {
     const gap = pointOf('A-12-40')
     await tapAt({ clientX: gap.clientX - 50, clientY: gap.clientY })
     expect(sentTo(fake, '/api/land/land_info')).toHaveLength(0)
-    expect(document.querySelector('.land-info-unshell__body')).toBeNull()
+    expect(document.querySelector('.land-info-unshell .land-sheet__body')).toBeNull()
   })
 
   it('zoomed in and at rest, redraws the tiles near the view finer and lets the far ones go', async () => {
@@ -277,7 +277,7 @@ describe('world map', () => {
     await tap('A-12-40')
     await tap('A-0-3')
     expect(sentTo(fake, '/api/land/land_info')).toHaveLength(0)
-    expect(document.querySelector('.land-info-unshell__body')).toBeNull()
+    expect(document.querySelector('.land-info-unshell .land-sheet__body')).toBeNull()
   })
 
   it('opens a free land priced at map_price × area and buys it; short of gems it shows the dialog and stops', async () => {
@@ -287,12 +287,12 @@ describe('world map', () => {
     await drawFrames()
     // The tapped land becomes the active one but keeps its picture.
     expect(pictureOf('A-12-40')).toBe('/static/images/land-36-1.png')
-    const body = document.querySelector('.land-info-unshell__body')!
+    const body = document.querySelector('.land-info-unshell .land-sheet__body')!
     expect(body.textContent).toContain('54.00NFT宝石')
     expect(body.textContent).toContain('面积：6x6')
     expect(body.textContent).toContain('坐标：A-12-40')
     buyReply = { data: -1 }
-    button('.land-info-unshell__body', '购买')!.click()
+    button('.land-info-unshell .land-sheet__body', '购买')!.click()
     await settle()
     await confirmDialog('是否确认购买该土地?')
     expect(sentTo(fake, '/api/land/buy_land').map(r => r.data)).toEqual([{ position: 'A-12-40', area: 36 }])
@@ -305,11 +305,11 @@ describe('world map', () => {
     await openMap()
     await tap('A-0-3')
     expect(sentTo(fake, '/api/land/land_info').map(r => r.data)).toEqual([{ id: 1002 }])
-    const body = document.querySelector('.land-info-shell__body')!
+    const body = document.querySelector('.land-info-shell .land-sheet__body')!
     expect(body.querySelector('.ad-banner')?.getAttribute('data-adpid')).toBe('banner-1')
     expect(body.textContent).toContain('出售中')
     expect(body.textContent).toContain('80.00NFT宝石')
-    button('.land-info-shell__body', '购买')!.click()
+    button('.land-info-shell .land-sheet__body', '购买')!.click()
     await settle()
     await confirmDialog('是否确认购买此土地？')
     expect(sentTo(fake, '/api/land/buy_land_market').map(r => r.data)).toEqual([{ id: 55, price: '80.00' }])
@@ -325,7 +325,7 @@ describe('world map', () => {
     info = { ...info, ...holding }
     await openMap()
     await tap('A-0-3')
-    const body = document.querySelector('.land-info-shell__body')!
+    const body = document.querySelector('.land-info-shell .land-sheet__body')!
     expect([...body.querySelectorAll('.land-info-shell__actions button')].map(b => b.textContent?.trim())).toEqual(buttons)
     if (holding.status === 1) expect(body.textContent).not.toMatch(/出售中|NFT宝石/)
   })
@@ -335,7 +335,7 @@ describe('world map', () => {
     store.setOption({ map_price: '2' })
     await openMap()
     await tap('A-0-3')
-    button('.land-info-shell__body', '出售')!.click()
+    button('.land-info-shell .land-sheet__body', '出售')!.click()
     await settle()
     expect(document.querySelector('.shell-land__fee')?.textContent).toBe('市场价: 288.00 出售手续费: 5%')
     button('.shell-land__body', '确认')!.click()
@@ -357,7 +357,7 @@ describe('world map', () => {
     await openMap()
     expect(outlines().has('A-12-40')).toBe(false)
     await tap('A-12-40')
-    button('.land-info-unshell__body', '购买')!.click()
+    button('.land-info-unshell .land-sheet__body', '购买')!.click()
     await settle()
     held = [...held, { position: 'A-12-40', image: '', id: 1003, user_id: DEMO_USER.id, status: 1 }]
     await confirmDialog('是否确认购买该土地?')
@@ -368,7 +368,7 @@ describe('world map', () => {
 
     info = { id: 56, land_id: 1003, user_id: DEMO_USER.id, status: 1 }
     await tap('A-12-40')
-    button('.land-info-shell__body', '出售')!.click()
+    button('.land-info-shell .land-sheet__body', '出售')!.click()
     await settle()
     const input = document.querySelector<HTMLInputElement>('.shell-land__input')!
     input.value = '100'
@@ -381,7 +381,7 @@ describe('world map', () => {
     info = { ...info, status: 2 }
     await vi.advanceTimersByTimeAsync(2000)
     await tap('A-12-40')
-    button('.land-info-shell__body', '取消出售')!.click()
+    button('.land-info-shell .land-sheet__body', '取消出售')!.click()
     await settle()
     held = held.map(land => (land.id === 1003 ? { ...land, status: 1 } : land))
     await confirmDialog('是否取消出售该数字地块')
@@ -396,7 +396,7 @@ describe('world map', () => {
     await openMap()
     expect(outlines().get('A-0-3')).toEqual({ color: '#ffb443', dashed: true })
     await tap('A-0-3')
-    button('.land-info-shell__body', '购买')!.click()
+    button('.land-info-shell .land-sheet__body', '购买')!.click()
     await settle()
     held = [{ ...held[0], user_id: DEMO_USER.id, status: 1 }]
     await confirmDialog('是否确认购买此土地？')
@@ -420,7 +420,7 @@ describe('world map', () => {
     await openMap()
     await tap('A-0-3')
     expect(fake.toasts).toContain('地图数据错误')
-    expect(document.querySelector('.land-info-shell__body')).toBeNull()
+    expect(document.querySelector('.land-info-shell .land-sheet__body')).toBeNull()
   })
 
   it('checks in on a held land after the page\'s own ad closes, then records the visit', async () => {
@@ -431,7 +431,7 @@ describe('world map', () => {
     expect(ad.options).toMatchObject({ urlCallback: { userId: String(DEMO_USER.id), extra: 'daka' } })
     ad.loaded()
     await tap('A-0-3')
-    button('.land-info-shell__body', '立即打卡')!.click()
+    button('.land-info-shell .land-sheet__body', '立即打卡')!.click()
     await settle()
     expect(ad.show).toHaveBeenCalledTimes(1)
     expect(sentTo(fake, '/api/land/land_sign')).toHaveLength(0)
@@ -447,7 +447,7 @@ describe('world map', () => {
     info = { ...info, status: 1 }
     await openMap()
     await tap('A-0-3')
-    button('.land-info-shell__body', '立即打卡')!.click()
+    button('.land-info-shell .land-sheet__body', '立即打卡')!.click()
     await settle()
     expect(sentTo(fake, '/api/land/land_sign')).toHaveLength(1)
   })

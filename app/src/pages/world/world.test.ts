@@ -76,7 +76,7 @@ describe('world page', () => {
   it('opens the cell dialog with the cell query and shows the check-ins left', async () => {
     const { wrapper } = await openPage('/pages/world/index')
     await openCell(wrapper, 50)
-    expect(document.querySelector('.land-info__title')?.textContent).toBe('数字地块 3-5')
+    expect(document.querySelector('.land-info .sheet-head__title')?.textContent).toBe('数字地块 3-5')
     expect(sentTo(fake, '/api/land/check_block').map(r => r.data)).toEqual([{ land_number: '3-5-3-5', city_code: '440300', index: 50 }])
     expect(document.querySelector('.land-info__daka')?.textContent).toBe('剩余打卡次数:5次')
     expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')

@@ -186,13 +186,18 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     zoomAround(at.x, at.y, scale * Math.exp(-event.deltaY / 500))
   }
 
+  const pointerListeners: Array<['pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', (event: PointerEvent) => void]> = [
+    ['pointerdown', onDown],
+    ['pointermove', onMovePointer],
+    ['pointerup', onUp],
+    ['pointercancel', onUp],
+  ]
+
   onMounted(() => {
     const view = viewport.value
     if (!view) return
-    view.addEventListener('pointerdown', onDown)
-    view.addEventListener('pointermove', onMovePointer)
-    view.addEventListener('pointerup', onUp)
-    view.addEventListener('pointercancel', onUp)
+    for (const [type, listener] of pointerListeners) view.addEventListener(type, listener)
+    // Not passive: the wheel zooms the map instead of scrolling the page.
     view.addEventListener('wheel', onWheel, { passive: false })
     if (typeof ResizeObserver === 'function') {
       resizes = new ResizeObserver(() => {
@@ -208,10 +213,7 @@ export function usePanZoom(viewport: Ref<HTMLElement | undefined>, target: Ref<H
     frame?.()
     const view = viewport.value
     if (!view) return
-    view.removeEventListener('pointerdown', onDown)
-    view.removeEventListener('pointermove', onMovePointer)
-    view.removeEventListener('pointerup', onUp)
-    view.removeEventListener('pointercancel', onUp)
+    for (const [type, listener] of pointerListeners) view.removeEventListener(type, listener)
     view.removeEventListener('wheel', onWheel)
   })
 
