@@ -88,6 +88,58 @@ describe('withdrawals', () => {
   })
 })
 
+describe('the decision on a withdrawal', () => {
+  const refunds = async (userId: number) =>
+    (
+      await db
+        .selectFrom('balance_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'withdraw_refund')
+        .executeTakeFirstOrThrow()
+    ).n
+  const decisions = async (id: number) => await db.selectFrom('withdraw_decision').select('status').where('withdraw_id', '=', id).execute()
+  const withdrawCount = async (userId: number) => (await db.selectFrom('user').select('withdraw_count').where('id', '=', userId).executeTakeFirstOrThrow()).withdraw_count
+
+  /** A fresh request of 10.00 from 13800000001, and the figures before it. */
+  async function filed() {
+    const userId = await idOf(ONE)
+    const before = { money: await balance(ONE, 'money'), refunds: await refunds(userId), count: await withdrawCount(userId) }
+    expect((await post('/api/wallet/withdraw', { amount: '10' }, await auth(ONE))).code).toBe(1)
+    const { id } = await db.selectFrom('withdraw').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+    return { id, userId, before }
+  }
+
+  it.each([
+    { rule: 'fifty rejections', statuses: Array.from({ length: 50 }, () => 2 as const) },
+    { rule: 'approvals and rejections mixed', statuses: Array.from({ length: 50 }, (_, i) => (i % 2 ? 1 : 2) as 1 | 2) },
+  ])('takes one of $rule sent at once, and refunds at most once', async ({ statuses }) => {
+    const { id, userId, before } = await filed()
+    const results = await Promise.allSettled(statuses.map(async (status) => await reviewWithdraw(db, { id, status, remark: '重复审核', now: nowS() })))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(new Set(results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : [])))).toEqual(new Set(['该提现已审核']))
+    const { status } = await db.selectFrom('withdraw').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(await decisions(id)).toEqual([{ status }])
+    const rejected = status === 2 ? 1 : 0
+    expect(await refunds(userId)).toBe(before.refunds + rejected)
+    expect(await balance(ONE, 'money')).toBe(before.money - (rejected ? 0 : 1000))
+    expect(await withdrawCount(userId)).toBe(before.count + 1 - rejected)
+    expect(await unbalancedLedgers(db)).toEqual([])
+  })
+
+  it('stays the only one when the request is found under review again', async () => {
+    const { id, userId, before } = await filed()
+    await reviewWithdraw(db, { id, status: 2, remark: '账户信息有误', now: nowS() })
+    // A request set back by hand (or by a faulty path) must still not be decided and refunded twice.
+    await db.updateTable('withdraw').set({ status: 0 }).where('id', '=', id).execute()
+    await expect(reviewWithdraw(db, { id, status: 2, now: nowS() })).rejects.toThrow('该提现已审核')
+    expect(await refunds(userId)).toBe(before.refunds + 1)
+    expect(await balance(ONE, 'money')).toBe(before.money)
+    await expect(db.insertInto('withdraw_decision').values({ withdraw_id: id, status: 1, decidetime: nowS() }).execute()).rejects.toThrow(/UNIQUE|duplicate key/i)
+    expect(await decisions(id)).toEqual([{ status: 2 }])
+  })
+})
+
 describe('NFT diamonds', () => {
   it('exchanges into gems at the rate of the user’s level, rounded down', async () => {
     const [zs, yd] = [await balance(ONE, 'zuanshi'), await balance(ONE, 'yuandian')]

@@ -81,12 +81,21 @@ export async function requestWithdraw(db: Db, input: { userId: number; amount: n
   })
 }
 
-/** The reviewer's decision: paid, or rejected with a reason and the amount given back. */
+/**
+ * The reviewer's decision: paid, or rejected with a reason and the amount given back. The
+ * decision's key makes it the only one, even where the request's row would let a second through.
+ */
 export async function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remark?: string; now: number }): Promise<void> {
   const { id, status, remark = '', now } = input
   await transaction(db, async (db) => {
     const row = (await db.selectFrom('withdraw').select(['user_id', 'money', 'status']).where('id', '=', id).executeTakeFirst()) ?? refuse('提现记录不存在')
     if (row.status !== WITHDRAW_STATUS.review) refuse('该提现已审核')
+    const { numInsertedOrUpdatedRows } = await db
+      .insertInto('withdraw_decision')
+      .values({ withdraw_id: id, status, decidetime: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(numInsertedOrUpdatedRows ?? 0) === 0) refuse('该提现已审核')
     await db.updateTable('withdraw').set({ status, remark, reviewtime: now }).where('id', '=', id).execute()
     if (status === WITHDRAW_STATUS.rejected) {
       await changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
