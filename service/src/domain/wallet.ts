@@ -151,12 +151,8 @@ export async function findRecipient(db: Db, to: string): Promise<{ id: number } 
   const text = to.trim()
   if (!/^\d{1,11}$/.test(text)) return undefined
   const byMobile = text.length === 11
-  return await db
-    .selectFrom('user')
-    .select('id')
-    .where(byMobile ? 'mobile' : 'id', '=', byMobile ? text : Number(text))
-    .where('destroytime', 'is', null)
-    .executeTakeFirst()
+  const open = db.selectFrom('user').select('id').where('destroytime', 'is', null)
+  return await (byMobile ? open.where('mobile', '=', text) : open.where('id', '=', Number(text))).executeTakeFirst()
 }
 
 /** Gives diamonds to another user; the fee (`zz_fee` percent) is kept back from what arrives. */
