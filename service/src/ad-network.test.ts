@@ -3,16 +3,23 @@ import { setOption } from './db/options'
 import { createApp } from './server'
 import { callbackSign, NO_PROOF, PROOF_LIFETIME } from './domain/ad-proof'
 import { createTestService, enciphered, unbalancedLedgers } from './testing'
-import { get, run } from './db/connection'
 
 const service = await createTestService()
 const { db, post, call, tokenFor, clock, settings } = service
 afterAll(() => service.dispose())
 
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const proofs = async (userId: number, extra: string) =>
-  (await get<{ n: number }>(db, `SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = ? AND usedtime IS NULL`, userId, extra))!.n
+  (
+    await db
+      .selectFrom('ad_proof')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('extra', '=', extra)
+      .where('usedtime', 'is', null)
+      .executeTakeFirstOrThrow()
+  ).n
 
 let serial = 0
 /** A callback as the network's server sends it, signed with the service's secret unless told otherwise. */
@@ -31,7 +38,7 @@ describe('the reward callback of the ad network', async () => {
   const userId = await idOf('13800000002')
   // A member whose id has several digits, as all but the first few have.
   const laterId = 12_345
-  await run(db, `INSERT INTO "user" (id, mobile, password_hash, nickname, invite_code, createtime) VALUES (?, '13900012345', 'x', '后来者', 'T12345', 0)`, laterId)
+  await db.insertInto('user').values({ id: laterId, mobile: '13900012345', password_hash: 'x', nickname: '后来者', invite_code: 'T12345', createtime: 0 }).execute()
 
   it.each([
     { rule: 'a one-digit id', id: userId },
@@ -138,8 +145,8 @@ describe('rewards paid only against a watched video', async () => {
 
   it('two boxes opened at once on one proof: one is paid', async () => {
     // Drain the "box" proofs left by earlier tests; only a verified account's box takes a proof.
-    await run(db, `UPDATE ad_proof SET usedtime = 0 WHERE user_id = ?`, userId)
-    await run(db, `UPDATE "user" SET name = '张三', id_card = '110101199003070011' WHERE id = ?`, userId)
+    await db.updateTable('ad_proof').set({ usedtime: 0 }).where('user_id', '=', userId).execute()
+    await db.updateTable('user').set({ name: '张三', id_card: '110101199003070011' }).where('id', '=', userId).execute()
     await deliver(callback(userId, 'box'))
     const replies = await Promise.all([openBox(), openBox()])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])

@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { z } from 'zod'
-import { get, run, transaction } from './db/connection'
+import { transaction } from './db/connection'
 import { acceptAdCallback, AD_EXTRAS, callbackSign, type AdCallback } from './domain/ad-proof'
 import { requireUser } from './http/auth'
 import { fail, ok } from './http/envelope'
@@ -75,8 +75,8 @@ adNetwork.post('/play', async (c) => {
   const startms = settings.now()
   const id = randomBytes(16).toString('hex')
   await transaction(db, async (db) => {
-    await run(db, `DELETE FROM ad_play WHERE startms < ?`, startms - PLAY_KEPT_MS)
-    await run(db, `INSERT INTO ad_play (id, user_id, extra, adpid, startms) VALUES (?, ?, ?, ?, ?)`, id, user.id, extra, adpid, startms)
+    await db.deleteFrom('ad_play').where('startms', '<', startms - PLAY_KEPT_MS).execute()
+    await db.insertInto('ad_play').values({ id, user_id: user.id, extra, adpid, startms }).execute()
   })
   return c.json(ok({ play_id: id, seconds: settings.adSeconds }))
 })
@@ -88,10 +88,10 @@ adNetwork.post('/complete', async (c) => {
   const { db, settings, user } = c.var
   const nowMs = settings.now()
   const play = await transaction(db, async (db) => {
-    const row = await get<{ user_id: number; extra: string; adpid: string; startms: number; endtime: number | null }>(db, `SELECT user_id, extra, adpid, startms, endtime FROM ad_play WHERE id = ?`, play_id)
+    const row = await db.selectFrom('ad_play').select(['user_id', 'extra', 'adpid', 'startms', 'endtime']).where('id', '=', play_id).executeTakeFirst()
     if (!row || row.user_id !== user.id || row.endtime !== null) refuse('广告不存在')
     if (nowMs - row.startms < settings.adSeconds * 1000 - CLOCK_SLACK_MS) refuse('广告尚未播放完')
-    await run(db, `UPDATE ad_play SET endtime = ? WHERE id = ?`, nowSeconds(settings), play_id)
+    await db.updateTable('ad_play').set({ endtime: nowSeconds(settings) }).where('id', '=', play_id).execute()
     return row
   })
   const transId = randomBytes(16).toString('hex')

@@ -5,7 +5,6 @@ import { BOX_LIMIT_REACHED, RECEIVE_LIMIT_REACHED } from '../domain/box'
 import { NOTHING_TO_CLAIM } from '../domain/team-reward'
 import { createTestService, enciphered } from '../testing'
 import { NOT_UNDER_REVIEW } from './box'
-import { get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, call, tokenFor, clock } = service
@@ -13,11 +12,12 @@ afterAll(() => service.dispose())
 
 const UPLINE = '13800000001'
 const MEMBER = '13800000002'
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const balance = async (mobile: string, asset: 'zuanshi' | 'money') =>
-  (await get(db, `SELECT ${asset} AS b FROM "user" WHERE mobile = ?`, mobile) as { b: number }).b
-const verify = async (mobile: string, idCard: string) => await run(db, `UPDATE "user" SET name = '张三', id_card = ? WHERE mobile = ?`, idCard, mobile)
+  (await db.selectFrom('user').select((eb) => eb.ref(asset).as('b')).where('mobile', '=', mobile).executeTakeFirstOrThrow()).b
+const verify = async (mobile: string, idCard: string) => await db.updateTable('user').set({ name: '张三', id_card: idCard }).where('mobile', '=', mobile).execute()
+const rewardsBooked = async () => (await db.selectFrom('team_reward').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
 /** Plays the network's callback for one watched video. */
 const watched = async (mobile: string, extra: string) => service.watchedVideo(await idOf(mobile), extra)
@@ -179,9 +179,9 @@ describe('team rewards', () => {
     expect((await post('/api/land/land_sign_public', { land_number: '3-33-3-33' }, await auth(MEMBER))).code).toBe(1)
     expect((await released(UPLINE)) - before).toBeCloseTo(0.05)
     // The demo upline has no upline of its own: its check-in books nothing anywhere.
-    const booked = await get(db, `SELECT count(*) AS n FROM team_reward`) as { n: number }
+    const booked = await rewardsBooked()
     expect((await post('/api/land/land_sign_public', { land_number: '3-33-3-33' }, await auth(UPLINE))).code).toBe(1)
-    expect(await get(db, `SELECT count(*) AS n FROM team_reward`)).toEqual(booked)
+    expect(await rewardsBooked()).toBe(booked)
     await setOption(db, 'daka_verify', '1')
   })
 

@@ -9,7 +9,6 @@ import { ALREADY_DECIDED, APPEAL_TOO_EARLY, decideAppeal, feeOf, NOT_APPEALED, N
 import { FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { hashPasswordSync } from '../security/passwords'
 import { createTestService, unbalancedLedgers } from '../testing'
-import { get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, call, tokenFor, clock, uploadDir } = service
@@ -19,8 +18,12 @@ const SELLER = DEMO_SELLER.mobile
 const BUYER = '13800000002'
 const STRANGER = '13800000003'
 
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
-const gems = async (mobile: string) => (await get<{ b: number }>(db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+const gems = async (mobile: string) => (await db.selectFrom('user').select('yuandian').where('mobile', '=', mobile).executeTakeFirstOrThrow()).yuandian
+const orderField = async <F extends 'held' | 'status' | 'pass_deadline'>(id: number, field: F) =>
+  (await db.selectFrom('otc_order').select(['held', 'status', 'pass_deadline']).where('id', '=', id).executeTakeFirstOrThrow())[field]
+const incomeRows = async (orderId: number) =>
+  (await db.selectFrom('otc_income').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow()).n
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
 const as = (mobile: string) => ({
   post: async <T = unknown>(path: string, body: Record<string, unknown> = {}) => await post<T>(path, body, await auth(mobile)),
@@ -36,8 +39,10 @@ function storedUpload(bytes: string | Buffer = Buffer.from('89504e470d0a1a0a', '
 
 /** Every gem in the system: balances, what orders hold, and the platform's fees. */
 async function gemTotal(): Promise<number> {
-  const sum = async (sql: string) => (await get(db, sql) as { n: number | null }).n ?? 0
-  return await sum(`SELECT sum(yuandian) AS n FROM "user"`) + await sum(`SELECT sum(held) AS n FROM otc_order`) + await sum(`SELECT sum(amount) AS n FROM otc_income`)
+  const { balances } = await db.selectFrom('user').select((eb) => eb.fn.sum<number | null>('yuandian').as('balances')).executeTakeFirstOrThrow()
+  const { held } = await db.selectFrom('otc_order').select((eb) => eb.fn.sum<number | null>('held').as('held')).executeTakeFirstOrThrow()
+  const { fees } = await db.selectFrom('otc_income').select((eb) => eb.fn.sum<number | null>('amount').as('fees')).executeTakeFirstOrThrow()
+  return (balances ?? 0) + (held ?? 0) + (fees ?? 0)
 }
 
 /** A fresh buy order of the buyer: 100 gems wanted at the market price of 1.20. */
@@ -73,7 +78,7 @@ async function orderIn(status: OrderStatus): Promise<number> {
   return id
 }
 
-const statusOf = async (id: number) => (await get<{ status: number }>(db, `SELECT status FROM otc_order WHERE id = ?`, id))!.status
+const statusOf = async (id: number) => await orderField(id, 'status')
 
 const OPERATOR = 9001
 const memberCall = (path: string, mobile: string, body: () => Record<string, unknown> = () => ({})) => async (id: number) =>
@@ -103,7 +108,7 @@ const TAKE: Record<OrderAction, (id: number) => Promise<boolean>> = {
   appeal: memberCall('/api/otc/shell_order_appeal', SELLER, () => ({ appeal_remark: '对方未付款' })),
   buyerAppeal: async (id) => {
     // Past the release window of a paid order; an unpaid one has none, and time would expire it.
-    const { pass_deadline } = (await get<{ pass_deadline: number | null }>(db, `SELECT pass_deadline FROM otc_order WHERE id = ?`, id))!
+    const pass_deadline = await orderField(id, 'pass_deadline')
     if (pass_deadline !== null) clock.now = Math.max(clock.now, pass_deadline * 1000)
     return memberCall('/api/otc/buy_order_appeal', BUYER, () => ({ appeal_remark: '卖家一直不放行' }))(id)
   },
@@ -176,7 +181,7 @@ describe('selling into a buy order', () => {
       expect(reply.code).toBe(1)
       const held = Math.round((Number(num) + Number(fee)) * 100)
       expect(before - await gems(SELLER)).toBe(held)
-      expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, reply.data.id)).toEqual({ held })
+      expect(await orderField(reply.data.id, 'held')).toBe(held)
       const detail = await as(SELLER).post<Record<string, unknown>>('/api/otc/shell_order_detail', { id: reply.data.id })
       expect(detail.data).toMatchObject({ status: 1, num: Number(num).toFixed(2), fee, amount, price: '1.20', payment: 1, countdown: PAY_SECONDS })
       expect(detail.data.payment_info).toEqual({ name: DEMO_SELLER.name, account: 'linxiaoxing_wx', image: '/static/images/code.png' })
@@ -195,7 +200,7 @@ describe('selling into a buy order', () => {
     { rule: 'selling to oneself', mobile: BUYER, num: '1', payment: 1, msg: '不能出售给自己' },
   ])('refuses $rule', async ({ mobile = SELLER, verified = false, pub = {}, num, payment, msg }) => {
     if (mobile === STRANGER) await changeBalance(db, { userId: await idOf(STRANGER), asset: 'yuandian', amount: 100, kind: 'test', memo: '测试', now: 0 })
-    const setIdentity = (name: string, idCard: string) => run(db, `UPDATE "user" SET name = ?, id_card = ? WHERE mobile = ?`, name, idCard, mobile)
+    const setIdentity = (name: string, idCard: string) => db.updateTable('user').set({ name, id_card: idCard }).where('mobile', '=', mobile).execute()
     if (verified) await setIdentity('李四', '320102198507150024')
     try {
       const pubId = await publish(pub)
@@ -236,8 +241,8 @@ describe('selling into a buy order', () => {
 
   it('refuses a sale beyond the balance including the fee', async () => {
     const seller = '13800000009'
-    await run(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', '王五', '320102198507150016', 'QVTEST', 0)`, seller)
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, await idOf(seller))
+    await db.insertInto('user').values({ mobile: seller, password_hash: 'x', name: '王五', id_card: '320102198507150016', invite_code: 'QVTEST', createtime: 0 }).execute()
+    await db.insertInto('otc_payment').values({ user_id: await idOf(seller), type: 1, name: '王五', image: '/x.png', createtime: 0 }).execute()
     await changeBalance(db, { userId: await idOf(seller), asset: 'yuandian', amount: 1000, kind: 'test', memo: '测试', now: 0 })
     const pubId = await publish()
     expect(await sell(pubId, '10', 1, seller)).toMatchObject({ code: 0, msg: 'NFT宝石不足' })
@@ -261,12 +266,12 @@ describe('the order state machine', () => {
 
   it('lets the buyer appeal only once the release window has passed', async () => {
     const id = await orderIn(OrderStatus.paid)
-    const { pass_deadline } = (await get<{ pass_deadline: number }>(db, `SELECT pass_deadline FROM otc_order WHERE id = ?`, id))!
+    const pass_deadline = (await orderField(id, 'pass_deadline'))!
     clock.now = (pass_deadline - 1) * 1000
     expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 0, msg: APPEAL_TOO_EARLY })
     clock.now = pass_deadline * 1000
     expect(await as(BUYER).post('/api/otc/buy_order_appeal', { id, appeal_remark: '未放行' })).toMatchObject({ code: 1 })
-    expect(await get(db, `SELECT appeal_user_id, appeal_remark FROM otc_order WHERE id = ?`, id)).toEqual({ appeal_user_id: await idOf(BUYER), appeal_remark: '未放行' })
+    expect(await db.selectFrom('otc_order').select(['appeal_user_id', 'appeal_remark']).where('id', '=', id).executeTakeFirst()).toEqual({ appeal_user_id: await idOf(BUYER), appeal_remark: '未放行' })
     // Past the window the seller may still release; the buyer's appeal stops that only by moving the order on.
     expect(await as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0 })
   })
@@ -309,7 +314,8 @@ describe('the order state machine', () => {
 
 describe('an operator deciding an appeal', async () => {
   const now = () => Math.floor(clock.now / 1000)
-  const pubNum = async (id: number) => (await get<{ num: number }>(db, `SELECT p.num FROM otc_pub p JOIN otc_order o ON o.pub_id = p.id WHERE o.id = ?`, id))!.num
+  const pubNum = async (id: number) =>
+    (await db.selectFrom('otc_pub as p').innerJoin('otc_order as o', 'o.pub_id', 'p.id').select('p.num').where('o.id', '=', id).executeTakeFirstOrThrow()).num
 
   it('releases to the buyer: the gems to him, the fee to the platform, the decision kept with its note', async () => {
     const id = await orderIn(OrderStatus.appealed)
@@ -318,8 +324,12 @@ describe('an operator deciding an appeal', async () => {
     await decideAppeal(db, { orderId: id, decision: 'release', note: '  买家付款属实 ', operatorId: OPERATOR, now: now() })
     expect(await statusOf(id)).toBe(OrderStatus.done)
     expect(await gems(BUYER)).toBe(buyerBefore + 1000)
-    expect(await get(db, `SELECT amount FROM otc_income WHERE order_id = ?`, id)).toEqual({ amount: feeOf(1000, 200) })
-    expect(await get(db, `SELECT decision, note, operator_id FROM otc_appeal_decision WHERE order_id = ?`, id)).toEqual({ decision: 'release', note: '买家付款属实', operator_id: OPERATOR })
+    expect(await db.selectFrom('otc_income').select('amount').where('order_id', '=', id).executeTakeFirst()).toEqual({ amount: feeOf(1000, 200) })
+    expect(await db.selectFrom('otc_appeal_decision').select(['decision', 'note', 'operator_id']).where('order_id', '=', id).executeTakeFirst()).toEqual({
+      decision: 'release',
+      note: '买家付款属实',
+      operator_id: OPERATOR,
+    })
     expect(await gemTotal()).toBe(total)
     expect(await unbalancedLedgers(db)).toEqual([])
   })
@@ -332,7 +342,7 @@ describe('an operator deciding an appeal', async () => {
     await decideAppeal(db, { orderId: id, decision: 'return', note: '买家未付款', operatorId: OPERATOR, now: now() })
     expect(await statusOf(id)).toBe(OrderStatus.sellerCancelled)
     expect(await gems(SELLER)).toBe(sellerBefore + 1000 + feeOf(1000, 200))
-    expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 0 })
+    expect(await incomeRows(id)).toBe(0)
     expect(await pubNum(id)).toBe(wanted)
     expect(await gemTotal()).toBe(total)
     expect(await unbalancedLedgers(db)).toEqual([])
@@ -406,7 +416,7 @@ describe('gem movements', () => {
 
     const cancelled = await orderIn(OrderStatus.buyerCancelled)
     expect(await gems(SELLER)).toBe(sellerBefore)
-    expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, cancelled)).toEqual({ held: 0 })
+    expect(await orderField(cancelled, 'held')).toBe(0)
 
     await orderIn(OrderStatus.done)
     expect(await gems(SELLER)).toBe(sellerBefore - 1000 - fee)
@@ -414,7 +424,20 @@ describe('gem movements', () => {
     expect(await gemTotal()).toBe(total)
 
     // Every balance equals the sum of its log.
-    const drift = await get(db, `SELECT count(*) AS n FROM "user" u WHERE u.yuandian <> coalesce((SELECT sum(amount) FROM balance_log l WHERE l.user_id = u.id AND l.asset = 'yuandian'), 0)`)
+    const drift = await db
+      .selectFrom('user as u')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) =>
+        eb(
+          'u.yuandian',
+          '<>',
+          eb.fn.coalesce(
+            eb.selectFrom('balance_log as l').select((eb) => eb.fn.sum<number>('l.amount').as('s')).whereRef('l.user_id', '=', 'u.id').where('l.asset', '=', 'yuandian'),
+            eb.lit(0),
+          ),
+        ),
+      )
+      .executeTakeFirst()
     expect(drift).toEqual({ n: 0 })
   })
 
@@ -429,7 +452,7 @@ describe('gem movements', () => {
     expect(await TAKE[action](order.data.id)).toBe(true)
     expect(await statusOf(order.data.id)).toBe(OrderStatus.buyerCancelled)
     expect(await gems(SELLER)).toBe(sellerBefore)
-    expect(await get(db, `SELECT held FROM otc_order WHERE id = ?`, order.data.id)).toEqual({ held: 0 })
+    expect(await orderField(order.data.id, 'held')).toBe(0)
     expect((await listed())?.num).toBe('10.00')
   })
 
@@ -439,7 +462,7 @@ describe('gem movements', () => {
     const replies = await Promise.all([1, 2].map(() => as(SELLER).post('/api/otc/shell_order_pass', { id, password: DEMO_PAY_PASSWORD })))
     expect(replies.map(reply => reply.code).sort()).toEqual([0, 1])
     expect(await gems(BUYER)).toBe(buyerBefore + 1000)
-    expect(await get(db, `SELECT count(*) AS n FROM otc_income WHERE order_id = ?`, id)).toEqual({ n: 1 })
+    expect(await incomeRows(id)).toBe(1)
     expect(await unbalancedLedgers(db)).toEqual([])
   })
 
@@ -474,7 +497,12 @@ describe('gem movements', () => {
   it('cancels an unpaid order once its time is up and returns what it held', async () => {
     const id = await orderIn(OrderStatus.unpaid)
     // Every unpaid order of the seller runs out together, this one last.
-    const { held } = (await get<{ held: number }>(db, `SELECT sum(held) AS held FROM otc_order WHERE shell_user_id = ? AND status = 1`, await idOf(SELLER)))!
+    const { held } = await db
+      .selectFrom('otc_order')
+      .select((eb) => eb.fn.sum<number>('held').as('held'))
+      .where('shell_user_id', '=', await idOf(SELLER))
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
     const sellerBefore = await gems(SELLER)
     clock.now += (PAY_SECONDS - 60) * 1000
     const detail = await as(BUYER).post<{ countdown: number }>('/api/otc/buy_order_detail', { id })
@@ -490,7 +518,7 @@ describe('gem movements', () => {
 describe('order lists and waiting counts', () => {
   it('filters by status lists and counts what waits for each side', async () => {
     const fresh = '13800000008'
-    await run(db, `INSERT INTO "user" (mobile, password_hash, pay_password_hash, invite_code, createtime) VALUES (?, 'x', ?, 'QVTST2', 0)`, fresh, hashPasswordSync('654321'))
+    await db.insertInto('user').values({ mobile: fresh, password_hash: 'x', pay_password_hash: hashPasswordSync('654321'), invite_code: 'QVTST2', createtime: 0 }).execute()
     const buyer = as(fresh)
     const pub = (await buyer.post<{ id: number }>('/api/otc/pub_order', { total: '50', min_num: '0', price: '1.20', payment_wx: 1 })).data.id
     const unpaid = (await sell(pub, '1')).data.id
@@ -514,7 +542,7 @@ describe('order lists and waiting counts', () => {
 
 describe('collection accounts', async () => {
   const verify = async (mobile: string) =>
-    await run(db, `UPDATE "user" SET name = '赵六', id_card = '110101199003078515', pay_password_hash = ? WHERE mobile = ?`, hashPasswordSync('112233'), mobile)
+    await db.updateTable('user').set({ name: '赵六', id_card: '110101199003078515', pay_password_hash: hashPasswordSync('112233') }).where('mobile', '=', mobile).execute()
 
   it('answers the bound methods and the bound account', async () => {
     expect((await as(SELLER).get('/api/user/get_user_payment_info')).data).toEqual({ wx: 1, alipay: 1 })
@@ -550,7 +578,18 @@ describe('the security password', () => {
   /** A verified member with a security password and no collection account yet. */
   async function member(): Promise<string> {
     const mobile = `1370000${String(++fresh).padStart(4, '0')}`
-    await run(db, `INSERT INTO "user" (mobile, password_hash, pay_password_hash, name, id_card, invite_code, createtime) VALUES (?, 'x', ?, '赵六', ?, ?, 0)`, mobile, hashPasswordSync('246810'), `11010119900307${String(fresh).padStart(4, '0')}`, `QVPW${fresh}`)
+    await db
+      .insertInto('user')
+      .values({
+        mobile,
+        password_hash: 'x',
+        pay_password_hash: hashPasswordSync('246810'),
+        name: '赵六',
+        id_card: `11010119900307${String(fresh).padStart(4, '0')}`,
+        invite_code: `QVPW${fresh}`,
+        createtime: 0,
+      })
+      .execute()
     return mobile
   }
   const bind = (mobile: string, password: string) =>
@@ -571,7 +610,7 @@ describe('the security password', () => {
   it('counts the wrong tries of every check of one member together, and no other member\'s', async () => {
     const mobile = await member()
     for (let i = 0; i < FREE_PASSWORD_TRIES; i++) await bind(mobile, `11111${i}`)
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 2, '赵六', '/x.png', 0)`, await idOf(mobile))
+    await db.insertInto('otc_payment').values({ user_id: await idOf(mobile), type: 2, name: '赵六', image: '/x.png', createtime: 0 }).execute()
     await changeBalance(db, { userId: await idOf(mobile), asset: 'yuandian', amount: 10_000, kind: 'test', memo: '测试', now: 0 })
     const pubId = await publish()
     const order = await as(mobile).post<{ id: number }>('/api/otc/create_shell_order', { id: pubId, num: '10', payment: 2 })

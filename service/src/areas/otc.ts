@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono'
+import type { InferResult } from 'kysely'
 import { z } from 'zod'
 import { getOptions } from '../db/options'
 import { formatUnits, toUnits } from '../domain/money'
@@ -20,7 +21,7 @@ import {
 } from '../domain/otc'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { mapPage, pagedQuery, pageInput } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { choiceField, idField } from '../http/fields'
 import { readInput, readSecretInput } from '../http/params'
 import { publicText } from '../http/public-text'
@@ -29,7 +30,7 @@ import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
-import { get, placeholders } from '../db/connection'
+import type { Db } from '../db/connection'
 
 /** OTC area: the market of buy orders, selling into them, and the orders between buyer and seller. */
 export const otcArea = new Hono<AppEnv>()
@@ -59,21 +60,18 @@ function decimalField(missing: string, wrong: string, allowZero = false) {
 
 const flagField = z.union([z.literal('1'), z.literal(1), z.literal('0'), z.literal(0)]).optional()
 
-interface PubRow {
-  id: number
-  order_sn: string
-  user_id: number
-  total: number
-  num: number
-  min_num: number
-  price: number
-  payment_wx: number
-  payment_alipay: number
-  status: number
-  createtime: number
-  nickname: string
-  avatar: string
+// Buy orders with their owner's public face.
+function pubs(db: Db) {
+  return db
+    .selectFrom('otc_pub as p')
+    .innerJoin('user as u', 'u.id', 'p.user_id')
+    .select([
+      'p.id', 'p.order_sn', 'p.user_id', 'p.total', 'p.num', 'p.min_num', 'p.price', 'p.payment_wx', 'p.payment_alipay',
+      'p.status', 'p.createtime', 'u.nickname', 'u.avatar',
+    ])
 }
+
+type PubRow = InferResult<ReturnType<typeof pubs>>[number]
 
 function pubRecord(row: PubRow) {
   return {
@@ -92,23 +90,21 @@ function pubRecord(row: PubRow) {
   }
 }
 
-const PUB_SELECT = `SELECT p.id, p.order_sn, p.user_id, p.total, p.num, p.min_num, p.price, p.payment_wx, p.payment_alipay,
-                           p.status, p.createtime, u.nickname, u.avatar
-                      FROM otc_pub p JOIN "user" u ON u.id = p.user_id`
-
 const marketQuery = pageInput.extend({ phone: z.string().trim().optional() })
 
 otcArea.on(['GET', 'POST'], '/get_market_list', async (c) => {
   const { phone, ...paging } = await readInput(c, marketQuery)
-  const filter = phone ? ` AND u.mobile = ?` : ''
   // Orders priced outside the gem price's bounds take no sale, so the market does not show them.
   const bounds = (await priceBounds(c.var.db)) ?? { low: 1, high: 0 }
-  const reply = await pagedQuery<PubRow>(
-    c.var.db,
-    `${PUB_SELECT} WHERE p.status = 1 AND p.revoketime IS NULL AND p.num > 0 AND p.price BETWEEN ? AND ?${filter} ORDER BY p.id DESC`,
-    [bounds.low, bounds.high, ...(phone ? [phone] : [])],
-    paging,
-  )
+  const market = pubs(c.var.db)
+    .where('p.status', '=', 1)
+    .where('p.revoketime', 'is', null)
+    .where('p.num', '>', 0)
+    .where('p.price', '>=', bounds.low)
+    .where('p.price', '<=', bounds.high)
+    .$if(!!phone, (query) => query.where('u.mobile', '=', phone!))
+    .orderBy('p.id', 'desc')
+  const reply = await pagedRows(c.var.db, market, paging)
   return c.json(ok(mapPage(reply, pubRecord)))
 })
 
@@ -153,7 +149,8 @@ otcArea.post('/create_shell_order', async (c) => {
 otcArea.on(['GET', 'POST'], '/get_my_pub', async (c) => {
   const paging = await readInput(c, pageInput)
   const { db, user } = c.var
-  const reply = await pagedQuery<PubRow>(db, `${PUB_SELECT} WHERE p.user_id = ? AND p.revoketime IS NULL ORDER BY p.id DESC`, [user.id], paging)
+  const mine = pubs(db).where('p.user_id', '=', user.id).where('p.revoketime', 'is', null).orderBy('p.id', 'desc')
+  const reply = await pagedRows(db, mine, paging)
   // The owner sees an order the market hides for its price as hidden too.
   const bounds = await priceBounds(db)
   const shown = (row: PubRow) => (row.status === 1 && withinBounds(bounds, row.price) ? 1 : 0)
@@ -171,42 +168,22 @@ otcArea.on(['GET', 'POST'], '/get_un_opera_order', async (c) => c.json(ok(await 
 
 // ---- Orders between a buyer and a seller ----
 
-interface OrderRow {
-  id: number
-  order_sn: string
-  buy_user_id: number
-  shell_user_id: number
-  num: number
-  fee: number
-  price: number
-  amount: number
-  payment: number
-  payment_name: string
-  payment_account: string
-  payment_image: string
-  status: number
-  proof_image: string
-  appeal_remark: string
-  createtime: number
-  pay_deadline: number
-  pass_deadline: number | null
-  appeal_user_id: number | null
-  b_nickname: string
-  b_avatar: string
-  b_mobile: string
-  s_nickname: string
-  s_avatar: string
-  s_mobile: string
+// Orders with both parties' public faces.
+function orders(db: Db) {
+  return db
+    .selectFrom('otc_order as o')
+    .innerJoin('user as b', 'b.id', 'o.buy_user_id')
+    .innerJoin('user as s', 's.id', 'o.shell_user_id')
+    .select([
+      'o.id', 'o.order_sn', 'o.buy_user_id', 'o.shell_user_id', 'o.num', 'o.fee', 'o.price', 'o.amount', 'o.payment',
+      'o.payment_name', 'o.payment_account', 'o.payment_image', 'o.status', 'o.proof_image', 'o.appeal_remark',
+      'o.createtime', 'o.pay_deadline', 'o.pass_deadline', 'o.appeal_user_id',
+      'b.nickname as b_nickname', 'b.avatar as b_avatar', 'b.mobile as b_mobile',
+      's.nickname as s_nickname', 's.avatar as s_avatar', 's.mobile as s_mobile',
+    ])
 }
 
-const ORDER_SELECT = `SELECT o.id, o.order_sn, o.buy_user_id, o.shell_user_id, o.num, o.fee, o.price, o.amount, o.payment,
-                             o.payment_name, o.payment_account, o.payment_image, o.status, o.proof_image, o.appeal_remark,
-                             o.createtime, o.pay_deadline, o.pass_deadline, o.appeal_user_id,
-                             b.nickname AS b_nickname, b.avatar AS b_avatar, b.mobile AS b_mobile,
-                             s.nickname AS s_nickname, s.avatar AS s_avatar, s.mobile AS s_mobile
-                        FROM otc_order o
-                        JOIN "user" b ON b.id = o.buy_user_id
-                        JOIN "user" s ON s.id = o.shell_user_id`
+type OrderRow = InferResult<ReturnType<typeof orders>>[number]
 
 // Who filed the order's appeal, as the two sides tell it apart; null while none was filed.
 function appealSide(row: OrderRow): Side | null {
@@ -252,14 +229,16 @@ const statusFilter = z
 const orderListQuery = pageInput.extend({ status: statusFilter })
 
 type Side = 'buyer' | 'seller'
-const SIDE_COLUMN: Record<Side, string> = { buyer: 'o.buy_user_id', seller: 'o.shell_user_id' }
+const SIDE_COLUMN = { buyer: 'o.buy_user_id', seller: 'o.shell_user_id' } as const
 
 async function listOrders(c: Context<AppEnv>, side: Side) {
   const { status, ...paging } = await readInput(c, orderListQuery)
   const { db, settings, user } = c.var
-  const filter = status ? ` AND o.status IN ${placeholders(status)}` : ''
-  const params = status ? [user.id, ...status] : [user.id]
-  const reply = await pagedQuery<OrderRow>(db, `${ORDER_SELECT} WHERE ${SIDE_COLUMN[side]} = ?${filter} ORDER BY o.id DESC`, params, paging)
+  const list = orders(db)
+    .where(SIDE_COLUMN[side], '=', user.id)
+    .$if(!!status, (query) => query.where('o.status', 'in', status!))
+    .orderBy('o.id', 'desc')
+  const reply = await pagedRows(db, list, paging)
   const now = nowSeconds(settings)
   return c.json(ok(mapPage(reply, (row) => orderRecord(row, now, {}))))
 }
@@ -273,7 +252,7 @@ const orderIdInput = z.object({ id: idField(NO_ORDER) })
 async function orderDetail(c: Context<AppEnv>, side: Side) {
   const { id } = await readInput(c, orderIdInput)
   const { db, settings, user } = c.var
-  const row = await get(db, `${ORDER_SELECT} WHERE o.id = ? AND ${SIDE_COLUMN[side]} = ?`, id, user.id) as OrderRow | undefined
+  const row = await orders(db).where('o.id', '=', id).where(SIDE_COLUMN[side], '=', user.id).executeTakeFirst()
   if (!row) refuse(NO_ORDER)
   const notes = await getOptions(db, ['otc_shell_detail', 'otc_buy_detail'])
   return c.json(ok({ ...orderRecord(row, nowSeconds(settings), notes), appeal_decision: await appealDecisionOf(db, row.id) }))

@@ -11,7 +11,6 @@ import { isUploadedPicture } from '../http/uploads'
 import { refuse } from '../refusal'
 import { checkPayPassword } from '../security/pay-password'
 import { nowSeconds } from '../settings'
-import { get } from '../db/connection'
 
 /** The user's collection accounts for the OTC market, under /api/user beside the user area. */
 export const paymentArea = new Hono<AppEnv>()
@@ -38,7 +37,7 @@ const bindInput = z.object({
 paymentArea.post('/bind_payment', async (c) => {
   const input = await readSecretInput(c, bindInput)
   const { db, guards, settings, user } = c.var
-  const holder = await get<{ name: string; id_card: string }>(db, `SELECT name, id_card FROM "user" WHERE id = ?`, user.id)
+  const holder = await db.selectFrom('user').select(['name', 'id_card']).where('id', '=', user.id).executeTakeFirst()
   if (!holder?.name || !holder.id_card) refuse('请先完成实名认证')
   // The holder is the verified person; another name would let accounts of strangers in.
   if (input.name !== holder.name) refuse('姓名与实名信息不一致')

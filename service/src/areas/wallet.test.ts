@@ -5,7 +5,6 @@ import { decideLandReset } from '../domain/land-reset'
 import { formatUnits } from '../domain/money'
 import { dividendPool, reviewWithdraw } from '../domain/wallet'
 import { createTestService, enciphered, solveCaptcha, unbalancedLedgers } from '../testing'
-import { all, get as one, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, call, tokenFor, clock } = service
@@ -18,9 +17,11 @@ const THREE = '13800000003'
 
 const nowS = () => Math.floor(clock.now / 1000)
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
-const idOf = async (mobile: string) => (await one<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 const balance = async (mobile: string, asset: 'money' | 'zuanshi' | 'yuandian') =>
-  (await one(db, `SELECT ${asset} AS b FROM "user" WHERE mobile = ?`, mobile) as { b: number }).b
+  (await db.selectFrom('user').select((eb) => eb.ref(asset).as('b')).where('mobile', '=', mobile).executeTakeFirstOrThrow()).b
+const bindPayout = async (mobile: string, account: string, name: string) =>
+  await db.updateTable('user').set({ alipay_account: account, alipay_name: name }).where('mobile', '=', mobile).execute()
 
 async function get<T = unknown>(path: string, mobile: string, query: Record<string, string | number> = {}) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
@@ -46,11 +47,11 @@ describe('withdrawals', () => {
     { rule: 'three decimals', mobile: ONE, amount: '1.005', msg: '数量格式不正确' },
     { rule: 'a first withdrawal that leaves nothing after its charge', mobile: ONE, amount: '1', msg: '提现金额过低' },
   ])('refuses $rule', async ({ mobile, bound, amount, msg }) => {
-    if (bound) await run(db, `UPDATE "user" SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`, bound.account, bound.name, mobile)
+    if (bound) await bindPayout(mobile, bound.account, bound.name)
     const before = await balance(mobile, 'money')
     expect(await post('/api/wallet/withdraw', { amount }, await auth(mobile))).toMatchObject({ code: 0, msg })
     expect(await balance(mobile, 'money')).toBe(before)
-    if (bound) await run(db, `UPDATE "user" SET alipay_account = ?, alipay_name = ? WHERE mobile = ?`, '', '', mobile)
+    if (bound) await bindPayout(mobile, '', '')
   })
 
   it('takes the amount at once, charges 1 more on the first, waits for review, and gives a rejection back', async () => {
@@ -68,7 +69,7 @@ describe('withdrawals', () => {
     ])
     expect(log.data[0]).toMatchObject({ account: 'demo@quorvia.example', name: '演示用户', remark: '' })
 
-    const [latest, first] = await all<{ id: number }>(db, `SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 2`, await idOf(ONE))
+    const [latest, first] = await db.selectFrom('withdraw').select('id').where('user_id', '=', await idOf(ONE)).orderBy('id', 'desc').limit(2).execute()
     await reviewWithdraw(db, { id: first.id, status: 1, now: nowS() })
     await reviewWithdraw(db, { id: latest.id, status: 2, remark: '账户信息有误', now: nowS() })
     await expect(reviewWithdraw(db, { id: latest.id, status: 1, now: nowS() })).rejects.toThrow('该提现已审核')
@@ -84,6 +85,58 @@ describe('withdrawals', () => {
       ['余额提现', '-100.00'],
       ['余额提现', '-100.00'],
     ])
+  })
+})
+
+describe('the decision on a withdrawal', () => {
+  const refunds = async (userId: number) =>
+    (
+      await db
+        .selectFrom('balance_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'withdraw_refund')
+        .executeTakeFirstOrThrow()
+    ).n
+  const decisions = async (id: number) => await db.selectFrom('withdraw_decision').select('status').where('withdraw_id', '=', id).execute()
+  const withdrawCount = async (userId: number) => (await db.selectFrom('user').select('withdraw_count').where('id', '=', userId).executeTakeFirstOrThrow()).withdraw_count
+
+  /** A fresh request of 10.00 from 13800000001, and the figures before it. */
+  async function filed() {
+    const userId = await idOf(ONE)
+    const before = { money: await balance(ONE, 'money'), refunds: await refunds(userId), count: await withdrawCount(userId) }
+    expect((await post('/api/wallet/withdraw', { amount: '10' }, await auth(ONE))).code).toBe(1)
+    const { id } = await db.selectFrom('withdraw').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+    return { id, userId, before }
+  }
+
+  it.each([
+    { rule: 'fifty rejections', statuses: Array.from({ length: 50 }, () => 2 as const) },
+    { rule: 'approvals and rejections mixed', statuses: Array.from({ length: 50 }, (_, i) => (i % 2 ? 1 : 2) as 1 | 2) },
+  ])('takes one of $rule sent at once, and refunds at most once', async ({ statuses }) => {
+    const { id, userId, before } = await filed()
+    const results = await Promise.allSettled(statuses.map(async (status) => await reviewWithdraw(db, { id, status, remark: '重复审核', now: nowS() })))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(new Set(results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : [])))).toEqual(new Set(['该提现已审核']))
+    const { status } = await db.selectFrom('withdraw').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(await decisions(id)).toEqual([{ status }])
+    const rejected = status === 2 ? 1 : 0
+    expect(await refunds(userId)).toBe(before.refunds + rejected)
+    expect(await balance(ONE, 'money')).toBe(before.money - (rejected ? 0 : 1000))
+    expect(await withdrawCount(userId)).toBe(before.count + 1 - rejected)
+    expect(await unbalancedLedgers(db)).toEqual([])
+  })
+
+  it('stays the only one when the request is found under review again', async () => {
+    const { id, userId, before } = await filed()
+    await reviewWithdraw(db, { id, status: 2, remark: '账户信息有误', now: nowS() })
+    // A request set back by hand (or by a faulty path) must still not be decided and refunded twice.
+    await db.updateTable('withdraw').set({ status: 0 }).where('id', '=', id).execute()
+    await expect(reviewWithdraw(db, { id, status: 2, now: nowS() })).rejects.toThrow('该提现已审核')
+    expect(await refunds(userId)).toBe(before.refunds + 1)
+    expect(await balance(ONE, 'money')).toBe(before.money)
+    await expect(db.insertInto('withdraw_decision').values({ withdraw_id: id, status: 1, decidetime: nowS() }).execute()).rejects.toThrow(/UNIQUE|duplicate key/i)
+    expect(await decisions(id)).toEqual([{ status: 2 }])
   })
 })
 
@@ -213,12 +266,16 @@ describe('dividends', () => {
   it('books the upline a team reward of the dividend claimed', async () => {
     // 13800000002 holds 4 of the 38 cells and was invited by 13800000001; the reward rate is 5 %.
     expect(await post('/api/wallet/receive', {}, await auth(TWO))).toMatchObject({ code: 1, data: { amount: '105.26' } })
-    const booked = await all(db, `SELECT user_id, kind, amount FROM team_reward WHERE source LIKE 'fh:%'`)
+    const booked = await db.selectFrom('team_reward').select(['user_id', 'kind', 'amount']).where('source', 'like', 'fh:%').execute()
     expect(booked).toEqual([{ user_id: await idOf(ONE), kind: 2, amount: 526 }])
   })
 
   const claimedOn = async (day: number) =>
-    (await one<{ n: number; total: number }>(db, `SELECT count(*) AS n, coalesce(sum(amount), 0) AS total FROM fh_claim WHERE day = ?`, day))!
+    await db
+      .selectFrom('fh_claim')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total')])
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow()
   const yesterday = () => Math.floor((nowS() + 8 * 3600) / 86_400) - 1
 
   it('fixes the shares at the day’s settlement: parcels bought after it take no part of the pool', async () => {
@@ -239,7 +296,7 @@ describe('dividends', () => {
     ])
     const paid = claims.filter(reply => reply.code === 1).map(reply => reply.data.amount)
     expect(paid.sort()).toEqual(['139.24', '25.31', '835.44'].sort())
-    expect(await one(db, `SELECT count(*) AS n FROM fh_settlement WHERE day = ?`, yesterday())).toEqual({ n: 1 })
+    expect(await db.selectFrom('fh_settlement').select((eb) => eb.fn.countAll<number>().as('n')).where('day', '=', yesterday()).executeTakeFirst()).toEqual({ n: 1 })
     const { n, total } = await claimedOn(yesterday())
     expect(n).toBe(3)
     expect(total).toBeLessThanOrEqual(100_000)
@@ -248,9 +305,9 @@ describe('dividends', () => {
 
   it('counts a parcel given back by a reset for the days it was held, however late the day is settled', async () => {
     // 13800000003 holds 132 of the 158 cells; its big parcel is given back after today has ended but before anyone reads it.
-    const parcel = (await one<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id DESC LIMIT 1`, await idOf(THREE)))!.id
+    const parcel = (await db.selectFrom('land').select('id').where('user_id', '=', await idOf(THREE)).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id
     expect((await post('/api/user/reset_map', { id: parcel }, await auth(THREE))).code).toBe(1)
-    const request = (await one<{ id: number }>(db, `SELECT id FROM land_reset WHERE land_id = ?`, parcel))!.id
+    const request = (await db.selectFrom('land_reset').select('id').where('land_id', '=', parcel).executeTakeFirstOrThrow()).id
     const pool = await dividendPool(db, yesterday())
     const shareOf = (cells: number, total: number) => formatUnits(Math.floor((pool * cells) / total))
     clock.now += 86_400 * 1000
@@ -269,6 +326,6 @@ describe('the ledgers', () => {
 
   it('sum to every balance after all of the above', async () => {
     expect(await unbalancedLedgers(db)).toEqual([])
-    expect(await one(db, `SELECT count(*) AS n FROM balance_log`)).not.toEqual({ n: 0 })
+    expect(await db.selectFrom('balance_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).not.toEqual({ n: 0 })
   })
 })

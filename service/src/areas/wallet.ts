@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { get, type Db } from '../db/connection'
+import type { Db } from '../db/connection'
 import { getOption, getOptions } from '../db/options'
 import { verifyCaptcha } from '../domain/captcha'
 import type { Asset } from '../domain/ledger'
@@ -24,15 +24,13 @@ import { requireUser } from '../http/auth'
 import { readCiphered } from '../http/cipher'
 import { ok } from '../http/envelope'
 import { choiceField } from '../http/fields'
-import { mapPage, pagedQuery, pageInput, type PageRequest } from '../http/paged'
+import { mapPage, pagedRows, pageInput, type PageRequest } from '../http/paged'
 import { readInput } from '../http/params'
 import type { AppEnv } from '../http/types'
 import { nowSeconds } from '../settings'
 
 /** Wallet area: cash and withdrawals, NFT diamonds, NFT gems, dividends; every call is the caller's own. */
 export const walletArea = new Hono<AppEnv>()
-
-
 
 /** A positive amount with at most two decimals, read into hundredths. */
 function amountField(missing: string) {
@@ -49,17 +47,21 @@ function amountField(missing: string) {
 }
 
 // Log filters: 10 everything, 1 what came in, 2 what went out.
-const LOG_SIGN = { 10: '', 1: 'AND amount > 0', 2: 'AND amount < 0' } as const
+const LOG_SIGN = { 10: null, 1: '>', 2: '<' } as const
 type LogFilter = keyof typeof LOG_SIGN
 const logQuery = pageInput.extend({ type: choiceField<LogFilter>([10, 1, 2], '记录类型错误').default(10) })
 
 async function ledgerPage(db: Db, userId: number, asset: Asset, type: LogFilter, paging: PageRequest) {
-  const rows = await pagedQuery<{ id: number; memo: string; createtime: number; amount: number }>(
-    db,
-    `SELECT id, memo, createtime, amount FROM balance_log WHERE user_id = ? AND asset = ? ${LOG_SIGN[type]} ORDER BY createtime DESC, id DESC`,
-    [userId, asset],
-    paging,
-  )
+  const sign = LOG_SIGN[type]
+  const log = db
+    .selectFrom('balance_log')
+    .select(['id', 'memo', 'createtime', 'amount'])
+    .where('user_id', '=', userId)
+    .where('asset', '=', asset)
+    .$if(sign !== null, (query) => query.where('amount', sign!, 0))
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+  const rows = await pagedRows(db, log, paging)
   return mapPage(rows, ({ amount, ...row }) => ({ ...row, money: formatUnits(amount) }))
 }
 
@@ -93,14 +95,14 @@ const txQuery = pageInput.extend({ type: choiceField([0, 1, 2], '记录类型错
 walletArea.get('/tx_log', requireUser, async (c) => {
   const { type, ...paging } = await readInput(c, txQuery)
   const { db, user } = c.var
-  const filter = type === undefined ? '' : 'AND status = ?'
-  const args = type === undefined ? [user.id] : [user.id, type]
-  const rows = await pagedQuery<{ id: number; account: string; name: string; money: number; fee: number; status: number; remark: string; createtime: number }>(
-    db,
-    `SELECT id, account, name, money, fee, status, remark, createtime FROM withdraw WHERE user_id = ? ${filter} ORDER BY createtime DESC, id DESC`,
-    args,
-    paging,
-  )
+  const requests = db
+    .selectFrom('withdraw')
+    .select(['id', 'account', 'name', 'money', 'fee', 'status', 'remark', 'createtime'])
+    .where('user_id', '=', user.id)
+    .$if(type !== undefined, (query) => query.where('status', '=', type!))
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+  const rows = await pagedRows(db, requests, paging)
   return c.json(ok(mapPage(rows, row => ({ ...row, money: formatUnits(row.money), fee: formatUnits(row.fee) }))))
 })
 
@@ -180,7 +182,11 @@ walletArea.get('/fh_data', requireUser, async (c) => {
   const { db, settings, user } = c.var
   const now = nowSeconds(settings)
   const today = serviceDay(now)
-  const { parcels } = (await get<{ parcels: number }>(db, `SELECT count(*) AS parcels FROM land WHERE user_id = ?`, user.id))!
+  const { parcels } = await db
+    .selectFrom('land')
+    .select((eb) => eb.fn.countAll<number>().as('parcels'))
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow()
   return c.json(
     ok({
       yesterday_amount: formatUnits(await dividendPool(db, today - 1)),

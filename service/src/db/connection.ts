@@ -8,6 +8,9 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
+  type Expression,
+  type RawBuilder,
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
@@ -110,9 +113,9 @@ export type Param = string | number | null
 /** Parameters by position (`?`), or one record of them by name (`@name`). */
 export type Params = Param[] | [Record<string, Param>]
 
-/** The larger of two SQL expressions: SQLite's two-argument max is PostgreSQL's greatest. */
-export function greatest(db: Db, a: string, b: string): string {
-  return `${engineOf(db) === 'postgres' ? 'greatest' : 'max'}(${a}, ${b})`
+/** The larger of two expressions: SQLite's two-argument max is PostgreSQL's greatest. */
+export function greatest<T>(db: Db, a: Expression<T>, b: Expression<T>): RawBuilder<T> {
+  return engineOf(db) === 'postgres' ? sql<T>`greatest(${a}, ${b})` : sql<T>`max(${a}, ${b})`
 }
 
 /** Placeholders for a list bound one value each: `IN ${placeholders(ids)}`. */

@@ -581,6 +581,16 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (throttle, try_key)
   );
   `,
+  `
+  -- One decision per withdrawal: the key refuses a second one, whatever the request's row says.
+  CREATE TABLE withdraw_decision (
+    withdraw_id INTEGER PRIMARY KEY REFERENCES withdraw (id),
+    status      INTEGER NOT NULL CHECK (status IN (1, 2)),
+    decidetime  INTEGER NOT NULL
+  );
+  INSERT INTO withdraw_decision (withdraw_id, status, decidetime)
+    SELECT id, status, coalesce(reviewtime, createtime) FROM withdraw WHERE status <> 0;
+  `,
 ]
 
 // Statements PostgreSQL spells its own way, as they stand in the steps above and as PostgreSQL takes them.

@@ -444,6 +444,12 @@ export interface PasswordTryTable {
   checked_ms: Generated<number>
 }
 
+export interface WithdrawDecisionTable {
+  withdraw_id: number
+  status: number
+  decidetime: number
+}
+
 export interface Database {
   option: OptionTable
   user: UserTable
@@ -488,4 +494,5 @@ export interface Database {
   audit_log: AuditLogTable
   limit_hit: LimitHitTable
   password_try: PasswordTryTable
+  withdraw_decision: WithdrawDecisionTable
 }

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 /** What a rewarded video pays for, as the client names it in the ad's callback record. */
@@ -47,17 +47,16 @@ export async function acceptAdCallback(db: Db, secret: string, callback: AdCallb
   const userId = /^\d{1,15}$/.test(callback.user_id) ? Number(callback.user_id) : Number.NaN
   if (!Number.isSafeInteger(userId) || !isExtra(callback.extra)) return { valid: false, reason: 'fields' }
   return await transaction(db, async (db) => {
-    const user = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE id = ?`, userId)
+    const user = await db.selectFrom('user').select('id').where('id', '=', userId).executeTakeFirst()
     if (!user) return { valid: false, reason: 'user' }
-    const known = await get<{ user_id: number; extra: string }>(db, `SELECT user_id, extra FROM ad_proof WHERE trans_id = ?`, callback.trans_id)
+    const known = await db.selectFrom('ad_proof').select(['user_id', 'extra']).where('trans_id', '=', callback.trans_id).executeTakeFirst()
     if (known) {
       return known.user_id === userId && known.extra === callback.extra ? { valid: true, fresh: false } : { valid: false, reason: 'replay' }
     }
-    await run(db, `INSERT INTO ad_proof (trans_id, user_id, extra, adpid, receivetime) VALUES (?, ?, ?, ?, ?)`, callback.trans_id,
-      userId,
-      callback.extra,
-      callback.adpid ?? '',
-      now,)
+    await db
+      .insertInto('ad_proof')
+      .values({ trans_id: callback.trans_id, user_id: userId, extra: callback.extra, adpid: callback.adpid ?? '', receivetime: now })
+      .execute()
     return { valid: true, fresh: true }
   })
 }
@@ -69,11 +68,19 @@ export async function acceptAdCallback(db: Db, secret: string, callback: AdCallb
  */
 export async function consumeAdProof(db: Db, userId: number, extra: AdExtra, now: number): Promise<string> {
   return await transaction(db, async (db) => {
-    const proof = await get<{ trans_id: string }>(db, `SELECT trans_id FROM ad_proof
-          WHERE user_id = ? AND extra = ? AND usedtime IS NULL AND receivetime >= ?
-          ORDER BY receivetime, trans_id LIMIT 1`, userId, extra, now - PROOF_LIFETIME)
+    const proof = await db
+      .selectFrom('ad_proof')
+      .select('trans_id')
+      .where('user_id', '=', userId)
+      .where('extra', '=', extra)
+      .where('usedtime', 'is', null)
+      .where('receivetime', '>=', now - PROOF_LIFETIME)
+      .orderBy('receivetime')
+      .orderBy('trans_id')
+      .limit(1)
+      .executeTakeFirst()
     if (!proof) refuse(NO_PROOF)
-    await run(db, `UPDATE ad_proof SET usedtime = ? WHERE trans_id = ?`, now, proof.trans_id)
+    await db.updateTable('ad_proof').set({ usedtime: now }).where('trans_id', '=', proof.trans_id).execute()
     return proof.trans_id
   })
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { get, insert, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { consumeAdProof } from './ad-proof'
@@ -43,7 +43,12 @@ export async function isReviewVersion(db: Db, appVersion: string): Promise<boole
 
 /** Boxes `userId` may still open on the service day of `now`. */
 export async function boxesLeft(db: Db, userId: number, now: number): Promise<number> {
-  const opened = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM box_open WHERE user_id = ? AND day = ?`, userId, serviceDay(now)))!.n
+  const { opened } = await db
+    .selectFrom('box_open')
+    .select((eb) => eb.fn.countAll<number>().as('opened'))
+    .where('user_id', '=', userId)
+    .where('day', '=', serviceDay(now))
+    .executeTakeFirstOrThrow()
   return Math.max(0, await count(db, 'box_day_num') - opened)
 }
 
@@ -76,7 +81,11 @@ export async function openBox(db: Db, { userId, now, examine }: Claim): Promise<
     if (!examine && await getOption(db, 'box_type') !== '1') await consumeAdProof(db, userId, 'box', now)
     const prize = await drawPrize(db)
     const asset = prize.type === 2 ? 'money' : 'zuanshi'
-    const newId = await insert(db, `INSERT INTO box_open (user_id, day, asset, amount, examine, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId, serviceDay(now), asset, prize.amount, examine ? 1 : 0, now)
+    const { id: newId } = await db
+      .insertInto('box_open')
+      .values({ user_id: userId, day: serviceDay(now), asset, amount: prize.amount, examine: examine ? 1 : 0, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (prize.amount > 0) {
       await changeBalance(db, { userId, asset, amount: prize.amount, kind: 'box', memo: '拆盲盒奖励', now })
       // A box's cash is no diamond gain and books no team reward.
@@ -93,11 +102,20 @@ export async function openBox(db: Db, { userId, now, examine }: Claim): Promise<
 export async function receiveDaily(db: Db, { userId, now, examine }: Claim): Promise<number> {
   return await transaction(db, async (db) => {
     const day = serviceDay(now)
-    const received = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM daily_receive WHERE user_id = ? AND day = ?`, userId, day))!.n
+    const { received } = await db
+      .selectFrom('daily_receive')
+      .select((eb) => eb.fn.countAll<number>().as('received'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow()
     if (received >= await count(db, 'home_zuanshi_num')) refuse(RECEIVE_LIMIT_REACHED)
     if (!examine && await getOption(db, 'receive_type') !== '1') await consumeAdProof(db, userId, 'box', now)
     const amount = drawUnits(await units(db, 'receive_zs_min'), await units(db, 'receive_zs_max'))
-    const newId = await insert(db, `INSERT INTO daily_receive (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`, userId, day, amount, now)
+    const { id: newId } = await db
+      .insertInto('daily_receive')
+      .values({ user_id: userId, day, amount, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (amount > 0) {
       await changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'daily_receive', memo: '每日领取NFT钻石', now })
       await bookTeamReward(db, { earnerId: userId, gain: 'daily_receive', earned: amount, source: `receive:${newId}`, now })

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { createTestService, unbalancedLedgers } from '../testing'
-import { get } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, tokenFor } = service
@@ -9,15 +8,15 @@ afterAll(() => service.dispose())
 
 const VISITOR = '13800000002'
 const OWNER = '13800000003'
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
-const diamondsOf = async (mobile: string) => (await get<{ b: number }>(db, `SELECT zuanshi AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const diamondsOf = async (mobile: string) => (await db.selectFrom('user').select('zuanshi').where('mobile', '=', mobile).executeTakeFirstOrThrow()).zuanshi
 
 describe('check-ins sent many times at once', async () => {
   await setOption(db, 'daka_verify', '0')
 
   it('pay one reward and one rent for fifty parallel check-ins on one parcel', async () => {
-    const parcel = (await get<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? LIMIT 1`, await idOf(OWNER)))!.id
+    const parcel = (await db.selectFrom('land').select('id').where('user_id', '=', await idOf(OWNER)).limit(1).executeTakeFirstOrThrow()).id
     const [visitor, owner] = [await diamondsOf(VISITOR), await diamondsOf(OWNER)]
     const replies = await Promise.all(Array.from({ length: 50 }, async () => await post('/api/land/land_sign', { id: parcel }, await auth(VISITOR))))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { all, get, insert, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { consumeAdProof } from './ad-proof'
@@ -41,11 +41,25 @@ async function signRules(db: Db): Promise<{ perDay: number; reward: number }> {
 }
 
 async function signsToday(db: Db, userId: number, day: number): Promise<number> {
-  return (await get<{ n: number }>(db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND day = ?`, userId, day))!.n
+  const { n } = await db
+    .selectFrom('land_sign')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow()
+  return n
 }
 
 async function signedToday(db: Db, userId: number, target: Pick<SignTarget, 'kind' | 'key'>, day: number): Promise<boolean> {
-  return !!await get(db, `SELECT 1 FROM land_sign WHERE user_id = ? AND kind = ? AND target = ? AND day = ?`, userId, target.kind, target.key, day)
+  const sign = await db
+    .selectFrom('land_sign')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', target.kind)
+    .where('target', '=', target.key)
+    .where('day', '=', day)
+    .executeTakeFirst()
+  return !!sign
 }
 
 /**
@@ -67,10 +81,16 @@ export function cellTarget(cellNumber: string): SignTarget {
 /** A parcel, or a held world land: world land ids lie above every parcel id, so one `id` names either. */
 export async function landTarget(db: Db, id: number): Promise<SignTarget> {
   if (id > WORLD_ID_BASE) {
-    const row = await get<{ position: string; user_id: number }>(db, `SELECT w.position, h.user_id FROM world_land w JOIN world_holding h ON h.land_id = w.id WHERE w.id = ?`, id) ?? refuse('土地不存在')
+    const row =
+      (await db
+        .selectFrom('world_land as w')
+        .innerJoin('world_holding as h', 'h.land_id', 'w.id')
+        .select(['w.position', 'h.user_id'])
+        .where('w.id', '=', id)
+        .executeTakeFirst()) ?? refuse('土地不存在')
     return { kind: 'world', key: String(id), owner: { id: row.user_id, targetId: id, kind: 'world' }, name: `土地 ${row.position}` }
   }
-  const parcel = await get<{ user_id: number }>(db, `SELECT user_id FROM land WHERE id = ?`, id) ?? refuse('数字地块不存在')
+  const parcel = (await db.selectFrom('land').select('user_id').where('id', '=', id).executeTakeFirst()) ?? refuse('数字地块不存在')
   return { kind: 'parcel', key: String(id), owner: { id: parcel.user_id, targetId: id, kind: 'parcel' }, name: `数字地块 ${parcelNumber(id)}` }
 }
 
@@ -86,7 +106,11 @@ export async function checkIn(db: Db, { userId, target, now }: { userId: number;
     if (await signedToday(db, userId, target, day)) refuse(SIGNED_ALREADY[target.kind])
     // While check-ins need a video, each one spends a watched video the network reported.
     if (await getOption(db, 'daka_verify') === '1') await consumeAdProof(db, userId, 'daka', now)
-    const newId = await insert(db, `INSERT INTO land_sign (user_id, kind, target, day, amount, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId, target.kind, target.key, day, reward, now)
+    const { id: newId } = await db
+      .insertInto('land_sign')
+      .values({ user_id: userId, kind: target.kind, target: target.key, day, amount: reward, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (reward > 0) {
       await changeBalance(db, { userId, asset: 'zuanshi', amount: reward, kind: 'land_sign', memo: `${target.name} 打卡`, now })
       await bookTeamReward(db, { earnerId: userId, gain: 'land_sign', earned: reward, source: `land_sign:${newId}`, now })
@@ -108,23 +132,34 @@ export async function recordVisit(db: Db, { userId, visit, now }: { userId: numb
   let kind: 'parcel' | 'world'
   let target: string
   if ('position' in visit) {
-    if (!await get(db, `SELECT 1 FROM world_land WHERE position = ?`, visit.position)) refuse('土地不存在')
+    if (!(await db.selectFrom('world_land').select('id').where('position', '=', visit.position).executeTakeFirst())) refuse('土地不存在')
     kind = 'world'
     target = visit.position
   } else {
-    if (!await get(db, `SELECT 1 FROM land WHERE id = ?`, visit.parcelId)) refuse('数字地块不存在')
+    if (!(await db.selectFrom('land').select('id').where('id', '=', visit.parcelId).executeTakeFirst())) refuse('数字地块不存在')
     kind = 'parcel'
     target = String(visit.parcelId)
   }
-  await run(db, `INSERT INTO land_access (user_id, kind, target, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`, userId, kind, target, serviceDay(now), now)
+  await db
+    .insertInto('land_access')
+    .values({ user_id: userId, kind, target, day: serviceDay(now), createtime: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
 const VISITORS_SHOWN = 20
 
 /** The latest visitors of a parcel, newest first, once each: only what members show one another. */
 export async function recentVisitors(db: Db, parcelId: number) {
-  return await all<{ nickname: string; avatar: string; createtime: number }>(db, `SELECT u.nickname, u.avatar, MAX(a.createtime) AS createtime
-         FROM land_access a JOIN "user" u ON u.id = a.user_id
-        WHERE a.kind = 'parcel' AND a.target = ?
-        GROUP BY a.user_id, u.nickname, u.avatar ORDER BY createtime DESC, a.user_id DESC LIMIT ?`, String(parcelId), VISITORS_SHOWN)
+  return await db
+    .selectFrom('land_access as a')
+    .innerJoin('user as u', 'u.id', 'a.user_id')
+    .select((eb) => ['u.nickname', 'u.avatar', eb.fn.max('a.createtime').as('createtime')])
+    .where('a.kind', '=', 'parcel')
+    .where('a.target', '=', String(parcelId))
+    .groupBy(['a.user_id', 'u.nickname', 'u.avatar'])
+    .orderBy('createtime', 'desc')
+    .orderBy('a.user_id', 'desc')
+    .limit(VISITORS_SHOWN)
+    .execute()
 }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { get, run, transaction } from '../db/connection'
+import { transaction } from '../db/connection'
 import { createTestService } from '../testing'
 import { changeBalance, type Asset } from './ledger'
 
@@ -8,16 +8,23 @@ const { db } = service
 afterAll(() => service.dispose())
 
 const NOW = 1_767_000_000
-const userId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = '13800000002'`))!.id
+const userId = (await db.selectFrom('user').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()).id
 
 async function balanceOf(asset: Asset): Promise<number> {
-  return (await get<{ b: number }>(db, `SELECT ${asset} AS b FROM "user" WHERE id = ?`, userId))!.b
+  return (await db.selectFrom('user').select((eb) => eb.ref(asset).as('b')).where('id', '=', userId).executeTakeFirstOrThrow()).b
 }
 async function logCount(): Promise<number> {
-  return (await get<{ n: number }>(db, `SELECT count(*) AS n FROM balance_log WHERE user_id = ?`, userId))!.n
+  const { n } = await db.selectFrom('balance_log').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  return n
 }
 async function logSum(asset: Asset): Promise<number> {
-  return (await get<{ s: number }>(db, `SELECT coalesce(sum(amount), 0) AS s FROM balance_log WHERE user_id = ? AND asset = ?`, userId, asset))!.s
+  const { s } = await db
+    .selectFrom('balance_log')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('s'))
+    .where('user_id', '=', userId)
+    .where('asset', '=', asset)
+    .executeTakeFirstOrThrow()
+  return s
 }
 
 describe('changeBalance', () => {
@@ -25,7 +32,13 @@ describe('changeBalance', () => {
     const start = await balanceOf('money')
     expect(await changeBalance(db, { userId, asset: 'money', amount: 250, kind: 'test', memo: '测试入账', now: NOW })).toBe(start + 250)
     expect(await changeBalance(db, { userId, asset: 'money', amount: -start - 250, kind: 'test', memo: '测试扣款', now: NOW })).toBe(0)
-    const last = await get(db, `SELECT asset, amount, balance, memo, createtime FROM balance_log WHERE user_id = ? ORDER BY id DESC LIMIT 1`, userId)
+    const last = await db
+      .selectFrom('balance_log')
+      .select(['asset', 'amount', 'balance', 'memo', 'createtime'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     expect(last).toEqual({ asset: 'money', amount: -start - 250, balance: 0, memo: '测试扣款', createtime: NOW })
   })
 
@@ -57,6 +70,6 @@ describe('changeBalance', () => {
   })
 
   it('is backed by the schema: no write can leave a balance below zero', async () => {
-    await expect(run(db, `UPDATE "user" SET money = -1 WHERE id = ?`, userId)).rejects.toThrow(/CHECK/i)
+    await expect(db.updateTable('user').set({ money: -1 }).where('id', '=', userId).execute()).rejects.toThrow(/CHECK/i)
   })
 })

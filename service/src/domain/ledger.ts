@@ -1,4 +1,4 @@
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 /** The user balances, named as their columns. */
@@ -23,9 +23,6 @@ const SHORTFALL: Record<Asset, string> = {
   yuandian: 'NFT宝石不足',
 }
 
-// Column names cannot be bound as parameters; they come only from this fixed table.
-const COLUMN: Record<Asset, string> = { money: 'money', zuanshi: 'zuanshi', yuandian: 'yuandian' }
-
 /**
  * Changes one balance and writes its log row in one transaction, so the check and the debit
  * cannot interleave with another request. Called inside a larger transaction it joins it and
@@ -35,14 +32,13 @@ const COLUMN: Record<Asset, string> = { money: 'money', zuanshi: 'zuanshi', yuan
 export async function changeBalance(db: Db, change: BalanceChange): Promise<number> {
   const { userId, asset, amount, kind, memo, now } = change
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`invalid ledger amount ${amount}`)
-  const column = COLUMN[asset]
   return await transaction(db, async (db) => {
-    const row = await get<{ balance: number }>(db, `SELECT ${column} AS balance FROM "user" WHERE id = ?`, userId)
+    const row = await db.selectFrom('user').select((eb) => eb.ref(asset).as('balance')).where('id', '=', userId).executeTakeFirst()
     if (!row) refuse('用户不存在')
     const balance = row.balance + amount
     if (balance < 0) refuse(SHORTFALL[asset])
-    await run(db, `UPDATE "user" SET ${column} = ? WHERE id = ?`, balance, userId)
-    await run(db, `INSERT INTO balance_log (user_id, asset, amount, balance, kind, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)`, userId, asset, amount, balance, kind, memo, now)
+    await db.updateTable('user').set(asset, balance).where('id', '=', userId).execute()
+    await db.insertInto('balance_log').values({ user_id: userId, asset, amount, balance, kind, memo, createtime: now }).execute()
     return balance
   })
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { all, get, insert, run, transaction, type Db } from '../db/connection'
+import type { Selectable } from 'kysely'
+import { transaction, type Db } from '../db/connection'
+import type { OtcOrderTable } from '../db/schema'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance } from './ledger'
@@ -126,13 +128,14 @@ export interface PaymentAccount {
 /** The caller's bound account of a method, or null. */
 export async function paymentOf(db: Db, userId: number, type: PaymentType): Promise<PaymentAccount | null> {
   return (
-    await get<PaymentAccount>(db, `SELECT name, account, image FROM otc_payment WHERE user_id = ? AND type = ?`, userId, type) ?? null
+    (await db.selectFrom('otc_payment').select(['name', 'account', 'image']).where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()) ??
+    null
   )
 }
 
 /** Which methods a user has bound. */
 export async function boundMethods(db: Db, userId: number): Promise<{ wx: number; alipay: number }> {
-  const types = (await all<{ type: number }>(db, `SELECT type FROM otc_payment WHERE user_id = ?`, userId)).map((row) => row.type)
+  const types = (await db.selectFrom('otc_payment').select('type').where('user_id', '=', userId).execute()).map((row) => row.type)
   return { wx: types.includes(1) ? 1 : 0, alipay: types.includes(2) ? 1 : 0 }
 }
 
@@ -141,12 +144,10 @@ export async function bindPayment(db: Db, binding: { userId: number; type: Payme
   const { userId, type, account, now } = binding
   await transaction(db, async (db) => {
     if (await paymentOf(db, userId, type)) refuse('该收款方式已绑定')
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, userId,
-      type,
-      account.name,
-      account.account,
-      account.image,
-      now,)
+    await db
+      .insertInto('otc_payment')
+      .values({ user_id: userId, type, name: account.name, account: account.account, image: account.image, createtime: now })
+      .execute()
   })
 }
 
@@ -166,26 +167,28 @@ export async function publishBuyOrder(db: Db, input: BuyOrderInput): Promise<num
   if (!paymentWx && !paymentAlipay) refuse('最少要选择一项收款方式')
   if (minNum > total) refuse('最小数量不能大于收购数量')
   await refuseOutsideBounds(db, price)
-  const newId = await insert(db, `INSERT INTO otc_pub (order_sn, user_id, total, num, min_num, price, payment_wx, payment_alipay, status, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`, orderSn('B', now), userId, total, total, minNum, price, paymentWx ? 1 : 0, paymentAlipay ? 1 : 0, now)
-  return newId
-}
-
-interface PubRow {
-  id: number
-  user_id: number
-  num: number
-  min_num: number
-  price: number
-  payment_wx: number
-  payment_alipay: number
-  status: number
-  revoketime: number | null
+  const { id } = await db
+    .insertInto('otc_pub')
+    .values({
+      order_sn: orderSn('B', now),
+      user_id: userId,
+      total,
+      num: total,
+      min_num: minNum,
+      price,
+      payment_wx: paymentWx ? 1 : 0,
+      payment_alipay: paymentAlipay ? 1 : 0,
+      status: 1,
+      createtime: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 // A buy order leaves the market when nothing is wanted any more, and comes back when a cancel returns some.
 async function setPubNum(db: Db, pubId: number, num: number): Promise<void> {
-  await run(db, `UPDATE otc_pub SET num = ?, status = CASE WHEN ? > 0 THEN 1 ELSE 0 END WHERE id = ?`, num, num, pubId)
+  await db.updateTable('otc_pub').set({ num, status: num > 0 ? 1 : 0 }).where('id', '=', pubId).execute()
 }
 
 export interface SellInput {
@@ -204,7 +207,11 @@ export async function sellIntoBuyOrder(db: Db, input: SellInput): Promise<number
   const { sellerId, pubId, num, payment, now } = input
   return await transaction(db, async (db) => {
     const pub =
-      await get<PubRow>(db, `SELECT id, user_id, num, min_num, price, payment_wx, payment_alipay, status, revoketime FROM otc_pub WHERE id = ?`, pubId) ?? refuse('收购信息不存在')
+      (await db
+        .selectFrom('otc_pub')
+        .select(['id', 'user_id', 'num', 'min_num', 'price', 'payment_wx', 'payment_alipay', 'status', 'revoketime'])
+        .where('id', '=', pubId)
+        .executeTakeFirst()) ?? refuse('收购信息不存在')
     if (pub.revoketime !== null || pub.status !== 1 || pub.num <= 0) refuse('该收购已下架')
     if (pub.user_id === sellerId) refuse('不能出售给自己')
     await refuseOutsideBounds(db, pub.price)
@@ -220,24 +227,29 @@ export async function sellIntoBuyOrder(db: Db, input: SellInput): Promise<number
     const fee = feeOf(num, await feeRate(db))
     await changeBalance(db, { userId: sellerId, asset: 'yuandian', amount: -(num + fee), kind: 'otc_hold', memo: '交易集市出售冻结', now })
     await setPubNum(db, pub.id, pub.num - num)
-    const newId = await insert(db, `INSERT INTO otc_order (order_sn, pub_id, buy_user_id, shell_user_id, num, fee, held, price, amount, payment,
-                                payment_name, payment_account, payment_image, status, createtime, pay_deadline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`, orderSn('S', now),
-        pub.id,
-        pub.user_id,
-        sellerId,
+    const { id } = await db
+      .insertInto('otc_order')
+      .values({
+        order_sn: orderSn('S', now),
+        pub_id: pub.id,
+        buy_user_id: pub.user_id,
+        shell_user_id: sellerId,
         num,
         fee,
-        num + fee,
-        pub.price,
-        amountOf(num, pub.price),
+        held: num + fee,
+        price: pub.price,
+        amount: amountOf(num, pub.price),
         payment,
-        account.name,
-        account.account,
-        account.image,
-        now,
-        now + PAY_SECONDS,)
-    return newId
+        payment_name: account.name,
+        payment_account: account.account,
+        payment_image: account.image,
+        status: OrderStatus.unpaid,
+        createtime: now,
+        pay_deadline: now + PAY_SECONDS,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
   })
 }
 
@@ -249,47 +261,57 @@ function formatQuantity(units: number): string {
 
 /** Withdraws a buy order from the market and from its owner's list; open trades on it go on. */
 export async function revokeBuyOrder(db: Db, userId: number, pubId: number, now: number): Promise<void> {
-  const changes = await run(db, `UPDATE otc_pub SET revoketime = ?, status = 0 WHERE id = ? AND user_id = ? AND revoketime IS NULL`, now, pubId, userId)
-  if (changes === 0) refuse('收购信息不存在')
+  const { numUpdatedRows } = await db
+    .updateTable('otc_pub')
+    .set({ revoketime: now, status: 0 })
+    .where('id', '=', pubId)
+    .where('user_id', '=', userId)
+    .where('revoketime', 'is', null)
+    .executeTakeFirst()
+  if (Number(numUpdatedRows) === 0) refuse('收购信息不存在')
 }
 
 /** Trades of a member that another member waits on: orders not yet over, buy orders still wanting gems. */
 export async function openTradesOf(db: Db, userId: number): Promise<{ orders: number; buyOrders: number }> {
-  const { orders } = (await get<{ orders: number }>(db, `SELECT count(*) AS orders FROM otc_order WHERE (buy_user_id = ? OR shell_user_id = ?) AND status IN (1, 2, 4)`, userId, userId))!
-  const { buyOrders } = (await get<{ buyOrders: number }>(db, `SELECT count(*) AS "buyOrders" FROM otc_pub WHERE user_id = ? AND revoketime IS NULL AND num > 0`, userId))!
+  const { orders } = await db
+    .selectFrom('otc_order')
+    .select((eb) => eb.fn.countAll<number>().as('orders'))
+    .where((eb) => eb.or([eb('buy_user_id', '=', userId), eb('shell_user_id', '=', userId)]))
+    .where('status', 'in', [OrderStatus.unpaid, OrderStatus.paid, OrderStatus.appealed])
+    .executeTakeFirstOrThrow()
+  const { buyOrders } = await db
+    .selectFrom('otc_pub')
+    .select((eb) => eb.fn.countAll<number>().as('buyOrders'))
+    .where('user_id', '=', userId)
+    .where('revoketime', 'is', null)
+    .where('num', '>', 0)
+    .executeTakeFirstOrThrow()
   return { orders, buyOrders }
 }
 
 /** Withdraws every buy order of a member, so that none comes back to the market. */
 export async function withdrawBuyOrders(db: Db, userId: number, now: number): Promise<void> {
-  await run(db, `UPDATE otc_pub SET revoketime = ?, status = 0 WHERE user_id = ? AND revoketime IS NULL`, now, userId)
+  await db.updateTable('otc_pub').set({ revoketime: now, status: 0 }).where('user_id', '=', userId).where('revoketime', 'is', null).execute()
 }
 
-interface OrderRow {
-  id: number
-  pub_id: number
-  buy_user_id: number
-  shell_user_id: number
-  num: number
-  fee: number
-  held: number
-  status: OrderStatus
-  pay_deadline: number
-  pass_deadline: number | null
-}
+type OrderRow = Pick<Selectable<OtcOrderTable>, 'id' | 'pub_id' | 'buy_user_id' | 'shell_user_id' | 'num' | 'fee' | 'held' | 'status' | 'pay_deadline' | 'pass_deadline'>
 
 async function loadOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
-  return await get<OrderRow>(db, `SELECT id, pub_id, buy_user_id, shell_user_id, num, fee, held, status, pay_deadline, pass_deadline FROM otc_order WHERE id = ?`, orderId)
+  return await db
+    .selectFrom('otc_order')
+    .select(['id', 'pub_id', 'buy_user_id', 'shell_user_id', 'num', 'fee', 'held', 'status', 'pay_deadline', 'pass_deadline'])
+    .where('id', '=', orderId)
+    .executeTakeFirst()
 }
 
 // The gems go to the buyer and the fee to the platform.
 async function releaseToBuyer(db: Db, order: OrderRow, now: number, memo: string): Promise<void> {
   await changeBalance(db, { userId: order.buy_user_id, asset: 'yuandian', amount: order.num, kind: 'otc_buy', memo, now })
-  await run(db, `INSERT INTO otc_income (order_id, amount, createtime) VALUES (?, ?, ?)`, order.id, order.fee, now)
+  await db.insertInto('otc_income').values({ order_id: order.id, amount: order.fee, createtime: now }).execute()
 }
 
 async function close(db: Db, order: OrderRow, to: OrderStatus, now: number): Promise<void> {
-  await run(db, `UPDATE otc_order SET status = ?, held = 0, closetime = ? WHERE id = ?`, to, now, order.id)
+  await db.updateTable('otc_order').set({ status: to, held: 0, closetime: now }).where('id', '=', order.id).execute()
 }
 
 // Gives the held gems (and the fee) back to the seller.
@@ -302,13 +324,18 @@ async function returnToSeller(db: Db, order: OrderRow, now: number, memo: string
 // A trade that never got paid gives its gems back, and its quantity back to the buy order.
 async function returnHeld(db: Db, order: OrderRow, now: number, memo: string): Promise<void> {
   await returnToSeller(db, order, now, memo)
-  const pub = await get<{ num: number; revoketime: number | null }>(db, `SELECT num, revoketime FROM otc_pub WHERE id = ?`, order.pub_id)
+  const pub = await db.selectFrom('otc_pub').select(['num', 'revoketime']).where('id', '=', order.pub_id).executeTakeFirst()
   if (pub && pub.revoketime === null) await setPubNum(db, order.pub_id, pub.num + order.num)
 }
 
 /** Cancels every unpaid order whose time to pay has run out, returning what it held. */
 export async function expireUnpaid(db: Db, now: number): Promise<void> {
-  const due = await all<{ id: number }>(db, `SELECT id FROM otc_order WHERE status = 1 AND pay_deadline <= ?`, now)
+  const due = await db
+    .selectFrom('otc_order')
+    .select('id')
+    .where('status', '=', TRANSITIONS.expire.from)
+    .where('pay_deadline', '<=', now)
+    .execute()
   if (due.length === 0) return
   await transaction(db, async (db) => {
     for (const { id } of due) {
@@ -341,10 +368,11 @@ export async function actOnOrder(db: Db, input: OrderActionInput): Promise<void>
     if (rule.after && (order[rule.after] ?? Infinity) > now) refuse(APPEAL_TOO_EARLY)
     switch (action) {
       case 'pay':
-        await run(db, `UPDATE otc_order SET status = ?, proof_image = ?, pass_deadline = ? WHERE id = ?`, rule.to,
-          input.proofImage ?? refuse('请上传付款凭证'),
-          now + PASS_SECONDS,
-          order.id,)
+        await db
+          .updateTable('otc_order')
+          .set({ status: rule.to, proof_image: input.proofImage ?? refuse('请上传付款凭证'), pass_deadline: now + PASS_SECONDS })
+          .where('id', '=', order.id)
+          .execute()
         break
       case 'cancel':
         await returnHeld(db, order, now, '交易集市订单取消退回')
@@ -356,11 +384,11 @@ export async function actOnOrder(db: Db, input: OrderActionInput): Promise<void>
         break
       case 'appeal':
       case 'buyerAppeal':
-        await run(db, `UPDATE otc_order SET status = ?, appeal_remark = ?, appeal_user_id = ?, appealtime = ? WHERE id = ?`, rule.to,
-          input.appealRemark ?? refuse('请输入申诉原因'),
-          userId,
-          now,
-          order.id,)
+        await db
+          .updateTable('otc_order')
+          .set({ status: rule.to, appeal_remark: input.appealRemark ?? refuse('请输入申诉原因'), appeal_user_id: userId, appealtime: now })
+          .where('id', '=', order.id)
+          .execute()
         break
     }
   })
@@ -393,16 +421,12 @@ export async function decideAppeal(db: Db, input: AppealDecisionInput): Promise<
   const rule: Transition = TRANSITIONS[decision]
   await transaction(db, async (db) => {
     const order = await loadOrder(db, orderId) ?? refuse(NO_ORDER)
-    if (await get(db, `SELECT 1 FROM otc_appeal_decision WHERE order_id = ?`, order.id)) refuse(ALREADY_DECIDED)
+    if (await db.selectFrom('otc_appeal_decision').select('order_id').where('order_id', '=', order.id).executeTakeFirst()) refuse(ALREADY_DECIDED)
     if (order.status !== rule.from) refuse(NOT_APPEALED)
     if (decision === 'release') await releaseToBuyer(db, order, now, '交易集市申诉放行到账')
     else await returnToSeller(db, order, now, '交易集市申诉退回')
     await close(db, order, rule.to, now)
-    await run(db, `INSERT INTO otc_appeal_decision (order_id, decision, note, operator_id, createtime) VALUES (?, ?, ?, ?, ?)`, order.id,
-      decision,
-      note,
-      operatorId,
-      now,)
+    await db.insertInto('otc_appeal_decision').values({ order_id: order.id, decision, note, operator_id: operatorId, createtime: now }).execute()
   })
 }
 
@@ -415,9 +439,8 @@ export interface AppealOutcome {
 
 /** The decision on an order's appeal, or null while none was made. */
 export async function appealDecisionOf(db: Db, orderId: number): Promise<AppealOutcome | null> {
-  return (
-    await get<AppealOutcome>(db, `SELECT decision, note, createtime FROM otc_appeal_decision WHERE order_id = ?`, orderId) ?? null
-  )
+  const row = await db.selectFrom('otc_appeal_decision').select(['decision', 'note', 'createtime']).where('order_id', '=', orderId).executeTakeFirst()
+  return (row as AppealOutcome | undefined) ?? null
 }
 
 /** Seconds left in the order's current waiting state; none outside states 1 and 2. */
@@ -428,9 +451,14 @@ export function countdownOf(order: { status: number; pay_deadline: number; pass_
 
 /** Orders waiting for the user: unpaid ones he bought, paid ones he sold. */
 export async function waitingCounts(db: Db, userId: number): Promise<{ buy_count: number; shell_count: number }> {
-  const count = async (sql: string) => (await get<{ n: number }>(db, sql, userId))!.n
-  return {
-    buy_count: await count(`SELECT count(*) AS n FROM otc_order WHERE buy_user_id = ? AND status = 1`),
-    shell_count: await count(`SELECT count(*) AS n FROM otc_order WHERE shell_user_id = ? AND status = 2`),
+  const count = async (side: 'buy_user_id' | 'shell_user_id', status: OrderStatus) => {
+    const { n } = await db
+      .selectFrom('otc_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(side, '=', userId)
+      .where('status', '=', status)
+      .executeTakeFirstOrThrow()
+    return n
   }
+  return { buy_count: await count('buy_user_id', OrderStatus.unpaid), shell_count: await count('shell_user_id', OrderStatus.paid) }
 }

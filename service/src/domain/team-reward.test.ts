@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setOption } from '../db/options'
 import { createTestService, enciphered, solveCaptcha } from '../testing'
 import { bookTeamReward, claimTeamRewards, TEAM_REWARD_OF_GAIN } from './team-reward'
-import { all, get, run } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post, tokenFor, clock } = service
@@ -13,23 +12,25 @@ const UPLINE = '13800000001'
 const MEMBER = '13800000002'
 const OTHER = '13800000003'
 
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
+const idOf = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
 const auth = async (mobile: string) => ({ token: await tokenFor(mobile) })
-const parcelOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM land WHERE user_id = ? ORDER BY id LIMIT 1`, await idOf(mobile)))!.id
-const lastReward = async () => (await get<{ id: number }>(db, `SELECT coalesce(max(id), 0) AS id FROM team_reward`))!.id
+const parcelOf = async (mobile: string) =>
+  (await db.selectFrom('land').select('id').where('user_id', '=', await idOf(mobile)).orderBy('id').limit(1).executeTakeFirstOrThrow()).id
+const lastReward = async () =>
+  (await db.selectFrom('team_reward').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id')).executeTakeFirstOrThrow()).id
 
 async function heldWorldLand(mobile: string): Promise<number> {
   const { data } = await call<{ name: string; land_data: string }>('/api/index/get_land_data?id=1')
   const land = (JSON.parse(data.land_data) as Array<{ position: string; area: number }>).find((l) => l.area === 9)!
   expect((await post('/api/land/buy_land', land, await auth(mobile))).code).toBe(1)
-  return (await get<{ id: number }>(db, `SELECT id FROM world_land WHERE position = ?`, land.position))!.id
+  return (await db.selectFrom('world_land').select('id').where('position', '=', land.position).executeTakeFirstOrThrow()).id
 }
 
 beforeAll(async () => {
   for (const [name, value] of Object.entries({ daka_verify: '0', box_type: '1', receive_type: '1', box_zs_min: '2.00', box_zs_max: '2.00', box_money_min: '1.00', box_money_max: '1.00' })) {
     await setOption(db, name, value)
   }
-  await run(db, `UPDATE "user" SET name = '张三', id_card = '110101199003070011' WHERE mobile = ?`, MEMBER)
+  await db.updateTable('user').set({ name: '张三', id_card: '110101199003070011' }).where('mobile', '=', MEMBER).execute()
 })
 
 describe('which gains of a member book their upline a team reward', () => {
@@ -46,30 +47,41 @@ describe('which gains of a member book their upline a team reward', () => {
   ])('$gain: kind $kind', async ({ act, kind }) => {
     const mark = await lastReward()
     expect((await act()).code).toBe(1)
-    const booked = await all(db, `SELECT user_id, kind, asset FROM team_reward WHERE id > ? AND from_user = ?`, mark, await idOf(MEMBER))
+    const booked = await db.selectFrom('team_reward').select(['user_id', 'kind', 'asset']).where('id', '>', mark).where('from_user', '=', await idOf(MEMBER)).execute()
     expect(booked).toEqual(kind === null ? [] : [{ user_id: await idOf(UPLINE), kind, asset: 'zuanshi' }])
   })
 
   it('pays a dividend\'s team reward in diamonds, and a reward booked earlier in cash still in cash', async () => {
     const now = Math.floor(clock.now / 1000)
-    await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, createtime) VALUES (?, 2, 'money', 40, ?, 'fh:old', ?, ?)`, await idOf(UPLINE), await idOf(MEMBER), now, now)
-    const owed = await all<{ asset: string; amount: number }>(db, `SELECT asset, sum(amount) AS amount FROM team_reward WHERE user_id = ? AND kind = 2 AND claimtime IS NULL GROUP BY asset ORDER BY asset`, await idOf(UPLINE))
+    await db
+      .insertInto('team_reward')
+      .values({ user_id: await idOf(UPLINE), kind: 2, asset: 'money', amount: 40, from_user: await idOf(MEMBER), source: 'fh:old', releasetime: now, createtime: now })
+      .execute()
+    const owed = await db
+      .selectFrom('team_reward')
+      .select((eb) => ['asset', eb.fn.sum<number>('amount').as('amount')])
+      .where('user_id', '=', await idOf(UPLINE))
+      .where('kind', '=', 2)
+      .where('claimtime', 'is', null)
+      .groupBy('asset')
+      .orderBy('asset')
+      .execute()
     expect(owed.map((row) => row.asset)).toEqual(['money', 'zuanshi'])
-    const balances = async () => (await get<{ money: number; zuanshi: number }>(db, `SELECT money, zuanshi FROM "user" WHERE id = ?`, await idOf(UPLINE)))!
+    const balances = async () => await db.selectFrom('user').select(['money', 'zuanshi']).where('id', '=', await idOf(UPLINE)).executeTakeFirstOrThrow()
     const before = await balances()
     await claimTeamRewards(db, await idOf(UPLINE), 2, now)
     expect(await balances()).toEqual({ money: before.money + owed[0].amount, zuanshi: before.zuanshi + owed[1].amount })
   })
 
   it('decides every kind of diamond credit the ledgers hold after all of the above', async () => {
-    const kinds = (await all<{ kind: string }>(db, `SELECT DISTINCT kind FROM balance_log WHERE asset = 'zuanshi' AND amount > 0`)).map((row) => row.kind)
+    const kinds = (await db.selectFrom('balance_log').select('kind').distinct().where('asset', '=', 'zuanshi').where('amount', '>', 0).execute()).map((row) => row.kind)
     expect(kinds).toEqual(expect.arrayContaining(['land_sign', 'box', 'daily_receive', 'fh', 'land_zj', 'zs_transfer_in']))
     expect(kinds.filter((kind) => !(kind in TEAM_REWARD_OF_GAIN))).toEqual([])
   })
 })
 
 // 13800000001 invited 13800000002; nobody invited 13800000001.
-const rows = async (source: string) => await all<{ user_id: number; amount: number }>(db, `SELECT user_id, amount FROM team_reward WHERE source = ?`, source)
+const rows = async (source: string) => await db.selectFrom('team_reward').select(['user_id', 'amount']).where('source', '=', source).execute()
 
 describe('booking a team reward', () => {
   let serial = 0

@@ -1,4 +1,4 @@
-import { all, get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
@@ -64,23 +64,53 @@ export interface TeamGain {
 export async function bookTeamReward(db: Db, gain: TeamGain): Promise<number> {
   const kind = TEAM_REWARD_OF_GAIN[gain.gain]
   if (kind === null) return 0
-  const upline = (await get<{ inviter_id: number | null }>(db, `SELECT u.inviter_id FROM "user" u JOIN "user" i ON i.id = u.inviter_id WHERE u.id = ? AND i.destroytime IS NULL`, gain.earnerId))?.inviter_id
+  const upline = (
+    await db
+      .selectFrom('user as u')
+      .innerJoin('user as i', 'i.id', 'u.inviter_id')
+      .select('u.inviter_id')
+      .where('u.id', '=', gain.earnerId)
+      .where('i.destroytime', 'is', null)
+      .executeTakeFirst()
+  )?.inviter_id
   const rate = toUnits(await getOption(db, RATE_OPTION[kind]) ?? '')
   if (!upline || rate === null || rate <= 0) return 0
   // rate is in hundredths of a percent: earned × rate / 10000.
   const share = Math.floor((gain.earned * rate) / 10_000)
   if (share <= 0) return 0
-  const booked = await run(db, `INSERT INTO team_reward (user_id, kind, asset, amount, from_user, source, releasetime, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`, upline, kind, REWARD_ASSET[kind], share, gain.earnerId, gain.source, gain.now, gain.now)
-  return booked > 0 ? share : 0
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('team_reward')
+    .values({ user_id: upline, kind, asset: REWARD_ASSET[kind], amount: share, from_user: gain.earnerId, source: gain.source, releasetime: gain.now, createtime: gain.now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  return Number(numInsertedOrUpdatedRows ?? 0) > 0 ? share : 0
 }
 
 /** The four figures of the rewards page: claimable now and booked in all, per kind, as two-decimal texts. */
 export async function unclaimedRewards(db: Db, userId: number, now: number) {
-  const sums = await all<{ kind: TeamRewardKind; released: number; total: number }>(db, `SELECT kind,
-              coalesce(sum(CASE WHEN claimtime IS NULL AND releasetime <= ? THEN amount END), 0) AS released,
-              sum(amount) AS total
-         FROM team_reward WHERE user_id = ? AND kind IN (1, 2) AND releasetime <= ? GROUP BY kind`, now, userId, now)
+  const sums = await db
+    .selectFrom('team_reward')
+    .select((eb) => [
+      'kind',
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('claimtime', 'is', null), eb('releasetime', '<=', now)]))
+              .then(eb.ref('amount'))
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('released'),
+      eb.fn.sum<number>('amount').as('total'),
+    ])
+    .where('user_id', '=', userId)
+    .where('kind', 'in', [1, 2])
+    .where('releasetime', '<=', now)
+    .groupBy('kind')
+    .execute()
   const of = (kind: TeamRewardKind) => sums.find((row) => row.kind === kind) ?? { released: 0, total: 0 }
   return {
     reward01_released: formatUnits(of(1).released),
@@ -93,15 +123,26 @@ export async function unclaimedRewards(db: Db, userId: number, now: number) {
 /** Pays every released, unclaimed reward of one kind into its balances, or refuses when there is none. */
 export async function claimTeamRewards(db: Db, userId: number, kind: TeamRewardKind, now: number): Promise<void> {
   await transaction(db, async (db) => {
-    const byAsset = await all<{ asset: Asset; amount: number }>(db, `SELECT asset, sum(amount) AS amount FROM team_reward
-          WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ? GROUP BY asset`, userId, kind, now)
+    const byAsset = await db
+      .selectFrom('team_reward')
+      .select((eb) => ['asset', eb.fn.sum<number>('amount').as('amount')])
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('claimtime', 'is', null)
+      .where('releasetime', '<=', now)
+      .groupBy('asset')
+      .execute()
     if (byAsset.length === 0) refuse(NOTHING_TO_CLAIM)
-    await run(db, `UPDATE team_reward SET claimtime = ? WHERE user_id = ? AND kind = ? AND claimtime IS NULL AND releasetime <= ?`, now,
-      userId,
-      kind,
-      now,)
+    await db
+      .updateTable('team_reward')
+      .set({ claimtime: now })
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('claimtime', 'is', null)
+      .where('releasetime', '<=', now)
+      .execute()
     for (const { asset, amount } of byAsset) {
-      await changeBalance(db, { userId, asset, amount, kind: `team_reward_${kind}`, memo: MEMO[kind], now })
+      await changeBalance(db, { userId, asset: asset as Asset, amount, kind: `team_reward_${kind}`, memo: MEMO[kind], now })
     }
   })
 }

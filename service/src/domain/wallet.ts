@@ -1,4 +1,4 @@
-import { all, get, greatest, insert, placeholders, run, transaction, type Db } from '../db/connection'
+import { greatest, transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 import { serviceDay } from './land'
@@ -32,8 +32,14 @@ const QUOTA_KINDS = ['zs_transfer_out', 'zs_to_money'] as const
 /** The diamonds (hundredths) a user may still move out this month: the option `zs_month_limit` less this month's use. */
 export async function monthQuotaLeft(db: Db, userId: number, now: number): Promise<number> {
   const limit = toUnits(await getOption(db, 'zs_month_limit') ?? '') ?? 0
-  const { used } = (await get<{ used: number }>(db, `SELECT coalesce(-sum(amount), 0) AS used FROM balance_log
-       WHERE user_id = ? AND asset = 'zuanshi' AND createtime >= ? AND kind IN ${placeholders(QUOTA_KINDS)}`, userId, monthStart(now), ...QUOTA_KINDS))!
+  const { used } = await db
+    .selectFrom('balance_log')
+    .select((eb) => eb.fn.coalesce(eb.neg(eb.fn.sum<number>('amount')), eb.lit(0)).as('used'))
+    .where('user_id', '=', userId)
+    .where('asset', '=', 'zuanshi')
+    .where('createtime', '>=', monthStart(now))
+    .where('kind', 'in', QUOTA_KINDS)
+    .executeTakeFirstOrThrow()
   return Math.max(0, limit - used)
 }
 
@@ -58,28 +64,47 @@ export function withdrawCharge(amount: number, percent: Rate | null, first: bool
 export async function requestWithdraw(db: Db, input: { userId: number; amount: number; now: number }): Promise<number> {
   const { userId, amount, now } = input
   return await transaction(db, async (db) => {
-    const user = await get<{ alipay_account: string; alipay_name: string; withdraw_count: number }>(db, `SELECT alipay_account, alipay_name, withdraw_count FROM "user" WHERE id = ?`, userId) ?? refuse('用户不存在')
+    const user =
+      (await db.selectFrom('user').select(['alipay_account', 'alipay_name', 'withdraw_count']).where('id', '=', userId).executeTakeFirst()) ??
+      refuse('用户不存在')
     if (!user.alipay_account || !user.alipay_name) refuse('请先完善提现账户')
     const { fee, net } = withdrawCharge(amount, await optionRate(db, 'withdraw_fee'), user.withdraw_count === 0)
     if (net <= 0) refuse('提现金额过低')
     await changeBalance(db, { userId, asset: 'money', amount: -amount, kind: 'withdraw', memo: '余额提现', now })
-    await run(db, `UPDATE "user" SET withdraw_count = withdraw_count + 1 WHERE id = ?`, userId)
-    const newId = await insert(db, `INSERT INTO withdraw (user_id, account, name, money, fee, status, createtime) VALUES (?, ?, ?, ?, ?, 0, ?)`, userId, user.alipay_account, user.alipay_name, amount, fee, now)
-    return newId
+    await db.updateTable('user').set((eb) => ({ withdraw_count: eb('withdraw_count', '+', 1) })).where('id', '=', userId).execute()
+    const { id } = await db
+      .insertInto('withdraw')
+      .values({ user_id: userId, account: user.alipay_account, name: user.alipay_name, money: amount, fee, status: WITHDRAW_STATUS.review, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
   })
 }
 
-/** The reviewer's decision: paid, or rejected with a reason and the amount given back. */
+/**
+ * The reviewer's decision: paid, or rejected with a reason and the amount given back. The
+ * decision's key makes it the only one, even where the request's row would let a second through.
+ */
 export async function reviewWithdraw(db: Db, input: { id: number; status: 1 | 2; remark?: string; now: number }): Promise<void> {
   const { id, status, remark = '', now } = input
   await transaction(db, async (db) => {
-    const row = await get<{ user_id: number; money: number; status: number }>(db, `SELECT user_id, money, status FROM withdraw WHERE id = ?`, id) ?? refuse('提现记录不存在')
+    const row = (await db.selectFrom('withdraw').select(['user_id', 'money', 'status']).where('id', '=', id).executeTakeFirst()) ?? refuse('提现记录不存在')
     if (row.status !== WITHDRAW_STATUS.review) refuse('该提现已审核')
-    await run(db, `UPDATE withdraw SET status = ?, remark = ?, reviewtime = ? WHERE id = ?`, status, remark, now, id)
+    const { numInsertedOrUpdatedRows } = await db
+      .insertInto('withdraw_decision')
+      .values({ withdraw_id: id, status, decidetime: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(numInsertedOrUpdatedRows ?? 0) === 0) refuse('该提现已审核')
+    await db.updateTable('withdraw').set({ status, remark, reviewtime: now }).where('id', '=', id).execute()
     if (status === WITHDRAW_STATUS.rejected) {
       await changeBalance(db, { userId: row.user_id, asset: 'money', amount: row.money, kind: 'withdraw_refund', memo: '提现驳回退回', now })
       // A rejected request was never a withdrawal, so the first-withdrawal charge stays for the next one.
-      await run(db, `UPDATE "user" SET withdraw_count = ${greatest(db, 'withdraw_count - 1', '0')} WHERE id = ?`, row.user_id)
+      await db
+        .updateTable('user')
+        .set((eb) => ({ withdraw_count: greatest(db, eb('withdraw_count', '-', 1), eb.val(0)) }))
+        .where('id', '=', row.user_id)
+        .execute()
     }
   })
 }
@@ -126,7 +151,8 @@ export async function findRecipient(db: Db, to: string): Promise<{ id: number } 
   const text = to.trim()
   if (!/^\d{1,11}$/.test(text)) return undefined
   const byMobile = text.length === 11
-  return await get<{ id: number }>(db, `SELECT id FROM "user" WHERE ${byMobile ? 'mobile = ?' : 'id = CAST(? AS INTEGER)'} AND destroytime IS NULL`, text)
+  const open = db.selectFrom('user').select('id').where('destroytime', 'is', null)
+  return await (byMobile ? open.where('mobile', '=', text) : open.where('id', '=', Number(text))).executeTakeFirst()
 }
 
 /** Gives diamonds to another user; the fee (`zz_fee` percent) is kept back from what arrives. */
@@ -168,8 +194,15 @@ export async function gemBuyback(db: Db, input: { userId: number; amount: number
 /** Today's gem price is written into the history the first time a day asks for it. */
 export async function gemPriceHistory(db: Db, now: number, days = 7): Promise<Array<{ day: number; price: string }>> {
   const today = serviceDay(now)
-  await run(db, `INSERT INTO yd_price_log (day, price) VALUES (?, ?) ON CONFLICT DO NOTHING`, today, await getOption(db, 'yd_price') ?? '0')
-  return await all<{ day: number; price: string }>(db, `SELECT day, price FROM yd_price_log WHERE day > ? AND day <= ? ORDER BY day`, today - days, today)
+  const price = (await getOption(db, 'yd_price')) ?? '0'
+  await db.insertInto('yd_price_log').values({ day: today, price }).onConflict((oc) => oc.doNothing()).execute()
+  return await db
+    .selectFrom('yd_price_log')
+    .select(['day', 'price'])
+    .where('day', '>', today - days)
+    .where('day', '<=', today)
+    .orderBy('day')
+    .execute()
 }
 
 /** A service day as "MM-DD". */
@@ -182,8 +215,9 @@ export function dayLabel(day: number): string {
 
 /** A day's dividend pool (hundredths of diamonds), fixed from the option `fh_pool` the first time the day is read. */
 export async function dividendPool(db: Db, day: number): Promise<number> {
-  await run(db, `INSERT INTO fh_pool (day, amount) VALUES (?, ?) ON CONFLICT DO NOTHING`, day, Math.max(0, toUnits(await getOption(db, 'fh_pool') ?? '') ?? 0))
-  return (await get<{ amount: number }>(db, `SELECT amount FROM fh_pool WHERE day = ?`, day))!.amount
+  const amount = Math.max(0, toUnits(await getOption(db, 'fh_pool') ?? '') ?? 0)
+  await db.insertInto('fh_pool').values({ day, amount }).onConflict((oc) => oc.doNothing()).execute()
+  return (await db.selectFrom('fh_pool').select('amount').where('day', '=', day).executeTakeFirstOrThrow()).amount
 }
 
 /** The instant (seconds) a service day ends and its dividend is settled: the next China midnight. */
@@ -202,25 +236,49 @@ export async function settleDividend(db: Db, day: number, now: number): Promise<
   const end = settlementTime(day)
   if (now < end) return
   await transaction(db, async (db) => {
-    if (await get(db, `SELECT 1 FROM fh_settlement WHERE day = ?`, day)) return
-    const holdings = await all<{ user_id: number; cells: number }>(db, `SELECT user_id, sum((end_x - start_x + 1) * (end_y - start_y + 1)) AS cells FROM land
-          WHERE createtime < ?
-            AND NOT EXISTS (SELECT 1 FROM land_reset r WHERE r.land_id = land.id AND r.status = 'done' AND r.decidetime < ?)
-          GROUP BY user_id`, end, end)
+    if (await db.selectFrom('fh_settlement').select('day').where('day', '=', day).executeTakeFirst()) return
+    const holdings = await db
+      .selectFrom('land')
+      .select((eb) => [
+        'user_id',
+        eb.fn
+          .sum<number>(eb(eb.parens(eb('end_x', '-', eb.ref('start_x')), '+', eb.lit(1)), '*', eb.parens(eb('end_y', '-', eb.ref('start_y')), '+', eb.lit(1))))
+          .as('cells'),
+      ])
+      .where('createtime', '<', end)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('land_reset as r')
+              .select('r.id')
+              .whereRef('r.land_id', '=', 'land.id')
+              .where('r.status', '=', 'done')
+              .where('r.decidetime', '<', end),
+          ),
+        ),
+      )
+      .groupBy('user_id')
+      .execute()
     const total = holdings.reduce((sum, row) => sum + row.cells, 0)
     const pool = BigInt(await dividendPool(db, day))
-    await run(db, `INSERT INTO fh_settlement (day, cells, settletime) VALUES (?, ?, ?)`, day, total, now)
-    for (const row of holdings) await run(db, `INSERT INTO fh_share (day, user_id, cells, amount) VALUES (?, ?, ?, ?)`, day, row.user_id, row.cells, Number((pool * BigInt(row.cells)) / BigInt(total)))
+    await db.insertInto('fh_settlement').values({ day, cells: total, settletime: now }).execute()
+    for (const row of holdings) {
+      await db
+        .insertInto('fh_share')
+        .values({ day, user_id: row.user_id, cells: row.cells, amount: Number((pool * BigInt(row.cells)) / BigInt(total)) })
+        .execute()
+    }
   })
 }
 
 /** What a user may claim today: the share of yesterday's settled pool; a day not claimed by the end of the next one lapses. */
 export async function dividendOwed(db: Db, userId: number, now: number): Promise<number> {
   const day = serviceDay(now) - 1
-  const claimed = await get(db, `SELECT 1 FROM fh_claim WHERE user_id = ? AND day = ?`, userId, day)
+  const claimed = await db.selectFrom('fh_claim').select('day').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
   if (claimed) return 0
   await settleDividend(db, day, now)
-  const share = await get<{ amount: number }>(db, `SELECT amount FROM fh_share WHERE day = ? AND user_id = ?`, day, userId)
+  const share = await db.selectFrom('fh_share').select('amount').where('day', '=', day).where('user_id', '=', userId).executeTakeFirst()
   return share?.amount ?? 0
 }
 
@@ -230,7 +288,7 @@ export async function claimDividend(db: Db, userId: number, now: number): Promis
     const amount = await dividendOwed(db, userId, now)
     if (amount <= 0) refuse('暂无可领取的分红')
     const day = serviceDay(now) - 1
-    await run(db, `INSERT INTO fh_claim (user_id, day, amount, createtime) VALUES (?, ?, ?, ?)`, userId, day, amount, now)
+    await db.insertInto('fh_claim').values({ user_id: userId, day, amount, createtime: now }).execute()
     await changeBalance(db, { userId, asset: 'zuanshi', amount, kind: 'fh', memo: '数字地块分红', now })
     // The upline's team reward of dividends.
     await bookTeamReward(db, { earnerId: userId, gain: 'fh', earned: amount, source: `fh:${userId}:${day}`, now })
