@@ -212,7 +212,7 @@ function retryable(err: unknown): boolean {
 export async function serialized<T>(db: Db, lock: string, fn: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction || engineOf(db) === 'sqlite') return transaction(db, fn)
   return db.transaction().setIsolationLevel('read committed').execute(async (trx) => {
-    await run(trx, 'SELECT pg_advisory_xact_lock(hashtext(?))', lock)
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(trx)
     return fn(trx)
   })
 }

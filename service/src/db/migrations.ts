@@ -1,4 +1,5 @@
-import { engineOf, get, run, transaction, type Db } from './connection'
+import { sql } from 'kysely'
+import { engineOf, transaction, type Db } from './connection'
 
 /**
  * The schema, one step per entry, applied in order. Never edit a step that has shipped:
@@ -636,11 +637,11 @@ export function statements(text: string): string[] {
 
 /** How many steps of the schema a database has run. */
 export async function appliedSteps(db: Db): Promise<number> {
-  if (engineOf(db) === 'sqlite') return (await get<{ user_version: number }>(db, 'PRAGMA user_version'))!.user_version
-  await run(db, 'CREATE TABLE IF NOT EXISTS schema_version (steps BIGINT NOT NULL)')
-  const row = await get<{ steps: number }>(db, 'SELECT steps FROM schema_version')
+  if (engineOf(db) === 'sqlite') return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0].user_version
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (steps BIGINT NOT NULL)`.execute(db)
+  const [row] = (await sql<{ steps: number }>`SELECT steps FROM schema_version`.execute(db)).rows
   if (row) return row.steps
-  await run(db, 'INSERT INTO schema_version (steps) VALUES (0)')
+  await sql`INSERT INTO schema_version (steps) VALUES (0)`.execute(db)
   return 0
 }
 
@@ -649,18 +650,19 @@ export async function migrate(db: Db, steps = migrations.length): Promise<void> 
   const postgres = engineOf(db) === 'postgres'
   await db.connection().execute(async (conn) => {
     // Instances starting together on one PostgreSQL take turns: the first one migrates.
-    if (postgres) await run(conn, 'SELECT pg_advisory_lock(7402931)')
+    if (postgres) await sql`SELECT pg_advisory_lock(7402931)`.execute(conn)
     try {
       const applied = await appliedSteps(conn)
       for (let step = applied; step < steps; step++) {
         await transaction(conn, async (trx) => {
-          for (const statement of statements(postgres ? postgresStep(migrations[step]) : migrations[step])) await run(trx, statement)
-          if (postgres) await run(trx, 'UPDATE schema_version SET steps = ?', step + 1)
-          else await run(trx, `PRAGMA user_version = ${step + 1}`)
+          for (const statement of statements(postgres ? postgresStep(migrations[step]) : migrations[step])) await sql.raw(statement).execute(trx)
+          // A pragma takes no bound value; the step count is our own whole number.
+          if (postgres) await sql`UPDATE schema_version SET steps = ${step + 1}`.execute(trx)
+          else await sql.raw(`PRAGMA user_version = ${step + 1}`).execute(trx)
         })
       }
     } finally {
-      if (postgres) await run(conn, 'SELECT pg_advisory_unlock(7402931)')
+      if (postgres) await sql`SELECT pg_advisory_unlock(7402931)`.execute(conn)
     }
   })
 }
