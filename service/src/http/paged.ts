@@ -1,7 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
 import { all, get, type Db, type Param } from '../db/connection'
-import type { Database } from '../db/schema'
 import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
@@ -36,9 +35,9 @@ export interface PageOf<T> {
  * One page of the rows `query` selects, in its own order; an empty list has one empty page, and a
  * page past the last is empty. The count runs over the same query without its order.
  */
-export async function pagedRows<Tables extends keyof Database, Row>(
+export async function pagedRows<DB, Tables extends keyof DB, Row>(
   db: Db,
-  query: SelectQueryBuilder<Database, Tables, Row>,
+  query: SelectQueryBuilder<DB, Tables, Row>,
   { page, limit }: PageRequest,
 ): Promise<PageOf<Row>> {
   const counted = await db
