@@ -11,8 +11,8 @@ import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
 import { recordAudit } from './audit'
 import { idField, noteField } from './fields'
-import { contains, startsWith } from './search'
 import { actorOf, allow, type AdminEnv } from './http'
+import { contains, startsWith } from './search'
 
 /** Member look-up: search, a member's balances, ledgers, lands, orders and team; freezing; balance adjustments. */
 export const membersApi = new Hono<AdminEnv>()
