@@ -2,7 +2,7 @@
 //   npm run option -- review_version 1.1.6     (review mode for this app version)
 //   npm run option -- daka_verify 0            (check-ins without the video)
 // The running service reads options on every request, so no restart is needed.
-import { openDatabase } from './db/connection'
+import { openStore } from './db/connection'
 import { migrate } from './db/migrations'
 import { getOption, setOption } from './db/options'
 import { seed } from './db/seed'
@@ -16,7 +16,7 @@ if (!name) {
 }
 
 const env = { ...readEnvFile(), ...process.env }
-const db = openDatabase(storageOf(env).dbFile)
+const db = openStore({ url: env.QUORVIA_DATABASE_URL?.trim() || undefined, file: storageOf(env).dbFile })
 await migrate(db)
 await seed(db, nowSeconds(loadSettings(env, { uploadDir: '' })))
 const before = await getOption(db, name)

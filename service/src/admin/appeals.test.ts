@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_SELLER } from '../db/seed-otc'
 import { createTestService } from '../testing'
-import { consoleClient } from './testing'
-import { get } from '../db/connection'
+import { consoleClient, countRows } from './testing'
 
 const service = await createTestService()
 const { db, uploadDir } = service
@@ -13,9 +12,8 @@ afterAll(() => service.dispose())
 
 const SELLER = DEMO_SELLER.mobile
 const BUYER = '13800000002'
-const gems = async (mobile: string) => (await get<{ b: number }>(db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+const gems = async (mobile: string) => (await db.selectFrom('user').select('yuandian').where('mobile', '=', mobile).executeTakeFirstOrThrow()).yuandian
 const as = (mobile: string) => async (path: string, body: Record<string, unknown>) => service.post<{ id: number }>(path, body, { token: await service.tokenFor(mobile) })
-const count = async (sql: string) => (await get(db, sql) as { n: number }).n
 const support = consoleClient(service)
 await support.signInAs('sia', 'support')
 
@@ -37,12 +35,12 @@ describe('appeals', () => {
     expect(queue.data.data).toEqual([expect.objectContaining({
       id, seller_mobile: SELLER, buyer_mobile: BUYER, num: 1000, appeal_remark: '未收到款项', proof_image: expect.stringMatching(/^\/uploads\//),
     })])
-    const before = { buyer: await gems(BUYER), ledger: await count(`SELECT count(*) AS n FROM balance_log`) }
+    const before = { buyer: await gems(BUYER), ledger: await countRows(db, 'balance_log') }
     expect(await support.post('/appeals/decide', { id, decision: 'release', note: '' })).toMatchObject({ code: 0, msg: '请填写处理说明' })
     expect(await support.post('/appeals/decide', { id, decision: 'release', note: '买家付款截图属实' })).toMatchObject({ code: 1 })
     expect(await gems(BUYER)).toBe(before.buyer + 1000)
-    expect(await count(`SELECT count(*) AS n FROM balance_log`)).toBeGreaterThan(before.ledger)
-    expect(await get(db, `SELECT operator_name, action, note FROM audit_log ORDER BY id DESC LIMIT 1`))
+    expect(await countRows(db, 'balance_log')).toBeGreaterThan(before.ledger)
+    expect(await db.selectFrom('audit_log').select(['operator_name', 'action', 'note']).orderBy('id', 'desc').limit(1).executeTakeFirst())
       .toEqual({ operator_name: 'sia', action: 'appeal.release', note: '买家付款截图属实' })
     expect(await support.post('/appeals/decide', { id, decision: 'return', note: '改判' })).toMatchObject({ code: 0, msg: '该申诉已处理' })
     expect((await support.get('/appeals')).data.total).toBe(0)
@@ -52,7 +50,7 @@ describe('appeals', () => {
   it('returned to the seller with the held gems and fee; refused to reviewers', async () => {
     const id = await appealedOrder()
     const before = await gems(SELLER)
-    const held = (await get<{ held: number }>(db, `SELECT held FROM otc_order WHERE id = ?`, id))!.held
+    const { held } = await db.selectFrom('otc_order').select('held').where('id', '=', id).executeTakeFirstOrThrow()
     const reviewer = consoleClient(service)
     await reviewer.signInAs('rue', 'reviewer')
     expect((await reviewer.post('/appeals/decide', { id, decision: 'return', note: '退回' })).status).toBe(403)

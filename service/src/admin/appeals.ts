@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { all, get, transaction } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { decideAppeal, OrderStatus } from '../domain/otc'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { nowSeconds } from '../settings'
 import { recordAudit } from './audit'
@@ -15,22 +15,34 @@ export const appealsApi = new Hono<AdminEnv>()
 appealsApi.use('/appeals', allow('appeals'))
 appealsApi.use('/appeals/*', allow('appeals'))
 
-const ORDER_COLUMNS = `o.id, o.order_sn, o.num, o.fee, o.price, o.amount, o.payment, o.payment_name, o.payment_account, o.payment_image,
-  o.status, o.proof_image, o.appeal_remark, o.appeal_user_id, o.appealtime, o.createtime, o.closetime,
-  o.buy_user_id, b.mobile AS buyer_mobile, b.nickname AS buyer_nickname, o.shell_user_id, s.mobile AS seller_mobile, s.nickname AS seller_nickname,
-  d.decision, d.note AS decision_note, d.createtime AS decidetime`
+/** Orders with both parties and the decision, if one was made. */
+function appealedOrders(db: Db) {
+  return db
+    .selectFrom('otc_order as o')
+    .innerJoin('user as b', 'b.id', 'o.buy_user_id')
+    .innerJoin('user as s', 's.id', 'o.shell_user_id')
+    .leftJoin('otc_appeal_decision as d', 'd.order_id', 'o.id')
+    .select([
+      'o.id', 'o.order_sn', 'o.num', 'o.fee', 'o.price', 'o.amount', 'o.payment', 'o.payment_name', 'o.payment_account', 'o.payment_image',
+      'o.status', 'o.proof_image', 'o.appeal_remark', 'o.appeal_user_id', 'o.appealtime', 'o.createtime', 'o.closetime',
+      'o.buy_user_id', 'b.mobile as buyer_mobile', 'b.nickname as buyer_nickname', 'o.shell_user_id', 's.mobile as seller_mobile', 's.nickname as seller_nickname',
+      'd.decision', 'd.note as decision_note', 'd.createtime as decidetime',
+    ])
+}
 
 const listInput = pageInput.extend({ decided: z.enum(['0', '1']).default('0') })
 
 appealsApi.get('/appeals', async (c) => {
-  const { decided, page, limit } = await readInput(c, listInput)
+  const { decided, ...paging } = await readInput(c, listInput)
   const { db } = c.var
-  const where = decided === '1' ? 'd.order_id IS NOT NULL' : `o.status = ${OrderStatus.appealed} AND d.order_id IS NULL`
-  const from = `FROM otc_order o JOIN "user" b ON b.id = o.buy_user_id JOIN "user" s ON s.id = o.shell_user_id
-                LEFT JOIN otc_appeal_decision d ON d.order_id = o.id WHERE ${where}`
-  const { total } = await get(db, `SELECT count(*) AS total ${from}`) as { total: number }
-  const rows = await all(db, `SELECT ${ORDER_COLUMNS} ${from} ORDER BY ${decided === '1' ? 'd.createtime DESC' : 'coalesce(o.appealtime, o.createtime) ASC'}, o.id LIMIT ? OFFSET ?`, limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  // Decided appeals newest first; waiting ones in the order they were raised.
+  const list = decided === '1'
+    ? appealedOrders(db).where('d.order_id', 'is not', null).orderBy('d.createtime', 'desc')
+    : appealedOrders(db)
+        .where('o.status', '=', OrderStatus.appealed)
+        .where('d.order_id', 'is', null)
+        .orderBy((eb) => eb.fn.coalesce('o.appealtime', 'o.createtime'), 'asc')
+  return c.json(ok(await pagedRows(db, list.orderBy('o.id'), paging)))
 })
 
 const decideInput = z.object({ id: idField, decision: z.enum(['release', 'return'], { error: '请选择处理结果' }), note: noteField('请填写处理说明') })
@@ -41,9 +53,13 @@ appealsApi.post('/appeals/decide', async (c) => {
   const now = nowSeconds(settings)
   const actor = actorOf(c)
   await transaction(db, async (db) => {
-    const before = await get(db, `SELECT status, held, buy_user_id, shell_user_id, num, fee FROM otc_order WHERE id = ?`, id)
+    const before = await db
+      .selectFrom('otc_order')
+      .select(['status', 'held', 'buy_user_id', 'shell_user_id', 'num', 'fee'])
+      .where('id', '=', id)
+      .executeTakeFirst()
     await decideAppeal(db, { orderId: id, decision, note, operatorId: actor.id!, now })
-    const after = await get(db, `SELECT status, held FROM otc_order WHERE id = ?`, id)
+    const after = await db.selectFrom('otc_order').select(['status', 'held']).where('id', '=', id).executeTakeFirst()
     await recordAudit(db, { actor, action: `appeal.${decision}`, targetType: 'otc_order', targetId: id, before: before ?? null, after, note, now })
   })
   return c.json(ok(null, decision === 'release' ? '已放行给买家' : '已退回卖家'))

@@ -1,4 +1,5 @@
-import { all, get, run, type Db, type Param } from '../db/connection'
+import type { Db } from '../db/connection'
+import { mapPage, pagedRows, type PageRequest } from '../http/paged'
 
 /** Who made a change: an operator, or the command line (id null). */
 export interface Actor {
@@ -24,9 +25,20 @@ export interface AuditEntry {
  */
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
   if (!db.isTransaction) throw new Error('an audit row belongs inside the transaction of its change')
-  await run(db, `INSERT INTO audit_log (operator_id, operator_name, action, target_type, target_id, before, after, note, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, entry.actor.id, entry.actor.name, entry.action, entry.targetType, String(entry.targetId),
-    JSON.stringify(entry.before ?? null), JSON.stringify(entry.after ?? null), entry.note ?? '', entry.now,)
+  await db
+    .insertInto('audit_log')
+    .values({
+      operator_id: entry.actor.id,
+      operator_name: entry.actor.name,
+      action: entry.action,
+      target_type: entry.targetType,
+      target_id: String(entry.targetId),
+      before: JSON.stringify(entry.before ?? null),
+      after: JSON.stringify(entry.after ?? null),
+      note: entry.note ?? '',
+      createtime: entry.now,
+    })
+    .execute()
 }
 
 export interface AuditFilter {
@@ -38,39 +50,20 @@ export interface AuditFilter {
   to?: number
 }
 
-export interface AuditRow {
-  id: number
-  operator_name: string
-  action: string
-  target_type: string
-  target_id: string
-  before: unknown
-  after: unknown
-  note: string
-  createtime: number
-}
-
-/** A page of audit rows, newest first, narrowed by the filters given. */
-export async function listAudit(db: Db, filter: AuditFilter, page: number, limit: number): Promise<{ rows: AuditRow[]; total: number }> {
-  // Only the filters given narrow the list (a bare `? IS NULL` has no type PostgreSQL can infer).
-  const conditions: string[] = []
-  const params: Param[] = []
-  const narrow = (condition: string, ...values: Param[]) => {
-    conditions.push(condition)
-    params.push(...values)
-  }
-  if (filter.operator) narrow('operator_name = ?', filter.operator)
-  if (filter.action) narrow(`(action = ? OR action LIKE ? || '.%')`, filter.action, filter.action)
-  if (filter.targetType) narrow('target_type = ?', filter.targetType)
-  if (filter.targetId) narrow('target_id = ?', filter.targetId)
-  if (filter.from !== undefined) narrow('createtime >= ?', filter.from)
-  if (filter.to !== undefined) narrow('createtime < ?', filter.to)
-  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM audit_log ${where}`, ...params))!
-  const rows = await all<AuditRow & { before: string; after: string }>(
-    db,
-    `SELECT id, operator_name, action, target_type, target_id, before, after, note, createtime FROM audit_log ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ...params, limit, (page - 1) * limit,
-  )
-  return { rows: rows.map((row) => ({ ...row, before: JSON.parse(row.before), after: JSON.parse(row.after) })), total }
+/** A page of audit rows, newest first, narrowed by the filters given (only those given narrow it). */
+export async function listAudit(db: Db, filter: AuditFilter, paging: PageRequest) {
+  let query = db
+    .selectFrom('audit_log')
+    .select(['id', 'operator_name', 'action', 'target_type', 'target_id', 'before', 'after', 'note', 'createtime'])
+    .orderBy('id', 'desc')
+  if (filter.operator) query = query.where('operator_name', '=', filter.operator)
+  // An action names itself and every action under it: "withdraw" takes "withdraw.approve".
+  const { action } = filter
+  if (action) query = query.where((eb) => eb.or([eb('action', '=', action), eb('action', 'like', `${action}.%`)]))
+  if (filter.targetType) query = query.where('target_type', '=', filter.targetType)
+  if (filter.targetId) query = query.where('target_id', '=', filter.targetId)
+  if (filter.from !== undefined) query = query.where('createtime', '>=', filter.from)
+  if (filter.to !== undefined) query = query.where('createtime', '<', filter.to)
+  const rows = await pagedRows(db, query, paging)
+  return mapPage(rows, (row) => ({ ...row, before: JSON.parse(row.before) as unknown, after: JSON.parse(row.after) as unknown }))
 }

@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { limitBody } from '../http/body-limit'
 import { fail } from '../http/envelope'
 import type { AppEnv } from '../http/types'
-import { get, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { requireOperator, type AdminEnv } from './http'
 import { appealsApi } from './appeals'
 import { membersApi } from './members'
@@ -70,7 +70,7 @@ export function mountConsole(app: Hono<AppEnv>, consoleDir: string): void {
 export async function seedDemoOperator(db: Db, key: Buffer, now: number): Promise<NewOperator | null> {
   // One transaction: of instances starting together on one database, one makes it.
   return await transaction(db, async (db) => {
-    const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM operator`))!
+    const { count } = await db.selectFrom('operator').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
     if (count > 0) return null
     return await createOperator(db, key, { name: 'demo-admin', role: 'admin', actor: { id: null, name: 'system' }, now, passwordOnce: false })
   })

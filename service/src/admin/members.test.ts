@@ -2,17 +2,16 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed'
 import { FROZEN_MESSAGE } from '../domain/standing'
 import { createTestService, enciphered } from '../testing'
-import { consoleClient } from './testing'
-import { get } from '../db/connection'
+import { consoleClient, memberId } from './testing'
 
 const service = await createTestService()
 const { db } = service
 afterAll(() => service.dispose())
 
 const TWO = '13800000002'
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
-const gems = async (id: number) => (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, id))!.yuandian
-const lastAudit = async () => await get(db, `SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`) as Record<string, unknown>
+const idOf = (mobile: string) => memberId(db, mobile)
+const gems = async (id: number) => (await db.selectFrom('user').select('yuandian').where('id', '=', id).executeTakeFirstOrThrow()).yuandian
+const lastAudit = async () => await db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
 const support = consoleClient(service)
 const admin = consoleClient(service)
 await support.signInAs('sue', 'support')
@@ -61,10 +60,10 @@ describe('balance adjustment', () => {
     const before = await gems(id)
     expect((await support.post('/members/adjust', { id, asset: 'yuandian', amount: '5', reason: '补发' })).status).toBe(403)
     expect(await admin.post('/members/adjust', { id, asset: 'yuandian', amount: '-2.50', reason: '活动奖励误发' })).toMatchObject({ code: 1, data: { balance: before - 250 } })
-    expect(await get(db, `SELECT amount, kind, memo FROM balance_log WHERE user_id = ? ORDER BY id DESC LIMIT 1`, id))
+    expect(await db.selectFrom('balance_log').select(['amount', 'kind', 'memo']).where('user_id', '=', id).orderBy('id', 'desc').limit(1).executeTakeFirst())
       .toEqual({ amount: -250, kind: 'admin_adjust', memo: '活动奖励误发' })
     expect(await lastAudit()).toMatchObject({ action: 'member.adjust', operator_name: 'ada', note: '活动奖励误发' })
-    expect(JSON.parse((await lastAudit()).after as string)).toEqual({ yuandian: before - 250, amount: -250 })
+    expect(JSON.parse((await lastAudit()).after)).toEqual({ yuandian: before - 250, amount: -250 })
   })
 
   it.each([

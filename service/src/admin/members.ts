@@ -1,41 +1,44 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { all, get, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import type { Asset } from '../domain/ledger'
 import { toUnits } from '../domain/money'
 import { adjustBalance, setFrozen } from '../domain/standing'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
 import { recordAudit } from './audit'
 import { idField, noteField } from './fields'
 import { actorOf, allow, type AdminEnv } from './http'
+import { contains, startsWith } from './search'
 
 /** Member look-up: search, a member's balances, ledgers, lands, orders and team; freezing; balance adjustments. */
 export const membersApi = new Hono<AdminEnv>()
 membersApi.use('/members', allow('members'))
 membersApi.use('/members/*', allow('members'))
 
-const MEMBER_COLUMNS = `id, mobile, nickname, level, money, zuanshi, yuandian, name, alipay_account, alipay_name,
-  invite_code, inviter_id, withdraw_count, frozentime, freeze_note, destroytime, createtime`
+function members(db: Db) {
+  return db.selectFrom('user').select([
+    'id', 'mobile', 'nickname', 'level', 'money', 'zuanshi', 'yuandian', 'name', 'alipay_account', 'alipay_name',
+    'invite_code', 'inviter_id', 'withdraw_count', 'frozentime', 'freeze_note', 'destroytime', 'createtime',
+  ])
+}
 
 const searchInput = pageInput.extend({ q: z.string().trim().max(40, '搜索内容过长').default('') })
 
 membersApi.get('/members', async (c) => {
-  const { page, limit, q } = await readInput(c, searchInput)
+  const { q, ...paging } = await readInput(c, searchInput)
   const { db } = c.var
+  let found = members(db).orderBy('id', 'desc')
   // Digits may be an id or (part of) a mobile; anything else is a nickname.
-  const where = `WHERE @q = '' OR CAST(id AS TEXT) = @q OR mobile LIKE @like || '%' ESCAPE '\\' OR nickname LIKE '%' || @like || '%' ESCAPE '\\'`
-  const like = q.replace(/[\\%_]/g, (ch) => `\\${ch}`)
-  const { total } = await get(db, `SELECT count(*) AS total FROM "user" ${where}`, { q, like }) as { total: number }
-  const rows = await all(db, `SELECT ${MEMBER_COLUMNS} FROM "user" ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`, { q, like, limit, offset: (page - 1) * limit })
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  if (q) found = found.where((eb) => eb.or([eb(eb.cast<string>('id', 'text'), '=', q), startsWith(eb.ref('mobile'), q), contains(eb.ref('nickname'), q)]))
+  return c.json(ok(await pagedRows(db, found, paging)))
 })
 
 async function member(db: Db, id: number) {
-  return await get(db, `SELECT ${MEMBER_COLUMNS} FROM "user" WHERE id = ?`, id) as Record<string, unknown> | undefined
+  return await members(db).where('id', '=', id).executeTakeFirst()
 }
 
 const memberInput = z.object({ id: idField })
@@ -44,48 +47,75 @@ membersApi.get('/members/detail', async (c) => {
   const { id } = await readInput(c, memberInput)
   const { db } = c.var
   const row = await member(db, id) ?? refuse('用户不存在')
-  const team = (await get<{ direct: number; second: number }>(db, `SELECT (SELECT count(*) FROM "user" WHERE inviter_id = ?) AS direct,
-            (SELECT count(*) FROM "user" WHERE inviter_id IN (SELECT id FROM "user" WHERE inviter_id = ?)) AS second`, id, id))!
-  const inviter = row.inviter_id ? await get(db, `SELECT id, mobile, nickname FROM "user" WHERE id = ?`, row.inviter_id as number) : null
+  const team = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('user').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', id).as('direct'),
+      eb
+        .selectFrom('user')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('inviter_id', 'in', eb.selectFrom('user').select('id').where('inviter_id', '=', id))
+        .as('second'),
+    ])
+    .executeTakeFirstOrThrow()
+  const inviter = row.inviter_id
+    ? await db.selectFrom('user').select(['id', 'mobile', 'nickname']).where('id', '=', row.inviter_id).executeTakeFirst()
+    : null
   return c.json(ok({ ...row, team, inviter }))
 })
 
 const ledgerInput = pageInput.extend({ id: idField, asset: z.enum(['money', 'zuanshi', 'yuandian'], { error: '资产类型不正确' }) })
 
 membersApi.get('/members/ledger', async (c) => {
-  const { id, asset, page, limit } = await readInput(c, ledgerInput)
+  const { id, asset, ...paging } = await readInput(c, ledgerInput)
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM balance_log WHERE user_id = ? AND asset = ?`, id, asset))!
-  const rows = await all(db, `SELECT id, amount, balance, kind, memo, createtime FROM balance_log WHERE user_id = ? AND asset = ? ORDER BY id DESC LIMIT ? OFFSET ?`, id, asset, limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const ledger = db
+    .selectFrom('balance_log')
+    .select(['id', 'amount', 'balance', 'kind', 'memo', 'createtime'])
+    .where('user_id', '=', id)
+    .where('asset', '=', asset)
+    .orderBy('id', 'desc')
+  return c.json(ok(await pagedRows(db, ledger, paging)))
 })
 
 membersApi.get('/members/lands', async (c) => {
   const { id } = await readInput(c, memberInput)
   const { db } = c.var
-  const parcels = await all(db, `SELECT l.id, c.name AS city, l.start_x, l.start_y, l.end_x, l.end_y, l.title, l.status, l.pay_type, l.price, l.createtime
-     FROM land l JOIN city c ON c.code = l.city_code WHERE l.user_id = ? ORDER BY l.id DESC LIMIT 200`, id)
-  const world = await all(db, `SELECT h.id, w.map_id, w.position, w.area, h.status, h.price, h.createtime
-     FROM world_holding h JOIN world_land w ON w.id = h.land_id WHERE h.user_id = ? ORDER BY h.id DESC LIMIT 200`, id)
+  const parcels = await db
+    .selectFrom('land as l')
+    .innerJoin('city as c', 'c.code', 'l.city_code')
+    .select(['l.id', 'c.name as city', 'l.start_x', 'l.start_y', 'l.end_x', 'l.end_y', 'l.title', 'l.status', 'l.pay_type', 'l.price', 'l.createtime'])
+    .where('l.user_id', '=', id)
+    .orderBy('l.id', 'desc')
+    .limit(200)
+    .execute()
+  const world = await db
+    .selectFrom('world_holding as h')
+    .innerJoin('world_land as w', 'w.id', 'h.land_id')
+    .select(['h.id', 'w.map_id', 'w.position', 'w.area', 'h.status', 'h.price', 'h.createtime'])
+    .where('h.user_id', '=', id)
+    .orderBy('h.id', 'desc')
+    .limit(200)
+    .execute()
   return c.json(ok({ parcels, world }))
 })
 
 membersApi.get('/members/orders', async (c) => {
-  const { id, page, limit } = await readInput(c, pageInput.extend({ id: idField }))
+  const { id, ...paging } = await readInput(c, pageInput.extend({ id: idField }))
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM otc_order WHERE buy_user_id = ? OR shell_user_id = ?`, id, id))!
-  const rows = await all(db, `SELECT id, order_sn, buy_user_id, shell_user_id, num, fee, price, amount, status, createtime, closetime,
-            CASE WHEN buy_user_id = @id THEN 'buy' ELSE 'sell' END AS side
-     FROM otc_order WHERE buy_user_id = @id OR shell_user_id = @id ORDER BY id DESC LIMIT @limit OFFSET @offset`, { id, limit, offset: (page - 1) * limit })
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const orders = db
+    .selectFrom('otc_order')
+    .select(['id', 'order_sn', 'buy_user_id', 'shell_user_id', 'num', 'fee', 'price', 'amount', 'status', 'createtime', 'closetime'])
+    .select((eb) => eb.case().when('buy_user_id', '=', id).then('buy' as const).else('sell' as const).end().as('side'))
+    .where((eb) => eb.or([eb('buy_user_id', '=', id), eb('shell_user_id', '=', id)]))
+    .orderBy('id', 'desc')
+  return c.json(ok(await pagedRows(db, orders, paging)))
 })
 
 membersApi.get('/members/team', async (c) => {
-  const { id, page, limit } = await readInput(c, pageInput.extend({ id: idField }))
+  const { id, ...paging } = await readInput(c, pageInput.extend({ id: idField }))
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM "user" WHERE inviter_id = ?`, id))!
-  const rows = await all(db, `SELECT id, mobile, nickname, level, createtime FROM "user" WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`, id, limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const team = db.selectFrom('user').select(['id', 'mobile', 'nickname', 'level', 'createtime']).where('inviter_id', '=', id).orderBy('id', 'desc')
+  return c.json(ok(await pagedRows(db, team, paging)))
 })
 
 const freezeInput = z.object({ id: idField, frozen: z.boolean({ error: '参数错误' }), note: noteField('请填写原因') })

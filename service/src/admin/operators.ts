@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { get, insert, run, transaction, type Db } from '../db/connection'
+import type { Selectable } from 'kysely'
+import { transaction, type Db } from '../db/connection'
+import type { OperatorTable } from '../db/schema'
 import { refuse } from '../refusal'
 import { hashPasswordSync, makePasswordHash } from '../security/passwords'
 import { hashToken } from '../security/tokens'
@@ -43,18 +45,8 @@ export const FACTOR_SECONDS = 5 * 60
 /** Wrong codes a signing-in session may send before it is dropped. */
 export const FACTOR_TRIES = 5
 
-export interface OperatorRow {
-  id: number
-  name: string
-  role: Role
-  password_hash: string
-  password_once: number
-  totp_secret: string
-  totp_confirmed: number
-  totp_step: number
-  disabledtime: number | null
-  createtime: number
-}
+/** An operator as stored; the role column only ever holds one of the roles. */
+export type OperatorRow = Omit<Selectable<OperatorTable>, 'role'> & { role: Role }
 
 /** A name operators sign in with: letters, digits, dot, dash, underscore. */
 export const NAME_PATTERN = /^[A-Za-z0-9._-]{3,32}$/
@@ -64,12 +56,16 @@ export function newPassword(): string {
   return randomBytes(12).toString('base64url')
 }
 
+function operators(db: Db) {
+  return db.selectFrom('operator').selectAll().$narrowType<{ role: Role }>()
+}
+
 export async function findOperator(db: Db, name: string): Promise<OperatorRow | undefined> {
-  return await get<OperatorRow>(db, `SELECT * FROM operator WHERE lower(name) = lower(?)`, name)
+  return await operators(db).where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(name)]))).executeTakeFirst()
 }
 
 export async function operatorById(db: Db, id: number): Promise<OperatorRow | undefined> {
-  return await get<OperatorRow>(db, `SELECT * FROM operator WHERE id = ?`, id)
+  return await operators(db).where('id', '=', id).executeTakeFirst()
 }
 
 export interface NewOperator {
@@ -96,8 +92,11 @@ export async function createOperator(db: Db, key: Buffer, input: { name: string;
   const passwordHash = hashPasswordSync(password)
   return await transaction(db, async (db) => {
     if (await findOperator(db, name)) refuse('该用户名已存在')
-    const newId = await insert(db, `INSERT INTO operator (name, role, password_hash, password_once, totp_secret, createtime) VALUES (?, ?, ?, ?, ?, ?)`, name, role, passwordHash, passwordOnce ? 1 : 0, sealSecret(key, secret), now)
-    const id = newId
+    const { id } = await db
+      .insertInto('operator')
+      .values({ name, role, password_hash: passwordHash, password_once: passwordOnce ? 1 : 0, totp_secret: sealSecret(key, secret), createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await recordAudit(db, { actor, action: 'operator.add', targetType: 'operator', targetId: id, before: null, after: { name, role }, now })
     return { id, name, role, password, secret }
   })
@@ -110,7 +109,7 @@ export async function setOperatorDisabled(db: Db, input: { id: number; disabled:
     const row = await operatorById(db, id) ?? refuse('运营账号不存在')
     if (actor.id === id) refuse('不能停用自己的账号')
     if ((row.disabledtime !== null) === disabled) refuse(disabled ? '该账号已停用' : '该账号未停用')
-    await run(db, `UPDATE operator SET disabledtime = ? WHERE id = ?`, disabled ? now : null, id)
+    await db.updateTable('operator').set({ disabledtime: disabled ? now : null }).where('id', '=', id).execute()
     if (disabled) await endSessions(db, id)
     await recordAudit(db, {
       actor, action: disabled ? 'operator.disable' : 'operator.enable', targetType: 'operator', targetId: id,
@@ -124,7 +123,11 @@ export async function resetFactor(db: Db, key: Buffer, input: { id: number; acto
   const { id, actor, note, now } = input
   await transaction(db, async (db) => {
     const row = await operatorById(db, id) ?? refuse('运营账号不存在')
-    await run(db, `UPDATE operator SET totp_secret = ?, totp_confirmed = 0, totp_step = 0 WHERE id = ?`, sealSecret(key, newFactorSecret()), id)
+    await db
+      .updateTable('operator')
+      .set({ totp_secret: sealSecret(key, newFactorSecret()), totp_confirmed: 0, totp_step: 0 })
+      .where('id', '=', id)
+      .execute()
     await endSessions(db, id)
     await recordAudit(db, {
       actor, action: 'operator.reset_factor', targetType: 'operator', targetId: id,
@@ -137,8 +140,8 @@ export async function resetFactor(db: Db, key: Buffer, input: { id: number; acto
 export async function changePassword(db: Db, input: { id: number; password: string; keepSession: string; actor: Actor; now: number }): Promise<void> {
   const hash = await makePasswordHash(input.password)
   await transaction(db, async (db) => {
-    await run(db, `UPDATE operator SET password_hash = ?, password_once = 0 WHERE id = ?`, hash, input.id)
-    await run(db, `DELETE FROM operator_session WHERE operator_id = ? AND token_hash <> ?`, input.id, input.keepSession)
+    await db.updateTable('operator').set({ password_hash: hash, password_once: 0 }).where('id', '=', input.id).execute()
+    await db.deleteFrom('operator_session').where('operator_id', '=', input.id).where('token_hash', '<>', input.keepSession).execute()
     await recordAudit(db, { actor: input.actor, action: 'operator.password', targetType: 'operator', targetId: input.id, before: null, after: null, now: input.now })
   })
 }
@@ -150,8 +153,13 @@ export function factorSecretOf(key: Buffer, row: OperatorRow): string {
 
 /** Takes a code's time step: refused when that step or a later one was used already. */
 export async function takeCodeStep(db: Db, input: { id: number; step: number }): Promise<boolean> {
-  const changes = await run(db, `UPDATE operator SET totp_step = ?, totp_confirmed = 1 WHERE id = ? AND totp_step < ?`, input.step, input.id, input.step)
-  return changes === 1
+  const result = await db
+    .updateTable('operator')
+    .set({ totp_step: input.step, totp_confirmed: 1 })
+    .where('id', '=', input.id)
+    .where('totp_step', '<', input.step)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }
 
 // ---- sessions -------------------------------------------------------------------------------
@@ -166,9 +174,15 @@ export interface Session {
 /** Opens a session at the code stage and returns the token for the cookie. */
 export async function openSession(db: Db, operatorId: number, now: number): Promise<string> {
   // Sessions nobody came back for go here; a live one is read (and kept) by every call.
-  await run(db, `DELETE FROM operator_session WHERE seentime <= ? OR createtime <= ?`, now - IDLE_SECONDS, now - SESSION_SECONDS)
+  await db
+    .deleteFrom('operator_session')
+    .where((eb) => eb.or([eb('seentime', '<=', now - IDLE_SECONDS), eb('createtime', '<=', now - SESSION_SECONDS)]))
+    .execute()
   const token = randomBytes(32).toString('base64url')
-  await run(db, `INSERT INTO operator_session (token_hash, operator_id, stage, createtime, seentime) VALUES (?, ?, 'factor', ?, ?)`, hashToken(token), operatorId, now, now,)
+  await db
+    .insertInto('operator_session')
+    .values({ token_hash: hashToken(token), operator_id: operatorId, stage: 'factor', createtime: now, seentime: now })
+    .execute()
   return token
 }
 
@@ -179,35 +193,40 @@ export async function openSession(db: Db, operatorId: number, now: number): Prom
 export async function readSession(db: Db, token: string, now: number): Promise<Session | null> {
   if (!token) return null
   const tokenHash = hashToken(token)
-  const row = await get<{ operator_id: number; stage: 'factor' | 'ready'; tries: number; createtime: number; seentime: number }>(db, `SELECT operator_id, stage, tries, createtime, seentime FROM operator_session WHERE token_hash = ?`, tokenHash)
+  const row = await db
+    .selectFrom('operator_session')
+    .select(['operator_id', 'stage', 'tries', 'createtime', 'seentime'])
+    .where('token_hash', '=', tokenHash)
+    .$narrowType<{ stage: Session['stage'] }>()
+    .executeTakeFirst()
   if (!row) return null
   const operator = await operatorById(db, row.operator_id)
   const lifetime = row.stage === 'factor' ? FACTOR_SECONDS : SESSION_SECONDS
   if (!operator || operator.disabledtime !== null || now - row.seentime >= IDLE_SECONDS || now - row.createtime >= lifetime) {
-    await run(db, `DELETE FROM operator_session WHERE token_hash = ?`, tokenHash)
+    await endSession(db, tokenHash)
     return null
   }
-  await run(db, `UPDATE operator_session SET seentime = ? WHERE token_hash = ?`, now, tokenHash)
+  await db.updateTable('operator_session').set({ seentime: now }).where('token_hash', '=', tokenHash).execute()
   return { tokenHash, stage: row.stage, tries: row.tries, operator }
 }
 
 /** The code was right: the session becomes a full one, its lifetime counted from now. */
 export async function promoteSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await run(db, `UPDATE operator_session SET stage = 'ready', createtime = ?, seentime = ? WHERE token_hash = ?`, now, now, tokenHash)
+  await db.updateTable('operator_session').set({ stage: 'ready', createtime: now, seentime: now }).where('token_hash', '=', tokenHash).execute()
 }
 
 /** Counts a wrong code; after the last try the session is dropped. */
 export async function failCode(db: Db, tokenHash: string): Promise<void> {
-  await run(db, `UPDATE operator_session SET tries = tries + 1 WHERE token_hash = ?`, tokenHash)
-  await run(db, `DELETE FROM operator_session WHERE token_hash = ? AND tries >= ?`, tokenHash, FACTOR_TRIES)
+  await db.updateTable('operator_session').set((eb) => ({ tries: eb('tries', '+', 1) })).where('token_hash', '=', tokenHash).execute()
+  await db.deleteFrom('operator_session').where('token_hash', '=', tokenHash).where('tries', '>=', FACTOR_TRIES).execute()
 }
 
 export async function endSession(db: Db, tokenHash: string): Promise<void> {
-  await run(db, `DELETE FROM operator_session WHERE token_hash = ?`, tokenHash)
+  await db.deleteFrom('operator_session').where('token_hash', '=', tokenHash).execute()
 }
 
 async function endSessions(db: Db, operatorId: number): Promise<void> {
-  await run(db, `DELETE FROM operator_session WHERE operator_id = ?`, operatorId)
+  await db.deleteFrom('operator_session').where('operator_id', '=', operatorId).execute()
 }
 
 /** The CSRF token of a session: derived from its secret token, so nothing more is stored. */

@@ -1,11 +1,12 @@
 import { Hono } from 'hono'
+import type { ExpressionBuilder } from 'kysely'
+import type { Database } from '../db/schema'
 import { serviceDay } from '../domain/land'
 import { OrderStatus } from '../domain/otc'
 import { dividendPool } from '../domain/wallet'
 import { ok } from '../http/envelope'
 import { nowSeconds } from '../settings'
 import { allow, type AdminEnv } from './http'
-import { all, get, type Param } from '../db/connection'
 
 /** The figures of the overview page and its 30-day chart. */
 export const overviewApi = new Hono<AdminEnv>()
@@ -19,22 +20,55 @@ overviewApi.get('/overview', allow('overview'), async (c) => {
   const now = nowSeconds(settings)
   const today = serviceDay(now)
   const todayStart = today * DAY - CHINA_OFFSET
-  const one = async <T>(text: string, ...params: Param[]) => (await get<T>(db, text, ...params))!
-  const members = await one<{ total: number; today: number }>(
-    `SELECT count(*) AS total, coalesce(sum(CASE WHEN createtime >= ? THEN 1 ELSE 0 END), 0) AS today FROM "user" WHERE destroytime IS NULL`, todayStart)
-  const withdrawals = await one<{ count: number; sum: number }>(`SELECT count(*) AS count, coalesce(sum(money), 0) AS sum FROM withdraw WHERE status = 0`)
-  const appeals = (await one<{ n: number }>(`SELECT count(*) AS n FROM otc_order WHERE status = ?`, OrderStatus.appealed)).n
-  const resets = (await one<{ n: number }>(`SELECT count(*) AS n FROM land_reset WHERE status = 'pending'`)).n
+  const members = await db
+    .selectFrom('user')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('createtime', '>=', todayStart).then(eb.lit(1)).else(eb.lit(0)).end()), eb.lit(0)).as('today'),
+    ])
+    .where('destroytime', 'is', null)
+    .executeTakeFirstOrThrow()
+  const withdrawals = await db
+    .selectFrom('withdraw')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('money'), eb.lit(0)).as('sum')])
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow()
+  const appeals = (await db
+    .selectFrom('otc_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', OrderStatus.appealed)
+    .executeTakeFirstOrThrow()).n
+  const resets = (await db
+    .selectFrom('land_reset')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow()).n
 
   const first = today - CHART_DAYS + 1
-  const byDay = async (text: string) => new Map(
-    (await all<{ day: number; value: number }>(db, text, first)).map((row) => [row.day, row.value]),
-  )
-  const checkIns = await byDay(`SELECT day, count(*) AS value FROM land_sign WHERE day >= ? GROUP BY day`)
-  const paidOut = await byDay(`SELECT (createtime + ${CHINA_OFFSET}) / ${DAY} AS day, sum(money) AS value FROM withdraw
-                         WHERE status <> 2 AND (createtime + ${CHINA_OFFSET}) / ${DAY} >= ? GROUP BY day`)
-  const traded = await byDay(`SELECT (closetime + ${CHINA_OFFSET}) / ${DAY} AS day, sum(num) AS value FROM otc_order
-                        WHERE status = ${OrderStatus.done} AND (closetime + ${CHINA_OFFSET}) / ${DAY} >= ? GROUP BY day`)
+  const byDay = async (rows: Promise<Array<{ day: number | null; value: number }>>) => new Map((await rows).map((row) => [row.day, row.value]))
+  const checkIns = await byDay(db
+    .selectFrom('land_sign')
+    .select((eb) => ['day', eb.fn.countAll<number>().as('value')])
+    .where('day', '>=', first)
+    .groupBy('day')
+    .execute())
+  // The service day (China time) of an instant in seconds.
+  const dayOf = (eb: ExpressionBuilder<Database, 'withdraw' | 'otc_order'>, column: 'createtime' | 'closetime') =>
+    eb(eb.parens(column, '+', eb.lit(CHINA_OFFSET)), '/', eb.lit(DAY))
+  const paidOut = await byDay(db
+    .selectFrom('withdraw')
+    .select((eb) => [dayOf(eb, 'createtime').as('day'), eb.fn.sum<number>('money').as('value')])
+    .where('status', '<>', 2)
+    .where((eb) => eb(dayOf(eb, 'createtime'), '>=', first))
+    .groupBy((eb) => dayOf(eb, 'createtime'))
+    .execute())
+  const traded = await byDay(db
+    .selectFrom('otc_order')
+    .select((eb) => [dayOf(eb, 'closetime').as('day'), eb.fn.sum<number>('num').as('value')])
+    .where('status', '=', OrderStatus.done)
+    .where((eb) => eb(dayOf(eb, 'closetime'), '>=', first))
+    .groupBy((eb) => dayOf(eb, 'closetime'))
+    .execute())
   const days = Array.from({ length: CHART_DAYS }, (_, i) => first + i)
   return c.json(ok({
     members,

@@ -4,21 +4,21 @@ import { DEMO_SELLER } from '../db/seed-otc'
 import { currentGemPrice, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { encodePng } from '../png'
 import { createTestService, failAuditWrites } from '../testing'
-import { consoleClient } from './testing'
-import { all, get } from '../db/connection'
+import { consoleClient, memberId } from './testing'
 
 const service = await createTestService()
 const { db, clock } = service
 afterAll(() => service.dispose())
 
 const nowS = () => Math.floor(clock.now / 1000)
-const idOf = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
-const auditRows = async () => await all(db, `SELECT action, target_id, before, after, note, operator_name FROM audit_log ORDER BY id`) as Array<Record<string, string>>
+const idOf = (mobile: string) => memberId(db, mobile)
+const auditRows = async () => await db.selectFrom('audit_log').select(['action', 'target_id', 'before', 'after', 'note', 'operator_name']).orderBy('id').execute()
+const cardOf = async (mobile: string) => await db.selectFrom('user').select(['name', 'id_card']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
 const asMember = (mobile: string) => async <T = unknown>(path: string, body: unknown) => await service.post<T>(path, body, { token: await service.tokenFor(mobile) })
 
 const MEMBER = '13800000002'
 const MEMBER_ID_CARD = '11010519491231002X'
-const SELLER_ID_CARD = (await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE mobile = ?`, DEMO_SELLER.mobile))!.id_card
+const SELLER_ID_CARD = (await cardOf(DEMO_SELLER.mobile)).id_card
 
 // One member verified through the app's face check, a minute after the seeded demo seller.
 clock.now += 60_000
@@ -45,7 +45,7 @@ describe('real-name records', () => {
       await support.post('/real_names/revoke', { id: await idOf(MEMBER), note: '测试' }),
     ]) expect(answer).toMatchObject({ status: 403, msg: '无权进行此操作' })
     expect(await auditRows()).toHaveLength(before)
-    expect(await get(db, `SELECT id_card FROM "user" WHERE mobile = ?`, MEMBER)).toEqual({ id_card: MEMBER_ID_CARD })
+    expect((await cardOf(MEMBER)).id_card).toBe(MEMBER_ID_CARD)
   })
 
   it('list verified members newest first with the number masked, and find them by mobile, id or name', async () => {
@@ -96,7 +96,8 @@ describe('real-name records', () => {
   it('leave a revoked member unverified everywhere verification is needed; accounts bound before stay', async () => {
     const seller = asMember(DEMO_SELLER.mobile)
     expect(await service.call('/api/user/profile', { headers: { token: await service.tokenFor(DEMO_SELLER.mobile) } })).toMatchObject({ data: { name: '' } })
-    expect(await get(db, `SELECT count(*) AS n FROM otc_payment WHERE user_id = ?`, await idOf(DEMO_SELLER.mobile))).toEqual({ n: 2 })
+    const sellerId = await idOf(DEMO_SELLER.mobile)
+    expect(await db.selectFrom('otc_payment').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', sellerId).executeTakeFirst()).toEqual({ n: 2 })
     const pubId = await publishBuyOrder(db, { userId: await idOf('13800000001'), total: 1000, minNum: 0, price: (await currentGemPrice(db))!, paymentWx: true, paymentAlipay: true, now: nowS() })
     await expect(sellIntoBuyOrder(db, { sellerId: await idOf(DEMO_SELLER.mobile), pubId, num: 100, payment: 1, now: nowS() })).rejects.toThrow('请先完成实名认证')
     expect(await seller('/api/user/bind_payment', { type: 1, name: DEMO_SELLER.name, image: '/x.png', password: '246810' })).toMatchObject({ code: 0, msg: '请先完成实名认证' })
@@ -115,6 +116,6 @@ describe('real-name records', () => {
     finally {
       await failAuditWrites(db, false)
     }
-    expect(await get(db, `SELECT name, id_card FROM "user" WHERE mobile = ?`, MEMBER)).toEqual({ name: '王小明', id_card: MEMBER_ID_CARD })
+    expect(await cardOf(MEMBER)).toEqual({ name: '王小明', id_card: MEMBER_ID_CARD })
   })
 })

@@ -1,53 +1,56 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { get, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { maskIdCard, NOT_VERIFIED, revokeRealName } from '../domain/real-name'
 import { ok } from '../http/envelope'
-import { mapPage, pageInput, pagedQuery } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
 import { recordAudit } from './audit'
 import { idField, noteField } from './fields'
 import { actorOf, allow, type AdminEnv } from './http'
+import { contains, startsWith } from './search'
 
 /** Members' real-name verifications: identity numbers masked unless one is asked for, which is audited; revocation. */
 export const realNamesApi = new Hono<AdminEnv>()
 realNamesApi.use('/real_names', allow('real_names'))
 realNamesApi.use('/real_names/*', allow('real_names'))
 
-interface RealNameRow {
-  id: number
-  mobile: string
-  nickname: string
-  name: string
-  id_card: string
-  realnametime: number | null
-  face_checked: number
-}
-
 const searchInput = pageInput.extend({ q: z.string().trim().max(40, '搜索内容过长').default('') })
 
 realNamesApi.get('/real_names', async (c) => {
-  const { q, ...page } = await readInput(c, searchInput)
-  const like = q.replace(/[\\%_]/g, (ch) => `\\${ch}`)
-  // A face check is on record when the key of the number now held was used; members verified before keys were kept have none.
-  const rows = await pagedQuery<RealNameRow>(
-    c.var.db,
-    `SELECT u.id, u.mobile, u.nickname, u.name, u.id_card, u.realnametime,
-            CASE WHEN EXISTS (SELECT 1 FROM real_name_key k WHERE k.user_id = u.id AND k.id_card = u.id_card AND k.usedtime IS NOT NULL) THEN 1 ELSE 0 END AS face_checked
-     FROM "user" u
-     WHERE u.id_card <> '' AND u.destroytime IS NULL
-       AND (? = '' OR CAST(u.id AS TEXT) = ? OR u.mobile LIKE ? || '%' ESCAPE '\\' OR u.name LIKE '%' || ? || '%' ESCAPE '\\')
-     ORDER BY u.realnametime IS NULL, u.realnametime DESC, u.id DESC`,
-    [q, q, like, like],
-    page,
-  )
+  const { q, ...paging } = await readInput(c, searchInput)
+  const { db } = c.var
+  let verified = db
+    .selectFrom('user as u')
+    .select(['u.id', 'u.mobile', 'u.nickname', 'u.name', 'u.id_card', 'u.realnametime'])
+    // A face check is on record when the key of the number now held was used; members verified before keys were kept have none.
+    .select((eb) => eb
+      .case()
+      .when(eb.exists(eb
+        .selectFrom('real_name_key as k')
+        .select(eb.lit(1).as('one'))
+        .whereRef('k.user_id', '=', 'u.id')
+        .whereRef('k.id_card', '=', 'u.id_card')
+        .where('k.usedtime', 'is not', null)))
+      .then(eb.lit(1))
+      .else(eb.lit(0))
+      .end()
+      .as('face_checked'))
+    .where('u.id_card', '<>', '')
+    .where('u.destroytime', 'is', null)
+    // Newest verifications first; those with no time on record last.
+    .orderBy((eb) => eb('u.realnametime', 'is', null))
+    .orderBy('u.realnametime', 'desc')
+    .orderBy('u.id', 'desc')
+  if (q) verified = verified.where((eb) => eb.or([eb(eb.cast<string>('u.id', 'text'), '=', q), startsWith(eb.ref('u.mobile'), q), contains(eb.ref('u.name'), q)]))
+  const rows = await pagedRows(db, verified, paging)
   return c.json(ok(mapPage(rows, ({ id_card, face_checked, ...row }) => ({ ...row, id_card: maskIdCard(id_card), face_checked: face_checked === 1 }))))
 })
 
 async function verifiedMember(db: Db, id: number): Promise<{ id_card: string }> {
-  const row = await get<{ id_card: string }>(db, `SELECT id_card FROM "user" WHERE id = ? AND destroytime IS NULL`, id) ?? refuse('用户不存在')
+  const row = await db.selectFrom('user').select('id_card').where('id', '=', id).where('destroytime', 'is', null).executeTakeFirst() ?? refuse('用户不存在')
   return row.id_card ? row : refuse(NOT_VERIFIED)
 }
 

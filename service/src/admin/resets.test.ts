@@ -2,17 +2,15 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { DEFAULT_CITY_CODE } from '../db/cities'
 import { createParcel, spanRect } from '../domain/land'
 import { createTestService } from '../testing'
-import { consoleClient } from './testing'
-import { get, type Param } from '../db/connection'
+import { consoleClient, countRows, memberId } from './testing'
 
 const service = await createTestService()
 const { db, clock } = service
 afterAll(() => service.dispose())
 
 const TWO = '13800000002'
-const twoId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, TWO))!.id
-const gems = async () => (await get<{ yuandian: number }>(db, `SELECT yuandian FROM "user" WHERE id = ?`, twoId))!.yuandian
-const count = async (sql: string, ...params: Param[]) => (await get(db, sql, ...params) as { n: number }).n
+const twoId = await memberId(db, TWO)
+const gems = async () => (await db.selectFrom('user').select('yuandian').where('id', '=', twoId).executeTakeFirstOrThrow()).yuandian
 const support = consoleClient(service)
 await support.signInAs('sam', 'support')
 
@@ -20,7 +18,7 @@ await support.signInAs('sam', 'support')
 async function requested(x: number, price: number): Promise<{ landId: number, requestId: number }> {
   const landId = await createParcel(db, { cityCode: DEFAULT_CITY_CODE, userId: twoId, rect: spanRect(x, 40, x, 41)!, payType: 'bs', price, now: Math.floor(clock.now / 1000) })
   expect(await service.post('/api/user/reset_map', { id: landId }, { token: await service.tokenFor(TWO) })).toMatchObject({ code: 1 })
-  return { landId, requestId: (await get<{ id: number }>(db, `SELECT id FROM land_reset WHERE land_id = ?`, landId))!.id }
+  return { landId, requestId: (await db.selectFrom('land_reset').select('id').where('land_id', '=', landId).executeTakeFirstOrThrow()).id }
 }
 
 describe('land reset requests', () => {
@@ -29,13 +27,13 @@ describe('land reset requests', () => {
     const queue = await support.get('/resets')
     expect(queue.data).toMatchObject({ deduction: 10, data: [expect.objectContaining({ id: requestId, refund_preview: 1799, refund_asset: 'yuandian' })] })
 
-    const before = { gems: await gems(), ledger: await count(`SELECT count(*) AS n FROM balance_log`), audit: await count(`SELECT count(*) AS n FROM audit_log`) }
+    const before = { gems: await gems(), ledger: await countRows(db, 'balance_log'), audit: await countRows(db, 'audit_log') }
     expect(await support.post('/resets/decide', { id: requestId, decision: 'approve', remark: '' })).toMatchObject({ code: 0, msg: '请填写处理备注' })
     expect(await support.post('/resets/decide', { id: requestId, decision: 'approve', remark: '核实通过' })).toMatchObject({ code: 1, data: { refund: 1799 } })
     expect(await gems()).toBe(before.gems + 1799)
-    expect(await count(`SELECT count(*) AS n FROM balance_log`)).toBe(before.ledger + 1)
-    expect(await count(`SELECT count(*) AS n FROM audit_log WHERE action = 'reset.approve' AND target_id = ?`, String(requestId))).toBe(1)
-    expect(await count(`SELECT count(*) AS n FROM land_cell WHERE land_id = ?`, landId)).toBe(0)
+    expect(await countRows(db, 'balance_log')).toBe(before.ledger + 1)
+    expect(await db.selectFrom('audit_log').select(['id']).where('action', '=', 'reset.approve').where('target_id', '=', String(requestId)).execute()).toHaveLength(1)
+    expect(await db.selectFrom('land_cell').select('cell').where('land_id', '=', landId).execute()).toHaveLength(0)
     const grid = await service.post<Array<{ id: number }>>('/api/land/get_land_for_city', { city_code: DEFAULT_CITY_CODE })
     expect(grid.data.map((p) => p.id)).not.toContain(landId)
 
@@ -43,7 +41,7 @@ describe('land reset requests', () => {
       expect(await support.post('/resets/decide', { id: requestId, decision, remark: '再来' })).toMatchObject({ code: 0, msg: '该申请已处理' })
     }
     expect(await gems()).toBe(before.gems + 1799)
-    expect(await count(`SELECT count(*) AS n FROM audit_log`)).toBe(before.audit + 1)
+    expect(await countRows(db, 'audit_log')).toBe(before.audit + 1)
   })
 
   it('rejected: nothing moves, and the owner may ask again', async () => {

@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { all, get, transaction } from '../db/connection'
+import { transaction } from '../db/connection'
 import { decideLandReset, refundAssetOf, resetRefund, RESET_DEDUCTION_PERCENT } from '../domain/land-reset'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { nowSeconds } from '../settings'
 import { recordAudit } from './audit'
@@ -18,15 +18,26 @@ resetsApi.use('/resets/*', allow('resets'))
 const listInput = pageInput.extend({ status: z.enum(['pending', 'done', 'refused']).default('pending') })
 
 resetsApi.get('/resets', async (c) => {
-  const { status, page, limit } = await readInput(c, listInput)
+  const { status, ...paging } = await readInput(c, listInput)
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM land_reset WHERE status = ?`, status))!
-  const rows = await all(db, `SELECT r.id, r.land_id, r.user_id, r.status, r.refund, r.remark, r.createtime, r.decidetime,
-            u.mobile, u.nickname, c.name AS city, l.start_x, l.start_y, l.end_x, l.end_y, l.title, l.pay_type, l.price
-     FROM land_reset r JOIN "user" u ON u.id = r.user_id JOIN land l ON l.id = r.land_id JOIN city c ON c.code = l.city_code
-     WHERE r.status = ? ORDER BY ${status === 'pending' ? 'r.id ASC' : 'r.decidetime DESC, r.id DESC'} LIMIT ? OFFSET ?`, status, limit, (page - 1) * limit) as Array<{ pay_type: string; price: number }>
-  const withRefund = rows.map((row) => ({ ...row, refund_asset: refundAssetOf(row.pay_type), refund_preview: refundAssetOf(row.pay_type) ? resetRefund(row.price) : 0 }))
-  return c.json(ok({ ...pageOf(total, page, limit, withRefund), deduction: RESET_DEDUCTION_PERCENT }))
+  const requests = db
+    .selectFrom('land_reset as r')
+    .innerJoin('user as u', 'u.id', 'r.user_id')
+    .innerJoin('land as l', 'l.id', 'r.land_id')
+    .innerJoin('city as c', 'c.code', 'l.city_code')
+    .select([
+      'r.id', 'r.land_id', 'r.user_id', 'r.status', 'r.refund', 'r.remark', 'r.createtime', 'r.decidetime',
+      'u.mobile', 'u.nickname', 'c.name as city', 'l.start_x', 'l.start_y', 'l.end_x', 'l.end_y', 'l.title', 'l.pay_type', 'l.price',
+    ])
+    .where('r.status', '=', status)
+  // Waiting requests come oldest first; decided ones newest first.
+  const ordered = status === 'pending' ? requests.orderBy('r.id', 'asc') : requests.orderBy('r.decidetime', 'desc').orderBy('r.id', 'desc')
+  const rows = mapPage(await pagedRows(db, ordered, paging), (row) => ({
+    ...row,
+    refund_asset: refundAssetOf(row.pay_type),
+    refund_preview: refundAssetOf(row.pay_type) ? resetRefund(row.price) : 0,
+  }))
+  return c.json(ok({ ...rows, deduction: RESET_DEDUCTION_PERCENT }))
 })
 
 const decideInput = z.object({ id: idField, decision: z.enum(['approve', 'reject'], { error: '请选择处理结果' }), remark: noteField('请填写处理备注') })
@@ -36,7 +47,7 @@ resetsApi.post('/resets/decide', async (c) => {
   const { db, settings } = c.var
   const now = nowSeconds(settings)
   const outcome = await transaction(db, async (db) => {
-    const before = await get(db, `SELECT status, land_id, user_id FROM land_reset WHERE id = ?`, id)
+    const before = await db.selectFrom('land_reset').select(['status', 'land_id', 'user_id']).where('id', '=', id).executeTakeFirst()
     const result = await decideLandReset(db, { id, approve: decision === 'approve', remark, now })
     await recordAudit(db, {
       actor: actorOf(c), action: `reset.${decision}`, targetType: 'land_reset', targetId: id,

@@ -2,8 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { codeAt } from './factor'
 import { createOperator, IDLE_SECONDS, SESSION_SECONDS } from './operators'
-import { consoleClient } from './testing'
-import { all, get, run } from '../db/connection'
+import { consoleClient, countRows } from './testing'
 
 const service = await createTestService()
 const { db, clock, settings } = service
@@ -89,7 +88,7 @@ describe('operator sign-in', () => {
   it('stores only a hash of the session token', async () => {
     const browser = consoleClient(service)
     await browser.signInAs('fay', 'support')
-    const hashes = (await all<{ token_hash: string }>(db, `SELECT token_hash FROM operator_session`)).map((row) => row.token_hash)
+    const hashes = (await db.selectFrom('operator_session').select('token_hash').execute()).map((row) => row.token_hash)
     const cookie = (await browser.get('/session')).headers
     expect(cookie.get('cache-control')).toBe('no-store')
     expect(hashes.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true)
@@ -117,8 +116,8 @@ describe('every change needs the CSRF token and the role', () => {
 
 describe('audit rows', () => {
   it('cannot be changed or removed', async () => {
-    expect(await get(db, `SELECT count(*) AS n FROM audit_log`)).toMatchObject({ n: expect.any(Number) })
-    await expect(run(db, `UPDATE audit_log SET note = 'x'`)).rejects.toThrow(/cannot be changed/)
-    await expect(run(db, `DELETE FROM audit_log`)).rejects.toThrow(/cannot be removed/)
+    expect(await countRows(db, 'audit_log')).toEqual(expect.any(Number))
+    await expect(db.updateTable('audit_log').set({ note: 'x' }).execute()).rejects.toThrow(/cannot be changed/)
+    await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/cannot be removed/)
   })
 })

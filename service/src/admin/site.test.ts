@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
-import { consoleClient } from './testing'
-import { get } from '../db/connection'
+import { consoleClient, memberId } from './testing'
 
 const service = await createTestService()
 const { db } = service
@@ -9,7 +8,7 @@ afterAll(() => service.dispose())
 
 const admin = consoleClient(service)
 await admin.signInAs('opal', 'admin')
-const lastAudit = async () => await get(db, `SELECT action, target_id, before, after, note FROM audit_log ORDER BY id DESC LIMIT 1`)
+const lastAudit = async () => await db.selectFrom('audit_log').select(['action', 'target_id', 'before', 'after', 'note']).orderBy('id', 'desc').limit(1).executeTakeFirst()
 
 describe('options', () => {
   it('checks the type, takes effect on the next call, and is audited with before and after', async () => {
@@ -36,7 +35,7 @@ describe('notices', () => {
 
     expect(await admin.post('/notices/popup', { id: data.id, popup: true })).toMatchObject({ code: 1 })
     expect(await dialog()).toBe(data.id)
-    expect(await get(db, `SELECT count(*) AS n FROM notice WHERE popup = 1`)).toEqual({ n: 1 })
+    expect(await db.selectFrom('notice').select('id').where('popup', '=', 1).execute()).toHaveLength(1)
 
     expect(await admin.post('/notices/publish', { id: data.id, published: false })).toMatchObject({ code: 1 })
     expect(await publicList()).not.toContain(data.id)
@@ -51,5 +50,19 @@ describe('overview', () => {
     const figures = await admin.get('/overview')
     expect(figures.data).toMatchObject({ members: { total: 4 }, withdrawals: { count: 0 }, appeals: 0, resets: 0 })
     expect(figures.data.chart).toHaveLength(30)
+  })
+
+  it('charts each withdrawal on its day in China time, leaving out rejected ones', async () => {
+    const userId = await memberId(db, '13800000001')
+    // The test clock stands at noon in China; its day began at 16:00 UTC the day before.
+    const dayStart = Date.UTC(2026, 0, 14, 16) / 1000
+    const requests = [
+      { createtime: dayStart, money: 300, status: 1 },
+      { createtime: dayStart - 1, money: 200, status: 1 },
+      { createtime: dayStart + 60, money: 1000, status: 2 },
+    ]
+    await db.insertInto('withdraw').values(requests.map((row) => ({ ...row, user_id: userId, account: 'a', name: 'n', fee: 0 }))).execute()
+    const { chart } = (await admin.get('/overview')).data
+    expect(chart.slice(-2)).toMatchObject([{ day: dayStart - 86_400, withdrawals: 200 }, { day: dayStart, withdrawals: 300 }])
   })
 })

@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { all, get, insert, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption, setOption } from '../db/options'
 import { ok } from '../http/envelope'
-import { pageInput, pageOf } from '../http/paged'
+import { pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
@@ -20,7 +20,7 @@ siteApi.use('/notices', allow('notices'))
 siteApi.use('/notices/*', allow('notices'))
 
 siteApi.get('/options', async (c) => {
-  const rows = await all<{ name: string; value: string }>(c.var.db, `SELECT name, value FROM "option" ORDER BY name`)
+  const rows = await c.var.db.selectFrom('option').select(['name', 'value']).orderBy('name').execute()
   return c.json(ok(rows.map((row) => ({ ...row, ...optionType(row.name) }))))
 })
 
@@ -42,25 +42,18 @@ siteApi.post('/options/save', async (c) => {
   return c.json(ok({ name, value: checked.value }, '配置已保存，即时生效'))
 })
 
-interface NoticeRow {
-  id: number
-  name: string
-  content: string
-  popup: number
-  status: number
-  createtime: number
+function notices(db: Db) {
+  return db.selectFrom('notice').select(['id', 'name', 'content', 'popup', 'status', 'createtime'])
 }
 
-async function noticeRow(db: Db, id: number): Promise<NoticeRow> {
-  return await get<NoticeRow>(db, `SELECT id, name, content, popup, status, createtime FROM notice WHERE id = ?`, id) ?? refuse('公告不存在')
+async function noticeRow(db: Db, id: number) {
+  return await notices(db).where('id', '=', id).executeTakeFirst() ?? refuse('公告不存在')
 }
 
 siteApi.get('/notices', async (c) => {
-  const { page, limit } = await readInput(c, pageInput)
+  const paging = await readInput(c, pageInput)
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM notice`))!
-  const rows = await all(db, `SELECT id, name, content, popup, status, createtime FROM notice ORDER BY id DESC LIMIT ? OFFSET ?`, limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  return c.json(ok(await pagedRows(db, notices(db).orderBy('id', 'desc'), paging)))
 })
 
 const saveInput = z.object({
@@ -76,13 +69,16 @@ siteApi.post('/notices/save', async (c) => {
   const now = nowSeconds(settings)
   const saved = await transaction(db, async (db) => {
     if (id === undefined) {
-      const newId = await insert(db, `INSERT INTO notice (name, content, popup, status, createtime) VALUES (?, ?, 0, 0, ?)`, name, content, now)
-      const created = newId
+      const { id: created } = await db
+        .insertInto('notice')
+        .values({ name, content, popup: 0, status: 0, createtime: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await recordAudit(db, { actor: actorOf(c), action: 'notice.create', targetType: 'notice', targetId: created, before: null, after: { name, content }, now })
       return created
     }
     const before = await noticeRow(db, id)
-    await run(db, `UPDATE notice SET name = ?, content = ? WHERE id = ?`, name, content, id)
+    await db.updateTable('notice').set({ name, content }).where('id', '=', id).execute()
     await recordAudit(db, { actor: actorOf(c), action: 'notice.edit', targetType: 'notice', targetId: id, before: { name: before.name, content: before.content }, after: { name, content }, now })
     return id
   })
@@ -99,7 +95,7 @@ siteApi.post('/notices/publish', async (c) => {
     const before = await noticeRow(db, id)
     if ((before.status === 1) === published) refuse(published ? '公告已发布' : '公告未发布')
     // A withdrawn notice stops being the pop-up one as well.
-    await run(db, `UPDATE notice SET status = ?, popup = CASE WHEN ? = 1 THEN popup ELSE 0 END WHERE id = ?`, published ? 1 : 0, published ? 1 : 0, id)
+    await db.updateTable('notice').set(published ? { status: 1 } : { status: 0, popup: 0 }).where('id', '=', id).execute()
     const after = await noticeRow(db, id)
     await recordAudit(db, {
       actor: actorOf(c), action: published ? 'notice.publish' : 'notice.withdraw', targetType: 'notice', targetId: id,
@@ -119,9 +115,9 @@ siteApi.post('/notices/popup', async (c) => {
   await transaction(db, async (db) => {
     const row = await noticeRow(db, id)
     if (popup && row.status !== 1) refuse('请先发布该公告')
-    const before = (await all<{ id: number }>(db, `SELECT id FROM notice WHERE popup = 1`)).map((r) => r.id)
-    await run(db, `UPDATE notice SET popup = 0 WHERE popup = 1`)
-    if (popup) await run(db, `UPDATE notice SET popup = 1 WHERE id = ?`, id)
+    const before = (await db.selectFrom('notice').select('id').where('popup', '=', 1).execute()).map((r) => r.id)
+    await db.updateTable('notice').set({ popup: 0 }).where('popup', '=', 1).execute()
+    if (popup) await db.updateTable('notice').set({ popup: 1 }).where('id', '=', id).execute()
     await recordAudit(db, { actor: actorOf(c), action: 'notice.popup', targetType: 'notice', targetId: id, before: { popup: before }, after: { popup: popup ? [id] : [] }, now })
   })
   return c.json(ok(null, popup ? '已设为弹窗公告' : '已取消弹窗'))

@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { wholeNumberField } from '../http/fields'
-import { pageInput, pageOf } from '../http/paged'
+import { pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { nowSeconds } from '../settings'
 import { listAudit } from './audit'
@@ -10,7 +10,6 @@ import { enrolmentUri } from './factor'
 import { idField, noteField } from './fields'
 import { actorOf, allow, type AdminEnv } from './http'
 import { createOperator, ROLES, setOperatorDisabled, resetFactor } from './operators'
-import { all } from '../db/connection'
 
 /** Operators (add, disable, reset a second factor) and the audit trail: both for admins. */
 export const staffApi = new Hono<AdminEnv>()
@@ -19,7 +18,11 @@ staffApi.use('/operators/*', allow('operators'))
 staffApi.use('/audit', allow('audit'))
 
 staffApi.get('/operators', async (c) => {
-  const rows = await all(c.var.db, `SELECT id, name, role, totp_confirmed, password_once, disabledtime, createtime FROM operator ORDER BY id`)
+  const rows = await c.var.db
+    .selectFrom('operator')
+    .select(['id', 'name', 'role', 'totp_confirmed', 'password_once', 'disabledtime', 'createtime'])
+    .orderBy('id')
+    .execute()
   return c.json(ok(rows))
 })
 
@@ -63,6 +66,6 @@ const auditInput = pageInput.extend({
 
 staffApi.get('/audit', async (c) => {
   const input = await readInput(c, auditInput)
-  const { rows, total } = await listAudit(c.var.db, { ...input, targetType: input.target_type, targetId: input.target_id }, input.page, input.limit)
-  return c.json(ok(pageOf(total, input.page, input.limit, rows)))
+  const filter = { ...input, targetType: input.target_type, targetId: input.target_id }
+  return c.json(ok(await listAudit(c.var.db, filter, input)))
 })

@@ -1,3 +1,5 @@
+import type { Db } from '../db/connection'
+import type { Database } from '../db/schema'
 import type { TestService } from '../testing'
 import { codeAt } from './factor'
 import { createOperator, type Role } from './operators'
@@ -41,4 +43,14 @@ export function consoleClient(service: TestService) {
     post: <T = any>(path: string, body: unknown, headers?: Record<string, string>) => call<T>('POST', path, body, headers),
     forgetCsrf: () => void (csrf = ''),
   }
+}
+
+/** The id of the member with this mobile. */
+export async function memberId(db: Db, mobile: string): Promise<number> {
+  return (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+}
+
+/** How many rows a table holds. */
+export async function countRows(db: Db, table: keyof Database): Promise<number> {
+  return (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 }

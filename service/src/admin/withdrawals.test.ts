@@ -1,17 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { requestWithdraw } from '../domain/wallet'
 import { createTestService, failAuditWrites } from '../testing'
-import { consoleClient } from './testing'
-import { get } from '../db/connection'
+import { consoleClient, countRows, memberId } from './testing'
 
 const service = await createTestService()
 const { db, clock } = service
 afterAll(() => service.dispose())
 
 const nowS = () => Math.floor(clock.now / 1000)
-const ONE = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = '13800000001'`))!.id
-const cash = async () => (await get<{ money: number }>(db, `SELECT money FROM "user" WHERE id = ?`, ONE))!.money
-const count = async (table: string) => (await get(db, `SELECT count(*) AS n FROM ${table}`) as { n: number }).n
+const ONE = await memberId(db, '13800000001')
+const cash = async () => (await db.selectFrom('user').select('money').where('id', '=', ONE).executeTakeFirstOrThrow()).money
+const count = (table: 'balance_log' | 'audit_log') => countRows(db, table)
 const reviewer = consoleClient(service)
 await reviewer.signInAs('rita', 'reviewer')
 
@@ -36,9 +35,9 @@ describe('the withdrawal queue', () => {
     expect(await reviewer.post('/withdrawals/decide', { id: refused, decision: 'reject', remark: '账户姓名不符' })).toMatchObject({ code: 1 })
     expect(await cash()).toBe(before.cash + 5000)
     expect(await count('balance_log')).toBe(before.ledger + 1)
-    const audit = await get(db, `SELECT * FROM audit_log ORDER BY id DESC LIMIT 1`)
+    const audit = await db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
     expect(audit).toMatchObject({ operator_name: 'rita', action: 'withdraw.reject', target_id: String(refused), note: '账户姓名不符' })
-    expect(JSON.parse((audit as { before: string }).before)).toMatchObject({ status: 0 })
+    expect(JSON.parse(audit.before)).toMatchObject({ status: 0 })
 
     for (const [id, decision] of [[paid, 'reject'], [refused, 'approve'], [refused, 'reject']] as const) {
       expect(await reviewer.post('/withdrawals/decide', { id, decision, remark: '再审' })).toMatchObject({ code: 0, msg: '该提现已审核' })
@@ -66,7 +65,7 @@ describe('the withdrawal queue', () => {
       await failAuditWrites(db, false)
     }
     expect(await cash()).toBe(before)
-    expect(await get(db, `SELECT status FROM withdraw WHERE id = ?`, id)).toEqual({ status: 0 })
+    expect(await db.selectFrom('withdraw').select('status').where('id', '=', id).executeTakeFirst()).toEqual({ status: 0 })
   })
 
   it('refuses ids of the wrong type', async () => {

@@ -1,10 +1,10 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { all, get, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { reviewWithdraw, WITHDRAW_STATUS } from '../domain/wallet'
 import { ok } from '../http/envelope'
 import { choiceField } from '../http/fields'
-import { pageInput, pageOf } from '../http/paged'
+import { pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
 import { refuse } from '../refusal'
 import { nowSeconds } from '../settings'
@@ -17,44 +17,52 @@ export const withdrawalsApi = new Hono<AdminEnv>()
 withdrawalsApi.use('/withdrawals/*', allow('withdrawals'))
 withdrawalsApi.use('/withdrawals', allow('withdrawals'))
 
-interface WithdrawRow {
-  id: number
-  user_id: number
-  account: string
-  name: string
-  money: number
-  fee: number
-  status: number
-  remark: string
-  createtime: number
-  reviewtime: number | null
-}
-
 const listInput = pageInput.extend({
   status: choiceField([0, 1, 2], '状态不正确').default(WITHDRAW_STATUS.review),
 })
 
-async function withdrawRow(db: Db, id: number): Promise<WithdrawRow | undefined> {
-  return await get<WithdrawRow>(db, `SELECT * FROM withdraw WHERE id = ?`, id)
+async function withdrawRow(db: Db, id: number) {
+  return await db.selectFrom('withdraw').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 withdrawalsApi.get('/withdrawals', async (c) => {
-  const { page, limit, status } = await readInput(c, listInput)
+  const { status, ...paging } = await readInput(c, listInput)
   const { db } = c.var
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM withdraw WHERE status = ?`, status))!
+  const requests = db
+    .selectFrom('withdraw as w')
+    .innerJoin('user as u', 'u.id', 'w.user_id')
+    .selectAll('w')
+    .select((eb) => [
+      eb('w.money', '-', eb.ref('w.fee')).as('net'),
+      'u.mobile',
+      'u.nickname',
+      eb
+        .selectFrom('withdraw as e')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('e.user_id', '=', 'w.user_id')
+        .whereRef('e.id', '<', 'w.id')
+        .as('earlier'),
+    ])
+    .where('w.status', '=', status)
   // Waiting requests come oldest first; decided ones newest first.
-  const order = status === WITHDRAW_STATUS.review ? 'w.id ASC' : 'w.reviewtime DESC, w.id DESC'
-  const rows = await all(db, `SELECT w.*, w.money - w.fee AS net, u.mobile, u.nickname,
-              (SELECT count(*) FROM withdraw e WHERE e.user_id = w.user_id AND e.id < w.id) AS earlier
-       FROM withdraw w JOIN "user" u ON u.id = w.user_id WHERE w.status = ? ORDER BY ${order} LIMIT ? OFFSET ?`, status, limit, (page - 1) * limit)
-  return c.json(ok(pageOf(total, page, limit, rows)))
+  const ordered = status === WITHDRAW_STATUS.review
+    ? requests.orderBy('w.id', 'asc')
+    : requests.orderBy('w.reviewtime', 'desc').orderBy('w.id', 'desc')
+  return c.json(ok(await pagedRows(db, ordered, paging)))
 })
 
 withdrawalsApi.get('/withdrawals/history', async (c) => {
   const { id } = await readInput(c, z.object({ id: idField }))
   const { db } = c.var
   const row = await withdrawRow(db, id) ?? refuse('提现记录不存在')
-  const rows = await all(db, `SELECT id, money, fee, status, remark, createtime, reviewtime FROM withdraw WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT 50`, row.user_id, id)
+  const rows = await db
+    .selectFrom('withdraw')
+    .select(['id', 'money', 'fee', 'status', 'remark', 'createtime', 'reviewtime'])
+    .where('user_id', '=', row.user_id)
+    .where('id', '<', id)
+    .orderBy('id', 'desc')
+    .limit(50)
+    .execute()
   return c.json(ok(rows))
 })
 
