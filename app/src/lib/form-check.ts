@@ -8,3 +8,11 @@ export function firstFailure(rules: readonly Rule[]): string | null {
   }
   return null
 }
+
+/**
+ * Sets fields of a text form (all of them unless named) from a service record: a missing or null
+ * value becomes '', a number its text.
+ */
+export function fillTexts<F extends { [K in keyof F]: string }>(form: F, source: Partial<Record<keyof F, unknown>>, keys: ReadonlyArray<keyof F> = Object.keys(form) as Array<keyof F>): void {
+  for (const key of keys) form[key] = String(source[key] ?? '') as F[keyof F]
+}

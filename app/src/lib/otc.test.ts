@@ -9,6 +9,7 @@ import {
   buyOrderError,
   buyOrderParams,
   orderState,
+  partyView,
   phoneFilterError,
   preselectedPayment,
   sellError,
@@ -89,6 +90,15 @@ describe('order lists', () => {
     expect(orderState('1').buyerActions).toEqual(['联系对方', '取消订单', '我已付款'])
     expect(orderState(-2)).toMatchObject({ sellerList: '卖家取消', buyerActions: [], sellerActions: [] })
     expect(orderState(99)).toMatchObject({ sellerDetail: '', sellerActions: [] })
+  })
+
+  it.each([
+    { side: 'buyer' as const, want: { info: { nickname: '卖家乙', statusText: '等待你付款', countdownCaption: '等待付款', notes: '买方须知' }, phone: '13800000004' } },
+    { side: 'seller' as const, want: { info: { nickname: '买家甲', statusText: '等待对方付款', countdownCaption: '等待付款', notes: '卖方须知' }, phone: '13800000002' } },
+  ])('the $side sees the other party and his own notes', ({ side, want }) => {
+    const order = { id: 1, order_sn: 'S1', status: 1, price: '1', num: '1', amount: '1', countdown: 60, payment: 1, buy_user: { nickname: '买家甲', username: '13800000002' }, shell_user: { nickname: '卖家乙', username: '13800000004' }, otc_buy_detail: '买方须知', otc_shell_detail: '卖方须知' }
+    expect(partyView(order, side)).toEqual(want)
+    expect(partyView({ ...order, buy_user: undefined, shell_user: undefined, otc_buy_detail: undefined, otc_shell_detail: undefined }, side)).toMatchObject({ info: { nickname: '', notes: '' }, phone: '' })
   })
 
   it.each([

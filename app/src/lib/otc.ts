@@ -142,6 +142,22 @@ export function buyerActions(order: Pick<OtcOrder, 'status' | 'countdown' | 'app
   return buyerMayAppeal(order, secondsSinceReply) ? [...actions, '订单申诉'] : actions
 }
 
+/** What one side's detail screen shows: the other party, the state in that side's words, the side's notes. */
+export function partyView(order: OtcOrder, side: AppealSide): { info: { nickname: string, statusText: string, countdownCaption: string | null, notes: string }, phone: string } {
+  const state = orderState(order.status, order.appeal_side)
+  const isBuyer = side === 'buyer'
+  const other = isBuyer ? order.shell_user : order.buy_user
+  return {
+    info: {
+      nickname: other?.nickname ?? '',
+      statusText: isBuyer ? state.buyerDetail : state.sellerDetail,
+      countdownCaption: isBuyer ? state.buyerCaption : state.sellerCaption,
+      notes: (isBuyer ? order.otc_buy_detail : order.otc_shell_detail) ?? '',
+    },
+    phone: other?.username ?? '',
+  }
+}
+
 // The state each decision ends an appealed order in, and how the parties are told.
 const APPEAL_OUTCOMES: Readonly<Record<AppealDecision, { status: number, text: string }>> = {
   release: { status: 3, text: '申诉处理：已放行给买家' },

@@ -149,10 +149,10 @@ export const TX_STATUS: Readonly<Record<string, { text: string, color: string }>
 }
 
 /** The tabs of the diamond and gem logs, with the `type` each sends. */
-export const LOG_TABS: ReadonlyArray<{ title: string, type: number }> = [
-  { title: '全部', type: 10 },
-  { title: '收入', type: 1 },
-  { title: '支出', type: 2 },
+export const LOG_TABS: ReadonlyArray<{ text: string, value: number }> = [
+  { text: '全部', value: 10 },
+  { text: '收入', value: 1 },
+  { text: '支出', value: 2 },
 ]
 
 /** The fixed withdrawal amounts of the option `withdraw_config`, comma-separated; none when empty. */

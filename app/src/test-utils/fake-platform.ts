@@ -3,6 +3,7 @@ import type { CaptchaConstructor, CaptchaResult } from '@/platform/captcha'
 import type { Clock, HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { vi } from 'vitest'
 import { realClock } from '@/platform/web/clock'
+import { createWebStorage } from '@/platform/web/storage'
 import { createEventChannel } from '@/platform/events'
 import { TransportError } from '@/platform/types'
 
@@ -73,21 +74,12 @@ export function createFakePlatform(options: { platform?: string, osVersion?: str
   }
 
   const platform: Platform = {
-    storage: {
-      getText: key => memory.get(key) ?? null,
-      get<T>(key: string) {
-        const text = memory.get(key)
-        if (text === undefined) return null
-        try {
-          return JSON.parse(text) as T
-        }
-        catch {
-          return text as T
-        }
-      },
-      set: (key, value) => void memory.set(key, typeof value === 'string' ? value : JSON.stringify(value)),
-      remove: key => void memory.delete(key),
-    },
+    // The web storage itself, over a map the tests can read and seed.
+    storage: createWebStorage({
+      getItem: key => memory.get(key) ?? null,
+      setItem: (key, value) => void memory.set(key, value),
+      removeItem: key => void memory.delete(key),
+    } as Storage),
     system: {
       getSystemInfo: async () => ({
         app_version: options.version ?? '1.1.6',

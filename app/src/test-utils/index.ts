@@ -189,6 +189,42 @@ export async function mountInPage(component: Component, route: string, query: Re
   return { wrapper, page }
 }
 
+/** A fresh fake platform and store under a recording shell, whose navigation log is `nav`. */
+export function setUpRecording(options: SetUpOptions = {}) {
+  const { fake, store } = setUp(options)
+  const { shell, nav } = installRecordingShell()
+  return { fake, store, shell, nav }
+}
+
+/** Mounts a form screen in a page: fields reached by placeholder, buttons by their text or a selector. */
+export async function mountForm(component: Component, route: string, query: Record<string, string> = {}) {
+  const { wrapper, page } = await mountInPage(component, route, query)
+  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
+  const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
+  return {
+    wrapper,
+    page,
+    field,
+    button,
+    async type(placeholder: string, value: string) {
+      await field(placeholder).setValue(value)
+    },
+    async fill(values: Record<string, string>) {
+      for (const [placeholder, value] of Object.entries(values)) await field(placeholder).setValue(value)
+    },
+    async tap(text: string) {
+      const target = button(text)
+      if (!target) throw new Error(`no button ${text}`)
+      await target.trigger('click')
+      await flushPromises()
+    },
+    async tapAt(selector: string) {
+      await wrapper.find(selector).trigger('click')
+      await flushPromises()
+    },
+  }
+}
+
 /** An answer of `answerBy`: the `data` of a success envelope, or a whole HTTP answer made with `reply`. */
 export type Answer = (request: HttpRequest) => unknown
 

@@ -1,32 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ForgotPassPage from './forgot-pass.vue'
-import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, readEnciphered, reply, runOnFakeTimers, sentTo, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, mountForm, readEnciphered, reply, runOnFakeTimers, sentTo, setUpRecording, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
 runOnFakeTimers()
 
-beforeEach(() => {
-  ;({ fake } = setUp())
-  ;({ nav } = installRecordingShell())
-})
+beforeEach(() => ({ fake, nav } = setUpRecording()))
 
-async function openReset() {
-  const { wrapper, page } = await mountInPage(ForgotPassPage, 'pages/login/forgot-pass')
-  return {
-    wrapper,
-    page,
-    async fill(values: Record<string, string>) {
-      for (const [placeholder, value] of Object.entries(values)) await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
-    },
-    async tap(selector: string) {
-      await wrapper.find(selector).trigger('click')
-      await flushPromises()
-    },
-  }
-}
+const openReset = () => mountForm(ForgotPassPage, 'pages/login/forgot-pass')
 
 const FILLED = { 请输入登录手机号码: '13800000002', 请输入验证码: '123456', 请设置新的登录密码: 'NewPass88', 请再次输入登录密码: 'NewPass88' }
 
@@ -35,7 +19,7 @@ describe('password reset page', () => {
     answerBy(fake, { '/api/login/resetpwd': () => reply(1, null, '密码重置成功') })
     const page = await openReset()
     await page.fill(FILLED)
-    await page.tap('.account-form__submit')
+    await page.tapAt('.account-form__submit')
     const [reset] = sentTo(fake, '/api/login/resetpwd')
     expect(reset.data).toEqual({ mobile: '13800000002', password: 'NewPass88', sms_code: '123456' })
     expect(fake.toasts).toEqual(['密码重置成功'])
@@ -48,9 +32,9 @@ describe('password reset page', () => {
   it('checks the passwords before the code, and sends nothing when one check fails', async () => {
     const page = await openReset()
     await page.fill({ 请输入登录手机号码: '13800000002' })
-    await page.tap('.account-form__submit')
+    await page.tapAt('.account-form__submit')
     await page.fill({ 请设置新的登录密码: 'NewPass88', 请再次输入登录密码: 'NewPass89' })
-    await page.tap('.account-form__submit')
+    await page.tapAt('.account-form__submit')
     expect(fake.toasts).toEqual(['请再次输入登录密码', '两次登录密码输入不一致'])
     expect(fake.requests).toEqual([])
   })
@@ -59,7 +43,7 @@ describe('password reset page', () => {
     answerBy(fake, { '/api/login/resetpwd': () => reply(0, null, '验证码已失效，请重新获取') })
     const page = await openReset()
     await page.fill(FILLED)
-    await page.tap('.account-form__submit')
+    await page.tapAt('.account-form__submit')
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.toasts).toEqual(['验证码已失效，请重新获取'])
     expect(nav).toEqual([])
@@ -70,13 +54,13 @@ describe('password reset page', () => {
     const page = await openReset()
     await page.fill({ 请输入登录手机号码: '13800000002' })
     expect(page.wrapper.find('.send-link').text()).toBe('获取验证码')
-    await page.tap('.send-link')
+    await page.tapAt('.send-link')
     await finishCaptcha(fake, SOLVED)
     expect(readEnciphered(sentTo(fake, '/api/sms/send')[0]).record).toEqual({ mobile: '13800000002', event: 'resetpwd', ticket: 'st1.ticket', randstr: 'rand-1' })
 
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.wrapper.find('.send-link').text()).toBe('57s')
-    await page.tap('.send-link')
+    await page.tapAt('.send-link')
     expect(fake.challenges).toHaveLength(1)
     expect(fake.toasts).toEqual(['发送成功'])
   })

@@ -1,42 +1,22 @@
-import { flushPromises } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import LoginPage from './index.vue'
 import RegPage from './reg.vue'
-import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, openPage, preload, readEnciphered, reply, runOnFakeTimers, sentTo, settle, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, mountForm, mountInPage, openPage, preload, readEnciphered, reply, runOnFakeTimers, sentTo, settle, setUpRecording, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
 runOnFakeTimers()
 
-beforeEach(() => {
-  ;({ fake } = setUp())
-  ;({ nav } = installRecordingShell())
-  useStore().setExamineState(false)
-})
+beforeEach(() => ({ fake, nav } = setUpRecording()))
 
 async function openLogin(query: Record<string, string> = {}) {
-  const { wrapper } = await mountInPage(LoginPage, 'pages/login/index', query)
-  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-  const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
+  const form = await mountForm(LoginPage, 'pages/login/index', query)
   return {
-    wrapper,
-    field,
-    button,
-    sendLink: () => wrapper.find('.account-field .send-link'),
-    async type(placeholder: string, value: string) {
-      await field(placeholder).setValue(value)
-    },
-    async tap(text: string) {
-      const target = button(text)
-      if (!target) throw new Error(`no button ${text}`)
-      await target.trigger('click')
-      await flushPromises()
-    },
-    async agree() {
-      await wrapper.find('.login__agree').trigger('click')
-    },
+    ...form,
+    sendLink: () => form.wrapper.find('.account-field .send-link'),
+    agree: () => form.wrapper.find('.login__agree').trigger('click'),
   }
 }
 

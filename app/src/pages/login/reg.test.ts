@@ -1,34 +1,17 @@
-import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/api/config'
 import { useStore } from '@/store'
 import RegPage from './reg.vue'
-import { answerBy, type FakePlatform, finishCaptcha, installRecordingShell, mountInPage, readEnciphered, reply, runOnFakeTimers, sentTo, setUp, SOLVED } from '@/test-utils'
+import { answerBy, type FakePlatform, finishCaptcha, mountForm, readEnciphered, reply, runOnFakeTimers, sentTo, setUpRecording, SOLVED } from '@/test-utils'
 
 let fake: FakePlatform
 let nav: string[]
 
 runOnFakeTimers()
 
-beforeEach(() => {
-  ;({ fake } = setUp())
-  ;({ nav } = installRecordingShell())
-})
+beforeEach(() => ({ fake, nav } = setUpRecording()))
 
-async function openReg() {
-  const { wrapper } = await mountInPage(RegPage, 'pages/login/reg')
-  const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
-  return {
-    wrapper,
-    async type(placeholder: string, value: string) {
-      await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
-    },
-    async tap(text: string) {
-      await button(text)!.trigger('click')
-      await flushPromises()
-    },
-  }
-}
+const openReg = () => mountForm(RegPage, 'pages/login/reg')
 
 describe('registration page', () => {
   it('ends any login on opening, then registers with the stored invitation and the build\'s password', async () => {

@@ -61,7 +61,7 @@ describe('sell-order detail', () => {
     order = { ...ORDER, status: code, proof_image: proof, appeal_side: side }
     await openPage(SHELL)
     expect(status()).toBe(text)
-    expect(buttons('.shell-detail__actions')).toEqual(want)
+    expect(buttons('.order-actions')).toEqual(want)
     expect(!!$('.shell-detail__proof')).toBe(proof !== '')
     expect($('.order-info__timer .order-info__label')?.textContent ?? null).toBe(caption)
   })
@@ -109,7 +109,7 @@ describe('sell-order detail', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(status()).toBe('申诉中')
-    expect(buttons('.shell-detail__actions')).toEqual(['联系对方'])
+    expect(buttons('.order-actions')).toEqual(['联系对方'])
     expect($('.order-info__appeal')).toBeNull()
     expect(sentTo(fake, '/api/otc/shell_order_detail')).toHaveLength(1)
 
@@ -151,7 +151,7 @@ describe('buy-order detail', () => {
     order = { ...ORDER, status: code, countdown, appeal_side: side, appeal_remark: code === 4 ? '对方未付款' : '' }
     await openPage(BUY)
     expect(status()).toBe(text)
-    expect(buttons('.buy-detail__actions')).toEqual(want)
+    expect(buttons('.order-actions')).toEqual(want)
     expect($('.order-info__appeal')?.textContent ?? null).toBe(code === 4 ? '对方未付款' : null)
   })
 
@@ -193,19 +193,19 @@ describe('buy-order detail', () => {
     await tap([...document.querySelectorAll('.confirm')].find(c => c.textContent?.includes('是否取消订单?'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/otc/buy_order_cancel').map(r => r.data)).toEqual([{ id: '5' }])
     expect(status()).toBe('买家取消订单')
-    expect(buttons('.buy-detail__actions')).toEqual([])
+    expect(buttons('.order-actions')).toEqual([])
   })
 
   it('offers the appeal once the release window runs out, and sends it as the buyer\'s', async () => {
     order = { ...ORDER, status: 2, countdown: 30 }
     answers['/api/otc/buy_order_appeal'] = () => reply(1, null, '申诉成功')
     await openPage(BUY)
-    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证'])
+    expect(buttons('.order-actions')).toEqual(['联系对方', '查看付款凭证'])
     await vi.advanceTimersByTimeAsync(29_999)
-    expect(buttons('.buy-detail__actions')).not.toContain('订单申诉')
+    expect(buttons('.order-actions')).not.toContain('订单申诉')
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证', '订单申诉'])
+    expect(buttons('.order-actions')).toEqual(['联系对方', '查看付款凭证', '订单申诉'])
     expect(sentTo(fake, '/api/otc/buy_order_detail')).toHaveLength(1)
 
     await tap(button('订单申诉'))
@@ -216,7 +216,7 @@ describe('buy-order detail', () => {
     await vi.advanceTimersByTimeAsync(800)
     await settle()
     expect(status()).toBe('申诉中')
-    expect(buttons('.buy-detail__actions')).toEqual(['联系对方', '查看付款凭证'])
+    expect(buttons('.order-actions')).toEqual(['联系对方', '查看付款凭证'])
   })
 
   it('keeps the dialog open with its text when the service refuses the appeal', async () => {

@@ -177,7 +177,7 @@ describe('selling into a buy order', () => {
     answers['/api/otc/get_market_list'] = () => ({ data: [{ ...ROW, user_id: DEMO_USER.id }, { ...ROW, id: 32, user_id: 99 }], current_page: 1, last_page: 1 })
     const { market } = await openMarket()
     const sells = [...market().querySelectorAll('.otc-market__sell')]
-    expect(sells.map(b => b.classList.contains('otc-market__sell--mine'))).toEqual([true, false])
+    expect(sells.map(b => b.classList.contains('q-pill--mine'))).toEqual([true, false])
     await tap(sells[0])
     expect(fake.toasts).toEqual(['不能出售给自己'])
     expect(sentTo(fake, '/api/otc/get_user_payment_info')).toEqual([])

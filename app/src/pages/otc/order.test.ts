@@ -68,9 +68,9 @@ describe('order lists', () => {
 
   it('shows each side\'s status text and opens that side\'s detail', async () => {
     const { routes } = await openPage(ORDERS)
-    expect(document.querySelector('.trade-list__status')?.textContent).toBe('等待您放行')
+    expect(document.querySelector('.order-card__status')?.textContent).toBe('等待您放行')
     await tap(tab('收购订单'))
-    expect(document.querySelector('.trade-list__status')?.textContent).toBe('等待对方放行')
+    expect(document.querySelector('.order-card__status')?.textContent).toBe('等待对方放行')
     await tap(document.querySelector('.trade-list__row')!)
     await vi.waitFor(() => expect(routes()).toEqual([ORDERS, '/pages/otc/buy-detail']))
   })
@@ -78,7 +78,7 @@ describe('order lists', () => {
   it('withdraws a published order, hidden ones too, and drops its row without reloading', async () => {
     await openPage(ORDERS)
     await tap(tab('我发布的订单'))
-    expect(all('.pub-list__status').map(s => s.textContent)).toEqual(['隐藏中', '集市展示中'])
+    expect(all('.order-card__status').map(s => s.textContent)).toEqual(['隐藏中', '集市展示中'])
     await tap(all('.pub-list__revoke')[0])
     await tap(all('.confirm').find(c => c.textContent?.includes('撤销收购后'))!.querySelector('.dialog-buttons__button--confirm')!)
     expect(sentTo(fake, '/api/otc/revoke_my_pub').map(r => r.data)).toEqual([{ id: 8 }])

@@ -1,7 +1,6 @@
 import type { Ref } from 'vue'
 import type { CaptchaPass, CaptchaResult } from '@/components/i-captcha-dialog/types'
-import type Confirm from '@/components/confirm/confirm.vue'
-import type ICaptchaDialog from '@/components/i-captcha-dialog/i-captcha-dialog.vue'
+import type CaptchaConfirm from './components/captcha-confirm/captcha-confirm.vue'
 import { ref } from 'vue'
 import { hasTicket } from '@/components/i-captcha-dialog/types'
 import { encryptedParams } from '@/cipher'
@@ -29,8 +28,7 @@ export interface CaptchaMoveOptions {
 export function useCaptchaMove(options: CaptchaMoveOptions) {
   const { api, i18n_t, apiErr, isRequest, getUserInfo, loadingHide } = useShared()
   const { ui } = usePlatform()
-  const confirmRef = ref<InstanceType<typeof Confirm> | null>(null)
-  const captchaRef = ref<InstanceType<typeof ICaptchaDialog> | null>(null)
+  const confirmRef = ref<InstanceType<typeof CaptchaConfirm> | null>(null)
 
   async function onCaptcha(result: CaptchaResult): Promise<void> {
     if (!hasTicket(result)) return
@@ -51,5 +49,5 @@ export function useCaptchaMove(options: CaptchaMoveOptions) {
     }
   }
 
-  return { confirmRef, captchaRef, onCaptcha }
+  return { confirmRef, onCaptcha }
 }

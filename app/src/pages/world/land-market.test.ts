@@ -71,7 +71,7 @@ describe('land market', () => {
 
   it('refuses the viewer\'s own listing without asking, and buys another\'s, then loads the market again', async () => {
     const { items } = await openMarket()
-    expect(items()[1].find('.land-market__buy').classes()).toContain('land-market__buy--mine')
+    expect(items()[1].find('.land-market__buy').classes()).toContain('q-pill--mine')
     await items()[1].find('.land-market__buy').trigger('click')
     expect(fake.toasts).toContain('不能购买自己的土地')
     await items()[0].find('.land-market__buy').trigger('click')
