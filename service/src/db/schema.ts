@@ -31,6 +31,7 @@ export interface UserTable {
   destroytime: number | null
   frozentime: number | null
   freeze_note: Generated<string>
+  realnametime: number | null
 }
 
 export interface UserTokenTable {
