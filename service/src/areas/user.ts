@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
+import { prepareQuery } from '../db/compiled'
 import { transaction, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
@@ -19,16 +20,20 @@ import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
 
-/** The user record the client keeps as `user_info`; balances as two-decimal texts, the level the one in force at `now`. */
-export async function loadProfile(db: Db, userId: number, now: number) {
-  const row = await db
+// Read on every refresh of the client.
+const profileRow = prepareQuery((db, { userId }: { userId: number }) =>
+  db
     .selectFrom('user')
     .select(['id', 'mobile', 'nickname', 'avatar', 'level', 'zuanshi', 'yuandian', 'money', 'wechat', 'name', 'id_card',
       'alipay_account', 'alipay_name', 'withdraw_count', 'vip_time'])
     .select((eb) => eb.case().when('pay_password_hash', 'is not', null).then(1).else(0).end().as('has_pay_password'))
     .select('invite_code')
-    .where('id', '=', userId)
-    .executeTakeFirst()
+    .where('id', '=', userId),
+)
+
+/** The user record the client keeps as `user_info`; balances as two-decimal texts, the level the one in force at `now`. */
+export async function loadProfile(db: Db, userId: number, now: number) {
+  const row = await profileRow.first(db, { userId })
   if (!row) return null
   const { has_pay_password, ...fields } = row
   return {
@@ -50,7 +55,8 @@ export const userArea = new Hono<AppEnv>()
 userArea.use(requireUser)
 
 userArea.get('/profile', async (c) => {
-  const profile = await loadProfile(c.var.db, c.var.user.id, nowSeconds(c.var.settings)) ?? refuse('用户不存在')
+  // c.get, not c.var: c.var copies every variable, and the client asks for this on every refresh.
+  const profile = await loadProfile(c.get('db'), c.get('user').id, nowSeconds(c.get('settings'))) ?? refuse('用户不存在')
   return c.json(ok(profile))
 })
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { prepareQuery } from '../db/compiled'
 import type { Db } from '../db/connection'
 
 /** How long a login lasts, in seconds. */
@@ -16,9 +17,12 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
   return token
 }
 
+// Every signed-in request looks its token up.
+const tokenRow = prepareQuery((db, { hash }: { hash: string }) => db.selectFrom('user_token').select(['user_id', 'expiretime']).where('token_hash', '=', hash))
+
 /** The user a token belongs to, or null when it is unknown or expired. */
 export async function resolveToken(db: Db, token: string, now: number): Promise<number | null> {
-  const row = await db.selectFrom('user_token').select(['user_id', 'expiretime']).where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  const row = await tokenRow.first(db, { hash: hashToken(token) })
   if (!row || row.expiretime <= now) return null
   return row.user_id
 }
