@@ -14,7 +14,7 @@ export const requireUser = createMiddleware<AppEnv>(async (c, next) => {
   const userId = await resolveToken(c.get('db'), token, nowSeconds(c.get('settings')))
   if (userId === null) return c.json(fail('登录已失效，请重新登录', Code.loginRequired))
   // The client logs out on this code, and its next login is refused with the same message.
-  if (await isFrozen(c.var.db, userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))
+  if (await isFrozen(c.get('db'), userId)) return c.json(fail(FROZEN_MESSAGE, Code.loginRequired))
   c.set('user', { id: userId })
   await next()
 })
