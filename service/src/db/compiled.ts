@@ -1,15 +1,9 @@
-import { CompiledQuery, type Compilable } from 'kysely'
+import { createQueryId, type Compilable, type CompiledQuery } from 'kysely'
 import { engineOf, type Db, type Engine, type Param } from './connection'
 
 /** Where a value of the call goes among a compiled query's parameters. */
 class Slot {
   constructor(readonly name: string) {}
-}
-
-interface Shape {
-  sql: string
-  /** Each parameter: a value fixed by the builder, or the slot a call fills. */
-  parameters: readonly unknown[]
 }
 
 /** A query compiled once per engine, run with its values bound per call. */
@@ -27,7 +21,8 @@ export interface PreparedQuery<Values, Row> {
  * comparison, a value written), never to decide the query's shape (an `in` list, `is null`).
  */
 export function prepareQuery<Values extends Record<string, Param>, Row>(build: (db: Db, values: Values) => Compilable<Row>): PreparedQuery<Values, Row> {
-  const shapes = new Map<Engine, Shape>()
+  // Each compiled query's parameters hold the values the builder fixed and the slots a call fills.
+  const shapes = new Map<Engine, CompiledQuery>()
   const slots = new Map<string, Slot>()
   const standIns = new Proxy({} as Values, {
     get: (_, name) => {
@@ -38,26 +33,22 @@ export function prepareQuery<Values extends Record<string, Param>, Row>(build: (
     },
   })
 
-  function shapeFor(db: Db): Shape {
+  function shapeFor(db: Db): CompiledQuery {
     const engine = engineOf(db)
     let shape = shapes.get(engine)
-    if (!shape) {
-      const compiled = build(db, standIns).compile()
-      shape = { sql: compiled.sql, parameters: compiled.parameters }
-      shapes.set(engine, shape)
-    }
+    if (!shape) shapes.set(engine, (shape = build(db, standIns).compile()))
     return shape
   }
 
   async function rows(db: Db, values: Values): Promise<Row[]> {
-    const { sql, parameters } = shapeFor(db)
-    const bound = parameters.map((parameter) => {
+    const compiled = shapeFor(db)
+    const bound = compiled.parameters.map((parameter) => {
       if (!(parameter instanceof Slot)) return parameter
       const value = values[parameter.name]
       if (value === undefined) throw new Error(`no value for ${parameter.name}`)
       return value
     })
-    return (await db.executeQuery<Row>(CompiledQuery.raw(sql, bound))).rows
+    return (await db.executeQuery<Row>({ ...compiled, parameters: bound, queryId: createQueryId() })).rows
   }
 
   return {
