@@ -10,7 +10,6 @@ import { readInput } from './http/params'
 import { readCiphered } from './http/cipher'
 import { hashToken } from './security/tokens'
 import { createTestService, TEST_CIPHER_IV, TEST_CIPHER_KEY } from './testing'
-import { all } from './db/connection'
 
 // The probes below are routes of this instance alone.
 const service = await createTestService({ oneInstance: true })
@@ -57,7 +56,7 @@ describe('token rules', () => {
 
   it('stores only the SHA-256 of a token', async () => {
     const token = await tokenFor('13800000001')
-    const rows = await all<{ token_hash: string }>(db, `SELECT token_hash FROM user_token`)
+    const rows = await db.selectFrom('user_token').select('token_hash').execute()
     expect(rows.map((row) => row.token_hash)).toContain(hashToken(token))
     expect(rows.map((row) => row.token_hash)).not.toContain(token)
   })

@@ -24,7 +24,8 @@ import { contentPages } from './content/pages'
 import { walletArea } from './areas/wallet'
 import { parcelLandArea, parcelUserArea } from './areas/parcel'
 import { worldIndexArea, worldLandArea } from './areas/world-map'
-import { get, type Db } from './db/connection'
+import { sql } from 'kysely'
+import type { Db } from './db/connection'
 import { configureCaptcha } from './domain/captcha'
 import { fail } from './http/envelope'
 import { openCors } from './http/cors'
@@ -67,7 +68,7 @@ export function createApp({ db, settings, clientDir = DEFAULT_CLIENT_DIR, consol
   // For load balancers: answers while the database answers.
   app.get('/healthz', async (c) => {
     try {
-      await get(db, 'SELECT 1 AS up')
+      await sql`SELECT 1 AS up`.execute(db)
       return c.text('ok')
     } catch {
       return c.text('database unavailable', 503)

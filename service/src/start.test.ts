@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Agent, request } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
-import { get } from './db/connection'
 import { freshDatabase } from './testing'
 import { startService, type RunningService } from './start'
 
@@ -143,7 +142,11 @@ describe('on PostgreSQL', () => {
       // One seed: the demo accounts exist once, and both instances find the same one.
       const tokens = await Promise.all([one, other].map(async (service) => await envelopeOf(postJson(`${service.url}/__test/token`, { mobile: '13800000002' }))))
       expect(tokens.map((reply) => reply.code)).toEqual([1, 1])
-      const { n } = (await get<{ n: number }>(one.db, `SELECT count(*) AS n FROM "user" WHERE mobile = '13800000002'`))!
+      const { n } = await one.db
+        .selectFrom('user')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('mobile', '=', '13800000002')
+        .executeTakeFirstOrThrow()
       expect(n).toBe(1)
       const profile = await (await fetch(`${one.url}/api/user/profile`, { headers: { token: tokens[1].data.token } })).json()
       expect(profile).toMatchObject({ code: 1, data: { mobile: '13800000002' } })

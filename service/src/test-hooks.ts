@@ -9,7 +9,6 @@ import type { AppEnv } from './http/types'
 import { refuse } from './refusal'
 import { issueToken } from './security/tokens'
 import { nowSeconds } from './settings'
-import { get } from './db/connection'
 
 /**
  * Routes for test harnesses only, mounted under /__test when QUORVIA_TEST_HOOKS=1:
@@ -30,7 +29,7 @@ const tokenInput = z.object({ mobile: z.coerce.string().min(1) })
 testHooks.post('/token', async (c) => {
   const { mobile } = await readInput(c, tokenInput)
   const { db, settings } = c.var
-  const user = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile)
+  const user = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
   if (!user) refuse('用户不存在')
   return c.json(ok({ token: await issueToken(db, user.id, nowSeconds(settings)) }))
 })

@@ -2,12 +2,15 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { all, engineOf, get, openDatabase, openPostgres, run, type Db } from './db/connection'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { engineOf, openDatabase, openPostgres, type Db } from './db/connection'
 import { migrate } from './db/migrations'
+import type { Database } from './db/schema'
 import { getOption } from './db/options'
 import { seed } from './db/seed'
 import { callbackSign } from './domain/ad-proof'
 import { attemptChallenge, issueChallenge } from './domain/captcha'
+import type { Asset } from './domain/ledger'
 import { encipher } from './http/cipher'
 import type { Envelope } from './http/envelope'
 import type { Limits } from './http/limits'
@@ -35,7 +38,7 @@ export async function freshDatabase(): Promise<{ db: Db; url?: string; connect: 
   }
   const name = `quorvia_test_${randomBytes(8).toString('hex')}`
   const admin = openPostgres(TEST_DATABASE_URL, 1)
-  await run(admin, `CREATE DATABASE ${name}`)
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin)
   const url = new URL(TEST_DATABASE_URL)
   url.pathname = `/${name}`
   const db = openPostgres(url.toString(), 8)
@@ -50,7 +53,7 @@ export async function freshDatabase(): Promise<{ db: Db; url?: string; connect: 
     async drop() {
       for (const other of others) await other.destroy()
       await db.destroy()
-      await run(admin, `DROP DATABASE ${name}`)
+      await sql`DROP DATABASE ${sql.id(name)}`.execute(admin)
       await admin.destroy()
     },
   }
@@ -96,7 +99,7 @@ export async function createTestService(options: { clientDir?: string, settings?
 
   /** A login token of a seeded user. */
   async function tokenFor(mobile: string): Promise<string> {
-    const row = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile)
+    const row = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
     if (!row) throw new Error(`no seeded user ${mobile}`)
     return await issueToken(db, row.id, nowSeconds(settings))
   }
@@ -145,23 +148,31 @@ export async function createTestService(options: { clientDir?: string, settings?
 export async function failAuditWrites(db: Db, down: boolean): Promise<void> {
   const postgres = engineOf(db) === 'postgres'
   if (!down) {
-    await run(db, postgres ? 'DROP TRIGGER audit_down ON audit_log' : 'DROP TRIGGER audit_down')
+    await (postgres ? sql`DROP TRIGGER audit_down ON audit_log` : sql`DROP TRIGGER audit_down`).execute(db)
     return
   }
   if (!postgres) {
-    await run(db, `CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`)
+    await sql`CREATE TEMP TRIGGER audit_down BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'audit down'); END`.execute(db)
     return
   }
-  await run(db, `CREATE OR REPLACE FUNCTION audit_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit down'; END $$`)
-  await run(db, 'CREATE TRIGGER audit_down BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_down()')
+  await sql`CREATE OR REPLACE FUNCTION audit_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit down'; END $$`.execute(db)
+  await sql`CREATE TRIGGER audit_down BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_down()`.execute(db)
 }
+
+const ASSETS = ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]
 
 /** Members whose balance of any asset differs from the sum of its ledger rows. */
 export async function unbalancedLedgers(db: Db): Promise<Array<{ id: number }>> {
-  return await all<{ id: number }>(db, `SELECT u.id FROM "user" u WHERE
-         u.money    <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'money') OR
-         u.zuanshi  <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'zuanshi') OR
-         u.yuandian <> (SELECT coalesce(sum(amount), 0) FROM balance_log WHERE user_id = u.id AND asset = 'yuandian')`)
+  const logged = (eb: ExpressionBuilder<Database, 'user'>, asset: Asset) =>
+    eb.fn.coalesce(
+      eb.selectFrom('balance_log').select((sub) => sub.fn.sum<number>('amount').as('total')).whereRef('user_id', '=', 'user.id').where('asset', '=', asset),
+      eb.lit(0),
+    )
+  return await db
+    .selectFrom('user')
+    .select('id')
+    .where((eb) => eb.or(ASSETS.map((asset) => eb(asset, '<>', logged(eb, asset)))))
+    .execute()
 }
 
 export type TestService = Awaited<ReturnType<typeof createTestService>>

@@ -3,7 +3,6 @@ import { setOption } from '../db/options'
 import { GAP_MAX_X, GAP_MIN_X, issueChallenge, MISSED, REASONS, TICKET_SECONDS } from '../domain/captcha'
 import { readTrustedProxies } from '../settings'
 import { createTestService, handDrag, type TestService } from '../testing'
-import { get } from '../db/connection'
 
 const service = await createTestService()
 const other = await createTestService()
@@ -34,8 +33,8 @@ async function newChallenge(on: TestService = service, aid = APP_ID, from?: stri
   const reply = await on.call<ChallengeReply>(`/captcha/challenge?aid=${aid}`, undefined, from)
   expect(reply.code).toBe(1)
   // The test reads the answer where only the service keeps it.
-  const row = await get<{ target_x: number }>(on.db, `SELECT target_x FROM captcha_challenge WHERE id = ?`, reply.data.id)
-  return { ...reply.data, target: row!.target_x }
+  const row = await on.db.selectFrom('captcha_challenge').select('target_x').where('id', '=', reply.data.id).executeTakeFirstOrThrow()
+  return { ...reply.data, target: row.target_x }
 }
 
 function drop(id: string, x: number, trace = dragTo(x), on: TestService = service) {

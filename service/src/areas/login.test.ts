@@ -5,7 +5,6 @@ import { REASONS } from '../domain/captcha'
 import { SMS_CODE_SPENT, SMS_CODE_STALE, SMS_CODE_WRONG, SMS_DAILY_LIMIT, SMS_DAILY_REFUSAL, type SmsEvent } from '../domain/sms'
 import { DEFAULT_LIMITS, FIRST_PASSWORD_WAIT, FREE_PASSWORD_TRIES } from '../http/limits'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
-import { all, get } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post, clock } = service
@@ -169,7 +168,7 @@ describe('codes', () => {
   })
 
   it('are kept only as digests', async () => {
-    const rows = await all<{ code_hash: string }>(db, `SELECT code_hash FROM sms_code`)
+    const rows = await db.selectFrom('sms_code').select('code_hash').execute()
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((row) => row.code_hash.includes(TEST_SMS_CODE))).toBe(false)
   })
@@ -254,7 +253,12 @@ describe('/api/login/register', () => {
     const { data } = await profileOf(reply.data.token)
     expect(data.mobile).toBe(mobile)
     expect(data.invite_code).toMatch(/^QV[2-9A-HJ-NP-Z]{4}$/)
-    const upline = await get<{ code: string }>(db, `SELECT p.invite_code AS code FROM "user" u JOIN "user" p ON p.id = u.inviter_id WHERE u.mobile = ?`, mobile)
+    const upline = await db
+      .selectFrom('user as u')
+      .innerJoin('user as p', 'p.id', 'u.inviter_id')
+      .select('p.invite_code as code')
+      .where('u.mobile', '=', mobile)
+      .executeTakeFirst()
     expect(upline?.code).toBe(DEMO_INVITE_CODE)
     // Accounts open by SMS; the shared registration password is no login password.
     expect((await passwordLogin(mobile, service.settings.registerPassword)).code).toBe(0)
@@ -279,7 +283,7 @@ describe('/api/login/register', () => {
     const mobile = await freshMobile()
     await sendCode(mobile, 'register')
     expect((await register(mobile)).code).toBe(1)
-    expect(await get(db, `SELECT inviter_id FROM "user" WHERE mobile = ?`, mobile)).toEqual({ inviter_id: null })
+    expect(await db.selectFrom('user').select('inviter_id').where('mobile', '=', mobile).executeTakeFirst()).toEqual({ inviter_id: null })
   })
 
   it('checks the SMS code before the invitation code, so codes cannot be tried without one', async () => {

@@ -6,7 +6,6 @@ import { changeBalance } from '../domain/ledger'
 import { actOnOrder, currentGemPrice, decideAppeal, publishBuyOrder, revokeBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { checkPassword } from '../security/passwords'
 import { createTestService, enciphered, solveCaptcha, TEST_SMS_CODE } from '../testing'
-import { all, get, insert, run } from '../db/connection'
 
 const service = await createTestService()
 const { call, tokenFor } = service
@@ -135,10 +134,8 @@ describe('/api/user/set_pay_pwd', () => {
 
     expect(await setPay(TEST_SMS_CODE)).toMatchObject({ code: 1 })
     expect((await profileOf('13800000001')).is_pay_pass).toBe(true)
-    const { pay_password_hash } = await get(service.db, `SELECT pay_password_hash FROM "user" WHERE mobile = '13800000001'`) as {
-      pay_password_hash: string
-    }
-    expect(await checkPassword('246810', pay_password_hash)).toBe(true)
+    const { pay_password_hash } = await service.db.selectFrom('user').select('pay_password_hash').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
+    expect(await checkPassword('246810', pay_password_hash!)).toBe(true)
   })
 })
 
@@ -180,7 +177,9 @@ describe('real-name verification', () => {
     // The number stays with the service: the profile, sent with every refresh, carries it masked.
     expect(await profileOf(mobile)).toMatchObject({ name: '热依拉·买买提', id_card: '110***********002X' })
     expect((await postAs<{ id_card: string }>(mobile, '/api/user/profile', { wechat: 'wx_rl' })).data.id_card).toBe('110***********002X')
-    expect(await get(service.db, `SELECT realnametime FROM "user" WHERE mobile = ?`, mobile)).toEqual({ realnametime: Math.floor(service.clock.now / 1000) })
+    expect(await service.db.selectFrom('user').select('realnametime').where('mobile', '=', mobile).executeTakeFirst()).toEqual({
+      realnametime: Math.floor(service.clock.now / 1000),
+    })
     expect(await getKey(mobile, '热依拉·买买提', VALID_ID)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
     expect(await getKey('13800000003', '李四', VALID_ID)).toMatchObject({ code: 0, msg: '该身份证号已被其他账号认证' })
   })
@@ -203,8 +202,12 @@ describe('/api/user/destroy', () => {
   async function member(): Promise<{ id: number, mobile: string }> {
     const mobile = `1360000${String(++made).padStart(4, '0')}`
     const idCard = `44030519900101${String(made).padStart(4, '0')}`
-    const id = await insert(db, `INSERT INTO "user" (mobile, password_hash, name, id_card, invite_code, createtime) VALUES (?, '', '王五', ?, ?, 0)`, mobile, idCard, `QVCL${made}`)
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, image, createtime) VALUES (?, 1, '王五', '/x.png', 0)`, id)
+    const { id } = await db
+      .insertInto('user')
+      .values({ mobile, password_hash: '', name: '王五', id_card: idCard, invite_code: `QVCL${made}`, createtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db.insertInto('otc_payment').values({ user_id: id, type: 1, name: '王五', image: '/x.png', createtime: 0 }).execute()
     await changeBalance(db, { userId: id, asset: 'yuandian', amount: 100_000, kind: 'test', memo: '测试', now: 0 })
     return { id, mobile }
   }
@@ -230,8 +233,14 @@ describe('/api/user/destroy', () => {
     { rule: 'a buy order still wanting gems', setup: async (me: number) => await buyOrder(me), msg: '您有1笔未撤销的收购订单，请撤销后再注销账号' },
     {
       rule: 'a world land listed for sale',
-      setup: async (me: number) => await run(db, `INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime)
-                                         VALUES ((SELECT min(id) FROM world_land WHERE id NOT IN (SELECT land_id FROM world_holding)), ?, 2, 100, 100, 0, 0)`, me),
+      setup: async (me: number) => {
+        const { land } = await db
+          .selectFrom('world_land')
+          .select((eb) => eb.fn.min('id').as('land'))
+          .where('id', 'not in', db.selectFrom('world_holding').select('land_id'))
+          .executeTakeFirstOrThrow()
+        await db.insertInto('world_holding').values({ land_id: land, user_id: me, status: 2, shell_price: 100, price: 100, createtime: 0, updatetime: 0 }).execute()
+      },
       msg: '您有1块出售中的土地，请下架后再注销账号',
     },
   ])('refuses while he has $rule, and he stays logged in', async ({ setup, msg }) => {
@@ -246,19 +255,24 @@ describe('/api/user/destroy', () => {
     const other = await member()
     // Sold out by a finished trade: off the market, but not withdrawn by its owner.
     const orderId = await trade(other.id, me.id, ['pay', 'appeal', 'release'])
-    const { pub_id } = (await get<{ pub_id: number }>(db, `SELECT pub_id FROM otc_order WHERE id = ?`, orderId))!
+    const { pub_id } = await db.selectFrom('otc_order').select('pub_id').where('id', '=', orderId).executeTakeFirstOrThrow()
     expect(await destroy(me.mobile)).toMatchObject({ code: 1 })
-    expect(await get(db, `SELECT status, CASE WHEN revoketime IS NOT NULL THEN 1 ELSE 0 END AS revoked FROM otc_pub WHERE id = ?`, pub_id)).toEqual({ status: 0, revoked: 1 })
+    const pub = await db
+      .selectFrom('otc_pub')
+      .select((eb) => ['status', eb.case().when('revoketime', 'is not', null).then(1).else(0).end().as('revoked')])
+      .where('id', '=', pub_id)
+      .executeTakeFirst()
+    expect(pub).toEqual({ status: 0, revoked: 1 })
   })
 
   it('ends the logins, keeps the mobile from logging in and frees it for a new account', async () => {
     const mobile = '13800000001'
     // The demo member's seeded trade ends first: his unpaid order cancelled, his buy orders withdrawn.
-    const userId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))!.id
-    for (const { id } of await all<{ id: number }>(db, `SELECT id FROM otc_order WHERE buy_user_id = ? AND status = 1`, userId)) {
+    const userId = (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+    for (const { id } of await db.selectFrom('otc_order').select('id').where('buy_user_id', '=', userId).where('status', '=', 1).execute()) {
       await actOnOrder(db, { orderId: id, userId, action: 'cancel', now: now() })
     }
-    for (const { id } of await all<{ id: number }>(db, `SELECT id FROM otc_pub WHERE user_id = ?`, userId)) await revokeBuyOrder(db, userId, id, now())
+    for (const { id } of await db.selectFrom('otc_pub').select('id').where('user_id', '=', userId).execute()) await revokeBuyOrder(db, userId, id, now())
     const token = await tokenFor(mobile)
     const login = () => service.post('/api/login/login_passwordsss', enciphered({ mobile, password: DEMO_PASSWORD }))
     expect((await login()).code).toBe(1)

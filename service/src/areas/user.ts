@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { get, run, transaction, type Db } from '../db/connection'
+import { prepareQuery } from '../db/compiled'
+import { transaction, type Db } from '../db/connection'
 import { closeAccount, setLoginPassword } from '../domain/account'
 import { readFaceImage } from '../domain/face-image'
 import { chinaDate, isChineseName, isIdCardNumber, maskedIdCard } from '../domain/identity'
@@ -19,32 +20,20 @@ import { refuse } from '../refusal'
 import { checkPassword, makePasswordHash } from '../security/passwords'
 import { nowSeconds } from '../settings'
 
-interface UserRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  level: number
-  zuanshi: number
-  yuandian: number
-  money: number
-  wechat: string
-  name: string
-  id_card: string
-  alipay_account: string
-  alipay_name: string
-  withdraw_count: number
-  vip_time: number
-  has_pay_password: number
-  invite_code: string
-}
+// Read on every refresh of the client.
+const profileRow = prepareQuery((db, { userId }: { userId: number }) =>
+  db
+    .selectFrom('user')
+    .select(['id', 'mobile', 'nickname', 'avatar', 'level', 'zuanshi', 'yuandian', 'money', 'wechat', 'name', 'id_card',
+      'alipay_account', 'alipay_name', 'withdraw_count', 'vip_time'])
+    .select((eb) => eb.case().when('pay_password_hash', 'is not', null).then(1).else(0).end().as('has_pay_password'))
+    .select('invite_code')
+    .where('id', '=', userId),
+)
 
 /** The user record the client keeps as `user_info`; balances as two-decimal texts, the level the one in force at `now`. */
 export async function loadProfile(db: Db, userId: number, now: number) {
-  const row = await get<UserRow>(db, `SELECT id, mobile, nickname, avatar, level, zuanshi, yuandian, money, wechat, name, id_card,
-              alipay_account, alipay_name, withdraw_count, vip_time,
-              CASE WHEN pay_password_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pay_password, invite_code
-         FROM "user" WHERE id = ?`, userId)
+  const row = await profileRow.first(db, { userId })
   if (!row) return null
   const { has_pay_password, ...fields } = row
   return {
@@ -66,7 +55,8 @@ export const userArea = new Hono<AppEnv>()
 userArea.use(requireUser)
 
 userArea.get('/profile', async (c) => {
-  const profile = await loadProfile(c.var.db, c.var.user.id, nowSeconds(c.var.settings)) ?? refuse('用户不存在')
+  // c.get, not c.var: c.var copies every variable, and the client asks for this on every refresh.
+  const profile = await loadProfile(c.get('db'), c.get('user').id, nowSeconds(c.get('settings'))) ?? refuse('用户不存在')
   return c.json(ok(profile))
 })
 
@@ -84,22 +74,12 @@ userArea.post('/profile', async (c) => {
   const { db, settings, user } = c.var
   if (Object.values(changes).every((value) => value === undefined)) refuse('没有需要修改的资料')
   if (changes.avatar && !isUploadedPicture(settings.uploadDir, changes.avatar)) refuse('头像图片不存在')
-  await run(db, `UPDATE "user" SET avatar = coalesce(@avatar, avatar), nickname = coalesce(@nickname, nickname),
-            wechat = coalesce(@wechat, wechat), alipay_account = coalesce(@alipay_account, alipay_account),
-            alipay_name = coalesce(@alipay_name, alipay_name)
-      WHERE id = @id`, {
-    avatar: changes.avatar ?? null,
-    nickname: changes.nickname ?? null,
-    wechat: changes.wechat ?? null,
-    alipay_account: changes.alipay_account ?? null,
-    alipay_name: changes.alipay_name ?? null,
-    id: user.id,
-  })
+  await db.updateTable('user').set(changes).where('id', '=', user.id).execute()
   return c.json(ok(await loadProfile(db, user.id, nowSeconds(settings)), '修改成功'))
 })
 
 async function passwordHashOf(db: Db, userId: number): Promise<string> {
-  const row = await get<{ password_hash: string }>(db, `SELECT password_hash FROM "user" WHERE id = ?`, userId)
+  const row = await db.selectFrom('user').select('password_hash').where('id', '=', userId).executeTakeFirst()
   return row?.password_hash ?? refuse('用户不存在')
 }
 
@@ -128,9 +108,9 @@ userArea.post('/set_pay_pwd', async (c) => {
   const now = nowSeconds(settings)
   const payPasswordHash = await makePasswordHash(pay_password)
   const verdict = await transaction(db, async (db) => {
-    const { mobile } = (await get<{ mobile: string }>(db, `SELECT mobile FROM "user" WHERE id = ?`, user.id))!
+    const { mobile } = await db.selectFrom('user').select('mobile').where('id', '=', user.id).executeTakeFirstOrThrow()
     const verdict = await useSmsCode(db, { mobile, event: 'resetpwd', code: sms_code, now })
-    if (verdict.ok) await run(db, `UPDATE "user" SET pay_password_hash = ? WHERE id = ?`, payPasswordHash, user.id)
+    if (verdict.ok) await db.updateTable('user').set({ pay_password_hash: payPasswordHash }).where('id', '=', user.id).execute()
     return verdict
   })
   if (!verdict.ok) refuse(verdict.msg)
@@ -157,9 +137,9 @@ function checkIdentity(name: string, idCard: string, today: string): void {
 }
 
 async function refuseTakenIdentity(db: Db, userId: number, idCard: string): Promise<void> {
-  const row = await get<{ name: string }>(db, `SELECT name FROM "user" WHERE id = ?`, userId)
+  const row = await db.selectFrom('user').select('name').where('id', '=', userId).executeTakeFirst()
   if (row?.name) refuse('您已完成实名认证')
-  const holder = await get<{ id: number }>(db, `SELECT id FROM "user" WHERE id_card = ? AND id <> ?`, idCard, userId)
+  const holder = await db.selectFrom('user').select('id').where('id_card', '=', idCard).where('id', '<>', userId).executeTakeFirst()
   if (holder) refuse('该身份证号已被其他账号认证')
 }
 
@@ -172,7 +152,10 @@ userArea.post('/get_real_name', async (c) => {
   await refuseTakenIdentity(db, user.id, id_card)
   const key = randomBytes(24).toString('hex')
   const now = nowSeconds(settings)
-  await run(db, `INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime) VALUES (?, ?, ?, ?, ?, ?)`, user.id, keyDigest(key), name, id_card, now, now + REAL_NAME_KEY_LIFETIME)
+  await db
+    .insertInto('real_name_key')
+    .values({ user_id: user.id, key_hash: keyDigest(key), name, id_card, createtime: now, expiretime: now + REAL_NAME_KEY_LIFETIME })
+    .execute()
   return c.json(ok(key))
 })
 
@@ -190,11 +173,17 @@ userArea.post('/real_name_check', async (c) => {
   await transaction(db, async (db) => {
     await refuseTakenIdentity(db, user.id, id_card)
     // The latest key of this user, issued for this name and number, and not used or expired.
-    const key = await get<{ id: number; name: string; id_card: string; expiretime: number; usedtime: number | null }>(db, `SELECT id, name, id_card, expiretime, usedtime FROM real_name_key WHERE user_id = ? ORDER BY id DESC LIMIT 1`, user.id)
+    const key = await db
+      .selectFrom('real_name_key')
+      .select(['id', 'name', 'id_card', 'expiretime', 'usedtime'])
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!key || key.usedtime !== null || key.expiretime <= now) refuse('人脸识别已失效，请重新提交')
     if (key.name !== name || key.id_card !== id_card) refuse('姓名或身份证号与人脸识别时不一致')
-    await run(db, `UPDATE real_name_key SET usedtime = ? WHERE id = ?`, now, key.id)
-    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ?`, name, id_card, now, user.id)
+    await db.updateTable('real_name_key').set({ usedtime: now }).where('id', '=', key.id).execute()
+    await db.updateTable('user').set({ name, id_card, realnametime: now }).where('id', '=', user.id).execute()
   })
   return c.json(ok(null, '实名成功'))
 })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freshDatabase } from '../testing'
-import { openDatabase, run, type Db } from './connection'
+import { openDatabase, type Db } from './connection'
 import { migrate } from './migrations'
 import { RECENT_OPTION_MS, recentOption, setOption } from './options'
 
@@ -41,14 +41,14 @@ describe('an option read on every request', async () => {
     expect(await recentOption(service, 'system_pause', 1)).toBe('升级中')
 
     // Another process writes the row; nothing of this process hears of it.
-    await run(other, `UPDATE "option" SET value = '' WHERE name = 'system_pause'`)
+    await other.updateTable('option').set({ value: '' }).where('name', '=', 'system_pause').execute()
     expect(await recentOption(service, 'system_pause', RECENT_OPTION_MS)).toBe('升级中')
     expect(await recentOption(service, 'system_pause', 1 + RECENT_OPTION_MS)).toBe('')
   })
 
   it('keeps a missing option missing, and notices when it appears', async () => {
     expect(await recentOption(service, 'not_there_yet', 0)).toBeUndefined()
-    await run(other, `INSERT INTO "option" (name, value) VALUES ('not_there_yet', 'x')`)
+    await other.insertInto('option').values({ name: 'not_there_yet', value: 'x' }).execute()
     expect(await recentOption(service, 'not_there_yet', RECENT_OPTION_MS + 1)).toBe('x')
   })
 })

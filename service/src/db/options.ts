@@ -1,29 +1,34 @@
-import { all, databaseOf, get, placeholders, run, type Db } from './connection'
+import { databaseOf, type Db } from './connection'
 
 export type OptionValue = string | number
 
 /** The stored values of those names that exist; unknown names are left out. */
 export async function getOptions(db: Db, names: readonly string[]): Promise<Record<string, string>> {
-  const rows = await all<{ name: string; value: string }>(db, `SELECT name, value FROM "option" WHERE name IN ${placeholders(names)}`, ...names)
+  if (names.length === 0) return {}
+  const rows = await db.selectFrom('option').select(['name', 'value']).where('name', 'in', names).execute()
   return Object.fromEntries(rows.map((row) => [row.name, row.value]))
 }
 
 /** One option's value, or undefined when it does not exist. */
 export async function getOption(db: Db, name: string): Promise<string | undefined> {
-  const row = await get<{ value: string }>(db, `SELECT value FROM "option" WHERE name = ?`, name)
+  const row = await db.selectFrom('option').select('value').where('name', '=', name).executeTakeFirst()
   return row?.value
 }
 
 /** Creates or replaces an option; values are kept as text, the way the client receives them. */
 export async function setOption(db: Db, name: string, value: OptionValue): Promise<void> {
-  await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`, name, String(value))
+  await db
+    .insertInto('option')
+    .values({ name, value: String(value) })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value: String(value) }))
+    .execute()
   recent.get(cacheKey(db))?.delete(name)
 }
 
 /** Adds the options a database lacks, never overwriting a value an operator changed. */
 export async function addMissingOptions(db: Db, options: Record<string, OptionValue>): Promise<void> {
   for (const [name, value] of Object.entries(options)) {
-    await run(db, `INSERT INTO "option" (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`, name, String(value))
+    await db.insertInto('option').values({ name, value: String(value) }).onConflict((oc) => oc.column('name').doNothing()).execute()
   }
 }
 

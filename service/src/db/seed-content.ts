@@ -1,5 +1,5 @@
 import { addMissingOptions } from './options'
-import { get, run, type Db } from './connection'
+import type { Db } from './connection'
 
 interface SeedNotice {
   name: string
@@ -42,10 +42,10 @@ interface SeedPlan {
   level: 1 | 2
   days: number | null
   time_text: string
-  perks: readonly [string, string][]
+  perks: readonly [readonly [string, string], readonly [string, string], readonly [string, string]]
 }
 
-const MEMBER_PERKS: readonly [string, string][] = [
+const MEMBER_PERKS: SeedPlan['perks'] = [
   ['兑换优惠', 'NFT钻石兑换NFT宝石享会员比例'],
   ['专属标识', '个人中心展示会员标识'],
   ['优先客服', '专属客服优先处理您的问题'],
@@ -79,21 +79,37 @@ export const CONTENT_OPTIONS: Readonly<Record<string, string>> = {
 export async function seedContent(db: Db, now: number): Promise<void> {
   await addMissingOptions(db, CONTENT_OPTIONS)
 
-  const notices = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM notice`))!
+  const notices = await db.selectFrom('notice').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (notices.n === 0) {
-    for (const notice of SEED_NOTICES) await run(db, `INSERT INTO notice (name, content, popup, createtime) VALUES (?, ?, ?, ?)`, notice.name, notice.content, notice.popup ? 1 : 0, now - notice.daysAgo * 86400)
+    for (const notice of SEED_NOTICES) {
+      await db
+        .insertInto('notice')
+        .values({ name: notice.name, content: notice.content, popup: notice.popup ? 1 : 0, createtime: now - notice.daysAgo * 86400 })
+        .execute()
+    }
   }
 
-  const plans = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM vip_plan`))!
+  const plans = await db.selectFrom('vip_plan').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (plans.n === 0) {
     for (const [i, plan] of SEED_PLANS.entries()) {
-      await run(
-        db,
-        `INSERT INTO vip_plan (name, price, level, days, time_text, tequan_01_title, tequan_01_desc,
-                               tequan_02_title, tequan_02_desc, tequan_03_title, tequan_03_desc, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        plan.name, plan.price, plan.level, plan.days, plan.time_text, ...plan.perks.flat(), i + 1,
-      )
+      const [[title1, desc1], [title2, desc2], [title3, desc3]] = plan.perks
+      await db
+        .insertInto('vip_plan')
+        .values({
+          name: plan.name,
+          price: plan.price,
+          level: plan.level,
+          days: plan.days,
+          time_text: plan.time_text,
+          tequan_01_title: title1,
+          tequan_01_desc: desc1,
+          tequan_02_title: title2,
+          tequan_02_desc: desc2,
+          tequan_03_title: title3,
+          tequan_03_desc: desc3,
+          sort: i + 1,
+        })
+        .execute()
     }
   }
 }

@@ -2,7 +2,7 @@ import { addMissingOptions } from './options'
 import { idCardCheckCharacter } from '../domain/identity'
 import { currentGemPrice, GEM_PRICE_OPTION, publishBuyOrder, sellIntoBuyOrder } from '../domain/otc'
 import { hashPasswordSync } from '../security/passwords'
-import { get, run, type Db } from './connection'
+import type { Db } from './connection'
 
 /** The security password of the demo seller; demo data. */
 export const DEMO_PAY_PASSWORD = '123456'
@@ -37,19 +37,24 @@ const DEMO_TRADE = { buyer: '13800000001', total: 3000, sold: 1000 }
 export async function seedOtc(db: Db, now: number): Promise<void> {
   await addMissingOptions(db, OTC_OPTIONS)
 
-  const userId = async (mobile: string) => (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, mobile))?.id
+  const userId = async (mobile: string) => (await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id
   const seller = await userId(DEMO_SELLER.mobile)
-  const { accounts } = (await get<{ accounts: number }>(db, `SELECT count(*) AS accounts FROM otc_payment`))!
+  const { accounts } = await db.selectFrom('otc_payment').select((eb) => eb.fn.countAll<number>().as('accounts')).executeTakeFirstOrThrow()
   if (seller !== undefined && accounts === 0) {
     const idCard = DEMO_SELLER.idCardHead + idCardCheckCharacter(DEMO_SELLER.idCardHead)
-    await run(db, `UPDATE "user" SET name = ?, id_card = ?, realnametime = ? WHERE id = ? AND name = ''`, DEMO_SELLER.name, idCard, now, seller)
-    await run(db, `UPDATE "user" SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL`, hashPasswordSync(DEMO_PAY_PASSWORD), seller)
-    const { name } = (await get<{ name: string }>(db, `SELECT name FROM "user" WHERE id = ?`, seller))!
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, seller, 1, name, 'linxiaoxing_wx', DEMO_QR, now)
-    await run(db, `INSERT INTO otc_payment (user_id, type, name, account, image, createtime) VALUES (?, ?, ?, ?, ?, ?)`, seller, 2, name, '', DEMO_QR, now)
+    await db.updateTable('user').set({ name: DEMO_SELLER.name, id_card: idCard, realnametime: now }).where('id', '=', seller).where('name', '=', '').execute()
+    await db.updateTable('user').set({ pay_password_hash: hashPasswordSync(DEMO_PAY_PASSWORD) }).where('id', '=', seller).where('pay_password_hash', 'is', null).execute()
+    const { name } = await db.selectFrom('user').select('name').where('id', '=', seller).executeTakeFirstOrThrow()
+    await db
+      .insertInto('otc_payment')
+      .values([
+        { user_id: seller, type: 1, name, account: 'linxiaoxing_wx', image: DEMO_QR, createtime: now },
+        { user_id: seller, type: 2, name, account: '', image: DEMO_QR, createtime: now },
+      ])
+      .execute()
   }
 
-  const { pubs } = (await get<{ pubs: number }>(db, `SELECT count(*) AS pubs FROM otc_pub`))!
+  const { pubs } = await db.selectFrom('otc_pub').select((eb) => eb.fn.countAll<number>().as('pubs')).executeTakeFirstOrThrow()
   const market = await currentGemPrice(db)
   if (pubs > 0 || market === null) return
   for (const order of DEMO_BUY_ORDERS) {

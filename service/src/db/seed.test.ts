@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { checkPassword } from '../security/passwords'
 import { freshDatabase as emptyDatabase, unbalancedLedgers } from '../testing'
-import { all, get, run } from './connection'
+import { sql } from 'kysely'
 import { appliedSteps, migrate, migrations, statements } from './migrations'
 import { getOption, setOption } from './options'
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_USERS, seed } from './seed'
@@ -31,27 +31,32 @@ describe('migrations and seed', () => {
     await migrate(db)
     await seed(db, 1_767_000_000)
     expect(await appliedSteps(db)).toBe(migrations.length)
-    expect(await get(db, `SELECT count(*) AS n FROM "user"`)).toEqual({ n: DEMO_USERS.length })
+    expect(await db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: DEMO_USERS.length })
     expect(await getOption(db, 'inviter')).toBe('0')
   })
 
   it('adds options missing from an older database', async () => {
     const db = await freshDatabase()
-    await run(db, `DELETE FROM "option" WHERE name = 'kefu_text'`)
+    await db.deleteFrom('option').where('name', '=', 'kefu_text').execute()
     await seed(db, 1_767_000_000)
     expect(await getOption(db, 'kefu_text')).toContain('<p>')
   })
 
   it('gives every demo user the demo password, each with a salt of its own', async () => {
     const db = await freshDatabase()
-    const hashes = await all<{ password_hash: string }>(db, `SELECT password_hash FROM "user"`)
+    const hashes = await db.selectFrom('user').select('password_hash').execute()
     expect(await Promise.all(hashes.map(async (row) => await checkPassword(DEMO_PASSWORD, row.password_hash)))).toEqual(hashes.map(() => true))
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(hashes.length)
   })
 
   it('makes the holder of the demo invitation code the upline of the other demo users', async () => {
     const db = await freshDatabase()
-    const rows = await all(db, `SELECT u.mobile, p.invite_code AS upline FROM "user" u LEFT JOIN "user" p ON p.id = u.inviter_id ORDER BY u.id`)
+    const rows = await db
+      .selectFrom('user as u')
+      .leftJoin('user as p', 'p.id', 'u.inviter_id')
+      .select(['u.mobile', 'p.invite_code as upline'])
+      .orderBy('u.id')
+      .execute()
     expect(rows).toEqual([
       { mobile: '13800000001', upline: null },
       { mobile: '13800000002', upline: DEMO_INVITE_CODE },
@@ -79,17 +84,17 @@ describe('the appeal step', () => {
         VALUES (1, 'S1', 2, 2, 1, 10, 0, 10, 120, 12, 1, '', '', '', 4, 0, 0);
       INSERT INTO world_land (id, map_id, position, area) VALUES (1000001, 1, 'A-0-0', 9), (1000002, 1, 'A-0-3', 9);
       INSERT INTO world_holding (land_id, user_id, status, shell_price, price, createtime, updatetime) VALUES (1000001, 1, 2, 50, 50, 0, 0), (1000002, 2, 2, 50, 50, 0, 0);
-    `)) await run(db, statement)
+    `)) await sql.raw(statement).execute(db)
     await migrate(db)
-    expect(await all(db, `SELECT id, status, revoketime FROM otc_pub ORDER BY id`)).toEqual([
+    expect(await db.selectFrom('otc_pub').select(['id', 'status', 'revoketime']).orderBy('id').execute()).toEqual([
       { id: 1, status: 0, revoketime: 50 },
       { id: 2, status: 1, revoketime: null },
     ])
-    expect(await all(db, `SELECT user_id, status, shell_price FROM world_holding ORDER BY user_id`)).toEqual([
+    expect(await db.selectFrom('world_holding').select(['user_id', 'status', 'shell_price']).orderBy('user_id').execute()).toEqual([
       { user_id: 1, status: 1, shell_price: 0 },
       { user_id: 2, status: 2, shell_price: 50 },
     ])
-    expect(await get(db, `SELECT appeal_user_id FROM otc_order`)).toEqual({ appeal_user_id: 1 })
+    expect(await db.selectFrom('otc_order').select('appeal_user_id').executeTakeFirst()).toEqual({ appeal_user_id: 1 })
   })
 })
 
@@ -103,9 +108,9 @@ describe('the verification-time step', () => {
         (1, '13800000001', '', 'QVV1', 0, '张三', '11010519491231002X'), (2, '13800000002', '', 'QVV2', 0, '', ''), (3, '13800000003', '', 'QVV3', 0, '李四', '440305199003071236');
       INSERT INTO real_name_key (user_id, key_hash, name, id_card, createtime, expiretime, usedtime) VALUES
         (1, 'a', '张三', '11010519491231002X', 100, 700, NULL), (1, 'b', '张三', '11010519491231002X', 200, 800, 250), (2, 'c', '王五', '320102198507150016', 300, 900, NULL);
-    `)) await run(db, statement)
+    `)) await sql.raw(statement).execute(db)
     await migrate(db)
-    expect(await all(db, `SELECT id, realnametime FROM "user" ORDER BY id`)).toEqual([
+    expect(await db.selectFrom('user').select(['id', 'realnametime']).orderBy('id').execute()).toEqual([
       { id: 1, realnametime: 250 },
       { id: 2, realnametime: null },
       { id: 3, realnametime: null },

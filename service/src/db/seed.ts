@@ -3,7 +3,7 @@ import { createParcel, spanRect } from '../domain/land'
 import { changeBalance, type Asset } from '../domain/ledger'
 import { hashPasswordSync } from '../security/passwords'
 import { DEFAULT_CITY_CODE, SEED_CITIES } from './cities'
-import { get, insert, run, transaction, type Db } from './connection'
+import { transaction, type Db } from './connection'
 import { seedContent } from './seed-content'
 import { seedBoxes } from './seed-boxes'
 import { seedOtc } from './seed-otc'
@@ -105,7 +105,9 @@ export const DEMO_PARCELS: readonly DemoParcel[] = [
 export async function seed(db: Db, now: number): Promise<void> {
   await transaction(db, async (db) => {
     await addMissingOptions(db, SEED_OPTIONS)
-    for (const [i, city] of SEED_CITIES.entries()) await run(db, `INSERT INTO city (code, name, province, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`, city.code, city.name, city.province, i + 1)
+    for (const [i, city] of SEED_CITIES.entries()) {
+      await db.insertInto('city').values({ code: city.code, name: city.name, province: city.province, sort: i + 1 }).onConflict((oc) => oc.doNothing()).execute()
+    }
 
     await seedUsers(db, now)
     await seedParcels(db, now)
@@ -118,26 +120,27 @@ export async function seed(db: Db, now: number): Promise<void> {
 }
 
 async function seedUsers(db: Db, now: number): Promise<void> {
-  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM "user"`))!
+  const { count } = await db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   if (count > 0) return
   for (const user of DEMO_USERS) {
-    const newId = await insert(db, `INSERT INTO "user" (mobile, password_hash, nickname, level, vip_time, wechat,
-                       alipay_account, alipay_name, invite_code, inviter_id, createtime)
-     VALUES (@mobile, @passwordHash, @nickname, @level, @vipTime, @wechat,
-             @alipayAccount, @alipayName, @inviteCode,
-             (SELECT id FROM "user" WHERE mobile = @inviter), @now)`, {
-      mobile: user.mobile,
-      passwordHash: hashPasswordSync(DEMO_PASSWORD),
-      nickname: user.nickname,
-      level: user.level,
-      vipTime: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
-      wechat: user.wechat ?? '',
-      alipayAccount: user.alipay?.account ?? '',
-      alipayName: user.alipay?.name ?? '',
-      inviteCode: user.inviteCode,
-      inviter: user.inviter ?? null,
-      now,
-    })
+    const inviter = user.inviter === undefined ? undefined : await db.selectFrom('user').select('id').where('mobile', '=', user.inviter).executeTakeFirst()
+    const { id: newId } = await db
+      .insertInto('user')
+      .values({
+        mobile: user.mobile,
+        password_hash: hashPasswordSync(DEMO_PASSWORD),
+        nickname: user.nickname,
+        level: user.level,
+        vip_time: user.level === 1 ? now + MEMBERSHIP_DAYS * 24 * 3600 : 0,
+        wechat: user.wechat ?? '',
+        alipay_account: user.alipay?.account ?? '',
+        alipay_name: user.alipay?.name ?? '',
+        invite_code: user.inviteCode,
+        inviter_id: inviter?.id ?? null,
+        createtime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     // Opening balances go through the ledger, so every balance matches its log.
     for (const asset of ['money', 'zuanshi', 'yuandian'] as const satisfies readonly Asset[]) {
       const amount = user[asset]
@@ -149,10 +152,10 @@ async function seedUsers(db: Db, now: number): Promise<void> {
 }
 
 async function seedParcels(db: Db, now: number): Promise<void> {
-  const { count } = (await get<{ count: number }>(db, `SELECT count(*) AS count FROM land`))!
+  const { count } = await db.selectFrom('land').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
   if (count > 0) return
   for (const parcel of DEMO_PARCELS) {
-    const userId = (await get<{ id: number }>(db, `SELECT id FROM "user" WHERE mobile = ?`, parcel.owner))?.id
+    const userId = (await db.selectFrom('user').select('id').where('mobile', '=', parcel.owner).executeTakeFirst())?.id
     if (userId === undefined) continue
     await createParcel(db, {
       cityCode: DEFAULT_CITY_CODE,

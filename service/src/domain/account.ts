@@ -1,24 +1,22 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { get, insert, run, transaction, type Db } from '../db/connection'
+import { sql, type Selectable } from 'kysely'
+import { transaction, type Db } from '../db/connection'
+import type { UserTable } from '../db/schema'
 import { refuse } from '../refusal'
 import { checkPassword, hashPasswordSync } from '../security/passwords'
 import { openTradesOf, withdrawBuyOrders } from './otc'
 import { listingsOf, withdrawListings } from './world-land'
 
-export interface AccountRow {
-  id: number
-  mobile: string
-  password_hash: string
-}
+export type AccountRow = Pick<Selectable<UserTable>, 'id' | 'mobile' | 'password_hash'>
 
 /** The open account of a mobile, or undefined; closed accounts no longer carry their mobile. */
 export async function findAccount(db: Db, mobile: string): Promise<AccountRow | undefined> {
-  return await get<AccountRow>(db, `SELECT id, mobile, password_hash FROM "user" WHERE mobile = ? AND destroytime IS NULL`, mobile)
+  return await db.selectFrom('user').select(['id', 'mobile', 'password_hash']).where('mobile', '=', mobile).where('destroytime', 'is', null).executeTakeFirst()
 }
 
 /** The open account holding an invitation code, or undefined. */
 export async function findInviter(db: Db, inviteCode: string): Promise<{ id: number } | undefined> {
-  return await get<{ id: number }>(db, `SELECT id FROM "user" WHERE invite_code = ? AND destroytime IS NULL`, inviteCode.toUpperCase())
+  return await db.selectFrom('user').select('id').where('invite_code', '=', inviteCode.toUpperCase()).where('destroytime', 'is', null).executeTakeFirst()
 }
 
 // A hash that no password matches, checked for unknown mobiles so that both cases take as long.
@@ -50,7 +48,7 @@ function randomInviteCode(): string {
 export async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = randomInviteCode()
-    if (!await get<{ id: number }>(db, `SELECT id FROM "user" WHERE invite_code = ?`, code)) return code
+    if (!await db.selectFrom('user').select('id').where('invite_code', '=', code).executeTakeFirst()) return code
   }
 }
 
@@ -59,14 +57,18 @@ export async function newInviteCode(db: Db): Promise<string> {
  * owner sets one by a reset: accounts are opened by SMS, never with a shared password.
  */
 export async function createAccount(db: Db, { mobile, inviterId, now }: { mobile: string; inviterId: number | null; now: number }): Promise<number> {
-  const newId = await insert(db, `INSERT INTO "user" (mobile, password_hash, nickname, invite_code, inviter_id, createtime) VALUES (?, '', ?, ?, ?, ?)`, mobile, `用户${mobile.slice(-4)}`, await newInviteCode(db), inviterId, now)
-  return newId
+  const { id } = await db
+    .insertInto('user')
+    .values({ mobile, password_hash: '', nickname: `用户${mobile.slice(-4)}`, invite_code: await newInviteCode(db), inviter_id: inviterId, createtime: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** Stores a new login password hash (made before the transaction: scrypt is slow) and ends every login of the account. */
 export async function setLoginPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await run(db, `UPDATE "user" SET password_hash = ? WHERE id = ?`, passwordHash, userId)
-  await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
+  await db.updateTable('user').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
+  await db.deleteFrom('user_token').where('user_id', '=', userId).execute()
 }
 
 /** Why an account cannot be closed yet, or null: every trade another member waits on has to end first. */
@@ -90,9 +92,25 @@ export async function closeAccount(db: Db, userId: number, now: number): Promise
     if (blocker) refuse(blocker)
     await withdrawBuyOrders(db, userId, now)
     await withdrawListings(db, userId, now)
-    await run(db, `UPDATE "user" SET mobile = 'closed:' || id, password_hash = '', pay_password_hash = NULL, nickname = '已注销用户',
-              avatar = '', wechat = '', name = '', id_card = '', realnametime = NULL, alipay_account = '', alipay_name = '', destroytime = ?
-        WHERE id = ? AND destroytime IS NULL`, now, userId)
-    await run(db, `DELETE FROM user_token WHERE user_id = ?`, userId)
+    await db
+      .updateTable('user')
+      .set({
+        mobile: sql<string>`'closed:' || id`,
+        password_hash: '',
+        pay_password_hash: null,
+        nickname: '已注销用户',
+        avatar: '',
+        wechat: '',
+        name: '',
+        id_card: '',
+        realnametime: null,
+        alipay_account: '',
+        alipay_name: '',
+        destroytime: now,
+      })
+      .where('id', '=', userId)
+      .where('destroytime', 'is', null)
+      .execute()
+    await db.deleteFrom('user_token').where('user_id', '=', userId).execute()
   })
 }

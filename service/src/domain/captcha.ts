@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { getOption } from '../db/options'
 import { refuse } from '../refusal'
 
@@ -81,10 +81,16 @@ export async function issueChallenge(db: Db, appid: string): Promise<Challenge> 
     seed: randomInt(2 ** 31),
   }
   await transaction(db, async (db) => {
-    await run(db, `DELETE FROM captcha_challenge WHERE expiretime < ?`, now)
+    await db.deleteFrom('captcha_challenge').where('expiretime', '<', now).execute()
     // A flood of unanswered challenges pushes out the oldest ones instead of growing the table.
-    await run(db, `DELETE FROM captcha_challenge WHERE id NOT IN (SELECT id FROM captcha_challenge ORDER BY expiretime DESC LIMIT ?)`, MAX_LIVE_CHALLENGES - 1)
-    await run(db, `INSERT INTO captcha_challenge (id, appid, target_x, piece_y, seed, expiretime) VALUES (?, ?, ?, ?, ?, ?)`, challenge.id, appid, challenge.targetX, challenge.pieceY, challenge.seed, now + CHALLENGE_SECONDS)
+    await db
+      .deleteFrom('captcha_challenge')
+      .where('id', 'not in', db.selectFrom('captcha_challenge').select('id').orderBy('expiretime', 'desc').limit(MAX_LIVE_CHALLENGES - 1))
+      .execute()
+    await db
+      .insertInto('captcha_challenge')
+      .values({ id: challenge.id, appid, target_x: challenge.targetX, piece_y: challenge.pieceY, seed: challenge.seed, expiretime: now + CHALLENGE_SECONDS })
+      .execute()
   })
   return challenge
 }
@@ -123,9 +129,9 @@ export async function attemptChallenge(db: Db, id: string, x: number, trace: Dra
   const context = contextOf(db)
   const now = seconds(context)
   return await transaction(db, async (db): Promise<Attempt> => {
-    const row = await get<{ appid: string, target_x: number }>(db, `SELECT appid, target_x FROM captcha_challenge WHERE id = ? AND expiretime >= ?`, id, now)
+    const row = await db.selectFrom('captcha_challenge').select(['appid', 'target_x']).where('id', '=', id).where('expiretime', '>=', now).executeTakeFirst()
     if (!row) return { ok: false, msg: '验证已失效，请换一张', retry: false }
-    await run(db, `DELETE FROM captcha_challenge WHERE id = ?`, id)
+    await db.deleteFrom('captcha_challenge').where('id', '=', id).execute()
     if (Math.abs(x - row.target_x) <= TOLERANCE && traceFault(trace, x) === null) {
       return { ok: true, appid: row.appid, ...issueTicket(context, row.appid) }
     }
@@ -189,8 +195,12 @@ export async function verifyCaptcha(db: Db, ticket: unknown, randstr: unknown): 
   if (claims.expiretime < now) refuse(REASONS.expired)
   await transaction(db, async (db) => {
     // Spent tickets past their expiry are refused by their time alone, so their rows can go.
-    await run(db, `DELETE FROM used_ticket WHERE expiretime < ?`, now)
-    const spent = await run(db, `INSERT INTO used_ticket (nonce, usedtime, expiretime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, claims.nonce, now, claims.expiretime)
-    if (spent === 0) refuse(REASONS.used)
+    await db.deleteFrom('used_ticket').where('expiretime', '<', now).execute()
+    const spent = await db
+      .insertInto('used_ticket')
+      .values({ nonce: claims.nonce, usedtime: now, expiretime: claims.expiretime })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(spent.numInsertedOrUpdatedRows ?? 0) === 0) refuse(REASONS.used)
   })
 }

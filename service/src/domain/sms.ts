@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import { get, run, transaction, type Db } from '../db/connection'
+import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 
 export const SMS_EVENTS = ['login', 'register', 'resetpwd'] as const
@@ -36,21 +36,38 @@ export async function issueSmsCode(
   { mobile, event, now, fixedCode = '' }: { mobile: string; event: SmsEvent; now: number; fixedCode?: string },
 ): Promise<string> {
   return await transaction(db, async (db) => {
-    const { sent } = (await get<{ sent: number }>(db, `SELECT count(*) AS sent FROM sms_code WHERE mobile = ? AND createtime > ?`, mobile, now - 24 * 3600))!
+    const { sent } = await db
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('mobile', '=', mobile)
+      .where('createtime', '>', now - 24 * 3600)
+      .executeTakeFirstOrThrow()
     if (sent >= SMS_DAILY_LIMIT) refuse(SMS_DAILY_REFUSAL)
-    const last = await get<{ createtime: number }>(db, `SELECT createtime FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1`, mobile)
+    const last = await db.selectFrom('sms_code').select('createtime').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
     const wait = last ? last.createtime + SMS_RESEND_SECONDS - now : 0
     if (wait > 0) refuse(`发送过于频繁，请${wait}秒后再试`)
     const code = fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-    await run(db, `INSERT INTO sms_code (mobile, event, code_hash, createtime, expiretime) VALUES (?, ?, ?, ?, ?)`, mobile,
-      event,
-      digest(mobile, event, code).toString('hex'),
-      now,
-      now + SMS_CODE_LIFETIME,)
+    await db
+      .insertInto('sms_code')
+      .values({ mobile, event, code_hash: digest(mobile, event, code).toString('hex'), createtime: now, expiretime: now + SMS_CODE_LIFETIME })
+      .execute()
     // Wrong tries count against the code they were made on.
-    await run(db, `DELETE FROM sms_guard WHERE mobile = ?`, mobile)
+    await db.deleteFrom('sms_guard').where('mobile', '=', mobile).execute()
     return code
   })
+}
+
+async function spendCode(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('sms_code').set({ usedtime: now }).where('id', '=', id).execute()
+}
+
+// Wrong tries made on the mobile's current code.
+async function setFailures(db: Db, mobile: string, failures: number): Promise<void> {
+  await db
+    .insertInto('sms_guard')
+    .values({ mobile, failures, locked_until: 0 })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ failures, locked_until: 0 }))
+    .execute()
 }
 
 /**
@@ -62,25 +79,29 @@ export async function issueSmsCode(
  */
 export async function useSmsCode(db: Db, { mobile, event, code, now }: { mobile: string; event: SmsEvent; code: string; now: number }): Promise<SmsVerdict> {
   return await transaction(db, async (db) => {
-    const latest = await get<{ id: number; code_hash: string; expiretime: number; usedtime: number | null }>(db, `SELECT id, code_hash, expiretime, usedtime FROM sms_code WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`, mobile, event)
+    const latest = await db
+      .selectFrom('sms_code')
+      .select(['id', 'code_hash', 'expiretime', 'usedtime'])
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!latest || latest.usedtime !== null || latest.expiretime <= now) return { ok: false, msg: SMS_CODE_STALE }
 
-    const failures = (await get<{ failures: number }>(db, `SELECT failures FROM sms_guard WHERE mobile = ?`, mobile))?.failures ?? 0
+    const failures = (await db.selectFrom('sms_guard').select('failures').where('mobile', '=', mobile).executeTakeFirst())?.failures ?? 0
     const matches = timingSafeEqual(digest(mobile, event, code), Buffer.from(latest.code_hash, 'hex'))
     if (matches) {
-      await run(db, `UPDATE sms_code SET usedtime = ? WHERE id = ?`, now, latest.id)
-      await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, 0)
+      await spendCode(db, latest.id, now)
+      await setFailures(db, mobile, 0)
       return { ok: true }
     }
     if (failures + 1 < SMS_MAX_FAILURES) {
-      await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, failures + 1)
+      await setFailures(db, mobile, failures + 1)
       return { ok: false, msg: SMS_CODE_WRONG }
     }
-    await run(db, `UPDATE sms_code SET usedtime = ? WHERE id = ?`, now, latest.id)
-    await run(db, `INSERT INTO sms_guard (mobile, failures, locked_until) VALUES (?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = 0`, mobile, 0)
+    await spendCode(db, latest.id, now)
+    await setFailures(db, mobile, 0)
     return { ok: false, msg: SMS_CODE_SPENT }
   })
 }

@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { get } from '../db/connection'
 import { migrate } from '../db/migrations'
 import { freshDatabase } from '../testing'
 import { FREE_PASSWORD_TRIES, PasswordThrottle, WindowCounter } from './limits'
@@ -68,6 +67,6 @@ describe('WindowCounter', () => {
     for (let i = 0; i < 199; i++) await counter.take(`address-${i}`)
     now += 1001
     await counter.take('last')
-    expect(await get(db, `SELECT count(*) AS n FROM limit_hit WHERE counter = ?`, name)).toEqual({ n: 1 })
+    expect(await db.selectFrom('limit_hit').select((eb) => eb.fn.countAll<number>().as('n')).where('counter', '=', name).executeTakeFirst()).toEqual({ n: 1 })
   })
 })

@@ -1,6 +1,8 @@
 import { type BlockList, isIP, isIPv4, isIPv6 } from 'node:net'
 import type { Context } from 'hono'
-import { get, run, serialized, type Db } from '../db/connection'
+import type { Selectable } from 'kysely'
+import { serialized, type Db } from '../db/connection'
+import type { PasswordTryTable } from '../db/schema'
 import { refuse } from '../refusal'
 import type { AppEnv } from './types'
 
@@ -26,12 +28,17 @@ export class WindowCounter {
   async take(key: string): Promise<boolean> {
     const now = this.now()
     const since = now - this.windowMs
-    if (++this.events % PRUNE_EVERY === 0) await run(this.db, `DELETE FROM limit_hit WHERE counter = ? AND hit_ms <= ?`, this.name, since)
+    if (++this.events % PRUNE_EVERY === 0) await this.db.deleteFrom('limit_hit').where('counter', '=', this.name).where('hit_ms', '<=', since).execute()
     return await serialized(this.db, `limit:${this.name}:${key}`, async (db) => {
-      await run(db, `DELETE FROM limit_hit WHERE counter = ? AND hit_key = ? AND hit_ms <= ?`, this.name, key, since)
-      const { n } = (await get<{ n: number }>(db, `SELECT count(*) AS n FROM limit_hit WHERE counter = ? AND hit_key = ?`, this.name, key))!
+      await db.deleteFrom('limit_hit').where('counter', '=', this.name).where('hit_key', '=', key).where('hit_ms', '<=', since).execute()
+      const { n } = await db
+        .selectFrom('limit_hit')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('counter', '=', this.name)
+        .where('hit_key', '=', key)
+        .executeTakeFirstOrThrow()
       if (n >= this.limit) return false
-      await run(db, `INSERT INTO limit_hit (counter, hit_key, hit_ms) VALUES (?, ?, ?)`, this.name, key, now)
+      await db.insertInto('limit_hit').values({ counter: this.name, hit_key: key, hit_ms: now }).execute()
       return true
     })
   }
@@ -45,13 +52,8 @@ export const LONGEST_PASSWORD_WAIT = 3600
 /** A check begun this long ago no longer counts as under way: its instance stopped before finishing it. */
 const STALE_CHECK_MS = 60_000
 
-interface PasswordState {
-  failures: number
-  /** Milliseconds of the service clock before which no try is checked. */
-  until_ms: number
-  checking: number
-  checked_ms: number
-}
+/** `until_ms`: milliseconds of the service clock before which no try is checked. */
+type PasswordState = Pick<Selectable<PasswordTryTable>, 'failures' | 'until_ms' | 'checking' | 'checked_ms'>
 
 /**
  * Password tries per key: a mobile for the login password, a member for the security password.
@@ -67,7 +69,12 @@ export class PasswordThrottle {
   ) {}
 
   private async state(db: Db, key: string): Promise<PasswordState | undefined> {
-    return await get<PasswordState>(db, `SELECT failures, until_ms, checking, checked_ms FROM password_try WHERE throttle = ? AND try_key = ?`, this.name, key)
+    return await db
+      .selectFrom('password_try')
+      .select(['failures', 'until_ms', 'checking', 'checked_ms'])
+      .where('throttle', '=', this.name)
+      .where('try_key', '=', key)
+      .executeTakeFirst()
   }
 
   /**
@@ -83,12 +90,11 @@ export class PasswordThrottle {
       // Tries left before the wait, and never fewer than one.
       const parallel = Math.max(1, FREE_PASSWORD_TRIES - state.failures)
       if (checking >= parallel) return { checked: false, reason: 'busy', seconds: 1 }
-      await run(
-        db,
-        `INSERT INTO password_try (throttle, try_key, failures, checking, checked_ms) VALUES (?, ?, 0, ?, ?)
-         ON CONFLICT (throttle, try_key) DO UPDATE SET checking = excluded.checking, checked_ms = excluded.checked_ms`,
-        this.name, key, checking + 1, now,
-      )
+      await db
+        .insertInto('password_try')
+        .values({ throttle: this.name, try_key: key, failures: 0, checking: checking + 1, checked_ms: now })
+        .onConflict((oc) => oc.columns(['throttle', 'try_key']).doUpdateSet({ checking: checking + 1, checked_ms: now }))
+        .execute()
       return { checked: true }
     })
   }
@@ -99,16 +105,17 @@ export class PasswordThrottle {
       const state = await this.state(db, key)
       if (!state) return
       if (matched) {
-        await run(db, `DELETE FROM password_try WHERE throttle = ? AND try_key = ?`, this.name, key)
+        await db.deleteFrom('password_try').where('throttle', '=', this.name).where('try_key', '=', key).execute()
         return
       }
       const failures = state.failures + 1
       const wait = failures >= FREE_PASSWORD_TRIES ? Math.min(FIRST_PASSWORD_WAIT * 2 ** (failures - FREE_PASSWORD_TRIES), LONGEST_PASSWORD_WAIT) : 0
-      await run(
-        db,
-        `UPDATE password_try SET failures = ?, checking = ?, until_ms = ? WHERE throttle = ? AND try_key = ?`,
-        failures, Math.max(0, state.checking - 1), wait > 0 ? this.now() + wait * 1000 : state.until_ms, this.name, key,
-      )
+      await db
+        .updateTable('password_try')
+        .set({ failures, checking: Math.max(0, state.checking - 1), until_ms: wait > 0 ? this.now() + wait * 1000 : state.until_ms })
+        .where('throttle', '=', this.name)
+        .where('try_key', '=', key)
+        .execute()
     })
   }
 }

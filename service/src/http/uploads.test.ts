@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestService } from '../testing'
 import { isUploadedPicture } from './uploads'
-import { get } from '../db/connection'
 
 const service = await createTestService()
 const { db, post, tokenFor, uploadDir } = service
@@ -42,7 +41,14 @@ describe('an uploaded picture', () => {
 describe('pictures members point at', async () => {
   const mobile = '13800000001'
   const auth = { token: await tokenFor(mobile) }
-  const parcel = (await get<{ id: number }>(db, `SELECT l.id FROM land l JOIN "user" u ON u.id = l.user_id WHERE u.mobile = ? ORDER BY l.id LIMIT 1`, mobile))!.id
+  const parcel = (await db
+    .selectFrom('land as l')
+    .innerJoin('user as u', 'u.id', 'l.user_id')
+    .select('l.id')
+    .where('u.mobile', '=', mobile)
+    .orderBy('l.id')
+    .limit(1)
+    .executeTakeFirstOrThrow()).id
   const noPicture = () => stored('png', Buffer.from('not a picture'))
 
   it.each([

@@ -1,4 +1,4 @@
-import { get, type Db } from '../db/connection'
+import type { Db } from '../db/connection'
 import type { PasswordThrottle } from '../http/limits'
 import { refuse } from '../refusal'
 import { checkPassword } from './passwords'
@@ -11,7 +11,7 @@ export const WRONG_PAY_PASSWORD = '安全密码错误'
  * and when the password is wrong.
  */
 export async function checkPayPassword(db: Db, throttle: PasswordThrottle, userId: number, password: string): Promise<void> {
-  const row = await get<{ hash: string | null }>(db, `SELECT pay_password_hash AS hash FROM "user" WHERE id = ?`, userId)
+  const row = await db.selectFrom('user').select('pay_password_hash as hash').where('id', '=', userId).executeTakeFirst()
   if (!row?.hash) refuse('请先设置安全密码')
   const key = String(userId)
   const turn = await throttle.begin(key)
