@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED_NOTICES } from '../db/seed-content'
 import { createTestService } from '../testing'
-import { run } from '../db/connection'
 
 const service = await createTestService()
 const { db, call, post } = service
@@ -36,7 +35,7 @@ describe('notices', () => {
   it('answers the newest pop-up notice, and nothing once there is none', async () => {
     const popup = await post<{ id: number; name: string; content: string }>('/api/index/get_notice_dialog', {})
     expect(popup.data).toMatchObject({ name: '新春活动公告' })
-    await run(db, `UPDATE notice SET popup = 0`)
+    await db.updateTable('notice').set({ popup: 0 }).execute()
     expect(await post('/api/index/get_notice_dialog', {})).toMatchObject({ code: 1, data: null })
   })
 })

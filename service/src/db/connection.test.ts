@@ -1,11 +1,13 @@
 import BetterSqlite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { freshDatabase } from '../testing'
-import { all, engineOf, get, insert, keepStatements, placeholders, run, transaction, type Db } from './connection'
+import { sql } from 'kysely'
+import { engineOf, greatest, keepStatements, transaction, type Db } from './connection'
 import { postgresStep } from './migrations'
 
 /** Creates a table with the engine's own spelling of the schema. */
-const create = (db: Db, text: string) => run(db, engineOf(db) === 'postgres' ? postgresStep(text) : text)
+const create = (db: Db, text: string) => sql.raw(engineOf(db) === 'postgres' ? postgresStep(text) : text).execute(db)
+const rows = async (db: Db, query: ReturnType<typeof sql>) => (await query.execute(db)).rows
 
 describe('kept statements', () => {
   it('compiles a SQL text once and answers each call with its own parameters', () => {
@@ -23,24 +25,19 @@ describe('kept statements', () => {
   it('still sees a column added after the statement was first compiled', async () => {
     const { db, drop } = await freshDatabase()
     await create(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY)')
-    await run(db, 'INSERT INTO t DEFAULT VALUES')
-    expect(await get(db, 'SELECT * FROM t')).toEqual({ id: 1 })
-    await run(db, 'ALTER TABLE t ADD COLUMN name TEXT DEFAULT \'x\'')
-    expect(await get(db, 'SELECT * FROM t')).toEqual({ id: 1, name: 'x' })
+    await sql`INSERT INTO t DEFAULT VALUES`.execute(db)
+    expect(await rows(db, sql`SELECT * FROM t`)).toEqual([{ id: 1 }])
+    await sql`ALTER TABLE t ADD COLUMN name TEXT DEFAULT 'x'`.execute(db)
+    expect(await rows(db, sql`SELECT * FROM t`)).toEqual([{ id: 1, name: 'x' }])
     await drop()
   })
 })
 
 describe('queries and transactions', () => {
-  it('binds by position, by name and by list, and answers ids and changed rows', async () => {
+  it('takes the larger of two values in either engine\'s spelling', async () => {
     const { db, drop } = await freshDatabase()
-    await create(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, n INTEGER)')
-    expect(await insert(db, 'INSERT INTO t (name, n) VALUES (?, ?)', 'a', 1)).toBe(1)
-    expect(await insert(db, 'INSERT INTO t (name, n) VALUES (@name, @n)', { name: 'b?', n: 2 })).toBe(2)
-    await expect(run(db, 'UPDATE t SET n = @n', { m: 1 })).rejects.toThrow('no value for @n')
-    expect(await all(db, `SELECT name FROM t WHERE n IN ${placeholders([2, 3])} AND name = 'b?'`, 2, 3)).toEqual([{ name: 'b?' }])
-    expect(await all(db, `SELECT name FROM t WHERE n IN ${placeholders([])}`)).toEqual([])
-    expect(await run(db, 'UPDATE t SET n = n + 1')).toBe(2)
+    const larger = (a: number, b: number) => rows(db, sql`SELECT ${greatest(db, sql.lit(a), sql.lit(b))} AS n`)
+    expect([await larger(1, 2), await larger(-1, -3)]).toEqual([[{ n: 2 }], [{ n: -1 }]])
     await drop()
   })
 
@@ -48,15 +45,15 @@ describe('queries and transactions', () => {
     const { db, drop } = await freshDatabase()
     await create(db, 'CREATE TABLE t (n INTEGER)')
     await expect(transaction(db, async (trx) => {
-      await run(trx, 'INSERT INTO t VALUES (1)')
-      await transaction(trx, async (inner) => run(inner, 'INSERT INTO t VALUES (2)'))
+      await sql`INSERT INTO t VALUES (1)`.execute(trx)
+      await transaction(trx, async (inner) => sql`INSERT INTO t VALUES (2)`.execute(inner))
       throw new Error('undone')
     })).rejects.toThrow('undone')
-    expect(await all(db, 'SELECT n FROM t')).toEqual([])
+    expect(await rows(db, sql`SELECT n FROM t`)).toEqual([])
     await transaction(db, async (trx) => {
-      await transaction(trx, async (inner) => run(inner, 'INSERT INTO t VALUES (3)'))
+      await transaction(trx, async (inner) => sql`INSERT INTO t VALUES (3)`.execute(inner))
     })
-    expect(await all(db, 'SELECT n FROM t')).toEqual([{ n: 3 }])
+    expect(await rows(db, sql`SELECT n FROM t`)).toEqual([{ n: 3 }])
     await drop()
   })
 })

@@ -110,79 +110,9 @@ export function keepStatements(db: BetterSqlite.Database): void {
 /** A bound value: what both engines take as a parameter. */
 export type Param = string | number | null
 
-/** Parameters by position (`?`), or one record of them by name (`@name`). */
-export type Params = Param[] | [Record<string, Param>]
-
 /** The larger of two expressions: SQLite's two-argument max is PostgreSQL's greatest. */
 export function greatest<T>(db: Db, a: Expression<T>, b: Expression<T>): RawBuilder<T> {
   return engineOf(db) === 'postgres' ? sql<T>`greatest(${a}, ${b})` : sql<T>`max(${a}, ${b})`
-}
-
-/** Placeholders for a list bound one value each: `IN ${placeholders(ids)}`. */
-export function placeholders(values: readonly unknown[]): string {
-  return `(${values.map(() => '?').join(', ') || 'NULL'})`
-}
-
-const postgresTexts = new Map<string, string>()
-
-/** `?` placeholders become PostgreSQL's `$n`; quoted text is left as it is. */
-function numbered(text: string): string {
-  let out = postgresTexts.get(text)
-  if (out !== undefined) return out
-  let n = 0
-  let quote: string | null = null
-  out = ''
-  for (const ch of text) {
-    if (quote) {
-      if (ch === quote) quote = null
-      out += ch
-    } else if (ch === "'" || ch === '"') {
-      quote = ch
-      out += ch
-    } else out += ch === '?' ? `$${++n}` : ch
-  }
-  if (postgresTexts.size < KEPT_STATEMENTS) postgresTexts.set(text, out)
-  return out
-}
-
-/** Named parameters become positional ones, in the order they appear. */
-function positional(text: string, params: Params): { text: string; values: Param[] } {
-  const [first] = params
-  if (params.length !== 1 || first === null || typeof first !== 'object') return { text, values: params as Param[] }
-  const values: Param[] = []
-  const out = text.replace(/@(\w+)/g, (_, name: string) => {
-    if (!(name in first)) throw new Error(`no value for @${name}`)
-    values.push(first[name])
-    return '?'
-  })
-  return { text: out, values }
-}
-
-function compiled(db: Db, query: string, params: Params): CompiledQuery {
-  const { text, values } = positional(query, params)
-  return CompiledQuery.raw(engineOf(db) === 'postgres' ? numbered(text) : text, values)
-}
-
-/** The rows of a query written with `?` placeholders. */
-export async function all<Row>(db: Db, text: string, ...params: Params): Promise<Row[]> {
-  return (await db.executeQuery<Row>(compiled(db, text, params))).rows
-}
-
-/** The first row of a query, or undefined. */
-export async function get<Row>(db: Db, text: string, ...params: Params): Promise<Row | undefined> {
-  return (await all<Row>(db, text, ...params))[0]
-}
-
-/** Runs a write; answers how many rows it changed. */
-export async function run(db: Db, text: string, ...params: Params): Promise<number> {
-  const result = await db.executeQuery(compiled(db, text, params))
-  return Number(result.numAffectedRows ?? 0)
-}
-
-/** Runs an INSERT into a table keyed by `id` and answers the new row's id. */
-export async function insert(db: Db, text: string, ...params: Params): Promise<number> {
-  const row = await get<{ id: number }>(db, `${text} RETURNING id`, ...params)
-  return Number(row!.id)
 }
 
 /** Whether a write was refused by a primary or unique key, on either engine. */

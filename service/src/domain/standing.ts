@@ -1,3 +1,4 @@
+import { prepareQuery } from '../db/compiled'
 import { transaction, type Db } from '../db/connection'
 import { refuse } from '../refusal'
 import { changeBalance, type Asset } from './ledger'
@@ -10,8 +11,11 @@ import { changeBalance, type Asset } from './ledger'
 /** What a frozen member is told, at login and on every call. */
 export const FROZEN_MESSAGE = '账号已被冻结，如有疑问请联系客服'
 
+// Every signed-in call asks this: the query is built once.
+const frozenTime = prepareQuery((db, { userId }: { userId: number }) => db.selectFrom('user').select('frozentime').where('id', '=', userId))
+
 export async function isFrozen(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('user').select('frozentime').where('id', '=', userId).executeTakeFirst()
+  const row = await frozenTime.first(db, { userId })
   return row?.frozentime != null
 }
 

@@ -1,6 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
-import { all, get, type Db, type Param } from '../db/connection'
+import type { Db } from '../db/connection'
 import { wholeNumberField } from './fields'
 
 /** Page size of lists whose client sends none. */
@@ -47,16 +47,6 @@ export async function pagedRows<DB, Tables extends keyof DB, Row>(
     .executeTakeFirstOrThrow()
   const data = await query.limit(limit).offset((page - 1) * limit).execute()
   return pageOf(Number(counted.total), page, limit, data as Row[])
-}
-
-/**
- * One page of the rows `sql` selects (in its own order, with `params` bound); an empty list has
- * one empty page, and a page past the last is empty.
- */
-export async function pagedQuery<T>(db: Db, sql: string, params: Param[], { page, limit }: PageRequest): Promise<PageOf<T>> {
-  const { total } = (await get<{ total: number }>(db, `SELECT count(*) AS total FROM (${sql}) AS counted`, ...params))!
-  const data = await all<T>(db, `${sql} LIMIT ? OFFSET ?`, ...params, limit, (page - 1) * limit)
-  return pageOf(total, page, limit, data)
 }
 
 /** The reply of one page of `total` rows, for a list that counts and reads its rows itself. */
