@@ -158,7 +158,7 @@ export function compareSnapshots(before: HeapSnapshot, after: HeapSnapshot, top 
   for (let i = 0; i < after.count; i++) {
     const type = after.type(i)
     if (!after.inJsHeap(i) || type === 'code' || STRING_TYPES.has(type) || !after.isNewSince(i, before)) continue
-    // Up to the newest object whose holder was there before: the holder and the edge name who keeps what.
+    // Climb the path while the holder is new too: the first older holder and its edge say who keeps it.
     let node = i
     while (parent[node] > 0 && after.isNewSince(parent[node], before)) node = parent[node]
     add(held, parent[node] < 0 ? `${after.label(node)} (unreached)` : `${after.label(parent[node])}${via[node]}`, 1, after.size(i))
