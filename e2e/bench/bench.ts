@@ -17,8 +17,9 @@ import { instanceFigures } from './instances.ts'
 import { load } from './service-load.ts'
 import { naivePage, routeStands, SLOWDOWN, worldFigures } from './world.ts'
 import { LOG_ENTRIES, LOG_ROUTE, LOG_ROWS, logFigures, naiveLogPage } from './log-list.ts'
-import type { MemoryFigure } from './memory.ts'
-import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures } from './memory.ts'
+import type { SnapshotComparison } from './heap-snapshot.ts'
+import type { MemoryFigure, MemoryFigures } from './memory.ts'
+import { MEMORY_CYCLES, MEMORY_SAMPLED, memoryFigures, memoryFiguresWithoutJit } from './memory.ts'
 import { visitFigures } from './repeat-visit.ts'
 import { blankPanPage, MAP_DRAWN, MAP_LANDS, MAP_ROUTE, mapFigures, naiveMapPage } from './world-map.ts'
 
@@ -159,15 +160,17 @@ async function measureLogList(browser: Browser, url: string, bareUrl: string, st
   add('log list scrolling: frame p95 / DOM nodes at the end', `${ms1(log.p95)} / ${log.nodes}`, `${ms1(naive.p95)} / ${naive.nodes} ${label}`)
 }
 
-/** The JS heap and the DOM after forced collections, at the start and after some of the push/back cycles. */
+/** The JS heap and the DOM after forced collections, at the start and after some of the push/back cycles, beside the same cycles without the JIT. */
 async function measureMemory(browser: Browser, url: string, storage: Record<string, string>): Promise<void> {
   const figures = await memoryFigures(browser, url, storage).catch((error: Error) => error)
   if (figures instanceof Error) {
     notes.push(`memory across ${MEMORY_CYCLES} push/back cycles: not measured: ${figures.message.split('\n')[0]}`)
     return
   }
+  const interpreted = await memoryFiguresWithoutJit(url, storage).catch((error: Error) => error)
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections; in brackets the heap less its compiled code (bytecode and machine code, from a heap snapshot), which grows as the engine compiles the functions the cycles keep running`)
+  const signed = (bytes: number) => `${bytes < 0 ? '−' : '+'}${mb(Math.abs(bytes))}`
+  notes.push(`memory: a cycle taps from the user centre into 安全中心, NFT钻石 → NFT钻石记录 and 消息 → a notice, and back each time; figures after two forced collections; in brackets the heap less its compiled code (bytecode, feedback and machine code, from a heap snapshot), which grows as the engine compiles the functions the cycles keep running`)
   const { start } = figures
   const heap = (sample: MemoryFigure) => `${mb(sample.heap)} (${mb(sample.heap - sample.code)})`
   for (const cycles of MEMORY_SAMPLED) {
@@ -178,6 +181,21 @@ async function measureMemory(browser: Browser, url: string, storage: Record<stri
       `${heap(start)} / ${start.nodes} / ${start.listeners} at the start`,
     )
   }
+  const growth = ({ after }: MemoryFigures) => {
+    const [first, last] = [after.get(1)!, after.get(MEMORY_CYCLES)!]
+    const nodes = ((last.nodes - first.nodes) / first.nodes) * 100
+    return `${signed(last.heap - first.heap)} (${signed(last.heap - last.code - first.heap + first.code)}) / ${nodes < 0 ? '−' : '+'}${Math.abs(nodes).toFixed(1)} %`
+  }
+  add(
+    `memory from cycle 1 to ${MEMORY_CYCLES}: JS heap (less compiled code) / DOM nodes`,
+    growth(figures),
+    interpreted instanceof Error ? `– (without the JIT: ${interpreted.message.split('\n')[0]})` : `${growth(interpreted)} the same cycles without the JIT (--jitless); target 1 MB / 10 %`,
+  )
+  const split = (sample: MemoryFigure) => `compiled code ${mb(sample.code)}, strings ${mb(sample.strings)}, the rest ${mb(sample.heap - sample.code - sample.strings)}`
+  notes.push(`memory: the JS heap after cycle 1: ${split(figures.after.get(1)!)}; after cycle ${MEMORY_CYCLES}: ${split(figures.after.get(MEMORY_CYCLES)!)}`)
+  const listed = (entries: SnapshotComparison['grown']) => entries.map(({ name, count, bytes }) => `${name} ${signed(bytes)} (${count > 0 ? '+' : ''}${count})`).join('; ')
+  notes.push(`memory from cycle 1 to ${MEMORY_CYCLES}, the heap snapshots compared: most grown by constructor: ${listed(figures.growth.grown)}`)
+  notes.push(`memory from cycle 1 to ${MEMORY_CYCLES}: objects made since cycle 1 and still alive (not code, not strings), by the older object holding them: ${listed(figures.growth.heldBy)}`)
 }
 
 async function serviceLoad(child: ChildProcess, url: string, bareUrl: string, token: string): Promise<void> {

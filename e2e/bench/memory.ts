@@ -3,16 +3,25 @@
 // collection show whether closed pages are kept alive.
 import type { Browser } from '@playwright/test'
 import type { MemorySample } from '../support/memory.ts'
-import { compiledCode, CYCLE_START, memorySample, pushBackCycle, userCentreShown } from '../support/memory.ts'
+import type { HeapParts, SnapshotComparison } from './heap-snapshot.ts'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
+import { CYCLE_START, memorySample, pushBackCycle, userCentreShown } from '../support/memory.ts'
+import { compareSnapshots, HeapSnapshot } from './heap-snapshot.ts'
 
 export const MEMORY_CYCLES = 40
 /** The cycles after which the figures are taken. */
 export const MEMORY_SAMPLED = [1, 10, MEMORY_CYCLES] as const
 export const MEMORY_START = CYCLE_START
 
-/** A sample with the part of the heap that is compiled code. */
-export interface MemoryFigure extends MemorySample { code: number }
-export interface MemoryFigures { start: MemoryFigure, after: Map<number, MemoryFigure> }
+/** A sample with the parts of the heap that are compiled code and strings. */
+export interface MemoryFigure extends MemorySample, HeapParts {}
+export interface MemoryFigures {
+  start: MemoryFigure
+  after: Map<number, MemoryFigure>
+  /** What grew from the first sampled cycle to the last. */
+  growth: SnapshotComparison
+}
 
 /** Logged in (`storage`), runs cycles from the user centre at `url` up to the last of `sampled`, with the figures after each of them. */
 export async function memoryFigures(browser: Browser, url: string, storage: Record<string, string>, sampled: readonly number[] = MEMORY_SAMPLED): Promise<MemoryFigures> {
@@ -21,7 +30,14 @@ export async function memoryFigures(browser: Browser, url: string, storage: Reco
     await context.addInitScript(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    const sample = async (): Promise<MemoryFigure> => ({ ...(await memorySample(cdp)), code: await compiledCode(cdp) })
+    // The snapshots of the first sampled cycle and of the latest.
+    let first: HeapSnapshot | undefined
+    let last: HeapSnapshot | undefined
+    const sample = async (): Promise<MemoryFigure> => {
+      const counted = await memorySample(cdp)
+      last = await HeapSnapshot.take(cdp)
+      return { ...counted, ...last.parts() }
+    }
     await page.goto(`${url}/#${MEMORY_START}`)
     await userCentreShown(page)
     // The user centre fetches its ad and banner a few seconds after it opens: let that pass.
@@ -30,11 +46,28 @@ export async function memoryFigures(browser: Browser, url: string, storage: Reco
     const after = new Map<number, MemoryFigure>()
     for (let done = 1; done <= Math.max(...sampled); done++) {
       await pushBackCycle(page)
-      if (sampled.includes(done)) after.set(done, await sample())
+      if (sampled.includes(done)) {
+        after.set(done, await sample())
+        first ??= last
+      }
     }
-    return { start, after }
+    return { start, after, growth: compareSnapshots(first!, last!) }
   }
   finally {
     await context.close()
+  }
+}
+
+/**
+ * The same cycles in a Chromium whose engine only interprets (no machine code is made): the
+ * reference for how much of the heap's growth is compiled code.
+ */
+export async function memoryFiguresWithoutJit(url: string, storage: Record<string, string>): Promise<MemoryFigures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--js-flags=--jitless'] })
+  try {
+    return await memoryFigures(browser, url, storage, [1, MEMORY_CYCLES])
+  }
+  finally {
+    await browser.close()
   }
 }

@@ -65,30 +65,3 @@ export async function memorySample(cdp: CDPSession): Promise<MemorySample> {
   const counters = await cdp.send('Memory.getDOMCounters')
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
 }
-
-/**
- * Bytes of compiled code in the JS heap (bytecode, machine code and what goes with it), from a
- * heap snapshot: it grows as the engine compiles the functions a page keeps running, whatever
- * the page holds on to.
- */
-export async function compiledCode(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = []
-  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  }
-  finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }
-  const fields = snapshot.meta.node_fields
-  const type = fields.indexOf('type')
-  const size = fields.indexOf('self_size')
-  const code = snapshot.meta.node_types[0].indexOf('code')
-  let bytes = 0
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + type] === code) bytes += nodes[i + size]
-  }
-  return bytes
-}
