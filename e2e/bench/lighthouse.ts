@@ -26,6 +26,8 @@ export interface LcpFindings {
   phases: Array<{ phase: string, ms: number }>
   /** The critical request chain that ends last: its requests' paths, its span in ms and its bytes. */
   chain: { paths: string[], ms: number, bytes: number } | null
+  /** Each failed accessibility audit, with the first elements it names. */
+  accessibility: string[]
 }
 
 export interface LighthouseFigures { scores: Scores, findings: LcpFindings }
@@ -82,9 +84,21 @@ function longestChain(lhr: Lhr): LcpFindings['chain'] {
   return best
 }
 
-/** What a report says holds its LCP back. */
+/** The accessibility audits that failed, each with the selectors of up to three of its elements. */
+function accessibilityFaults(lhr: Lhr): string[] {
+  const refs = lhr.categories.accessibility?.auditRefs ?? []
+  return refs.flatMap(({ id, weight }) => {
+    const audit = lhr.audits[id]
+    if (!weight || audit?.score === null || audit?.score === undefined || audit.score >= 1) return []
+    const items = audit.details?.type === 'table' ? audit.details.items : []
+    const nodes = items.flatMap(item => (typeof item.node === 'object' && item.node !== null && 'selector' in item.node ? [String(item.node.selector)] : []))
+    return [`${id}${nodes.length > 0 ? ` (${nodes.slice(0, 3).join('; ')})` : ''}`]
+  })
+}
+
+/** What a report says holds its LCP back, and which accessibility audits it failed. */
 export function findingsOf(lhr: Lhr): LcpFindings {
-  return { ...lcpOf(lhr), chain: longestChain(lhr) }
+  return { ...lcpOf(lhr), chain: longestChain(lhr), accessibility: accessibilityFaults(lhr) }
 }
 
 /** Writes the run's JSON report and its trace as bench-results/<slug>.report.json and .trace.json. */
@@ -98,9 +112,10 @@ function keep(slug: string, result: RunnerResult): void {
 
 /**
  * Runs Lighthouse `runs` times on `url`: each score is the median of the runs; the run of median
- * performance is kept under `slug` and gives the LCP findings. With `storage`, the entries are
- * written into the origin's localStorage first and kept across runs (a returning user); the HTTP
- * cache is still emptied before every run, so each one is a cold load.
+ * performance is kept under `slug` and gives the LCP findings. Before every run the origin's
+ * storage, service worker and the HTTP cache are emptied, so each run is a first visit; with
+ * `storage`, those entries are then written into the origin's localStorage (a member whose device
+ * holds them).
  */
 export async function lighthouseMedian(url: string, runs: number, slug: string, storage?: Record<string, string>): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
@@ -111,26 +126,28 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
   try {
     const page = await control.contexts()[0].newPage()
     const cdp = await page.context().newCDPSession(page)
-    if (storage) {
-      await page.goto(new URL('/static/images/logo.png', url).href)
-      await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
-    }
+    const origin = new URL(url).origin
     const results: RunnerResult[] = []
     for (let run = 0; run < runs; run++) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+      if (storage) {
+        // A picture of the origin gives a document to write from without running the app.
+        await page.goto(new URL('/static/images/logo.png', url).href)
+        await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
+        await page.goto('about:blank')
+      }
       await cdp.send('Network.clearBrowserCache')
-      // Every run a first visit: the app's service worker and its kept shell go, device storage stays.
-      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        disableStorageReset: storage !== undefined,
+        // Lighthouse's own reset would empty the storage just written; it was emptied above.
+        disableStorageReset: true,
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       results.push(result)
     }
-    await page.close()
     const samples = results.map(result => scoresOf(result.lhr))
     const pick = (key: keyof Scores) => median(samples.map(sample => sample[key]))
     // The run of median performance, runs of equal score ordered by their LCP.
