@@ -71,6 +71,7 @@ function scoreRows(name: string, { scores, findings }: LighthouseFigures, { scor
   add(`${name}: CLS`, scores.cls.toFixed(3), reference.cls.toFixed(3))
   const phases = findings.phases.map(({ phase, ms: value }) => `${phase} ${ms(value)}`).join(', ')
   notes.push(`${name}: LCP element ${findings.element || '– (none named)'}${phases ? `; ${phases}` : ''}`)
+  if (findings.simulated.length > 0) notes.push(`${name}: last on the simulated LCP path: ${findings.simulated.map(request => `${request.path} (${kb(request.bytes)}) ends ${ms(request.end)}`).join(', ')}`)
   const chain = findings.chain
   notes.push(chain
     ? `${name}: longest critical request chain, ${chain.paths.length} requests, ${ms(chain.ms)}, ${kb(chain.bytes)}: ${chain.paths.join(' → ')}`

@@ -6,6 +6,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../support/chromium.ts'
+import type { SimulatedRequest } from './lcp-graph.ts'
+import { lastOnLcpPath } from './lcp-graph.ts'
 
 export const RESULTS_DIR = fileURLToPath(new URL('../../bench-results/', import.meta.url))
 
@@ -28,6 +30,8 @@ export interface LcpFindings {
   chain: { paths: string[], ms: number, bytes: number } | null
   /** Each failed accessibility audit, with the first elements it names. */
   accessibility: string[]
+  /** The requests Lighthouse's simulation puts last on the way to the largest paint. */
+  simulated: SimulatedRequest[]
 }
 
 export interface LighthouseFigures { scores: Scores, findings: LcpFindings }
@@ -96,18 +100,23 @@ function accessibilityFaults(lhr: Lhr): string[] {
   })
 }
 
-/** What a report says holds its LCP back, and which accessibility audits it failed. */
-export function findingsOf(lhr: Lhr): LcpFindings {
-  return { ...lcpOf(lhr), chain: longestChain(lhr), accessibility: accessibilityFaults(lhr) }
+/** What a run says holds its LCP back, and which accessibility audits it failed. */
+async function findingsOf(result: RunnerResult): Promise<LcpFindings> {
+  const { lhr, artifacts } = result
+  const simulated = await lastOnLcpPath(artifacts as never, lhr.configSettings).catch(() => [])
+  return { ...lcpOf(lhr), chain: longestChain(lhr), accessibility: accessibilityFaults(lhr), simulated }
 }
 
-/** Writes the run's JSON report and its trace as bench-results/<slug>.report.json and .trace.json. */
+/** Writes the run's JSON report, its trace and protocol log as bench-results/<slug>.report.json, .trace.json and .devtoolslog.json. */
 function keep(slug: string, result: RunnerResult): void {
   mkdirSync(RESULTS_DIR, { recursive: true })
   const report = Array.isArray(result.report) ? result.report[0] : result.report
   writeFileSync(`${RESULTS_DIR}${slug}.report.json`, report)
   const trace = result.artifacts.Trace ?? result.artifacts.traces?.defaultPass
   if (trace) writeFileSync(`${RESULTS_DIR}${slug}.trace.json`, JSON.stringify(trace))
+  // The protocol log beside the trace lets Lighthouse's simulation be run again on the same load.
+  const log = result.artifacts.DevtoolsLog ?? result.artifacts.devtoolsLogs?.defaultPass
+  if (log) writeFileSync(`${RESULTS_DIR}${slug}.devtoolslog.json`, JSON.stringify(log))
 }
 
 /**
@@ -163,7 +172,7 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
         tbt: pick('tbt'),
         cls: pick('cls'),
       },
-      findings: findingsOf(kept.lhr),
+      findings: await findingsOf(kept),
     }
   }
   finally {
