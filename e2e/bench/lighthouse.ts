@@ -157,6 +157,7 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       results.push(result)
     }
+    await page.close()
     const samples = results.map(result => scoresOf(result.lhr))
     const pick = (key: keyof Scores) => median(samples.map(sample => sample[key]))
     // The run of median performance, runs of equal score ordered by their LCP.
