@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { defineConfig } from 'vite'
 import { cipherWrap } from './build/cipher-wrap.ts'
+import { entryStyle } from './build/entry-style.ts'
 import { noIconFont } from './build/no-icon-font.ts'
 import { precompress } from './build/precompress.ts'
 import { securityPolicy } from './build/security-policy.ts'
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       noIconFont(),
       // The start-up screen's and the user centre's largest pictures are public files, not imports of their chunks.
       routePreload({ entryRoute: '/pages/first/index', pictures: { '/pages/first/index': ['/static/images/logo.png'], '/pages/user/index': ['/static/new/my/img.png'] }, everyScreen: ['/src/platform/web/ui-vant.ts'] }),
+      entryStyle(),
       securityPolicy(settings),
       cipherWrap(rootDir),
       webApp(),

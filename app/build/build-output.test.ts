@@ -72,6 +72,13 @@ describe('the start-up screen in index.html', () => {
     expect(files).toContain(picture)
   })
 
+  it('waits for no stylesheet: the entry\'s styles are only preloaded, each a file of the build', () => {
+    expect(html()).not.toMatch(/<link[^>]*rel="stylesheet"/)
+    const preloaded = [...html().matchAll(/<link rel="preload" as="style"[^>]*href="\/([^"]+)"[^>]*data-entry-style>/g)].map(([, href]) => href)
+    expect(preloaded).toHaveLength(1)
+    expect(files).toContain(preloaded[0])
+  })
+
   it('has its styles allowed by their hash alone: no other style element may run', async () => {
     const { inlineStyleHashes } = await import('./security-policy')
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html())![1]

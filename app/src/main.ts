@@ -4,7 +4,7 @@ import { createApp, nextTick } from 'vue'
 import { connectApi } from '@/launch/api-handlers'
 import { setPlatform, usePlatform } from '@/platform'
 import { nativeShell } from '@/platform/native/detect'
-import { dropBootScreen } from '@/platform/web/boot-screen'
+import { applyEntryStyles, dropBootScreen } from '@/platform/web/boot-screen'
 import { createWebNavigationHost } from '@/platform/web/history'
 import { registerServiceWorker } from '@/platform/web/service-worker'
 import { ENTRY_PAGE } from '@/routes'
@@ -45,6 +45,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { shell })
   app.use(createPinia())
   installShared(app)
+  await applyEntryStyles()
   app.mount('#app')
   // The start-up screen of index.html covers the app until its first page is there.
   void shell.start().finally(() => nextTick(() => void dropBootScreen()))

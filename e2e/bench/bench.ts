@@ -7,6 +7,7 @@ import type { ChildReady, LoopDelay } from './service-child.ts'
 import type { Browser } from '@playwright/test'
 import { fork } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { relative } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts'
@@ -71,17 +72,44 @@ function scoreRows(name: string, { scores, findings }: LighthouseFigures, { scor
   add(`${name}: CLS`, scores.cls.toFixed(3), reference.cls.toFixed(3))
   const phases = findings.phases.map(({ phase, ms: value }) => `${phase} ${ms(value)}`).join(', ')
   notes.push(`${name}: LCP element ${findings.element || '– (none named)'}${phases ? `; ${phases}` : ''}`)
+  if (findings.simulated.length > 0) notes.push(`${name}: last on the simulated LCP path: ${findings.simulated.map(request => `${request.path} (${kb(request.bytes)}) ends ${ms(request.end)}`).join(', ')}`)
   const chain = findings.chain
   notes.push(chain
     ? `${name}: longest critical request chain, ${chain.paths.length} requests, ${ms(chain.ms)}, ${kb(chain.bytes)}: ${chain.paths.join(' → ')}`
     : `${name}: no critical request chain`)
 }
 
+/** The pages Lighthouse measures, and what the device holds when each opens. */
+function lighthouseTargets(token: string, userInfo: string): Array<{ name: string, route: string, slug: string, storage?: Record<string, string> }> {
+  const member = { token, user_info: userInfo }
+  return [
+    { name: 'plain address, logged out', route: '', slug: 'plain-address' },
+    // A member who has just logged in elsewhere: the token, but no profile yet.
+    { name: 'user centre, token only', route: '/pages/user/index', slug: 'user-centre-token', storage: { token } },
+    { name: 'user centre, profile stored', route: '/pages/user/index', slug: 'user-centre', storage: member },
+    { name: 'world page', route: '/pages/world/index', slug: 'world-page', storage: { ...member, city: CITY } },
+    { name: 'wallet', route: '/pages/wallet/index', slug: 'wallet', storage: member },
+    { name: 'OTC market', route: '/pages/otc/index', slug: 'otc-market', storage: member },
+    { name: 'home tab', route: '/pages/homepage/homepage', slug: 'home-tab', storage: member },
+    { name: 'diamond log', route: '/pages/wallet/zs-log', slug: 'diamond-log', storage: member },
+    { name: 'gem log', route: '/pages/wallet/yd-log', slug: 'gem-log', storage: member },
+    { name: 'team', route: '/pages/user/team', slug: 'team', storage: member },
+    { name: 'notices', route: '/pages/notice/noticle', slug: 'notices', storage: member },
+    { name: 'parcel detail', route: '/pages/world/map-detail?id=1', slug: 'parcel-detail', storage: member },
+  ]
+}
+
 async function lighthousePages(url: string, bareUrl: string, token: string, userInfo: string): Promise<void> {
   const reference = await lighthouseMedian(`${bareUrl}/reference.html`, RUNS, 'reference')
-  scoreRows('plain address, logged out', await lighthouseMedian(`${url}/`, RUNS, 'plain-address'), reference)
-  scoreRows('user centre, logged in', await lighthouseMedian(`${url}/#/pages/user/index`, RUNS, 'user-centre', { token, user_info: userInfo }), reference)
-  scoreRows('world page', await lighthouseMedian(`${url}/#/pages/world/index`, RUNS, 'world-page', { token, user_info: userInfo, city: CITY }), reference)
+  // BENCH_PAGES=wallet,team measures only the pages whose names or routes contain one of the words.
+  const only = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
+  for (const target of lighthouseTargets(token, userInfo)) {
+    if (only.length > 0 && !only.some(word => target.name.includes(word) || target.route.includes(word))) continue
+    const address = target.route ? `${url}/#${target.route}` : `${url}/`
+    const figures = await lighthouseMedian(address, RUNS, target.slug, target.storage)
+    scoreRows(target.name, figures, reference)
+    if (figures.findings.accessibility.length > 0) notes.push(`${target.name}: accessibility audits failed: ${figures.findings.accessibility.join(', ')}`)
+  }
   notes.push(`Lighthouse reports and traces of the median runs: ${relative(process.cwd(), RESULTS_DIR) || '.'}/`)
 }
 
@@ -237,9 +265,15 @@ async function instances(): Promise<void> {
   notes.push(...figures.notes)
 }
 
+/** The parts `BENCH_PARTS` names (comma-separated), or all of them. */
+const PARTS = ['first-load', 'lighthouse', 'browser', 'service', 'instances'] as const
+const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').filter(Boolean))
+
 async function main(): Promise<void> {
-  // BENCH_PARTS=instances measures the instances alone.
-  if (process.env.BENCH_PARTS === 'instances') {
+  const unknown = [...parts].filter(part => !(PARTS as readonly string[]).includes(part))
+  if (unknown.length > 0) throw new Error(`BENCH_PARTS: unknown ${unknown.join(', ')}; parts are ${PARTS.join(', ')}`)
+  // The instances start their own service and database.
+  if (parts.size === 1 && parts.has('instances')) {
     await instances()
     print()
     return
@@ -250,15 +284,15 @@ async function main(): Promise<void> {
   try {
     const answer = await fetch(`${url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) })
     const token = ((await answer.json()) as { data: { token: string } }).data.token
-    await firstLoad(url)
+    if (parts.has('first-load')) await firstLoad(url)
     // A returning user: the token and the profile the store keeps on the device.
     const profile = await fetch(`${url}/api/user/profile`, { headers: { token } })
     const userInfo = JSON.stringify(((await profile.json()) as { data: unknown }).data)
-    await lighthousePages(url, bareUrl, token, userInfo)
-    await browserPages(url, bareUrl, token, userInfo)
-    await serviceLoad(child, url, bareUrl, token)
-    await instances()
-    console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target`)
+    if (parts.has('lighthouse')) await lighthousePages(url, bareUrl, token, userInfo)
+    if (parts.has('browser')) await browserPages(url, bareUrl, token, userInfo)
+    if (parts.has('service')) await serviceLoad(child, url, bareUrl, token)
+    if (parts.has('instances')) await instances()
+    console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target; load average at the end ${loadavg().map(value => value.toFixed(1)).join(' ')}`)
     print()
   }
   finally {

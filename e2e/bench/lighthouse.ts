@@ -6,6 +6,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../support/chromium.ts'
+import type { SimulatedRequest } from './lcp-graph.ts'
+import { lastOnLcpPath } from './lcp-graph.ts'
 
 export const RESULTS_DIR = fileURLToPath(new URL('../../bench-results/', import.meta.url))
 
@@ -26,6 +28,10 @@ export interface LcpFindings {
   phases: Array<{ phase: string, ms: number }>
   /** The critical request chain that ends last: its requests' paths, its span in ms and its bytes. */
   chain: { paths: string[], ms: number, bytes: number } | null
+  /** Each failed accessibility audit, with the first elements it names. */
+  accessibility: string[]
+  /** The requests Lighthouse's simulation puts last on the way to the largest paint. */
+  simulated: SimulatedRequest[]
 }
 
 export interface LighthouseFigures { scores: Scores, findings: LcpFindings }
@@ -82,25 +88,43 @@ function longestChain(lhr: Lhr): LcpFindings['chain'] {
   return best
 }
 
-/** What a report says holds its LCP back. */
-export function findingsOf(lhr: Lhr): LcpFindings {
-  return { ...lcpOf(lhr), chain: longestChain(lhr) }
+/** The accessibility audits that failed, each with the selectors of up to three of its elements. */
+function accessibilityFaults(lhr: Lhr): string[] {
+  const refs = lhr.categories.accessibility?.auditRefs ?? []
+  return refs.flatMap(({ id, weight }) => {
+    const audit = lhr.audits[id]
+    if (!weight || audit?.score === null || audit?.score === undefined || audit.score >= 1) return []
+    const items = audit.details?.type === 'table' ? audit.details.items : []
+    const nodes = items.flatMap(item => (typeof item.node === 'object' && item.node !== null && 'selector' in item.node ? [String(item.node.selector)] : []))
+    return [`${id}${nodes.length > 0 ? ` (${nodes.slice(0, 3).join('; ')})` : ''}`]
+  })
 }
 
-/** Writes the run's JSON report and its trace as bench-results/<slug>.report.json and .trace.json. */
+/** What a run says holds its LCP back, and which accessibility audits it failed. */
+async function findingsOf(result: RunnerResult): Promise<LcpFindings> {
+  const { lhr, artifacts } = result
+  const simulated = await lastOnLcpPath(artifacts as never, lhr.configSettings).catch(() => [])
+  return { ...lcpOf(lhr), chain: longestChain(lhr), accessibility: accessibilityFaults(lhr), simulated }
+}
+
+/** Writes the run's JSON report, its trace and protocol log as bench-results/<slug>.report.json, .trace.json and .devtoolslog.json. */
 function keep(slug: string, result: RunnerResult): void {
   mkdirSync(RESULTS_DIR, { recursive: true })
   const report = Array.isArray(result.report) ? result.report[0] : result.report
   writeFileSync(`${RESULTS_DIR}${slug}.report.json`, report)
   const trace = result.artifacts.Trace ?? result.artifacts.traces?.defaultPass
   if (trace) writeFileSync(`${RESULTS_DIR}${slug}.trace.json`, JSON.stringify(trace))
+  // The protocol log beside the trace lets Lighthouse's simulation be run again on the same load.
+  const log = result.artifacts.DevtoolsLog ?? result.artifacts.devtoolsLogs?.defaultPass
+  if (log) writeFileSync(`${RESULTS_DIR}${slug}.devtoolslog.json`, JSON.stringify(log))
 }
 
 /**
  * Runs Lighthouse `runs` times on `url`: each score is the median of the runs; the run of median
- * performance is kept under `slug` and gives the LCP findings. With `storage`, the entries are
- * written into the origin's localStorage first and kept across runs (a returning user); the HTTP
- * cache is still emptied before every run, so each one is a cold load.
+ * performance is kept under `slug` and gives the LCP findings. Before every run the origin's
+ * storage, service worker and the HTTP cache are emptied, so each run is a first visit; with
+ * `storage`, those entries are then written into the origin's localStorage (a member whose device
+ * holds them).
  */
 export async function lighthouseMedian(url: string, runs: number, slug: string, storage?: Record<string, string>): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
@@ -111,21 +135,24 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
   try {
     const page = await control.contexts()[0].newPage()
     const cdp = await page.context().newCDPSession(page)
-    if (storage) {
-      await page.goto(new URL('/static/images/logo.png', url).href)
-      await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
-    }
+    const origin = new URL(url).origin
     const results: RunnerResult[] = []
     for (let run = 0; run < runs; run++) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+      if (storage) {
+        // A picture of the origin gives a document to write from without running the app.
+        await page.goto(new URL('/static/images/logo.png', url).href)
+        await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
+        await page.goto('about:blank')
+      }
       await cdp.send('Network.clearBrowserCache')
-      // Every run a first visit: the app's service worker and its kept shell go, device storage stays.
-      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        disableStorageReset: storage !== undefined,
+        // Lighthouse's own reset would empty the storage just written; it was emptied above.
+        disableStorageReset: true,
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       results.push(result)
@@ -146,7 +173,7 @@ export async function lighthouseMedian(url: string, runs: number, slug: string, 
         tbt: pick('tbt'),
         cls: pick('cls'),
       },
-      findings: findingsOf(kept.lhr),
+      findings: await findingsOf(kept),
     }
   }
   finally {

@@ -30,3 +30,34 @@ test('the app takes the cover away under its first page, and the page policy let
   await page.getByText('我的').first().click()
   expect(refused).toEqual([])
 })
+
+// Each screen opened with its answers held back a while, so that they arrive after its first frame.
+for (const { route, withProfile } of [
+  { route: '/pages/user/index', withProfile: false },
+  { route: '/pages/homepage/homepage', withProfile: true },
+  { route: '/pages/notice/noticle', withProfile: true },
+  { route: '/pages/user/team', withProfile: true },
+]) {
+  test(`nothing on ${route} moves while its answers arrive${withProfile ? '' : ' (a token whose profile is on its way)'}`, async ({ page, openApp, loginAs, service }) => {
+    await loginAs()
+    if (withProfile) {
+      const token = await service.tokenFor('13800000001')
+      const profile = JSON.stringify(((await (await fetch(`${service.url}/api/user/profile`, { headers: { token } })).json()) as { data: unknown }).data)
+      await page.addInitScript(value => localStorage.setItem('user_info', value), profile)
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { shifts })
+      new PerformanceObserver(list => list.getEntries().forEach(entry => shifts.push((entry as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.route(/\/api\//, async (answer) => {
+      await new Promise(done => setTimeout(done, 400))
+      await answer.continue()
+    })
+    await openApp(route)
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gameAddress, gameRefusal, homeTiles } from './home-tiles'
+import { gameAddress, gameRefusal, homeBoard, homeTiles } from './home-tiles'
 import { popupDecision } from './noticle-ids'
 import { fadeOpacity, levelLine } from './vip'
 
@@ -55,5 +55,15 @@ describe('home tab', () => {
       ['/static/new/index/img5.png', { kind: 'open', url: '/pages/world/index', needsLogin: false }],
     ])
     expect(homeTiles(false).map(tile => tile.slot)).toEqual(['main', 'side-top', 'side-bottom', 'wide', 'bottom-left', 'bottom-right', 'boxes'])
+  })
+
+  it.each([
+    { examine: true, decided: false, slots: 7, held: ['side-top', 'side-bottom', 'wide', 'bottom-left', 'bottom-right', 'boxes'], rule: 'undecided: the full board, all but the world tile held' },
+    { examine: true, decided: true, slots: 1, held: [], rule: 'review mode decided on: the world tile alone' },
+    { examine: false, decided: true, slots: 7, held: [], rule: 'decided off: the full board, nothing held' },
+  ])('$rule', ({ examine, decided, slots, held }) => {
+    const board = homeBoard(examine, decided)
+    expect(board.tiles).toHaveLength(slots)
+    expect([...board.held]).toEqual(held)
   })
 })

@@ -34,6 +34,16 @@ export const REVIEW_TILES: readonly HomeTile[] = [
 
 export const homeTiles = (examine: boolean) => (examine ? REVIEW_TILES : HOME_TILES)
 
+/**
+ * The board as laid out while review mode may be undecided: the full board, with the tiles review
+ * mode drops held in place (`held`), so that deciding it off moves nothing.
+ */
+export function homeBoard(examine: boolean, decided: boolean): { tiles: readonly HomeTile[], held: ReadonlySet<HomeTile['slot']> } {
+  if (decided || !examine) return { tiles: homeTiles(examine), held: new Set() }
+  const kept = new Set(REVIEW_TILES.map(tile => tile.slot))
+  return { tiles: HOME_TILES, held: new Set(HOME_TILES.map(tile => tile.slot).filter(slot => !kept.has(slot))) }
+}
+
 /** The text a refused game entry shows in its "提示" modal, or null when the game opens. */
 export function gameRefusal(gameBaseUrl: unknown, user: { id?: unknown } | null): string | null {
   if (typeof gameBaseUrl !== 'string' || gameBaseUrl === '') return '暂未开放'

@@ -1,5 +1,5 @@
-// Before review mode is decided the user centre holds the room of what it may hide, so that
-// nothing moves when the option record arrives.
+// Before review mode is decided, or while a member's profile is on its way, the user centre holds
+// the room of what may change, so that nothing moves when the answer arrives.
 import { describe, expect, it } from 'vitest'
 import { answerBy, DEMO_USER, openPage, settle, setUp } from '@/test-utils'
 
@@ -41,5 +41,24 @@ describe('user centre before review mode is decided', () => {
     answerBy(fake, { '/api/user/profile': () => DEMO_USER })
     const { wrapper } = await openPage('/pages/user/index')
     expect(wrapper.find('.user-centre__banner--held').exists()).toBe(true)
+  })
+})
+
+describe('user centre before the profile arrives', () => {
+  it('lays out a token without its profile as a member, the profile held until it arrives', async () => {
+    const { store } = setUp()
+    // The launch asks for the profile; here it arrives when the test says.
+    store.login('tok')
+    const { wrapper } = await openPage('/pages/user/index')
+    const tools = wrapper.findAll('.user-centre__tool').map(el => el.text())
+    expect(wrapper.find('.user-centre__assets').exists()).toBe(true)
+    expect(wrapper.find('.user-centre__login').exists()).toBe(false)
+    expect(held(wrapper)).toEqual(['个人资料', undefined, '0NFT钻石', '0宝石', '0余额'])
+
+    store.setUserInfo(DEMO_USER)
+    await settle()
+    expect(held(wrapper)).toEqual([])
+    expect(wrapper.find('.user-centre__nickname').text()).toBe(DEMO_USER.nickname)
+    expect(wrapper.findAll('.user-centre__tool').map(el => el.text())).toEqual(tools)
   })
 })

@@ -19,3 +19,16 @@ export async function dropBootScreen(doc: Document = document): Promise<void> {
   await nextFrame()
   boot.remove()
 }
+
+/**
+ * Puts in force the entry's styles, which index.html only preloads so that they hold back no first
+ * paint; resolves once each has loaded or failed.
+ */
+export async function applyEntryStyles(doc: Document = document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[data-entry-style]')]
+  await Promise.all(links.map(link => new Promise<void>((done) => {
+    link.addEventListener('load', () => done(), { once: true })
+    link.addEventListener('error', () => done(), { once: true })
+    link.rel = 'stylesheet'
+  })))
+}
