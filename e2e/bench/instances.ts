@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { sql } from 'kysely'
 import { startPostgres } from '../../scripts/postgres.mjs'
-import { openDatabase, openPostgres, run, type Db } from '../../service/src/db/connection.ts'
+import { openDatabase, openPostgres, type Db } from '../../service/src/db/connection.ts'
 import { createAccount } from '../../service/src/domain/account.ts'
 import { changeBalance } from '../../service/src/domain/ledger.ts'
 import { issueToken } from '../../service/src/security/tokens.ts'
@@ -103,7 +104,7 @@ export async function instanceFigures(seconds: number): Promise<{ rows: Instance
     try {
       for (const count of COUNTS) {
         const name = `quorvia_bench_${count}`
-        await run(admin, `CREATE DATABASE ${name}`)
+        await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin)
         const url = server.url.replace(/\/postgres$/, `/${name}`)
         const instances = await Promise.all(Array.from({ length: count }, (_, i) => startInstance(url, join(folder, `pg-${count}-${i}`))))
         const db = openPostgres(url, 4)

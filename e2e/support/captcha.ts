@@ -1,4 +1,3 @@
-import { get } from '../../service/src/db/connection.ts'
 import type { Locator, Page } from '@playwright/test'
 import type { TestService } from './service.ts'
 import { expect } from '@playwright/test'
@@ -23,7 +22,7 @@ export async function waitForChallenge(page: Page): Promise<Locator> {
 /** Where the gap of the open challenge lies; only the service knows, so it is read from the service's database. */
 export async function challengeTarget(page: Page, service: Pick<TestService, 'db'>): Promise<number> {
   const id = await captchaOverlay(page).locator('[data-challenge]').getAttribute('data-challenge')
-  const row = await get<{ target_x: number }>(service.db, `SELECT target_x FROM captcha_challenge WHERE id = ?`, id!)
+  const row = await service.db.selectFrom('captcha_challenge').select('target_x').where('id', '=', id!).executeTakeFirst()
   if (!row) throw new Error(`no captcha challenge ${id}`)
   return row.target_x
 }

@@ -1,4 +1,3 @@
-import { get, run } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
 import { solveCaptcha } from '../support/captcha.ts'
@@ -17,7 +16,7 @@ function storedLogin(page: Page) {
 
 /** The service gives one code a minute per mobile; this lets that minute pass for it. */
 async function letResendMinutePass(service: TestService, mobile: string) {
-  await run(service.db, `UPDATE sms_code SET createtime = createtime - 60 WHERE mobile = ?`, mobile)
+  await service.db.updateTable('sms_code').set(eb => ({ createtime: eb('createtime', '-', 60) })).where('mobile', '=', mobile).execute()
 }
 
 test('a person registers from an invitation link, lands logged in, logs out and logs in again by SMS', async ({ page, openApp, service }) => {
@@ -40,7 +39,11 @@ test('a person registers from an invitation link, lands logged in, logs out and 
   const registered = await storedLogin(page)
   expect(registered.token).toBeTruthy()
   expect(registered.user?.mobile).toBe(mobile)
-  const inviter = await get<{ mobile: string }>(service.db, `SELECT inviter.mobile FROM "user" JOIN "user" AS inviter ON inviter.id = "user".inviter_id WHERE "user".mobile = ?`, mobile)
+  const inviter = await service.db.selectFrom('user as u')
+    .innerJoin('user as inviter', 'inviter.id', 'u.inviter_id')
+    .select('inviter.mobile')
+    .where('u.mobile', '=', mobile)
+    .executeTakeFirst()
   expect(inviter?.mobile).toBe(DEMO_MOBILE)
 
   // Log out the way the store does, and come back to the login page.

@@ -1,11 +1,11 @@
-import { get } from '../../service/src/db/connection.ts'
 import { solveCaptcha } from '../support/captcha.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { balanceOf } from '../support/records.ts'
 
 const TRANSFER = '[data-route="/pages/wallet/zs_zz"]'
 
 test('typing 1, 2, ., 9 into the diamond transfer sends 12 diamonds, not 129', async ({ page, openApp, loginAs, service }) => {
-  const diamonds = async (mobile: string) => (await get<{ zuanshi: number }>(service.db, `SELECT zuanshi FROM "user" WHERE mobile = ?`, mobile))!.zuanshi
+  const diamonds = async (mobile: string) => await balanceOf(service, mobile, 'zuanshi')
   const before = await diamonds(DEMO_MOBILE)
   await loginAs()
   await openApp('/pages/wallet/zs_zz')

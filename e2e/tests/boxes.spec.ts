@@ -1,6 +1,6 @@
-import { get, run } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { balanceOf, memberId, setRealName } from '../support/records.ts'
 
 const HOME = '[data-route="/pages/home/index"]'
 
@@ -10,7 +10,7 @@ test.use({ reducedMotion: 'reduce' })
 test.beforeEach(async ({ loginAs, service }) => {
   await loginAs()
   // A verified account, so that its boxes hold prizes; always NFT diamonds, no spacing between videos.
-  await run(service.db, `UPDATE "user" SET name = '张三', id_card = '110101199003070011' WHERE mobile = ?`, DEMO_MOBILE)
+  await setRealName(service, DEMO_MOBILE, '张三', '110101199003070011')
   await service.setOption('box_money_rate', '0')
   await service.setOption('ad_Interval_time', '0')
 })
@@ -30,9 +30,14 @@ async function watchVideo(page: Page) {
 }
 
 test('a person receives a floating diamond and opens a box, each after the stand-in video', async ({ page, openApp, service }) => {
-  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
-  const zuanshi = async () => (await get<{ z: number }>(service.db, `SELECT zuanshi AS z FROM "user" WHERE id = ?`, userId))!.z
-  const spent = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM ad_proof WHERE user_id = ? AND extra = 'box' AND usedtime IS NOT NULL`, userId))!.n
+  const userId = await memberId(service, DEMO_MOBILE)
+  const zuanshi = async () => await balanceOf(service, DEMO_MOBILE, 'zuanshi')
+  const spent = async () => (await service.db.selectFrom('ad_proof')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('extra', '=', 'box')
+    .where('usedtime', 'is not', null)
+    .executeTakeFirstOrThrow()).n
   const before = await zuanshi()
 
   await openBlindBoxes(page, openApp)

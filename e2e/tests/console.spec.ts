@@ -1,17 +1,14 @@
-import { get, run, type Db } from '../../service/src/db/connection.ts'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requestWithdraw } from '../../service/src/domain/wallet.ts'
 import { CONSOLE_VIEWPORT, nextCode, phoneApp, signIn, signInAs } from '../support/console.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { balanceOf, memberId, setRealName } from '../support/records.ts'
 
 test.use(CONSOLE_VIEWPORT)
 
 // The smallest PNG a browser draws: one transparent pixel.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082', 'hex')
-
-const memberId = async (service: { db: Db }) =>
-  (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
 
 test('the demo operator enrols the second factor from the QR code and signs in with a one-time code', async ({ page, service }) => {
   const demo = service.demoOperator!
@@ -42,9 +39,9 @@ test('the demo operator enrols the second factor from the QR code and signs in w
 
 test('a reviewer pays one withdrawal and rejects another; the member sees both in the phone app', async ({ page, browser, service }) => {
   const now = Math.floor(Date.now() / 1000)
-  await requestWithdraw(service.db, { userId: await memberId(service), amount: 12_300, now })
-  await requestWithdraw(service.db, { userId: await memberId(service), amount: 4_500, now })
-  const cashAfterRequests = (await get<{ money: number }>(service.db, `SELECT money FROM "user" WHERE id = ?`, await memberId(service)))!.money
+  await requestWithdraw(service.db, { userId: await memberId(service, DEMO_MOBILE), amount: 12_300, now })
+  await requestWithdraw(service.db, { userId: await memberId(service, DEMO_MOBILE), amount: 4_500, now })
+  const cashAfterRequests = await balanceOf(service, DEMO_MOBILE, 'money')
 
   await signInAs(page, service, 'rev-one', 'reviewer')
   // A reviewer sees only the screens of the role.
@@ -81,7 +78,7 @@ test('a reviewer pays one withdrawal and rejects another; the member sees both i
   await phone.open('/pages/wallet/index')
   await expect(phone.page.getByText('提现驳回退回').first()).toBeVisible()
   await phone.close()
-  expect((await get<{ money: number }>(service.db, `SELECT money FROM "user" WHERE id = ?`, await memberId(service)))!.money).toBe(cashAfterRequests + 4_500)
+  expect(await balanceOf(service, DEMO_MOBILE, 'money')).toBe(cashAfterRequests + 4_500)
 })
 
 test('an admin changes an option and the app follows at once; the change is in the audit log', async ({ page, browser, service }) => {
@@ -136,7 +133,7 @@ test('a support operator looks at an appealed order with its proof and releases 
   await dialog.getByRole('button', { name: '确认放行' }).click()
   await expect(page.getByText('已放行给买家').first()).toBeVisible()
   await expect(page.getByText('暂无申诉')).toBeVisible()
-  expect(await get<{ status: number }>(service.db, `SELECT status FROM otc_order WHERE id = ?`, order.data.id)).toEqual({ status: 3 })
+  expect(await service.db.selectFrom('otc_order').select('status').where('id', '=', order.data.id).executeTakeFirst()).toEqual({ status: 3 })
 })
 
 test('an admin writes a notice with a preview through the app’s sanitiser and publishes it to the app', async ({ page, browser, service }) => {
@@ -174,8 +171,11 @@ test('an admin writes a notice with a preview through the app’s sanitiser and 
 test('a reviewer finds a member’s real-name record, reveals the number and revokes it; the app asks for verification again', async ({ page, browser, service }) => {
   const mobile = '13800000003'
   const idCard = '11010519491231002X'
-  await run(service.db, `UPDATE "user" SET name = '李雷', id_card = ?, realnametime = ? WHERE mobile = ?`, idCard, Math.floor(Date.now() / 1000), mobile)
-  const audit = async (action: string) => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM audit_log WHERE action = ?`, action))!.n
+  await setRealName(service, mobile, '李雷', idCard, Math.floor(Date.now() / 1000))
+  const audit = async (action: string) => (await service.db.selectFrom('audit_log')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('action', '=', action)
+    .executeTakeFirstOrThrow()).n
 
   await signInAs(page, service, 'rev-names', 'reviewer')
   await page.getByRole('menuitem', { name: '实名记录' }).click()

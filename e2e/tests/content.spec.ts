@@ -1,10 +1,10 @@
-import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, toast } from '../support/fixtures.ts'
+import { memberId } from '../support/records.ts'
 
 const USER_CENTRE = '[data-route="/pages/user/index"]'
 const HOME = '[data-route="/pages/homepage/homepage"]'
@@ -48,7 +48,7 @@ test('a member opens the home tab from the tab bar and buys a month of membershi
   await home.getByRole('button', { name: '会员中心' }).tap()
   const vip = page.locator(VIP)
   await expect(vip.locator('.open-vip__plan')).toHaveCount(3)
-  const before = (await get<{ vip_time: number, yuandian: number }>(service.db, `SELECT vip_time, yuandian FROM "user" WHERE mobile = ?`, '13800000001'))!
+  const before = await service.db.selectFrom('user').select(['vip_time', 'yuandian']).where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
   await expect(vip.locator('.open-vip__level')).toContainText('会员有效时间：')
   const levelBefore = await vip.locator('.open-vip__level').textContent()
 
@@ -59,9 +59,13 @@ test('a member opens the home tab from the tab bar and buys a month of membershi
   await expect(toast(page, '开通成功')).toBeVisible()
   await expect(vip.locator('.open-vip__level')).not.toHaveText(levelBefore!)
 
-  const after = (await get<{ vip_time: number, yuandian: number }>(service.db, `SELECT vip_time, yuandian FROM "user" WHERE mobile = ?`, '13800000001'))!
+  const after = await service.db.selectFrom('user').select(['vip_time', 'yuandian']).where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
   expect(after).toEqual({ vip_time: before.vip_time + 30 * 86400, yuandian: before.yuandian - 1000 })
-  const logged = (await get<{ total: number }>(service.db, `SELECT sum(amount) AS total FROM balance_log WHERE asset = 'yuandian' AND user_id = (SELECT id FROM "user" WHERE mobile = ?)`, '13800000001'))!
+  const logged = await service.db.selectFrom('balance_log')
+    .select(eb => eb.fn.sum<number>('amount').as('total'))
+    .where('asset', '=', 'yuandian')
+    .where('user_id', '=', await memberId(service, '13800000001'))
+    .executeTakeFirstOrThrow()
   expect(logged.total).toBe(after.yuandian)
 })
 
@@ -89,7 +93,11 @@ test('a member sees the team and the invitation poster, whose QR code reads back
   const centre = await openUserCentre(page, openApp)
   await centre.locator('.user-centre__tool').filter({ hasText: '邀请好友' }).tap()
   const team = page.locator(TEAM)
-  const { n } = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM "user" WHERE destroytime IS NULL AND inviter_id = (SELECT id FROM "user" WHERE mobile = ?)`, '13800000001'))!
+  const { n } = await service.db.selectFrom('user')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('destroytime', 'is', null)
+    .where('inviter_id', '=', await memberId(service, '13800000001'))
+    .executeTakeFirstOrThrow()
   await expect(team.locator('.team__figure').first()).toHaveText(`${n}团队人数`)
   await expect(team.locator('.team__referral')).toHaveCount(n)
   await expect(team.locator('.team__upline')).toHaveCount(0)
@@ -120,7 +128,7 @@ test('a member opens the web game from the home tab, which knows the member by i
   await page.locator(HOME).getByRole('button', { name: '游戏' }).tap()
   const game = page.locator('[data-route="/pages/game/index"]')
   await expect(game.locator('.i-top-bar__title')).toHaveText('游戏')
-  const { id } = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, '13800000002'))!
+  const id = await memberId(service, '13800000002')
   await expect(game.frameLocator('iframe').locator('#player')).toHaveText(`玩家ID：${id}`)
 })
 

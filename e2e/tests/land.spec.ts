@@ -1,5 +1,5 @@
-import { get } from '../../service/src/db/connection.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { balanceOf, checkIns, freeWorldLand, memberId, worldHolder } from '../support/records.ts'
 import { drawnColour, landPoint, near, tapLand } from '../support/world-map.ts'
 
 const WORLD = '[data-route="/pages/world/index"]'
@@ -13,8 +13,8 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person opens a parcel from the world page and checks in on it after the stand-in video', async ({ page, openApp, service }) => {
-  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
-  const parcel = (await get<{ id: number }>(service.db, `SELECT id FROM land WHERE start_x = 6 AND start_y = 4`))!
+  const userId = await memberId(service, DEMO_MOBILE)
+  const parcel = await service.db.selectFrom('land').select('id').where('start_x', '=', 6).where('start_y', '=', 4).executeTakeFirstOrThrow()
 
   await openApp('/pages/world/index')
   await page.locator(`${WORLD} [data-parcel="${parcel.id}"]`).tap()
@@ -30,9 +30,8 @@ test('a person opens a parcel from the world page and checks in on it after the 
   await page.locator('.box-dialog__box').tap()
   await expect(page.locator('.box-success__amount')).toHaveText('0.50')
   await expect(detail.getByText('剩余打卡次数：4次')).toBeVisible()
-  const signed = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'parcel' AND target = ?`, userId, String(parcel.id)))!
-  expect(signed.n).toBe(1)
-  const visits = (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_access WHERE user_id = ?`, userId))!
+  expect(await checkIns(service, userId, { kind: 'parcel', target: String(parcel.id) })).toBe(1)
+  const visits = await service.db.selectFrom('land_access').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
   expect(visits.n).toBe(1)
   await page.getByRole('dialog', { name: '获得NFT钻石' }).tap()
   await detail.getByRole('tab', { name: '访客' }).tap()
@@ -42,14 +41,9 @@ test('a person opens a parcel from the world page and checks in on it after the 
 })
 
 test('a person buys a free world land, lists it, and another member buys it from the market', async ({ page, openApp, service, browser }) => {
-  // A free small land well inside the first screen of map 1.
-  const land = (await get<{ id: number, position: string, area: number }>(service.db, `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = 1 AND w.area = 9
-          AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id)
-          AND CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
-          AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70
-        ORDER BY w.id LIMIT 1`))!
-  const holder = async () => await get<{ mobile: string, status: number } | undefined>(service.db, `SELECT u.mobile, h.status FROM world_holding h JOIN "user" u ON u.id = h.user_id WHERE h.land_id = ?`, land.id)
-  const gems = async (mobile: string) => (await get<{ b: number }>(service.db, `SELECT yuandian AS b FROM "user" WHERE mobile = ?`, mobile))!.b
+  const land = await freeWorldLand(service, 1)
+  const holder = async () => await worldHolder(service, land.id)
+  const gems = async (mobile: string) => await balanceOf(service, mobile, 'yuandian')
 
   await openApp('/pages/world/map?id=1')
   const map = page.locator(MAP)

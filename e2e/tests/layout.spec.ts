@@ -1,4 +1,3 @@
-import { run } from '../../service/src/db/connection.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 test.describe('on a wide desktop window', () => {
@@ -23,7 +22,7 @@ test('on a phone the 750-unit design spans the screen width', async ({ page, ope
 
 test('balances of ten digits show whole on the user centre, under a screen title that is a heading', async ({ page, openApp, loginAs, service }) => {
   // Hundredths: 1234567890.12 cash, 987654321.00 diamonds, 12345678.00 gems.
-  await run(service.db, `UPDATE "user" SET money = 123456789012, zuanshi = 98765432100, yuandian = 1234567800 WHERE mobile = '13800000001'`)
+  await service.db.updateTable('user').set({ money: 123456789012, zuanshi: 98765432100, yuandian: 1234567800 }).where('mobile', '=', '13800000001').execute()
   await loginAs()
   await openApp('/pages/user/index')
   const centre = page.locator('[data-route="/pages/user/index"]')

@@ -1,7 +1,8 @@
-import { get, run } from '../../service/src/db/connection.ts'
+import { getOption } from '../../service/src/db/options.ts'
 import type { Browser, Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
 import { expect, test, toast } from '../support/fixtures.ts'
+import { balanceOf, setRealName } from '../support/records.ts'
 
 const BUYER = '13800000002'
 // The seeded market seller: verified, with a security password and both collection accounts.
@@ -39,21 +40,18 @@ async function gemPriceFallback(page: Page, service: TestService): Promise<void>
   await page.route('**/api/wallet/yd_price', async (route) => {
     const response = await route.fetch()
     if (response.status() !== 404) return route.fulfill({ response })
-    const price = (await get<{ value: string }>(service.db, `SELECT value FROM "option" WHERE name = 'yd_price'`))!.value
+    const price = (await getOption(service.db, 'yd_price'))!
     return route.fulfill({ json: { code: 1, msg: 'ok', data: { price } } })
   })
 }
-
-const gemsOf = async (service: TestService, mobile: string) =>
-  (await get<{ yuandian: number }>(service.db, `SELECT yuandian FROM "user" WHERE mobile = ?`, mobile))!.yuandian
 
 test('a buyer and a seller trade gems on the market from publishing to release', async ({ browser, service }, testInfo) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use
   const use = { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
   const buyer = await phoneOf(browser, service, BUYER, use)
   const seller = await phoneOf(browser, service, SELLER, use)
-  const buyerBefore = await gemsOf(service, BUYER)
-  const sellerBefore = await gemsOf(service, SELLER)
+  const buyerBefore = await balanceOf(service, BUYER, 'yuandian')
+  const sellerBefore = await balanceOf(service, SELLER, 'yuandian')
   await gemPriceFallback(buyer, service)
 
   // A publishes a buy order of 20 gems at the market price.
@@ -88,7 +86,7 @@ test('a buyer and a seller trade gems on the market from publishing to release',
   await sell.getByRole('button', { name: '确定卖出' }).tap()
   await confirmIn(seller, '是否确认卖给TA?').tap()
   await expect(toast(seller, '出售成功')).toBeVisible()
-  expect(await gemsOf(service, SELLER)).toBe(sellerBefore - 1020)
+  expect(await balanceOf(service, SELLER, 'yuandian')).toBe(sellerBefore - 1020)
 
   const sellerOrders = seller.locator(ORDERS)
   await sellerOrders.locator('.trade-list__row').filter({ hasText: '待对方付款' }).first().tap()
@@ -124,8 +122,8 @@ test('a buyer and a seller trade gems on the market from publishing to release',
 
   await buyer.reload()
   await expect(buyDetail.getByTestId('order-status')).toHaveText('订单已完成')
-  expect(await gemsOf(service, BUYER)).toBe(buyerBefore + 1000)
-  expect(await gemsOf(service, SELLER)).toBe(sellerBefore - 1020)
+  expect(await balanceOf(service, BUYER, 'yuandian')).toBe(buyerBefore + 1000)
+  expect(await balanceOf(service, SELLER, 'yuandian')).toBe(sellerBefore - 1020)
 
   await buyer.context().close()
   await seller.context().close()
@@ -148,10 +146,10 @@ test('a buyer whose seller does not release appeals once the release window has 
   const use = { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
   const { decideAppeal, PASS_SECONDS } = await import('../../service/src/domain/otc.ts')
   const { nowSeconds } = await import('../../service/src/settings.ts')
-  const price = (await get<{ value: string }>(service.db, `SELECT value FROM "option" WHERE name = 'yd_price'`))!.value
+  const price = (await getOption(service.db, 'yd_price'))!
   const pub = await callAs(service, BUYER, '/api/otc/pub_order', { total: '10', min_num: '0', price, payment_wx: 1 })
   const { id } = await callAs(service, SELLER, '/api/otc/create_shell_order', { id: pub.id, num: '10', payment: 1 })
-  const buyerBefore = await gemsOf(service, BUYER)
+  const buyerBefore = await balanceOf(service, BUYER, 'yuandian')
 
   // A pays and uploads the proof; B never releases.
   const buyer = await phoneOf(browser, service, BUYER, use)
@@ -194,7 +192,7 @@ test('a buyer whose seller does not release appeals once the release window has 
   await expect(buyDetail.locator('.order-info__outcome')).toHaveText(/申诉处理：已放行给买家\s*买家付款属实，放行/)
   await seller.reload()
   await expect(shellDetail.locator('.order-info__outcome')).toContainText('申诉处理：已放行给买家')
-  expect(await gemsOf(service, BUYER)).toBe(buyerBefore + 1000)
+  expect(await balanceOf(service, BUYER, 'yuandian')).toBe(buyerBefore + 1000)
 
   await buyer.context().close()
   await seller.context().close()
@@ -203,10 +201,10 @@ test('a buyer whose seller does not release appeals once the release window has 
 test('a verified person binds a WeChat account with its QR code, then only sees it', async ({ browser, service }, testInfo) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use
   const mobile = '13800000003'
-  await run(service.db, `UPDATE "user" SET name = '周小满', id_card = '110101199003071234' WHERE mobile = ?`, mobile)
+  await setRealName(service, mobile, '周小满', '110101199003071234')
   // The security password is set the way the app sets it: its hash, written by the service's own code.
   const { hashPasswordSync } = await import('../../service/src/security/passwords.ts')
-  await run(service.db, `UPDATE "user" SET pay_password_hash = ? WHERE mobile = ?`, hashPasswordSync('778899'), mobile)
+  await service.db.updateTable('user').set({ pay_password_hash: hashPasswordSync('778899') }).where('mobile', '=', mobile).execute()
   const phone = await phoneOf(browser, service, mobile, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId })
 
   await phone.goto(`${service.url}/#/pages/otc/payment`)
@@ -235,7 +233,12 @@ test('a verified person binds a WeChat account with its QR code, then only sees 
   await expect(toast(phone, '绑定成功')).toBeVisible()
   await expect(bind.locator('.i-top-bar__title')).toHaveText('微信收款方式')
   await expect(bind.getByRole('button', { name: '确定绑定' })).toHaveCount(0)
-  const stored = await get<{ name: string, account: string }>(service.db, `SELECT p.name, p.account FROM otc_payment p JOIN "user" u ON u.id = p.user_id WHERE u.mobile = ? AND p.type = 1`, mobile)
+  const stored = await service.db.selectFrom('otc_payment as p')
+    .innerJoin('user as u', 'u.id', 'p.user_id')
+    .select(['p.name', 'p.account'])
+    .where('u.mobile', '=', mobile)
+    .where('p.type', '=', 1)
+    .executeTakeFirst()
   expect(stored).toEqual({ name: '周小满', account: '' })
   await phone.context().close()
 })

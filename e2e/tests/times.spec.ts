@@ -1,5 +1,5 @@
-import { get, run } from '../../service/src/db/connection.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { memberId } from '../support/records.ts'
 
 const USER_CENTRE = '[data-route="/pages/user/index"]'
 
@@ -9,9 +9,9 @@ test.use({ timezoneId: 'UTC' })
 test('a referral who joined when a notice was posted shows the same time on the team page as the notice', async ({ page, openApp, loginAs, service }) => {
   // 2025-12-17 19:33:20 UTC, 2025-12-18 03:33:20 in China.
   const moment = 1_766_000_000
-  const demo = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!
-  await run(service.db, `UPDATE "user" SET createtime = ? WHERE inviter_id = ?`, moment, demo.id)
-  await run(service.db, `UPDATE notice SET createtime = ?`, moment)
+  const demoId = await memberId(service, DEMO_MOBILE)
+  await service.db.updateTable('user').set({ createtime: moment }).where('inviter_id', '=', demoId).execute()
+  await service.db.updateTable('notice').set({ createtime: moment }).execute()
 
   await loginAs()
   await openApp('/pages/user/index')

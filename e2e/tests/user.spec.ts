@@ -1,4 +1,3 @@
-import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { solveCaptcha } from '../support/captcha.ts'
 import { expect, test, toast } from '../support/fixtures.ts'
@@ -101,7 +100,7 @@ test('a person sets the security password with an SMS code behind the captcha', 
   await expect(toast(page, '设置成功')).toBeVisible()
   await expect(page.locator(SETTINGS)).toBeVisible()
   await expect(row(page, SETTINGS, '安全密码')).not.toContainText('未设置')
-  const stored = await get<{ set: number }>(service.db, `SELECT pay_password_hash IS NOT NULL AS "set" FROM "user" WHERE mobile = ?`, '13800000002')
+  const stored = await service.db.selectFrom('user').select(eb => eb('pay_password_hash', 'is not', null).as('set')).where('mobile', '=', '13800000002').executeTakeFirst()
   expect(stored?.set).toBe(1)
 })
 
@@ -129,7 +128,7 @@ test('a person passes real-name verification with the stand-in face check', asyn
   await expect(done).toBeVisible()
   await done.getByRole('button').tap()
   await expect(page.locator(USER_CENTRE)).toBeVisible()
-  const stored = await get<{ name: string, id_card: string }>(service.db, `SELECT name, id_card FROM "user" WHERE mobile = ?`, '13800000003')
+  const stored = await service.db.selectFrom('user').select(['name', 'id_card']).where('mobile', '=', '13800000003').executeTakeFirst()
   expect(stored).toEqual({ name: '李雷', id_card: id })
 
   await openTool(page, '实名认证')

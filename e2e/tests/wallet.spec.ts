@@ -1,4 +1,3 @@
-import { all, get } from '../../service/src/db/connection.ts'
 import type { Locator, Page } from '@playwright/test'
 import { solveCaptcha } from '../support/captcha.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
@@ -25,7 +24,7 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and finds each in its log', async ({ page, openApp, service }) => {
-  const user = async () => (await get<{ id: number, money: number, zuanshi: number, yuandian: number }>(service.db, `SELECT id, money, zuanshi, yuandian FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!
+  const user = async () => await service.db.selectFrom('user').select(['id', 'money', 'zuanshi', 'yuandian']).where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const before = await user()
 
   // The user centre stores the profile the wallet pages take the login from.
@@ -94,7 +93,7 @@ test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and
   await expect(latest.locator('.tx-log__status')).toHaveText('审核中')
 
   // The reviewer pays it out; the log shows it on its next load.
-  const id = (await get<{ id: number }>(service.db, `SELECT id FROM withdraw WHERE user_id = ? ORDER BY id DESC LIMIT 1`, before.id))!.id
+  const { id } = await service.db.selectFrom('withdraw').select('id').where('user_id', '=', before.id).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
   const review = await fetch(`${service.url}/__test/withdraw_review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, status: 1 }) })
   expect((await review.json()).code).toBe(1)
   await startAt(page, openApp, '/pages/wallet/tx-log')
@@ -106,7 +105,12 @@ test('a person exchanges diamonds for gems, sells gems back, withdraws cash, and
   const after = await user()
   expect({ money: after.money - before.money, zuanshi: after.zuanshi - before.zuanshi, yuandian: after.yuandian - before.yuandian })
     .toEqual({ money: 2500 - 10_000, zuanshi: -8000, yuandian: 1000 - 2000 })
-  const sums = await all<{ asset: string, total: number }>(service.db, `SELECT asset, sum(amount) AS total FROM balance_log WHERE user_id = ? GROUP BY asset ORDER BY asset`, before.id)
+  const sums = await service.db.selectFrom('balance_log')
+    .select(eb => ['asset', eb.fn.sum<number>('amount').as('total')])
+    .where('user_id', '=', before.id)
+    .groupBy('asset')
+    .orderBy('asset')
+    .execute()
   expect(sums).toEqual([
     { asset: 'money', total: after.money },
     { asset: 'yuandian', total: after.yuandian },

@@ -1,7 +1,7 @@
-import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import type { TestService } from '../support/service.ts'
 import { DEMO_MOBILE, expect, test, toast } from '../support/fixtures.ts'
+import { checkIns, freeWorldLand, memberId, onOpeningView, worldHolder, type WorldLand } from '../support/records.ts'
 import { drawnColour, landPoint, near, tapLand } from '../support/world-map.ts'
 
 const USER_CENTRE = '[data-route="/pages/user/index"]'
@@ -10,23 +10,18 @@ const WORLD = '[data-route="/pages/world/index"]'
 const MAP = '[data-route="/pages/world/map"]'
 const OWN: [number, number, number] = [0x3E, 0xE0, 0xFF]
 
-interface Land { id: number, position: string, area: number }
-
-// Lands the opening view of a map shows: rows 30–60, columns 40–70.
-const ON_SCREEN = `CAST(substr(w.position, 3, instr(substr(w.position, 3), '-') - 1) AS INTEGER) BETWEEN 30 AND 60
-  AND CAST(substr(w.position, 3 + instr(substr(w.position, 3), '-')) AS INTEGER) BETWEEN 40 AND 70`
-
-async function freeLand(service: TestService, mapId: number): Promise<Land> {
-  return (await get<Land>(service.db, `SELECT w.id, w.position, w.area FROM world_land w WHERE w.map_id = ? AND w.area = 9
-       AND NOT EXISTS (SELECT 1 FROM world_holding h WHERE h.land_id = w.id) AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`, mapId))!
+async function heldLand(service: TestService, mobile: string, status: number): Promise<WorldLand> {
+  const lands = await service.db.selectFrom('world_land as w')
+    .innerJoin('world_holding as h', 'h.land_id', 'w.id')
+    .innerJoin('user as u', 'u.id', 'h.user_id')
+    .select(['w.id', 'w.position', 'w.area'])
+    .where('u.mobile', '=', mobile)
+    .where('h.status', '=', status)
+    .where('w.map_id', '=', 1)
+    .orderBy('w.id')
+    .execute()
+  return lands.find(onOpeningView)!
 }
-
-async function heldLand(service: TestService, mobile: string, status: number): Promise<Land> {
-  return (await get<Land>(service.db, `SELECT w.id, w.position, w.area FROM world_land w JOIN world_holding h ON h.land_id = w.id JOIN "user" u ON u.id = h.user_id
-      WHERE u.mobile = ? AND h.status = ? AND w.map_id = 1 AND ${ON_SCREEN} ORDER BY w.id LIMIT 1`, mobile, status))!
-}
-
-const holding = async (service: TestService, land: Land) => await get<{ mobile: string, status: number } | undefined>(service.db, `SELECT u.mobile, h.status FROM world_holding h JOIN "user" u ON u.id = h.user_id WHERE h.land_id = ?`, land.id)
 
 /** From the plain address, the way a member goes: the user centre, the home tab, the world tile. */
 async function openWorldPage(page: Page, openApp: (route?: string) => Promise<void>) {
@@ -40,7 +35,7 @@ async function openWorldPage(page: Page, openApp: (route?: string) => Promise<vo
 }
 
 /** Taps a land and waits for its dialog, the one that names its position or says it is free. */
-async function openLand(page: Page, land: Land, text: string) {
+async function openLand(page: Page, land: WorldLand, text: string) {
   await tapLand(page, MAP, land)
   const dialog = page.getByRole('dialog', { name: '土地信息' }).filter({ hasText: text })
   await expect(dialog).toBeVisible()
@@ -52,16 +47,16 @@ async function confirm(page: Page, content: string) {
 }
 
 /** Whether the land shows the viewer's own outline just inside its left edge. */
-async function outlinedAsOwn(page: Page, land: Land) {
+async function outlinedAsOwn(page: Page, land: WorldLand) {
   return near(await drawnColour(page, await landPoint(page, MAP, land, { x: 1, y: 15 })), OWN)
 }
 
 test('a member opens world map A from the world page and buys, lists, withdraws and checks in on lands by tapping', async ({ page, openApp, loginAs, service }) => {
   await loginAs()
-  const free = await freeLand(service, 1)
+  const free = await freeWorldLand(service, 1)
   const other = await heldLand(service, '13800000002', 1)
-  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
-  const signs = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ? AND kind = 'world'`, userId))!.n
+  const userId = await memberId(service, DEMO_MOBILE)
+  const signs = async () => await checkIns(service, userId, { kind: 'world' })
 
   const world = await openWorldPage(page, openApp)
   await world.getByRole('button', { name: '世界地图A' }).tap()
@@ -72,7 +67,7 @@ test('a member opens world map A from the world page and buys, lists, withdraws 
   await bought.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买该土地?')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  expect(await worldHolder(service, free.id)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
   // Outlined as the member's own while the success toast is still up.
   await expect.poll(() => outlinedAsOwn(page, free), { timeout: 1500 }).toBe(true)
 
@@ -83,13 +78,13 @@ test('a member opens world map A from the world page and buys, lists, withdraws 
   await sale.getByRole('button', { name: '确认' }).tap()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(mine.getByText('出售中')).toBeVisible()
-  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 2 })
+  expect(await worldHolder(service, free.id)).toEqual({ mobile: DEMO_MOBILE, status: 2 })
 
   await mine.getByRole('button', { name: '取消出售' }).tap()
   await confirm(page, '是否取消出售该数字地块')
   await expect(toast(page, '取消成功')).toBeVisible()
   await expect(mine.getByRole('button', { name: '出售' })).toBeVisible()
-  expect(await holding(service, free)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
+  expect(await worldHolder(service, free.id)).toEqual({ mobile: DEMO_MOBILE, status: 1 })
   await mine.getByRole('button', { name: '关闭' }).tap()
 
   const before = await signs()
@@ -105,7 +100,7 @@ test('a member opens world map A from the world page and buys, lists, withdraws 
 test('another member buys a listed land from map A and a free land on map B, both opened from the world page', async ({ page, openApp, loginAs, service }) => {
   await loginAs('13800000003')
   const listed = await heldLand(service, '13800000002', 2)
-  const free = await freeLand(service, 2)
+  const free = await freeWorldLand(service, 2)
 
   const world = await openWorldPage(page, openApp)
   await world.getByRole('button', { name: '世界地图A' }).tap()
@@ -116,7 +111,7 @@ test('another member buys a listed land from map A and a free land on map B, bot
   await dialog.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买此土地？')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(await holding(service, listed)).toEqual({ mobile: '13800000003', status: 1 })
+  expect(await worldHolder(service, listed.id)).toEqual({ mobile: '13800000003', status: 1 })
   await expect.poll(() => outlinedAsOwn(page, listed), { timeout: 1500 }).toBe(true)
   await dialog.getByRole('button', { name: '关闭' }).tap()
 
@@ -127,7 +122,7 @@ test('another member buys a listed land from map A and a free land on map B, bot
   await other.getByRole('button', { name: '购买' }).tap()
   await confirm(page, '是否确认购买该土地?')
   await expect(toast(page, '购买成功')).toBeVisible()
-  expect(await holding(service, free)).toEqual({ mobile: '13800000003', status: 1 })
+  expect(await worldHolder(service, free.id)).toEqual({ mobile: '13800000003', status: 1 })
 })
 
 test('a map dragged and zoomed far away keeps part of its land on screen, and the centre button brings it back', async ({ page, openApp }) => {

@@ -1,7 +1,7 @@
-import { get } from '../../service/src/db/connection.ts'
 import type { Page } from '@playwright/test'
 import { CELL_COUNT, cellOf } from '../../app/src/lib/grid.ts'
 import { DEMO_MOBILE, expect, test } from '../support/fixtures.ts'
+import { checkIns, memberId } from '../support/records.ts'
 
 const WORLD = '[data-route="/pages/world/index"]'
 const BUY = '[data-route="/pages/world/buy"]'
@@ -17,8 +17,8 @@ test.beforeEach(async ({ loginAs }) => {
 })
 
 test('a person checks in on a free cell after the stand-in video and opens the reward box', async ({ page, openApp, service }) => {
-  const userId = (await get<{ id: number }>(service.db, `SELECT id FROM "user" WHERE mobile = ?`, DEMO_MOBILE))!.id
-  const signs = async () => (await get<{ n: number }>(service.db, `SELECT count(*) AS n FROM land_sign WHERE user_id = ?`, userId))!.n
+  const userId = await memberId(service, DEMO_MOBILE)
+  const signs = async () => await checkIns(service, userId)
   const before = await signs()
 
   await openApp('/pages/world/index')
@@ -47,7 +47,7 @@ test('a person checks in on a free cell after the stand-in video and opens the r
 
 test('a tap inside a parcel opens that parcel, never the cell beneath', async ({ page, openApp, service }) => {
   await openApp('/pages/world/index')
-  const first = (await get<{ id: number }>(service.db, `SELECT id FROM land WHERE start_x = 1 AND start_y = 1`))!
+  const first = await service.db.selectFrom('land').select('id').where('start_x', '=', 1).where('start_y', '=', 1).executeTakeFirstOrThrow()
   // A person taps the parcel once it is drawn; cell 13 (column 2, row 2) lies under it (columns 1–3, rows 1–2).
   await expect(page.locator(`${WORLD} [data-parcel="${first.id}"]`)).toBeVisible()
   const cell = await page.locator(`${WORLD} [data-index="13"]`).boundingBox()
@@ -89,7 +89,13 @@ test('a person buys a 2×2 parcel with NFT gems and sees it drawn on the world p
   await expect(dialog).toBeHidden()
   await expect(buy.locator('[data-index="241"]')).toHaveClass(/buy-grid__cell--occupied/)
 
-  const parcel = await get<{ id: number, pay_type: string }>(service.db, `SELECT id, pay_type FROM land WHERE start_x = 1 AND start_y = 21 AND end_x = 2 AND end_y = 22`)
+  const parcel = await service.db.selectFrom('land')
+    .select(['id', 'pay_type'])
+    .where('start_x', '=', 1)
+    .where('start_y', '=', 21)
+    .where('end_x', '=', 2)
+    .where('end_y', '=', 22)
+    .executeTakeFirst()
   expect(parcel?.pay_type).toBe('bs')
 
   await buy.getByRole('button', { name: '返回' }).tap()
@@ -102,7 +108,12 @@ test('a person buys a 2×2 parcel with NFT gems and sees it drawn on the world p
 })
 
 test('a person pays one parcel with the stand-in Alipay sheet and gives up on another', async ({ page, openApp, service }) => {
-  const order = async (x: number, y: number) => (await get<{ status: string }>(service.db, `SELECT status FROM land_order WHERE start_x = ? AND start_y = ? ORDER BY id DESC`, x, y))?.status
+  const order = async (x: number, y: number) => (await service.db.selectFrom('land_order')
+    .select('status')
+    .where('start_x', '=', x)
+    .where('start_y', '=', y)
+    .orderBy('id', 'desc')
+    .executeTakeFirst())?.status
 
   await openApp('/pages/world/buy')
   const buy = page.locator(BUY)
