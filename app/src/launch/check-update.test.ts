@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getAppInfo } from '@/launch/update-check'
 import { parseUpdateInfo } from '@/lib/update'
 import { MAINTENANCE_PAGE } from '@/routes'
 import { getCurrentPages } from '@/shell'
-import { openPage, reply, setUp } from '@/test-utils'
+import { openPage, reply, setUp, until } from '@/test-utils'
 import { checkUpdate } from './check-update'
 
 const release = { version: '1.1.7', now_url: 'https://x.example/app.apk', silent: 0, force: 0, net_check: 0, note: '' }
@@ -29,7 +29,7 @@ const settled = (promise: Promise<unknown>) => Promise.race([promise.then(() => 
 describe('checkUpdate', () => {
   it('opens the update page with the record and does not finish', async () => {
     const result = checkUpdate(release, 1)
-    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+    await until(() => expect(top().path).toBe('/pages/app-update'))
     expect(await settled(result)).toBe('pending')
     expect(parseUpdateInfo(top().options.updata_info)).toEqual(release)
   })
@@ -39,7 +39,7 @@ describe('checkUpdate', () => {
     expect(await checkUpdate(release)).toEqual({ msg: '' })
     expect(top().path).toBe(BELOW)
     void checkUpdate(release, 1)
-    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+    await until(() => expect(top().path).toBe('/pages/app-update'))
   })
 
   it('reports the up-to-date message only when asked', async () => {
@@ -53,7 +53,7 @@ describe('checkUpdate', () => {
     expect(await checkUpdate(wgt, 1)).toEqual({ msg: '已经是最新版本了' })
     expect(fake.platform.http.download).not.toHaveBeenCalled()
     expect(await checkUpdate(wgt, 0)).toEqual({ msg: '' })
-    await vi.waitFor(() => expect(fake.platform.packages.install).toHaveBeenCalledWith('blob:x'))
+    await until(() => expect(fake.platform.packages.install).toHaveBeenCalledWith('blob:x'))
     expect(fake.platform.http.download).toHaveBeenCalledWith('https://x.example/res.wgt')
     expect(top().path).toBe(BELOW)
   })
@@ -64,7 +64,7 @@ describe('the entry page\'s automatic check', () => {
     await start('android')
     fake.respond(() => reply(1, { version: '1.1.10', now_url: 'https://x.example/a.apk', silent_switch: 0, force_switch: 1, net_check_switch: 1, note: 'n' }))
     void getAppInfo(checkUpdate, 0)
-    await vi.waitFor(() => expect(top().path).toBe('/pages/app-update'))
+    await until(() => expect(top().path).toBe('/pages/app-update'))
     expect(fake.requests.map(r => [r.url, r.data])).toEqual([['/api/index/get_app_update', { os: 'android' }]])
     expect(parseUpdateInfo(top().options.updata_info)).toEqual({ version: '1.1.10', now_url: 'https://x.example/a.apk', silent: 0, force: 1, net_check: 1, note: 'n' })
   })

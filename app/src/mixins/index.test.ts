@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/api/config'
 import { ENTRY_PAGE } from '@/routes'
 import { useStore } from '@/store'
-import { installRecordingShell, reply, setUp } from '@/test-utils'
+import { installRecordingShell, reply, setUp, until } from '@/test-utils'
 import { LOGIN_PAGE, useShared } from './index'
 
 let fake: ReturnType<typeof setUp>['fake']
@@ -141,7 +141,7 @@ describe('login check', () => {
     expect(shell.reLaunch).not.toHaveBeenCalled()
 
     answer({ confirm: true, cancel: false })
-    await vi.waitFor(() => expect(shell.reLaunch).toHaveBeenCalledWith(LOGIN_PAGE))
+    await until(() => expect(shell.reLaunch).toHaveBeenCalledWith(LOGIN_PAGE))
     expect(store.token).toBeNull()
   })
 

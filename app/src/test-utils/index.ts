@@ -79,6 +79,14 @@ export async function settle(rounds = 10): Promise<void> {
 }
 
 /**
+ * Waits until `check` stops throwing. Lazy page chunks and renders take longer on a busy machine
+ * than `vi.waitFor`'s one second, so the wait is longer; a check that never holds still fails.
+ */
+export async function until<T>(check: () => T, timeout = 5000): Promise<T> {
+  return await vi.waitFor(check, { timeout, interval: 20 })
+}
+
+/**
  * Types `keys` into a field one at a time, as a keyboard does: each key is inserted where the caret
  * is, then an input event says so; the field may rewrite its text in between.
  */

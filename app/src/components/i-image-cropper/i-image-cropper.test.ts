@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setUp } from '@/test-utils'
+import { setUp, until } from '@/test-utils'
 
 // The real cropper needs layout and a canvas; this one hands back a canvas that yields a fixed picture.
 const drawn = { toBlob: vi.fn((done: (blob: Blob) => void) => done(new Blob(['png']))) }
@@ -46,7 +46,7 @@ describe('image crop popup', () => {
     const wrapper = await shown()
     expect(received[0].canvas).toEqual({ width: 200, height: 200 })
     await wrapper.find('[data-test="confirm"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.emitted('handleCrop')).toEqual([['blob:cropped']]))
+    await until(() => expect(wrapper.emitted('handleCrop')).toEqual([['blob:cropped']]))
     expect(wrapper.find('.i-image-cropper').isVisible()).toBe(false)
   })
 

@@ -1,6 +1,6 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap, type } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap, type, until } from '@/test-utils'
 
 const MARKET = '/pages/otc/index'
 
@@ -133,7 +133,7 @@ describe('selling into a buy order', () => {
     await tap(buttonIn(market(), '卖给TA'))
     expect(document.querySelector('[aria-label="出售NFT宝石"]')).toBeNull()
     await tap(buttonIn(confirmOf('请先完善市场交易收款方式!'), '确认'))
-    await vi.waitFor(() => expect(routes()).toEqual([MARKET, '/pages/otc/payment']))
+    await until(() => expect(routes()).toEqual([MARKET, '/pages/otc/payment']))
   })
 
   it('figures the fee rounded up, refuses more than the balance, and sells with the preselected method', async () => {
@@ -158,7 +158,7 @@ describe('selling into a buy order', () => {
     await tap(buttonIn(confirmOf('是否确认卖给TA?'), '确认'))
     expect(sentTo(fake, '/api/otc/create_shell_order').map(r => r.data)).toEqual([{ id: 31, num: '40', payment: 2 }])
     expect(sentTo(fake, '/api/index/get_option').map(r => r.data)).toEqual([{ name: 'otc_fee' }])
-    await vi.waitFor(() => expect(routes()).toEqual([MARKET, '/pages/otc/order']))
+    await until(() => expect(routes()).toEqual([MARKET, '/pages/otc/order']))
     expect(fake.toasts.at(-1)).toBe('出售成功')
     expect(sentTo(fake, '/api/user/profile')).toHaveLength(1)
   })

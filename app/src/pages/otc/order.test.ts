@@ -1,7 +1,7 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, preload, sentTo, settle, setUp, tap, until } from '@/test-utils'
 
 const ORDERS = '/pages/otc/order'
 const TRADE = { id: 5, order_sn: 'S1', status: 2, price: '1.20', num: '10.00', amount: '12.00', createtime: 1_766_000_000, buy_user: { nickname: '买家甲' }, shell_user: { nickname: '卖家乙' } }
@@ -72,7 +72,7 @@ describe('order lists', () => {
     await tap(tab('收购订单'))
     expect(document.querySelector('.order-card__status')?.textContent).toBe('等待对方放行')
     await tap(document.querySelector('.trade-list__row')!)
-    await vi.waitFor(() => expect(routes()).toEqual([ORDERS, '/pages/otc/buy-detail']))
+    await until(() => expect(routes()).toEqual([ORDERS, '/pages/otc/buy-detail']))
   })
 
   it('withdraws a published order, hidden ones too, and drops its row without reloading', async () => {

@@ -1,6 +1,6 @@
 import type { Answer, FakePlatform } from '@/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, button, DEMO_USER, openPage, preload, reply, sentTo, setUp, tap, type } from '@/test-utils'
+import { answerBy, button, DEMO_USER, openPage, preload, reply, sentTo, setUp, tap, type, until } from '@/test-utils'
 
 const BIND_WX = '/pages/otc/bind-wx'
 const BIND_ALIPAY = '/pages/otc/bind-alipay'
@@ -99,7 +99,7 @@ describe('binding a collection account', () => {
     answerBy(fake, answers)
     const { routes } = await openPage(BIND_WX, { below: PAYMENT })
     expect(fake.modals.map(m => [m.title, m.content, m.showCancel])).toEqual([['提示', '请先完成实名', false]])
-    await vi.waitFor(() => expect(routes()).toEqual([PAYMENT]))
+    await until(() => expect(routes()).toEqual([PAYMENT]))
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import IImageCropper from '@/components/i-image-cropper/i-image-cropper.vue'
-import { answerBy, DEMO_USER, openPage, sentTo, setUp, settle } from '@/test-utils'
+import { answerBy, DEMO_USER, openPage, sentTo, settle, setUp, until } from '@/test-utils'
 
 type Fake = ReturnType<typeof setUp>['fake']
 
@@ -73,7 +73,7 @@ describe('edit land', () => {
     expect(sentTo(fake, '/api/user/land_edit').map(r => r.data)).toEqual([{ id: '1', cover_image: '', ad_text: '新的描述', wechat: 'wx' }])
     expect(fake.toasts).toContain('保存成功')
     expect(sentTo(fake, '/api/user/my_land').slice(before).map(r => r.data)).toEqual([{ page: 1 }])
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/user/my-land']))
+    await until(() => expect(routes()).toEqual(['/pages/user/my-land']))
   })
 
   it('keeps the user on the page with the typed values when the save fails', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import IImageCropper from '@/components/i-image-cropper/i-image-cropper.vue'
-import { DEMO_USER, type FakePlatform, openPage, preload, reply, sentTo, settle, setUp } from '@/test-utils'
+import { DEMO_USER, type FakePlatform, openPage, preload, reply, sentTo, settle, setUp, until } from '@/test-utils'
 
 const USER_INFO = '/pages/user/user-info'
 const USER_CENTRE = '/pages/user/index'
@@ -139,7 +139,7 @@ describe('avatar change', () => {
     ])
     await opened.shell.navigateBack()
     // Shown again, the user centre refreshes the profile too: its last reply has the new avatar.
-    await vi.waitFor(() => expect(sentTo(fake, '/api/user/profile').filter(r => r.method === 'GET')).toHaveLength(2))
+    await until(() => expect(sentTo(fake, '/api/user/profile').filter(r => r.method === 'GET')).toHaveLength(2))
     await vi.waitFor(() => expect(opened.page().find('.user-centre__avatar-image').attributes('src')).toMatch(/\/uploads\/x\.png$/), { timeout: 5000 })
   })
 

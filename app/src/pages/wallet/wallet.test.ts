@@ -1,6 +1,6 @@
 import type { FakePlatform } from '@/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerBy, button, DEMO_USER, field, finishCaptcha, openPage, preload, readEnciphered, reply, sentTo, settle, setUp, SOLVED, tap, type, typeKeys } from '@/test-utils'
+import { answerBy, button, DEMO_USER, field, finishCaptcha, openPage, preload, readEnciphered, reply, sentTo, settle, setUp, SOLVED, tap, type, typeKeys, until } from '@/test-utils'
 
 const ACCOUNT_HOLDER = { ...DEMO_USER, alipay_account: 'demo@quorvia.example', alipay_name: '演示用户', withdraw_count: 3 }
 
@@ -328,7 +328,7 @@ describe('NFT gem page', () => {
     expect(fake.toasts).toContain('官方回购功能未开启')
     hg_status = '1'
     await tap('官方回购')
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/wallet/yuandian', '/pages/wallet/yd_hg']))
+    await until(() => expect(routes()).toEqual(['/pages/wallet/yuandian', '/pages/wallet/yd_hg']))
   })
 })
 
@@ -380,6 +380,6 @@ describe('asset overview', () => {
     expect([...document.querySelectorAll('.godown__text')].map(el => el.textContent)).toEqual(['NFT钻石 520.00', 'NFT宝石 66.60'])
     expect(fake.requests).toHaveLength(0)
     await tap('NFT宝石 66.60')
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/user/godown', '/pages/wallet/yuandian']))
+    await until(() => expect(routes()).toEqual(['/pages/user/godown', '/pages/wallet/yuandian']))
   })
 })

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // jsdom gives the frame a window of its own without fetching the page.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAINTENANCE_PAGE, WEB_PAGE } from '@/routes'
-import { openPage, settle, setUp } from '@/test-utils'
+import { openPage, settle, setUp, until } from '@/test-utils'
 
 const webUrl = (query: Record<string, string>) => `${WEB_PAGE}?${new URLSearchParams(query)}`
 const webQuery = (address: string) => encodeURIComponent(JSON.stringify(address))
@@ -27,7 +27,7 @@ describe('web page', () => {
   it('shows the address of the web query, under the given title', async () => {
     const wrapper = await openWebPage({ web: webQuery('https://game.example.com/?a=1'), title: '游戏' })
     // The web view is loaded on first use.
-    await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe('https://game.example.com/?a=1'))
+    await until(() => expect(wrapper.find('iframe').attributes('src')).toBe('https://game.example.com/?a=1'))
     expect(wrapper.find('.i-top-bar__title').text()).toBe('游戏')
   })
 
@@ -62,6 +62,6 @@ describe('web page opened from an address', () => {
     { address: 'https://game.example.com/h5/?room=1', rule: 'the game address of the options' },
   ])('shows $rule', async ({ address }) => {
     const wrapper = await openFromAddress(address, { game_baseurl: 'https://game.example.com/h5/' })
-    await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe(address))
+    await until(() => expect(wrapper.find('iframe').attributes('src')).toBe(address))
   })
 })

@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStore } from '@/store'
-import { answerBy, type FakePlatform, openPage, reply, sentTo, settle, setUp } from '@/test-utils'
+import { answerBy, type FakePlatform, openPage, reply, sentTo, settle, setUp, until } from '@/test-utils'
 
 const SHENZHEN = { id: 6, name: '深圳市', province: '广东省', code: '440300' }
 const GUANGZHOU = { id: 5, name: '广州市', province: '广东省', code: '440100' }
@@ -69,7 +69,7 @@ describe('world page', () => {
   it('sends a tap inside a parcel to the parcel detail page, never to the cell beneath', async () => {
     const { wrapper, routes } = await openPage('/pages/world/index')
     await wrapper.find('[data-parcel="11"]').trigger('click')
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/index', '/pages/world/map-detail']))
+    await until(() => expect(routes()).toEqual(['/pages/world/index', '/pages/world/map-detail']))
     expect(sentTo(fake, '/api/land/check_block')).toHaveLength(0)
   })
 
@@ -120,7 +120,7 @@ describe('world page', () => {
     block = { can_buy: true, daka_num: 5, can_daka: 1 }
     await openCell(wrapper, 41)
     button('购买数字地块').click()
-    await vi.waitFor(() => expect(routes()).toEqual(['/pages/world/index', '/pages/world/buy']))
+    await until(() => expect(routes()).toEqual(['/pages/world/index', '/pages/world/buy']))
     expect(shell.getCurrentPages()[1].options).toEqual({ startIndex: '41' })
   })
 

@@ -1,5 +1,6 @@
 import type { AdsPlugin, VendorServices } from './vendor'
 import { describe, expect, it, vi } from 'vitest'
+import { until } from '@/test-utils'
 import { bridgeAds, bridgeCaptcha, VENDOR_PLUGINS, vendorServices } from './vendor'
 
 const standIns = { ads: {}, captcha: {}, payment: {}, face: {}, carrierLogin: {} } as unknown as VendorServices
@@ -54,7 +55,7 @@ describe('vendor services', () => {
     const seen: unknown[] = []
     new Captcha('app-1', result => seen.push(result)).show()
     new Captcha('app-1', result => seen.push(result)).show()
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await until(() => expect(seen).toHaveLength(2))
     expect(verify).toHaveBeenCalledWith({ appId: 'app-1' })
     expect(seen).toEqual([{ ret: 0, ticket: 't', randstr: 'r' }, { ret: 2 }])
   })

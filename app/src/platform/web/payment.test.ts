@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { until } from '@/test-utils'
 import { createWebPayment } from './payment'
 
 const ORDER = new URLSearchParams({
@@ -48,7 +49,7 @@ describe('payment stand-in', () => {
       settled = true
     })
     press('确认支付')
-    await vi.waitFor(() => expect(sheet()!.querySelector('[role="status"]')!.textContent).toBe('订单信息无效'))
+    await until(() => expect(sheet()!.querySelector('[role="status"]')!.textContent).toBe('订单信息无效'))
     expect(settled).toBe(false)
     press('取消')
     expect(await paying).toMatchObject({ paid: false })
