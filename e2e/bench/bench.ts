@@ -169,6 +169,17 @@ async function measureWorldMap(browser: Browser, url: string, bareUrl: string, t
   }
 }
 
+/** The world map's figures alone (they are part of the browser pages too). */
+async function mapOnly(url: string, bareUrl: string, token: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    await measureWorldMap(browser, url, bareUrl, token)
+  }
+  finally {
+    await browser.close()
+  }
+}
+
 /** A log page of 1000 entries scrolled to its end, page by page, beside the same rows on a plain page. */
 async function measureLogList(browser: Browser, url: string, bareUrl: string, storage: Record<string, string>): Promise<void> {
   const route = `${url}/#${LOG_ROUTE}`
@@ -266,7 +277,7 @@ async function instances(): Promise<void> {
 }
 
 /** The parts `BENCH_PARTS` names (comma-separated), or all of them. */
-const PARTS = ['first-load', 'lighthouse', 'browser', 'service', 'instances'] as const
+const PARTS = ['first-load', 'lighthouse', 'browser', 'map', 'service', 'instances'] as const
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').filter(Boolean))
 
 async function main(): Promise<void> {
@@ -290,6 +301,7 @@ async function main(): Promise<void> {
     const userInfo = JSON.stringify(((await profile.json()) as { data: unknown }).data)
     if (parts.has('lighthouse')) await lighthousePages(url, bareUrl, token, userInfo)
     if (parts.has('browser')) await browserPages(url, bareUrl, token, userInfo)
+    else if (parts.has('map')) await mapOnly(url, bareUrl, token)
     if (parts.has('service')) await serviceLoad(child, url, bareUrl, token)
     if (parts.has('instances')) await instances()
     console.log(`Lighthouse 12 mobile preset (simulated throttling) and Playwright in ${chromiumPath()}; medians of ${RUNS}; load ${LOAD_SECONDS} s per target; load average at the end ${loadavg().map(value => value.toFixed(1)).join(' ')}`)
