@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { transaction, type Db } from '../db/connection'
-import { maskIdCard, NOT_VERIFIED, revokeRealName } from '../domain/real-name'
+import { maskedIdCard } from '../domain/identity'
+import { NOT_VERIFIED, revokeRealName } from '../domain/real-name'
 import { ok } from '../http/envelope'
 import { mapPage, pagedRows, pageInput } from '../http/paged'
 import { readInput } from '../http/params'
@@ -46,7 +47,7 @@ realNamesApi.get('/real_names', async (c) => {
     .orderBy('u.id', 'desc')
   if (q) verified = verified.where((eb) => eb.or([eb(eb.cast<string>('u.id', 'text'), '=', q), startsWith(eb.ref('u.mobile'), q), contains(eb.ref('u.name'), q)]))
   const rows = await pagedRows(db, verified, paging)
-  return c.json(ok(mapPage(rows, ({ id_card, face_checked, ...row }) => ({ ...row, id_card: maskIdCard(id_card), face_checked: face_checked === 1 }))))
+  return c.json(ok(mapPage(rows, ({ id_card, face_checked, ...row }) => ({ ...row, id_card: maskedIdCard(id_card), face_checked: face_checked === 1 }))))
 })
 
 async function verifiedMember(db: Db, id: number): Promise<{ id_card: string }> {
@@ -74,7 +75,7 @@ realNamesApi.post('/real_names/revoke', async (c) => {
     // The trail keeps the number masked: its rows outlive the member's own record.
     await recordAudit(db, {
       actor: actorOf(c), action: 'real_name.revoke', targetType: 'user', targetId: id,
-      before: { name: before.name, id_card: maskIdCard(before.id_card), realnametime: before.realnametime },
+      before: { name: before.name, id_card: maskedIdCard(before.id_card), realnametime: before.realnametime },
       after: { name: '', id_card: '', realnametime: null }, note, now: nowSeconds(settings),
     })
   })

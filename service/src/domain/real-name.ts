@@ -9,12 +9,6 @@ export async function isVerified(db: Db, userId: number): Promise<boolean> {
   return !!row?.id_card
 }
 
-/** An identity number as operators see it by default: the first 3 and last 4 characters. */
-export function maskIdCard(idCard: string): string {
-  if (idCard.length <= 7) return '*'.repeat(idCard.length)
-  return idCard.slice(0, 3) + '*'.repeat(idCard.length - 7) + idCard.slice(-4)
-}
-
 export type RealNameRecord = Pick<Selectable<UserTable>, 'name' | 'id_card' | 'realnametime'>
 
 export const NOT_VERIFIED = '该会员未实名认证'
